@@ -1,0 +1,8 @@
+// Internal desktop mode: any desktop browser page that is neither the phone app
+// nor the web site. Keeps its local database in the browser.
+import { setPlatform } from '../platform';
+import { browserPlatform } from '../platform/browser';
+import { startApp } from '../core/main';
+
+setPlatform(browserPlatform({ sql: true }));
+void startApp();

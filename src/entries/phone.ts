@@ -1,0 +1,60 @@
+// The phone app on the simulated native platform, for development and tests.
+// Tests reach the platform through `window.zaveloPhone` (this page only):
+// fire events with its fire* methods and read `calls`.
+//
+// Query parameters: `manualReady=1` waits for `zaveloPhone.fireReady()`;
+// `ir=1` gives the phone an infrared emitter; `offline=1` starts without a
+// connection; `uuid=...` sets the device id.
+import { setPlatform } from '../platform';
+import { FakePlatform } from '../platform/fake';
+import { fetchHttp } from '../platform/browser/http';
+import { startApp } from '../core/main';
+
+const params = new URLSearchParams(location.search);
+const uuid = params.get('uuid') ?? storedUuid();
+
+const phone = new FakePlatform({
+  kind: 'native',
+  device: { uuid, platform: 'Android', version: '14', model: 'Simulated Phone' },
+  connection: params.get('offline') === '1' ? 'none' : 'wifi',
+  userAgent: navigator.userAgent + ' Android',
+  hostname: location.hostname,
+  origin: location.origin,
+  http: fetchHttp(),
+  hasIrEmitter: params.get('ir') === '1',
+  sql: {
+    async open(name) {
+      const { browserSqlPort } = await import('../platform/browser/sql');
+      return browserSqlPort.open(name);
+    },
+  },
+});
+phone.files = {
+  exists: async (path) => (await fetch(path, { method: 'HEAD' })).ok,
+  readText: async (path) => {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+    return response.text();
+  },
+};
+
+declare global {
+  interface Window {
+    zaveloPhone?: FakePlatform;
+  }
+}
+window.zaveloPhone = phone;
+
+function storedUuid(): string {
+  const key = 'zavelo-simulated-uuid';
+  let value = localStorage.getItem(key);
+  if (!value) {
+    value = 'sim-' + crypto.randomUUID();
+    localStorage.setItem(key, value);
+  }
+  return value;
+}
+
+setPlatform(phone);
+if (params.get('manualReady') !== '1') setTimeout(() => phone.fireReady(), 0);
+void startApp();
