@@ -83,7 +83,8 @@ export function configFromEnv(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = configFromEnv(import.meta.env as unknown as Env);
+// `import.meta.env` is absent when a script runs outside Vite (benchmarks under tsx).
+export const config: AppConfig = configFromEnv((import.meta.env ?? {}) as unknown as Env);
 
 /** The values that must never reach the log. */
 export function configSecrets(c: AppConfig = config): string[] {

@@ -199,6 +199,8 @@ export interface OrientationPort {
   /** The orientation the platform reports now, such as "portrait-primary". */
   current(): string;
   lockPortrait(): void;
+  lockLandscape?(): void;
+  unlock?(): void;
 }
 
 export interface ToastPort {
@@ -263,15 +265,52 @@ export interface AdEvents {
   onInterstitialLoaded?(listener: () => void): void;
 }
 
+/** Options both ad facilities take once per channel loading. */
+export interface AdOptions {
+  publisherId: string;
+  interstitialAdId: string;
+  isTesting: boolean;
+  position: 'bottom';
+  overlap: boolean;
+  offsetTopBar: boolean;
+  bgColor: string;
+  autoShow: boolean;
+}
+
 /** The newer ad facility. */
 export interface AdsPort extends AdEvents {
-  createBanner(options: { adId: string; position: 'bottom'; autoShow: boolean; isTesting?: boolean }): void;
+  setOptions?(options: AdOptions): void;
+  createBanner(options: {
+    adId: string;
+    position: 'bottom';
+    autoShow: boolean;
+    isTesting?: boolean;
+    overlap?: boolean;
+    offsetTopBar?: boolean;
+    bgColor?: string;
+  }): void;
   showBanner(): void;
   hideBanner(): void;
   removeBanner(): void;
-  prepareInterstitial(options: { adId: string; autoShow: boolean; isTesting?: boolean }): void;
+  /** `ok` or `fail` when the facility has answered the request (not when the ad has loaded). */
+  prepareInterstitial(
+    options: { adId: string; autoShow: boolean; isTesting?: boolean },
+    ok?: () => void,
+    fail?: (error: unknown) => void,
+  ): void;
   showInterstitial(): void;
 }
+
+/** Events of the older ad facility. */
+export type LegacyAdEvent =
+  | 'onReceiveAd'
+  | 'onFailedToReceiveAd'
+  | 'onPresentAd'
+  | 'onDismissAd'
+  | 'onLeaveToAd'
+  | 'onReceiveInterstitialAd'
+  | 'onPresentInterstitialAd'
+  | 'onDismissInterstitialAd';
 
 /** The older ad facility, used when the newer one is absent. */
 export interface LegacyAdsPort extends AdEvents {
@@ -281,12 +320,15 @@ export interface LegacyAdsPort extends AdEvents {
   destroyBannerView(): void;
   prepareInterstitial(options: Record<string, unknown>): void;
   showInterstitialAd(): void;
+  on?(event: LegacyAdEvent, listener: () => void): void;
 }
 
 export interface AnalyticsPort {
   startTracker(id: string): void;
   trackView(name: string): void;
-  trackEvent(category: string, action: string): void;
+  trackEvent(category: string, action: string, label?: string, value?: number): void;
+  debugMode?(): void;
+  setAllowIdfaCollection?(allow: boolean): void;
 }
 
 export interface YouTubePlayerHandle {

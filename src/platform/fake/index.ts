@@ -8,6 +8,8 @@ import type {
   HttpRequest,
   HttpResponse,
   LaunchExtra,
+  LegacyAdEvent,
+  LegacyAdsPort,
   LocalNotification,
   Platform,
   PushPayload,
@@ -56,6 +58,8 @@ export interface FakeOptions {
   datePattern?: DatePattern | null;
   hasIrEmitter?: boolean;
   orientation?: string;
+  /** Which ad facility the phone offers: the newer one (default), the older one, or none. */
+  adFacility?: 'newer' | 'older' | 'none';
   /** Resolve `ready()` at once instead of waiting for `fireReady()`. */
   readyAtOnce?: boolean;
 }
@@ -101,6 +105,9 @@ export class FakePlatform implements Platform {
     interstitialLoaded: new Listeners<void>(),
   };
   private readonly pushActions = new Map<string, Listeners<PushPayload>>();
+  private readonly legacyAdEvents = new Map<LegacyAdEvent, Listeners<void>>();
+  /** The newer ad facility answers a request for an interstitial with a failure. */
+  interstitialRequestFails = false;
   private pendingLinks: string[] = [];
 
   constructor(options: FakeOptions = {}) {
@@ -124,6 +131,8 @@ export class FakePlatform implements Platform {
     this.orientationNow = options.orientation ?? 'portrait-primary';
     this.readyPromise = new Promise((resolve) => (this.readyResolve = resolve));
     if (options.readyAtOnce) this.readyResolve();
+    if (options.adFacility === 'older' || options.adFacility === 'none') this.ads = undefined;
+    if (options.adFacility === 'older') this.legacyAds = this.makeLegacyAds();
   }
 
   private record(facility: string, method: string, args: unknown[]): void {
@@ -178,9 +187,28 @@ export class FakePlatform implements Platform {
   fireInterstitialLoaded(): void {
     this.on.interstitialLoaded.fire();
   }
+  /** An event of the older ad facility. */
+  fireLegacyAdEvent(event: LegacyAdEvent): void {
+    this.legacyAdEvents.get(event)?.fire();
+  }
   setIrEmitter(present: boolean): void {
     this.hasIrEmitter = present;
   }
+  /** Makes the next `count` IRTransmit calls of `action` fail, as an emitter that errs. */
+  failIr(action: 'hasIrEmitter' | 'transmit', count = 1): void {
+    this.irFailures.set(action, (this.irFailures.get(action) ?? 0) + count);
+  }
+  /** While set, IRTransmit calls wait unanswered until `answerHeldIr()`. */
+  holdIr = false;
+  /** Answers the held IRTransmit calls in order; returns how many there were. */
+  answerHeldIr(): number {
+    const held = this.heldIr;
+    this.heldIr = [];
+    for (const answer of held) answer();
+    return held.length;
+  }
+  private heldIr: (() => void)[] = [];
+  private readonly irFailures = new Map<string, number>();
 
   // ---- Platform ----
   ready(): Promise<void> {
@@ -287,7 +315,15 @@ export class FakePlatform implements Platform {
 
   orientation = {
     current: () => this.orientationNow,
-    lockPortrait: () => this.record('orientation', 'lockPortrait', []),
+    lockPortrait: () => {
+      this.record('orientation', 'lockPortrait', []);
+      this.orientationNow = 'portrait-primary';
+    },
+    lockLandscape: () => {
+      this.record('orientation', 'lockLandscape', []);
+      this.orientationNow = 'landscape-primary';
+    },
+    unlock: () => this.record('orientation', 'unlock', []),
   };
 
   toast = {
@@ -333,28 +369,61 @@ export class FakePlatform implements Platform {
     exec: (service: string, action: string, args: unknown[], ok: (r: unknown) => void, fail: (e: unknown) => void) => {
       this.record('plugin', action, [service, ...args]);
       if (service !== 'IRTransmit') return fail(`unknown service ${service}`);
-      if (action === 'hasIrEmitter') return ok(this.hasIrEmitter ? 'true' : 'false');
-      if (action === 'transmit') return this.hasIrEmitter ? ok('OK') : fail('no emitter');
-      return fail(`unknown action ${action}`);
+      const answer = () => {
+        const failures = this.irFailures.get(action) ?? 0;
+        if (failures > 0) {
+          this.irFailures.set(action, failures - 1);
+          return fail(`${action} failed`);
+        }
+        if (action === 'hasIrEmitter') return ok(this.hasIrEmitter ? 'true' : 'false');
+        if (action === 'transmit') return this.hasIrEmitter ? ok('OK') : fail('no emitter');
+        return fail(`unknown action ${action}`);
+      };
+      if (this.holdIr) this.heldIr.push(answer);
+      else answer();
     },
   };
 
   ads: AdsPort | undefined = {
+    setOptions: (o) => this.record('ads', 'setOptions', [o]),
     createBanner: (o) => this.record('ads', 'createBanner', [o]),
     showBanner: () => this.record('ads', 'showBanner', []),
     hideBanner: () => this.record('ads', 'hideBanner', []),
     removeBanner: () => this.record('ads', 'removeBanner', []),
-    prepareInterstitial: (o) => this.record('ads', 'prepareInterstitial', [o]),
+    prepareInterstitial: (o, ok, fail) => {
+      this.record('ads', 'prepareInterstitial', [o]);
+      if (this.interstitialRequestFails) fail?.('no fill');
+      else ok?.();
+    },
     showInterstitial: () => this.record('ads', 'showInterstitial', []),
     onBannerLoaded: (listener) => this.on.bannerLoaded.add(listener),
     onInterstitialLoaded: (listener) => this.on.interstitialLoaded.add(listener),
   };
-  legacyAds = undefined;
+  legacyAds: LegacyAdsPort | undefined = undefined;
+
+  private makeLegacyAds(): LegacyAdsPort {
+    return {
+      setOptions: (o) => this.record('legacyAds', 'setOptions', [o]),
+      createBannerView: (o) => this.record('legacyAds', 'createBannerView', [o]),
+      showAd: (show) => this.record('legacyAds', 'showAd', [show]),
+      destroyBannerView: () => this.record('legacyAds', 'destroyBannerView', []),
+      prepareInterstitial: (o) => this.record('legacyAds', 'prepareInterstitial', [o]),
+      showInterstitialAd: () => this.record('legacyAds', 'showInterstitialAd', []),
+      on: (event, listener) => {
+        let set = this.legacyAdEvents.get(event);
+        if (!set) this.legacyAdEvents.set(event, (set = new Listeners()));
+        set.add(listener);
+      },
+    };
+  }
 
   analytics = {
     startTracker: (id: string) => this.record('analytics', 'startTracker', [id]),
     trackView: (name: string) => this.record('analytics', 'trackView', [name]),
-    trackEvent: (category: string, action: string) => this.record('analytics', 'trackEvent', [category, action]),
+    trackEvent: (...args: [category: string, action: string, label?: string, value?: number]) =>
+      this.record('analytics', 'trackEvent', args),
+    debugMode: () => this.record('analytics', 'debugMode', []),
+    setAllowIdfaCollection: (allow: boolean) => this.record('analytics', 'setAllowIdfaCollection', [allow]),
   };
 
   youtube = {

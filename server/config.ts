@@ -1,0 +1,88 @@
+// Server settings, read from the environment and from `.env.local` (the file
+// the builds read too), the environment winning. No value has a default here:
+// without the fallback pair no one can log in with `email` and `uuid`, and
+// without the key no program update is accepted.
+
+import { existsSync, readFileSync } from 'node:fs';
+
+export interface MaintenanceTools {
+  tmdb: string;
+  imdb: string;
+  wikidata: string;
+  image: string;
+  fullSource: string;
+  mediaSource: string;
+  tmdbReset: string;
+  refresh: string;
+  maintenance: string;
+}
+
+export interface ServerConfig {
+  /** The fallback public account: the pair the web site and the desktop mode log in with. */
+  loginUser: string;
+  loginUuid: string;
+  /** Key that program updates must carry. */
+  apiKey: string;
+  /** Paths of the server's maintenance tools, as the program editor writes them into commands. */
+  maintenanceTools: MaintenanceTools;
+}
+
+/** Reads KEY=VALUE lines; blank lines and lines starting with # are skipped, quotes around a value dropped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1);
+    values[key] = value;
+  }
+  return values;
+}
+
+export function parseMaintenanceTools(text: string | undefined): MaintenanceTools {
+  const tools: MaintenanceTools = {
+    tmdb: '',
+    imdb: '',
+    wikidata: '',
+    image: '',
+    fullSource: '',
+    mediaSource: '',
+    tmdbReset: '',
+    refresh: '',
+    maintenance: '',
+  };
+  if (!text) return tools;
+  try {
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    for (const key of Object.keys(tools) as (keyof MaintenanceTools)[]) {
+      if (typeof parsed[key] === 'string') tools[key] = parsed[key];
+    }
+  } catch {
+    // An unreadable setting leaves every path unset.
+  }
+  return tools;
+}
+
+export function configFromEnv(env: Partial<Record<string, string | undefined>>): ServerConfig {
+  return {
+    loginUser: env.VITE_LOGIN_USER ?? '',
+    loginUuid: env.VITE_LOGIN_UUID ?? '',
+    apiKey: env.VITE_API_KEY ?? '',
+    maintenanceTools: parseMaintenanceTools(env.VITE_MAINTENANCE_PATHS),
+  };
+}
+
+/** The settings for a server started from the project folder. */
+export function loadServerConfig(
+  envFile = new URL('../.env.local', import.meta.url),
+  env: Partial<Record<string, string | undefined>> = process.env,
+): ServerConfig {
+  const fromFile = existsSync(envFile) ? parseEnvFile(readFileSync(envFile, 'utf8')) : {};
+  const merged: Record<string, string | undefined> = { ...fromFile };
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) merged[key] = value;
+  return configFromEnv(merged);
+}

@@ -1,0 +1,230 @@
+import { app } from './app';
+import { dbEntity, type DbEntity, type TableList } from './DbEntity';
+import { asJson, jsonServices } from './JsonServices';
+import { log, registerSecret } from './log';
+import { dataKey, protectText, unprotectText } from './crypto/protect';
+import { getPlatform } from '../platform';
+import type { Platform, SqlError } from '../platform/ports';
+
+// The settings table: one row per key, a text key and a text value. Rows are
+// written with "replace into" on the unique key, so a rewrite gets a new _id.
+// The internal login never reaches the log, and its password is stored only
+// encrypted with the data key from secure storage.
+
+export const LOGIN_INTERNAL_USER = 'loginInternal.user';
+export const LOGIN_INTERNAL_UUID = 'loginInternal.uuid';
+/** Keys whose values are stored encrypted. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set([LOGIN_INTERNAL_UUID]);
+
+/** A value as a writer hands it over; the table keeps it as text. */
+export type SettingValue = string | number | boolean | null | undefined | object;
+
+type Done = () => void;
+type Failed = (error: SqlError | Error) => void;
+
+export function isLoginInternalKey(key: string): boolean {
+  return key === LOGIN_INTERNAL_USER || key === LOGIN_INTERNAL_UUID;
+}
+
+/** Booleans as "true"/"false", numbers in decimal, records as JSON text; no value as NULL. */
+function asStoredText(value: SettingValue): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** One settings row. */
+export class DbSettingsRecord {
+  constructor(
+    public key: string,
+    public value?: SettingValue,
+    public _id?: number,
+    private readonly model: DbSettings = dbSettings,
+  ) {}
+
+  persist(successCallback?: Done, errorCallback?: Failed): void {
+    this.model.persist(this, successCallback, errorCallback);
+  }
+}
+
+export interface DbSettingsDeps {
+  platform?: Platform;
+  entity?: DbEntity;
+}
+
+export class DbSettings {
+  /** The table is known to exist. */
+  tableCreated = false;
+  /** Protected writes are encrypted one after another, so that they reach the table in call order. */
+  private protectQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: DbSettingsDeps = {}) {}
+
+  get platform(): Platform {
+    return this.deps.platform ?? getPlatform();
+  }
+
+  private get entity(): DbEntity {
+    return this.deps.entity ?? dbEntity;
+  }
+
+  fromCursor(row: Record<string, unknown>): DbSettingsRecord {
+    const id = jsonServices.checkNull(row._id);
+    const value = jsonServices.checkNull(row.value);
+    return new DbSettingsRecord(
+      String(jsonServices.checkNull(row.key) ?? ''),
+      value === null || value === undefined ? value : String(value),
+      typeof id === 'number' ? id : undefined,
+      this,
+    );
+  }
+
+  checkTableCreated(tables: TableList): void {
+    if (tables.settings) {
+      log('Table Settings already created from main');
+      this.tableCreated = true;
+    }
+  }
+
+  createTable(successCallback?: Done, errorCallback?: Failed): void {
+    if (this.tableCreated) {
+      successCallback?.();
+      return;
+    }
+    log('DbSettings creating');
+    this.entity.updateTx(
+      'CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY, key TEXT UNIQUE NOT NULL, value TEXT)',
+      [],
+      () =>
+        this.entity.updateTx(
+          'CREATE UNIQUE INDEX IF NOT EXISTS idx_settings ON settings(key)',
+          [],
+          () => {
+            this.tableCreated = true;
+            successCallback?.();
+          },
+          (error) => {
+            log('Index settings create error ' + asJson(error));
+            errorCallback?.(error);
+          },
+        ),
+      (error) => {
+        log('Table settings create error ' + asJson(error));
+        errorCallback?.(error);
+      },
+    );
+  }
+
+  getAll(successCallback?: (settings: DbSettingsRecord[]) => void, errorCallback?: Failed): void {
+    if (app.isWebsite) {
+      successCallback?.([]);
+      return;
+    }
+    this.createTable(
+      () =>
+        this.entity.readTx(
+          'SELECT * from settings',
+          [],
+          (results) => {
+            const list: DbSettingsRecord[] = [];
+            for (let i = 0; i < results.rows.length; i++) list.push(this.fromCursor(results.rows.item(i)));
+            successCallback?.(list);
+          },
+          errorCallback,
+        ),
+      errorCallback,
+    );
+  }
+
+  /** The value stored under `key` as it is stored (encrypted for a protected key), or null. */
+  getByKey(key: string, successCallback?: (value: unknown) => void, errorCallback?: Failed): void {
+    if (app.isWebsite) {
+      successCallback?.(null);
+      return;
+    }
+    this.createTable(
+      () =>
+        this.entity.readTx(
+          'SELECT value from settings where key=?',
+          [key],
+          (results) => successCallback?.(results.rows.length > 0 ? results.rows.item(0).value : null),
+          errorCallback,
+        ),
+      errorCallback,
+    );
+  }
+
+  updateSetting(key: string, value: SettingValue, successCallback?: Done, errorCallback?: Failed): void {
+    this.persist(new DbSettingsRecord(key, value, undefined, this), successCallback, errorCallback);
+  }
+
+  persist(setting: DbSettingsRecord, successCallback?: Done, errorCallback?: Failed): void {
+    if (app.isWebsite) {
+      successCallback?.();
+      return;
+    }
+    // Registered before anything is written, so that no failure line shows it.
+    if (isLoginInternalKey(setting.key)) registerSecret(setting.value);
+    const key = setting.key;
+    const text = asStoredText(setting.value);
+    this.createTable(() => {
+      const write = (stored: string | null) =>
+        this.entity.updateTx(
+          'replace into settings (key, value) values (?, ?)',
+          [key, stored],
+          (results) => {
+            setting._id = results.insertId;
+            log('DbSettings:persist rowsAffected ' + results.rowsAffected);
+            successCallback?.();
+          },
+          errorCallback,
+        );
+      if (!PROTECTED_KEYS.has(key) || text === null) {
+        write(text);
+        return;
+      }
+      const protectedText = this.protectQueue.then(async () => protectText(await dataKey(this.platform), text, key));
+      this.protectQueue = protectedText.catch(() => undefined);
+      protectedText.then(write, (error: Error) => {
+        // Never store the secret in the clear.
+        log('DbSettings: cannot protect the value of ' + key + ' ' + asJson(error));
+        errorCallback?.(error);
+      });
+    }, errorCallback);
+  }
+
+  /** The clear value of a row read back; undefined when it cannot be decrypted. */
+  async unprotect(key: string, stored: unknown): Promise<string | undefined> {
+    if (!PROTECTED_KEYS.has(key)) return typeof stored === 'string' ? stored : undefined;
+    try {
+      return await unprotectText(await dataKey(this.platform), stored, key);
+    } catch (error) {
+      log('DbSettings: cannot read the protected value of ' + key + ' ' + asJson(error));
+      return undefined;
+    }
+  }
+
+  deleteSetting(key: string, callback?: (error?: SqlError | Error) => void): void {
+    if (app.isWebsite) {
+      callback?.();
+      return;
+    }
+    this.createTable(
+      () =>
+        this.entity.updateTx(
+          'DELETE from settings where key=?',
+          [key],
+          (results) => {
+            log('rowsAffected ' + results.rowsAffected);
+            log('Deleted settings for key ' + key);
+            callback?.();
+          },
+          (error) => callback?.(error),
+        ),
+      (error) => callback?.(error),
+    );
+  }
+}
+
+export const dbSettings = new DbSettings();

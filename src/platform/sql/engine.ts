@@ -1,0 +1,298 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlError } from '../ports';
+
+// The SQLite engine behind the SQL port, driven synchronously on one connection:
+// in Node tests directly, in the browser inside the database worker. It knows
+// nothing of callbacks; the WebSQL-shaped layer (websql.ts) drives it through
+// an asynchronous executor.
+
+/** Values the engine binds; the port turns booleans and undefined into these first. */
+export type BoundValue = string | number | bigint | null | Uint8Array;
+
+export interface BoundStatement {
+  sql: string;
+  args: readonly BoundValue[];
+}
+
+export interface ExecResult {
+  /** Result rows as plain objects keyed by column name. */
+  rows: Record<string, unknown>[];
+  /** Rows the statement itself changed; 0 for queries and schema statements. */
+  rowsAffected: number;
+  /** Rowid of the row the statement inserted; undefined when it inserted none. */
+  insertId: number | undefined;
+}
+
+/** Error codes of the WebSQL error object, which callers of the port expect. */
+export const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+} as const;
+
+/** A failure of one engine call, with SQLite's own message ('near "selec": syntax error'). */
+export class EngineError extends Error {
+  override name = 'EngineError';
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// SQLite primary result codes that map to a WebSQL code of their own.
+const SQLITE_ERROR = 1;
+const SQLITE_FULL = 13;
+const SQLITE_TOOBIG = 18;
+const SQLITE_CONSTRAINT = 19;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+function codeForStep(resultCode: number): number {
+  switch (resultCode & 0xff) {
+    case SQLITE_CONSTRAINT:
+      return SqlErrorCode.CONSTRAINT_ERR;
+    case SQLITE_FULL:
+      return SqlErrorCode.QUOTA_ERR;
+    case SQLITE_TOOBIG:
+      return SqlErrorCode.TOO_LARGE_ERR;
+    default:
+      return SqlErrorCode.DATABASE_ERR;
+  }
+}
+
+function codeForPrepare(resultCode: number): number {
+  return (resultCode & 0xff) === SQLITE_ERROR ? SqlErrorCode.SYNTAX_ERR : codeForStep(resultCode);
+}
+
+/** Turns any thrown value into the port's plain error record (which logs well as JSON). */
+export function toSqlError(error: unknown): SqlError {
+  if (error !== null && typeof error === 'object') {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (typeof message === 'string') {
+      return { code: typeof code === 'number' ? code : SqlErrorCode.UNKNOWN_ERR, message };
+    }
+  }
+  return { code: SqlErrorCode.UNKNOWN_ERR, message: String(error) };
+}
+
+export const READ_ONLY_MESSAGE = 'attempt to write a readonly database';
+export const ARGUMENT_COUNT_MESSAGE = "number of '?'s in statement string does not match argument count";
+export const ONE_STATEMENT_MESSAGE = 'only one statement can be executed at a time';
+
+// Column types of sqlite3_column_type.
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+export class SqliteEngine {
+  private readOnly = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  /** Opens a transaction; in a read-only one every statement that would write is refused. */
+  begin(readOnly: boolean): void {
+    this.control('BEGIN');
+    this.readOnly = readOnly;
+  }
+
+  commit(): void {
+    this.readOnly = false;
+    this.control('COMMIT');
+  }
+
+  /** Rolls back the open transaction, if SQLite has not already done so. */
+  rollback(): void {
+    this.readOnly = false;
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!)) return;
+    this.control('ROLLBACK');
+  }
+
+  run(sql: string, args: readonly BoundValue[]): ExecResult {
+    const stmt = this.prepare(sql);
+    try {
+      return this.execute(stmt, args);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /** Runs the statements in order in one write transaction; any failure rolls back all of them. */
+  batch(statements: readonly BoundStatement[]): ExecResult[] {
+    this.begin(false);
+    // Bulk writes repeat one statement with new values: prepare each text once.
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      const results = statements.map(({ sql, args }) => {
+        let stmt = prepared.get(sql);
+        if (stmt) {
+          stmt.reset();
+          stmt.clearBindings();
+        } else {
+          stmt = this.prepare(sql);
+          prepared.set(sql, stmt);
+        }
+        return this.execute(stmt, args);
+      });
+      for (const stmt of prepared.values()) stmt.finalize();
+      prepared.clear();
+      this.commit();
+      return results;
+    } catch (error) {
+      for (const stmt of prepared.values()) stmt.finalize();
+      this.rollback();
+      throw error;
+    }
+  }
+
+  private control(sql: string): void {
+    const stmt = this.prepare(sql);
+    try {
+      this.step(stmt);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    let stmt: PreparedStatement;
+    try {
+      stmt = this.db.prepare(sql);
+    } catch (error) {
+      throw this.engineError(error, codeForPrepare);
+    }
+    // SQLite compiles only the first statement of the text; refuse a second
+    // one rather than drop it unseen.
+    const compiled = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? '';
+    const tail = sql.startsWith(compiled) ? sql.slice(compiled.length) : '';
+    if (/[^\s;]/.test(tail) && this.holdsStatement(tail)) {
+      stmt.finalize();
+      throw new EngineError(SqlErrorCode.SYNTAX_ERR, ONE_STATEMENT_MESSAGE);
+    }
+    return stmt;
+  }
+
+  /** Whether the text holds a statement (and not only comments). */
+  private holdsStatement(text: string): boolean {
+    try {
+      this.db.prepare(text).finalize();
+      return true;
+    } catch (error) {
+      // oo1 refuses text without a statement with this message.
+      return !(error instanceof Error && /empty SQL/i.test(error.message));
+    }
+  }
+
+  private execute(stmt: PreparedStatement, args: readonly BoundValue[]): ExecResult {
+    const { capi } = this.sqlite3;
+    const pDb = this.db.pointer!;
+    const writes = !capi.sqlite3_stmt_readonly(stmt.pointer!);
+    if (this.readOnly && writes) throw new EngineError(SqlErrorCode.DATABASE_ERR, READ_ONLY_MESSAGE);
+    if (stmt.parameterCount !== args.length) {
+      throw new EngineError(SqlErrorCode.SYNTAX_ERR, ARGUMENT_COUNT_MESSAGE);
+    }
+    args.forEach((value, i) => {
+      if (!isBoundValue(value)) {
+        throw new EngineError(SqlErrorCode.DATABASE_ERR, `cannot bind a value of type ${typeof value}`);
+      }
+      stmt.bind(i + 1, value);
+    });
+
+    // The insert id is read as "the rowid this statement set": cleared before a
+    // writing statement and put back when the statement inserted nothing, so
+    // that last_insert_rowid() still reads the last real insert.
+    const lastRowid = writes ? capi.sqlite3_last_insert_rowid(pDb) : 0n;
+    if (writes) capi.sqlite3_set_last_insert_rowid(pDb, 0n);
+    const totalBefore = capi.sqlite3_total_changes(pDb);
+
+    const rows: Record<string, unknown>[] = [];
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    try {
+      for (;;) {
+        const rc = this.step(stmt);
+        if (rc !== SQLITE_ROW) break;
+        const row: Record<string, unknown> = {};
+        names.forEach((name, i) => {
+          row[name] = this.column(stmt, i);
+        });
+        rows.push(row);
+      }
+    } catch (error) {
+      if (writes) capi.sqlite3_set_last_insert_rowid(pDb, lastRowid);
+      throw error;
+    }
+
+    let insertId: number | undefined;
+    let rowsAffected = 0;
+    if (writes) {
+      const inserted = capi.sqlite3_last_insert_rowid(pDb);
+      if (inserted !== 0n) insertId = Number(inserted);
+      else capi.sqlite3_set_last_insert_rowid(pDb, lastRowid);
+      // sqlite3_changes keeps the count of the last insert, update or delete,
+      // so a schema statement after an insert would report that insert's rows.
+      if (capi.sqlite3_total_changes(pDb) !== totalBefore) rowsAffected = capi.sqlite3_changes(pDb);
+    }
+    return { rows, rowsAffected, insertId };
+  }
+
+  /** One column of the current row, read through the C API as oo1 would (the step was not oo1's). */
+  private column(stmt: PreparedStatement, i: number): unknown {
+    const { capi, wasm } = this.sqlite3;
+    const pStmt = stmt.pointer!;
+    switch (capi.sqlite3_column_type(pStmt, i)) {
+      case SQLITE_INTEGER: {
+        // Integers beyond 2^53 stay bigint, exact.
+        const value = capi.sqlite3_column_int64(pStmt, i);
+        return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? Number(value) : value;
+      }
+      case SQLITE_FLOAT:
+        return capi.sqlite3_column_double(pStmt, i);
+      case SQLITE_TEXT:
+        return capi.sqlite3_column_text(pStmt, i);
+      case SQLITE_BLOB: {
+        const size = capi.sqlite3_column_bytes(pStmt, i);
+        const at = Number(capi.sqlite3_column_blob(pStmt, i));
+        return size ? wasm.heap8u().slice(at, at + size) : new Uint8Array(0);
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** One step through the C API: oo1's own step writes a console line on every failure. */
+  private step(stmt: PreparedStatement): number {
+    const { capi } = this.sqlite3;
+    const rc = capi.sqlite3_step(stmt.pointer!);
+    if (rc === SQLITE_ROW || rc === SQLITE_DONE) return rc;
+    const message = capi.sqlite3_errmsg(this.db.pointer!);
+    throw new EngineError(codeForStep(rc), message);
+  }
+
+  private engineError(error: unknown, codeFor: (resultCode: number) => number): EngineError {
+    if (error instanceof EngineError) return error;
+    const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+    if (typeof resultCode === 'number') {
+      // SQLite's own message, without oo1's "SQLITE_ERROR: sqlite3 result code 1: " prefix.
+      return new EngineError(codeFor(resultCode), this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!));
+    }
+    return new EngineError(SqlErrorCode.DATABASE_ERR, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function isBoundValue(value: unknown): value is BoundValue {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    value instanceof Uint8Array
+  );
+}
