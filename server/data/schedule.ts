@@ -75,16 +75,19 @@ export class Schedule {
 
   /** Airings of the channel that overlap [from, to), in time order. */
   between(channelIndex: number, from: number, to: number): Airing[] {
+    return [...this.walk(channelIndex, from, to)];
+  }
+
+  /** The same airings one by one, so that a caller can stop early. */
+  *walk(channelIndex: number, from: number, to: number): Generator<Airing> {
     const [first, last] = this.windowBlocks();
-    const out: Airing[] = [];
     const startBlock = Math.max(first, blockOf(from));
     const endBlock = Math.min(last, blockOf(to - 1));
     for (let block = startBlock; block <= endBlock; block++) {
       for (const airing of this.blockAirings(channelIndex, block)) {
-        if (airing.endtime > from && airing.starttime < to) out.push(airing);
+        if (airing.endtime > from && airing.starttime < to) yield airing;
       }
     }
-    return out;
   }
 
   blockAirings(channelIndex: number, block: number): Airing[] {
