@@ -394,9 +394,8 @@ export class ExternalAppService {
       ? [{ name: 'force_fullscreen', value: 'true', dataType: 'Boolean' }]
       : undefined;
     const fallback = sites.youtube + (app.settings.YouTubeFullScreen ? '/watch_popup?v=' : '/watch?v=') + id;
-    this.launch(
-      this.isIOS ? { uri } : { packageName: YOUTUBE_PACKAGE, uri, ...(extras ? { extras } : {}) },
-      () => this.navigateExternal(fallback),
+    this.launch(this.isIOS ? { uri } : { packageName: YOUTUBE_PACKAGE, uri, ...(extras ? { extras } : {}) }, () =>
+      this.navigateExternal(fallback),
     );
   }
 
