@@ -73,7 +73,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
-    disableRequestLogging: true,
   }) as unknown as GuideServer;
   app.decorate('context', context);
 

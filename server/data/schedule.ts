@@ -159,7 +159,9 @@ export class Schedule {
     };
     const fillFrom = (pool: number[], slot: (id: number) => number, newChance = 0) => {
       for (let misses = 0; pool.length > 0 && left > 0 && misses < 6; ) {
-        const id = rnd.pick(pool);
+        let id = rnd.pick(pool);
+        // The same program twice in a row only when the pool has no other.
+        if (pool.length > 1 && id === items[items.length - 1]?.programid) id = rnd.pick(pool);
         if (push(id, slot(id), rnd.chance(newChance))) misses = 0;
         else misses++;
       }

@@ -1,7 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type GuideServer } from '../../server/app';
+import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { FakePlatform, handlerHttp } from '../platform/fake';
+import { nodeHttp } from '../platform/node/http';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
-import { ApiServices, addressForLog, type ApiArgs, type ApiResponse } from './ApiServices';
+import {
+  ApiServices,
+  addressForLog,
+  type ApiArgs,
+  type ApiError,
+  type ApiResponse,
+  type ApiSuccess,
+} from './ApiServices';
 import { app, resetAppContext } from './app';
 import { configFromEnv } from './config';
 import { setLogSink } from './log';
@@ -482,5 +493,130 @@ describe('log', () => {
       expect(text).not.toContain(secret);
       expect(text).not.toContain(encodeURIComponent(secret));
     }
+  });
+});
+
+describe('over loopback HTTP with the sample server', () => {
+  const serverEnv = {
+    VITE_LOGIN_USER: 'fallback.viewer@example.test',
+    VITE_LOGIN_UUID: 'fallback-secret-7f3a',
+    VITE_API_KEY: 'editor-key-91c2',
+  };
+  let server: GuideServer;
+  let origin: string;
+  const rawUrls: string[] = [];
+
+  beforeAll(async () => {
+    server = await buildServer({ config: serverConfigFromEnv(serverEnv) });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    // The addresses exactly as they reach the server.
+    server.server.on('request', (req: { url?: string }) => rawUrls.push(req.url ?? ''));
+  }, 60000);
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  /** A client on the real HTTP port with its own cookie jar; `sent` records each request. */
+  function realClient(device: FakePlatform['deviceRecord']) {
+    const http = nodeHttp();
+    const sent: HttpRequest[] = [];
+    const port: HttpPort = {
+      request: (req) => {
+        sent.push(req);
+        return http.request(req);
+      },
+    };
+    const api = new ApiServices({
+      platform: new FakePlatform({ http: port, device }),
+      config: configFromEnv({ ...serverEnv, VITE_APP_URL: `${origin}/api` }),
+    });
+    const paths = () => sent.map((r) => r.url.slice(origin.length));
+    const account = async () => (await http.request({ method: 'GET', url: `${origin}/api/testing/account` })).data;
+    return { api, sent, paths, account };
+  }
+
+  const groups = { time: 0, pageno: 0, pagesize: 5 };
+
+  it('phone: logs in with the device id, then sends; the second request needs no login', async () => {
+    const { api, sent, paths, account } = realClient({ uuid: 'loopback-phone-1', platform: 'Android' });
+    api.init();
+    const first = await outcome(api, 'getChannelGroups', groups);
+    expect(first).toMatchObject({ ok: { status: 200, data: { results: expect.any(Array) } } });
+    const second = await outcome(api, 'getChannels', { time: 0, provider: 'other', pageno: 0, pagesize: 3 });
+    expect(second).toMatchObject({ ok: { status: 200 } });
+    expect(paths()).toEqual([
+      '/api/login',
+      '/api/channelGroups?modifytime=0&channelid=undefined&pageno=0&pagesize=5',
+      '/api/channels?modifytime=0&provider=other&pageno=0&pagesize=3',
+    ]);
+    expect(sent[0].body).toEqual({ deviceid: 'loopback-phone-1' });
+    expect(await account()).toMatchObject({ account: 'device:loopback-phone-1', data: { logins: 1 } });
+  });
+
+  it('web site: the first request is refused 401, then {email, uuid} logs in and the request is repeated', async () => {
+    app.isWebsite = true;
+    const { api, sent, paths, account } = realClient(undefined);
+    api.init();
+    const result = await outcome(api, 'getChannelGroups', groups);
+    expect(result).toMatchObject({ ok: { status: 200, data: { results: expect.any(Array) } } });
+    const address = '/api/channelGroups?modifytime=0&channelid=undefined&pageno=0&pagesize=5';
+    expect(paths()).toEqual([address, '/api/login', address]);
+    expect(sent[1].body).toEqual({ email: 'fallback.viewer@example.test', uuid: 'fallback-secret-7f3a' });
+    expect(lines).toContain('retrying status code 401');
+    expect(await account()).toMatchObject({ account: 'user:fallback.viewer@example.test' });
+  });
+
+  it('web site: two requests refused together each log in once', async () => {
+    app.isWebsite = true;
+    const { api, paths } = realClient(undefined);
+    api.init();
+    const [a, b] = await Promise.all([
+      outcome(api, 'getChannelGroups', groups),
+      outcome(api, 'getChannels', { time: 0, provider: 'other', pageno: 0, pagesize: 2 }),
+    ]);
+    expect(a).toMatchObject({ ok: { status: 200 } });
+    expect(b).toMatchObject({ ok: { status: 200 } });
+    expect(paths().filter((p) => p === '/api/login')).toHaveLength(2);
+    expect(paths()).toHaveLength(6);
+  });
+
+  it('a search text with "&" and a blank reaches the server as one value of query', async () => {
+    const { api } = realClient({ uuid: 'loopback-phone-2' });
+    api.init();
+    const result = await outcome(api, 'search', { type: 'program', query: 'Rock & Roll', pageno: 0, pagesize: 5 });
+    expect(result).toMatchObject({ ok: { status: 200, data: { results: expect.any(Array) } } });
+    const reached = rawUrls.filter((u) => u.startsWith('/api/search'));
+    expect(reached.at(-1)).toBe('/api/search?type=program&query=Rock%20%26%20Roll&pageno=0&pagesize=5');
+    const params = new URLSearchParams(reached.at(-1)!.split('?')[1]);
+    expect(params.getAll('query')).toEqual(['Rock & Roll']);
+    expect([...params.keys()]).toEqual(['type', 'query', 'pageno', 'pagesize']);
+  });
+
+  it('bodyless writes and the reminder body are accepted by the server', async () => {
+    const { api, account } = realClient({ uuid: 'loopback-phone-3' });
+    api.init();
+    const program = server.context.catalog.programs[0];
+    const run = (send: (ok: ApiSuccess, err: ApiError) => void) =>
+      new Promise<Outcome>((resolve) =>
+        send(
+          (r) => resolve({ ok: r }),
+          (r) => resolve({ err: r }),
+        ),
+      );
+    expect(await run((ok, err) => api.addFav({ programid: program.id }, ok, err))).toMatchObject({
+      ok: { status: 200 },
+    });
+    const reminder = { channelprogramid: 4242, programid: program.id, starttime: 1, endtime: 2 };
+    expect(await run((ok, err) => api.addReminder(reminder, ok, err))).toMatchObject({ ok: { status: 200 } });
+    expect(await account()).toMatchObject({
+      data: { favoritePrograms: [program.id], reminders: { 4242: reminder } },
+    });
+    expect(await run((ok, err) => api.deleteFav({ programid: program.id }, ok, err))).toMatchObject({
+      ok: { status: 200 },
+    });
+    expect(await run((ok, err) => api.deleteReminder(reminder, ok, err))).toMatchObject({ ok: { status: 200 } });
+    expect(await account()).toMatchObject({ data: { favoritePrograms: [], reminders: {} } });
   });
 });

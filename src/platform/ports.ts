@@ -111,8 +111,8 @@ export interface LocalNotification {
 }
 
 export interface LocalNotificationsPort {
-  /** Scheduling under an id already scheduled replaces that notification. */
-  schedule(notifications: LocalNotification[], done?: () => void): void;
+  /** Scheduling under an id already scheduled replaces that notification; `failed` when the platform refuses. */
+  schedule(notifications: LocalNotification[], done?: () => void, failed?: (error: unknown) => void): void;
   cancel(ids: number[], done?: () => void): void;
   onClick(listener: (notification: LocalNotification) => void): void;
   onTrigger(listener: (notification: LocalNotification) => void): void;

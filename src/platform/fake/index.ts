@@ -81,6 +81,8 @@ export class FakePlatform implements Platform {
   packagedFiles = new Map<string, string>();
   /** Notifications scheduled now, by id. */
   readonly scheduled = new Map<number, LocalNotification>();
+  /** The notification facility refuses every scheduling. */
+  refuseNotifications = false;
   readonly toasts: string[] = [];
   pushToken = 'fake-push-token';
 
@@ -235,8 +237,9 @@ export class FakePlatform implements Platform {
   };
 
   notifications = {
-    schedule: (list: LocalNotification[], done?: () => void) => {
+    schedule: (list: LocalNotification[], done?: () => void, failed?: (error: unknown) => void) => {
       this.record('notifications', 'schedule', [list]);
+      if (this.refuseNotifications) return failed?.('notifications refused');
       for (const n of list) this.scheduled.set(n.id, n);
       done?.();
     },

@@ -1,0 +1,690 @@
+import { app, type AnyRecord } from '../../core/app';
+import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { config as defaultConfig, type AppConfig } from '../../core/config';
+import { dbEntity } from '../../core/DbEntity';
+import { asJson } from '../../core/JsonServices';
+import { log } from '../../core/log';
+import { getPlatform } from '../../platform';
+import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
+import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
+import { dbChannelGroupMember } from './DbChannelGroupMember';
+import {
+  bindValue,
+  checkTableCreated,
+  createTableNoChecks,
+  database,
+  idGiven,
+  lookupById,
+  newIdMap,
+  OnceTask,
+  pageArgs,
+  persistItemsInTx,
+  persistRowInTx,
+  readFirst,
+  readValue,
+  replaceSql,
+  toId,
+  WriteBatch,
+  type Done,
+  type Failed,
+  type IdMap,
+  type TableDef,
+  type TableList,
+} from './modelRules';
+
+export type { ChannelQuery } from './channelQueries';
+
+// The provider's line-up: the table `channel`, the in-memory channel cache
+// behind every channel list, and the channel queries. The web site has no
+// database: its cache holds the line-up of provider "other" from the server.
+
+/** A channel record (screens call it `tvchannel`); screens add view fields to it. */
+export interface DbChannelRecord extends AnyRecord {
+  _id?: number;
+  providername?: string;
+  channelno?: number;
+  hidden?: unknown;
+  defaultchannel?: unknown;
+  id: number;
+  channelname?: string;
+  radio?: unknown;
+  language?: string;
+  resolution?: string;
+  thumbnail?: string;
+  thumbnaillarge?: string;
+  modifytime?: number;
+  deletedtime?: number;
+  type?: string;
+  popularity: number;
+  /** From the server: its list as it came; from a row: empty. */
+  channelsources?: AnyRecord[];
+}
+
+/** Channel records keyed by id; "12" finds the channel 12. */
+export type ChannelMap = IdMap<DbChannelRecord>;
+
+export type ChannelsCallback = (channels: DbChannelRecord[], map: ChannelMap) => void;
+
+/** Where the live sources of a synchronisation answer are stored (the channel-source model). */
+export interface ChannelSourceStore {
+  /** One batch: `callback(false)` when stored, `callback(true)` when it failed. */
+  persistMultiple(sources: AnyRecord[], callback: (failed: boolean) => void): void;
+}
+
+/** The member table, made sure of before the cache is loaded and before a member-group query. */
+export interface MemberTable {
+  createTable(successCallback?: Done, errorCallback?: Failed): void;
+}
+
+export interface DbChannelDeps {
+  platform?: Platform;
+  config?: AppConfig;
+  api?: { getChannels(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  members?: MemberTable;
+  sources?: ChannelSourceStore;
+}
+
+export const channelTable: TableDef = {
+  name: 'channel',
+  modelName: 'DbChannel',
+  logName: 'Channel',
+  key: 'id',
+  createSql:
+    'CREATE TABLE IF NOT EXISTS channel (_id INTEGER PRIMARY KEY, id INTEGER UNIQUE NOT NULL, ' +
+    'channelname TEXT COLLATE NOCASE NOT NULL, language TEXT COLLATE NOCASE, resolution TEXT COLLATE NOCASE, ' +
+    'channelno INTEGER, radio INTEGER, hidden INTEGER, defaultchannel INTEGER, thumbnail TEXT, ' +
+    'thumbnaillarge TEXT, type TEXT COLLATE NOCASE, popularity INTEGER DEFAULT 0, modifytime INTEGER DEFAULT 0, ' +
+    'deletedtime INTEGER DEFAULT 0)',
+  columns: [
+    'id',
+    'channelname',
+    'language',
+    'resolution',
+    'channelno',
+    'radio',
+    'hidden',
+    'defaultchannel',
+    'thumbnail',
+    'thumbnaillarge',
+    'type',
+    'popularity',
+    'modifytime',
+    'deletedtime',
+  ],
+};
+
+const PERSIST_SQL = replaceSql(channelTable);
+const DELETE_ALL_SQL = 'delete from channel';
+
+/** Where the app's packaged channel logos lie, relative to its packaged pages. */
+export const PACKAGED_LOGO_DIR = 'images/channels/w132/';
+/** Logo file names that are tested: no separators, no leading dot, nothing that leaves the folder. */
+const LOGO_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+const UPGRADE_FAILED: SqlError = { code: 0, message: 'the popularity column could not be added to the channel table' };
+
+function popularityOf(value: unknown): number {
+  const v = readValue(value);
+  return v === undefined || v === null || v === '' ? 0 : (v as number);
+}
+
+export class DbChannel {
+  tableCreated = false;
+
+  /** Phone and desktop mode: every row of `channel`, absent until the first load. */
+  appChannels: DbChannelRecord[] | undefined = undefined;
+  appChannelsMap: ChannelMap | undefined = undefined;
+  /** Web site: the line-up of provider "other", in rising id order, absent until the first load. */
+  netChannels: DbChannelRecord[] | undefined = undefined;
+  netChannelsMap: ChannelMap | undefined = undefined;
+
+  /**
+   * Once per run, before the first write or member-group query: a table of
+   * the old layout gets its `popularity` column, also when the start-up
+   * listing named the table.
+   */
+  private readonly layout = new OnceTask((ok, fail) => this.checkLayout(ok, fail));
+
+  constructor(private deps: DbChannelDeps = {}) {}
+
+  get platform(): Platform {
+    return this.deps.platform ?? getPlatform();
+  }
+
+  get config(): AppConfig {
+    return this.deps.config ?? defaultConfig;
+  }
+
+  get api(): NonNullable<DbChannelDeps['api']> {
+    return this.deps.api ?? apiServices;
+  }
+
+  get members(): MemberTable {
+    return this.deps.members ?? dbChannelGroupMember;
+  }
+
+  /** The live-source store of `syncFromResults`. */
+  get sources(): ChannelSourceStore | undefined {
+    return this.deps.sources;
+  }
+
+  set sources(store: ChannelSourceStore | undefined) {
+    this.deps.sources = store;
+  }
+
+  // ---- records ----
+
+  fromServerJson(item: AnyRecord): DbChannelRecord {
+    const c: AnyRecord = item?.channel ?? {};
+    const sources = readValue(c.channelsources);
+    return {
+      providername: readValue(item?.providername),
+      channelno: readValue(item?.channelno),
+      hidden: readValue(item?.hidden),
+      defaultchannel: readValue(item?.defaultchannel),
+      id: readValue(c.id),
+      channelname: readValue(c.channelname),
+      radio: readValue(c.radio),
+      language: readValue(c.language),
+      resolution: readValue(c.resolution),
+      thumbnail: readValue(c.thumbnail),
+      thumbnaillarge: readValue(c.thumbnaillarge),
+      modifytime: readValue(c.modifytime),
+      deletedtime: readValue(c.deletedtime),
+      type: readValue(c.type),
+      popularity: popularityOf(c.popularity),
+      channelsources: sources,
+    };
+  }
+
+  fromCursor(row: Record<string, unknown>): DbChannelRecord {
+    return {
+      _id: readValue(row._id) as number | undefined,
+      channelno: readValue(row.channelno) as number | undefined,
+      hidden: readValue(row.hidden),
+      defaultchannel: readValue(row.defaultchannel),
+      id: readValue(row.id) as number,
+      channelname: readValue(row.channelname) as string | undefined,
+      radio: readValue(row.radio),
+      language: readValue(row.language) as string | undefined,
+      resolution: readValue(row.resolution) as string | undefined,
+      thumbnail: readValue(row.thumbnail) as string | undefined,
+      thumbnaillarge: readValue(row.thumbnaillarge) as string | undefined,
+      modifytime: readValue(row.modifytime) as number | undefined,
+      deletedtime: readValue(row.deletedtime) as number | undefined,
+      type: readValue(row.type) as string | undefined,
+      popularity: (readValue(row.popularity) as number | null | undefined) ?? 0,
+      channelsources: [],
+    };
+  }
+
+  // ---- the table ----
+
+  checkTableCreated(tables: TableList | undefined | null): void {
+    checkTableCreated(this, channelTable, tables);
+  }
+
+  /** Makes sure of the table (probing form), in the current layout. */
+  createTable(successCallback?: Done, errorCallback?: Failed): void {
+    if (this.tableCreated) {
+      this.layout.run(successCallback, errorCallback);
+      return;
+    }
+    log('DbChannel creating');
+    this.getFirst(
+      () => {
+        this.tableCreated = true;
+        this.layout.run(successCallback, errorCallback);
+      },
+      () => {
+        log('Failed to find channel first channel');
+        this.createTableNoChecks(() => {
+          this.layout.markDone();
+          successCallback?.();
+        }, errorCallback);
+      },
+    );
+  }
+
+  createTableNoChecks(successCallback?: Done, errorCallback?: Failed): void {
+    createTableNoChecks(this, channelTable, successCallback, errorCallback);
+  }
+
+  getFirst(successCallback: (row: Record<string, unknown>) => void, errorCallback?: (error?: SqlError) => void): void {
+    readFirst('SELECT * from channel order by id limit 1', successCallback, errorCallback);
+  }
+
+  /** Adds the `popularity` column: `callback(true)` added, `callback(false)` statement failed, `callback()` transaction failed. */
+  fixupPopularity(callback?: (added?: boolean) => void): void {
+    log('DbChannel fixupPopularity');
+    let answered = false;
+    const answer = (added?: boolean) => {
+      if (answered) return;
+      answered = true;
+      callback?.(added);
+    };
+    const db = database();
+    if (!db) {
+      log('DbChannel fixupPopularity transaction error ' + asJson({ code: 0, message: 'no local database is open' }));
+      answer();
+      return;
+    }
+    db.transaction(
+      (tx) =>
+        tx.executeSql(
+          'ALTER TABLE channel ADD COLUMN popularity INTEGER DEFAULT 0',
+          [],
+          () => answer(true),
+          () => {
+            log('table channel does not exist');
+            answer(false);
+            return true;
+          },
+        ),
+      (error) => {
+        log('DbChannel fixupPopularity transaction error ' + asJson(error));
+        answer();
+      },
+    );
+  }
+
+  /** Reads the columns; adds `popularity` when it is missing. A table that does not exist passes unchecked. */
+  private checkLayout(ok: (remember?: boolean) => void, fail: Failed): void {
+    dbEntity.readTx(
+      'PRAGMA table_info(channel)',
+      [],
+      (results) => {
+        if (results.rows.length === 0) {
+          ok(false);
+          return;
+        }
+        for (let i = 0; i < results.rows.length; i++) {
+          if (results.rows.item(i).name === 'popularity') {
+            ok();
+            return;
+          }
+        }
+        log('Adding popularity column');
+        this.fixupPopularity((added) => (added === true ? ok() : fail(UPGRADE_FAILED)));
+      },
+      fail,
+    );
+  }
+
+  // ---- writing ----
+
+  /** The write of one record: the fourteen columns, `popularity` 0 when it has none. */
+  persistStatement(channel: DbChannelRecord): SqlStatement {
+    const args: SqlValue[] = [
+      channel.id,
+      channel.channelname,
+      channel.language,
+      channel.resolution,
+      channel.channelno,
+      channel.radio,
+      channel.hidden,
+      channel.defaultchannel,
+      channel.thumbnail,
+      channel.thumbnaillarge,
+      channel.type,
+      channel.popularity || 0,
+      channel.modifytime,
+      channel.deletedtime,
+    ].map(bindValue);
+    return { sql: PERSIST_SQL, args };
+  }
+
+  /** Writes one row in an open write transaction (the table made sure of): `callback()` or `callback(error)`. */
+  persistInTx(tx: SqlTransaction, channel: DbChannelRecord, callback?: (error?: SqlError) => void): void {
+    persistRowInTx(tx, this.persistStatement(channel), (error, results) => {
+      if (error) {
+        log('DbChannel: insert error ' + asJson(error));
+        callback?.(error);
+        return;
+      }
+      this.written(channel, results!.rowsAffected, results!.insertId);
+      callback?.();
+    });
+  }
+
+  persistInTxItem(
+    tx: SqlTransaction,
+    channels: readonly DbChannelRecord[] | undefined,
+    index: number,
+    callback?: (failed: false) => void,
+  ): void {
+    persistItemsInTx(tx, channels, index, (t, channel, done) => this.persistInTx(t, channel, () => done()), callback);
+  }
+
+  /** Adds the writes of `channels` to a batch that the caller runs (the table made sure of). */
+  persistInBatch(batch: WriteBatch, channels: readonly DbChannelRecord[]): void {
+    for (const channel of channels) {
+      batch.add(this.persistStatement(channel), (results) => this.written(channel, results.rowsAffected, results.insertId));
+    }
+  }
+
+  /**
+   * Adds "delete from channel" to a batch; the cache is made absent now, as
+   * when the delete is issued. Together with `persistInBatch` (and the
+   * channel sources' own) it replaces the line-up in one transaction.
+   */
+  deleteAllInBatch(batch: WriteBatch): void {
+    batch.add({ sql: DELETE_ALL_SQL, args: [] }, () => log('Table channel deleted all records'));
+    this.clearCache();
+  }
+
+  /** "delete from channel" in an open write transaction; the cache is made absent at once. */
+  deleteAllInTx(tx: SqlTransaction, callback?: (error?: SqlError) => void): void {
+    this.clearCache();
+    persistRowInTx(tx, { sql: DELETE_ALL_SQL, args: [] }, (error) => {
+      if (!error) log('Table channel deleted all records');
+      callback?.(error);
+    });
+  }
+
+  /** The batch of one transaction: `callback(false)` when all are stored, `callback(true)` when none is. */
+  persistMultiple(channels: readonly DbChannelRecord[], callback?: (failed: boolean) => void): void {
+    this.createTable(
+      () => {
+        const batch = new WriteBatch();
+        this.persistInBatch(batch, channels ?? []);
+        batch.run((error) => {
+          if (!error) {
+            callback?.(false);
+            return;
+          }
+          log('DbChannel: insert error ' + asJson(error));
+          log('DbChannel:persistMultiple transaction error: ' + error.message);
+          callback?.(true);
+        });
+      },
+      () => callback?.(true),
+    );
+  }
+
+  private written(channel: DbChannelRecord, rowsAffected: number, insertId: number | undefined): void {
+    log('DbChannel: rowsAffected ' + rowsAffected);
+    channel._id = insertId;
+  }
+
+  /** Stores the channels of a synchronisation answer, then their live sources (two transactions). */
+  syncFromResults(items: readonly AnyRecord[] | undefined, successCallback?: Done, errorCallback?: (failed: true) => void): void {
+    const list = items ?? [];
+    log('channels.length ' + list.length);
+    const channels: DbChannelRecord[] = [];
+    const sources: AnyRecord[] = [];
+    for (const item of list) {
+      const channel = this.fromServerJson(item);
+      channels.push(channel);
+      if (Array.isArray(channel.channelsources) && channel.channelsources.length > 0) {
+        sources.push(...channel.channelsources);
+      }
+    }
+    this.persistMultiple(channels, (failed) => {
+      if (failed) {
+        errorCallback?.(true);
+        return;
+      }
+      const store = this.sources;
+      if (sources.length === 0) {
+        successCallback?.();
+        return;
+      }
+      if (!store) {
+        log('DbChannel: no store for the live sources of ' + sources.length + ' channels');
+        errorCallback?.(true);
+        return;
+      }
+      store.persistMultiple(sources, (sourcesFailed) => {
+        if (sourcesFailed) errorCallback?.(true);
+        else successCallback?.();
+      });
+    });
+  }
+
+  // ---- the cache ----
+
+  /** Makes the phone's cache absent; the next query fills it from the table. */
+  clearCache(): void {
+    this.appChannels = undefined;
+    this.appChannelsMap = undefined;
+  }
+
+  /** Fills the cache when needed; `successCallback(list, map)` with the cache. */
+  loadChannels(successCallback?: ChannelsCallback, errorCallback?: (error?: unknown) => void, force?: boolean): void {
+    if (app.isWebsite) {
+      this.loadChannelsWebsite(successCallback, errorCallback);
+      return;
+    }
+    if (this.appChannels && this.appChannelsMap && !force) {
+      successCallback?.(this.appChannels, this.appChannelsMap);
+      return;
+    }
+    log('loadChannelsApp');
+    this.members.createTable(() => {
+      dbEntity.readTx(
+        'SELECT * from channel order by id',
+        [],
+        (results) => {
+          const list: DbChannelRecord[] = [];
+          for (let i = 0; i < results.rows.length; i++) list.push(this.fromCursor(results.rows.item(i)));
+          // Not waited for: on the phone each logo answers later and the first screen is not held up.
+          this.checkThumbnailItem(0, list);
+          const map = newIdMap<DbChannelRecord>();
+          for (const channel of list) {
+            const id = toId(channel.id);
+            if (id !== undefined) map[id] = channel;
+          }
+          this.appChannels = list;
+          this.appChannelsMap = map;
+          log('verified thumbnails');
+          successCallback?.(list, map);
+        },
+        (error) => errorCallback?.(error),
+      );
+    }, errorCallback);
+  }
+
+  private loadChannelsWebsite(successCallback?: ChannelsCallback, errorCallback?: (error?: unknown) => void): void {
+    if (this.netChannels && this.netChannelsMap) {
+      successCallback?.(this.netChannels, this.netChannelsMap);
+      return;
+    }
+    log('loadChannelsWebsite');
+    this.api.getChannels(
+      { time: 0, provider: 'other', pageno: 0, pagesize: 10000 },
+      (response: ApiResponse) => {
+        const results: unknown = response?.data?.results;
+        if (!Array.isArray(results)) {
+          log('loadChannelsWebsite: answer without results ' + asJson(response?.data));
+          errorCallback?.(response);
+          return;
+        }
+        const map = newIdMap<DbChannelRecord>();
+        for (const item of results) {
+          const channel = this.fromServerJson(item as AnyRecord);
+          const id = toId(channel.id);
+          // A later item with the same id replaces an earlier one; an item without an id names no channel.
+          if (id !== undefined) map[id] = channel;
+        }
+        const list = Object.values(map).sort((a, b) => Number(a.id) - Number(b.id));
+        this.netChannels = list;
+        this.netChannelsMap = map;
+        successCallback?.(list, map);
+        log('loadChannelsWebsite done');
+      },
+      (response: ApiResponse) => errorCallback?.(response),
+    );
+  }
+
+  /** The cached channel; never fills the cache (on the web site the line-up is fetched when absent). */
+  get(id: unknown, successCallback?: (channel: DbChannelRecord) => void, errorCallback?: (error?: unknown) => void): void {
+    if (app.isWebsite) {
+      this.getChannelsNet(
+        { id },
+        (channels) => (channels.length > 0 ? successCallback?.(channels[0]) : errorCallback?.()),
+        errorCallback,
+      );
+      return;
+    }
+    const channel = lookupById(this.appChannelsMap, id);
+    if (channel) successCallback?.(channel);
+    else errorCallback?.();
+  }
+
+  /** Deletes every row; the cache is made absent when the delete is issued. The web-site cache stays. */
+  deleteAll(successCallback?: Done, errorCallback?: (error?: unknown) => void): void {
+    this.createTable(() => {
+      dbEntity.updateTx(
+        DELETE_ALL_SQL,
+        [],
+        () => {
+          log('Table channel deleted all records');
+          successCallback?.();
+        },
+        (error) => errorCallback?.(error),
+      );
+      this.clearCache();
+    }, errorCallback);
+  }
+
+  // ---- logos ----
+
+  /** `callback(path)`: the logo path to show. Answers at once except for the phone's packaged-file test. */
+  checkThumbnail(thumbnail: string | undefined | null, callback: (path: string | undefined | null) => void): void {
+    if (typeof thumbnail !== 'string' || thumbnail === '') {
+      callback(thumbnail);
+      return;
+    }
+    const phone = app.isNative;
+    if (!phone && thumbnail.startsWith('http')) {
+      callback(thumbnail);
+      return;
+    }
+    if (thumbnail.startsWith('//')) {
+      callback(this.config.APP_URL + thumbnail.slice(1));
+      return;
+    }
+    if (!phone) {
+      callback(this.config.APP_URL + thumbnail);
+      return;
+    }
+    const name = thumbnail.slice(thumbnail.lastIndexOf('/') + 1);
+    const files = this.platform.files;
+    // Only a plain file name is looked for in the logo folder.
+    if (!files || !LOGO_FILE_NAME.test(name)) {
+      callback(thumbnail);
+      return;
+    }
+    const packaged = PACKAGED_LOGO_DIR + name;
+    files.exists(packaged).then(
+      (exists) => callback(exists ? packaged : thumbnail),
+      () => callback(thumbnail),
+    );
+  }
+
+  /** Rewrites `thumbnail` of each record from `index` on, one after another, then `callback()`. */
+  checkThumbnailItem(index: number, channels: readonly DbChannelRecord[] | undefined, callback?: Done): void {
+    if (!channels) {
+      callback?.();
+      return;
+    }
+    let i = index;
+    const walk = () => {
+      // Answers that come at once are taken in this loop, so a long list needs no deep recursion.
+      while (i < channels.length) {
+        const channel = channels[i];
+        let answeredNow = false;
+        let waiting = true;
+        this.checkThumbnail(channel.thumbnail, (path) => {
+          channel.thumbnail = path ?? undefined;
+          if (waiting) {
+            answeredNow = true;
+            return;
+          }
+          i++;
+          walk();
+        });
+        waiting = false;
+        if (!answeredNow) return;
+        i++;
+      }
+      callback?.();
+    };
+    walk();
+  }
+
+  // ---- queries ----
+
+  /** Every channel list: from the cache, or for the members of a member group from the table. */
+  getChannels(
+    params: ChannelQuery | undefined,
+    successCallback?: (channels: DbChannelRecord[]) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void {
+    const criteria: ChannelQuery = params ?? {};
+    const memberGroup = criteria.grouptype === 'group' && idGiven(criteria.groupid);
+    if (app.isWebsite || !memberGroup) {
+      this.getChannelsNet(criteria, successCallback, errorCallback);
+      return;
+    }
+    this.getGroupChannels(criteria, successCallback, errorCallback);
+  }
+
+  /** The memory path: the cached records themselves. */
+  getChannelsNet(
+    params: ChannelQuery | undefined,
+    successCallback?: (channels: DbChannelRecord[]) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void {
+    const criteria: ChannelQuery = params ?? {};
+    this.loadChannels((list, map) => {
+      successCallback?.(queryChannels(list, map, criteria, app.isWebsite));
+    }, errorCallback);
+  }
+
+  /** The condition part of the member-group query; its values are appended to `args`. */
+  parseParamsQuery(params: ChannelQuery, args: SqlValue[]): string {
+    return channelConditions(params ?? {}, args);
+  }
+
+  /** How many channels the memory path answers (at most 10000); `callback(0)` when the cache cannot be filled. */
+  getChannelCount(params: ChannelQuery | undefined, callback?: (count: number) => void): void {
+    this.getChannelsNet(
+      params ?? {},
+      (channels) => callback?.(channels.length),
+      () => callback?.(0),
+    );
+  }
+
+  /** The database path: fresh records of the group's members whose channel is in the table. */
+  private getGroupChannels(
+    params: ChannelQuery,
+    successCallback?: (channels: DbChannelRecord[]) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void {
+    const args: SqlValue[] = [];
+    const conditions = this.parseParamsQuery(params, args);
+    const sql = ['SELECT * from channel', conditions, channelOrder(params), 'limit ? offset ?'].filter(Boolean).join(' ');
+    args.push(...pageArgs(params.count, params.offset));
+    this.members.createTable(() => {
+      this.layout.run(() => {
+        dbEntity.readTx(
+          sql,
+          args,
+          (results) => {
+            const list: DbChannelRecord[] = [];
+            for (let i = 0; i < results.rows.length; i++) list.push(this.fromCursor(results.rows.item(i)));
+            this.checkThumbnailItem(0, list, () => {
+              log('verified thumbnails');
+              successCallback?.(list);
+            });
+          },
+          (error) => errorCallback?.(error),
+        );
+      }, errorCallback);
+    }, errorCallback);
+  }
+}
+
+export const dbChannel = new DbChannel();

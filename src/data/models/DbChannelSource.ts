@@ -1,0 +1,224 @@
+import { app, type AnyRecord } from '../../core/app';
+import { dbEntity, type TableList } from '../../core/DbEntity';
+import { asJson } from '../../core/JsonServices';
+import { log } from '../../core/log';
+import type { SqlStatement, SqlTransaction } from '../../platform/ports';
+import {
+  bindId,
+  bindValue,
+  checkTableCreated,
+  createTablePlain,
+  database,
+  DEFAULT_LIMIT,
+  lookupById,
+  mapValues,
+  marks,
+  NO_DATABASE,
+  persistItemsInTx,
+  persistRowInTx,
+  readValue,
+  replaceSql,
+  type Done,
+  type Failed,
+  type IdMap,
+  type TableDef,
+} from './modelRules';
+
+// The live sources of the channels: ways to watch a channel outside the TV (a
+// web stream, a YouTube live stream, a streaming service's channel). A
+// synchronisation stores them as the server sends them; screens get only the
+// sources the app can open.
+
+export const channelSourceTable: TableDef = {
+  name: 'channelsource',
+  modelName: 'DbChannelSource',
+  logName: 'ChannelSource',
+  key: 'id',
+  createSql:
+    'CREATE TABLE IF NOT EXISTS channelsource (_id INTEGER PRIMARY KEY, id INTEGER UNIQUE NOT NULL, ' +
+    'channelid INTEGER NOT NULL, type TEXT, source TEXT, paid INTEGER, cost INTEGER, position INTEGER DEFAULT 0, ' +
+    'modifytime INTEGER DEFAULT 0, deletedtime INTEGER DEFAULT 0)',
+  columns: ['id', 'channelid', 'type', 'source', 'paid', 'cost', 'position', 'modifytime', 'deletedtime'],
+};
+
+const WRITE = replaceSql(channelSourceTable);
+export const DELETE_ALL_SOURCES: SqlStatement = { sql: 'delete from channelsource', args: [] };
+
+/** The words that mark a source the app can open (case matters). */
+const OPENABLE = ['http', 'YouTube', 'YuppTV'];
+
+/** One live source, as stored. A server item has the same fields. */
+export interface DbChannelSourceRecord {
+  _id?: number;
+  id?: number;
+  channelid?: number;
+  type?: string;
+  source?: string;
+  paid?: unknown;
+  cost?: number;
+  position?: number;
+  modifytime?: number;
+  deletedtime?: number;
+}
+
+/** A channel record as far as its live sources go. */
+export interface ChannelWithSources {
+  id?: unknown;
+  channelsources?: unknown[];
+  sourcesLoaded?: boolean;
+}
+
+export interface ChannelSourceQuery {
+  channelids?: readonly (number | string)[];
+}
+
+export class DbChannelSource {
+  /** The table is known to exist. */
+  tableCreated = false;
+
+  fromCursor(row: Record<string, unknown>): DbChannelSourceRecord {
+    const record: DbChannelSourceRecord = {};
+    for (const field of ['_id', ...channelSourceTable.columns] as const) {
+      (record as AnyRecord)[field] = readValue(row[field]);
+    }
+    return record;
+  }
+
+  checkTableCreated(tables: TableList | undefined | null): void {
+    checkTableCreated(this, channelSourceTable, tables);
+  }
+
+  createTable(successCallback?: Done, errorCallback?: Failed): void {
+    createTablePlain(this, channelSourceTable, successCallback, errorCallback);
+  }
+
+  /** The statement that writes one source: each column takes the item's field of the same name. */
+  persistStatement(source: DbChannelSourceRecord | AnyRecord): SqlStatement {
+    const record = source as AnyRecord;
+    return { sql: WRITE, args: channelSourceTable.columns.map((column) => bindValue(record[column])) };
+  }
+
+  /** Writes one row in an open write transaction: `callback(false)` when written, `callback(true)` when not. */
+  persistInTx(tx: SqlTransaction, source: DbChannelSourceRecord | AnyRecord, callback?: (failed: boolean) => void): void {
+    persistRowInTx(tx, this.persistStatement(source), (error, results) => {
+      if (error || !results) {
+        log('DbChannelSource:insert error ' + asJson(error));
+        callback?.(true);
+        return;
+      }
+      (source as AnyRecord)._id = results.insertId;
+      log('DbChannelSource:rowsAffected ' + results.rowsAffected);
+      callback?.(false);
+    });
+  }
+
+  persistInTxItem(
+    tx: SqlTransaction,
+    sources: readonly (DbChannelSourceRecord | AnyRecord)[] | undefined | null,
+    index: number,
+    callback?: (failed: false) => void,
+  ): void {
+    persistItemsInTx(tx, sources, index, (t, source, done) => this.persistInTx(t, source, () => done()), callback);
+  }
+
+  /** The sources in one transaction: `callback(false)` once all are written, `callback(true)` when none remain. */
+  persistMultiple(sources: readonly (DbChannelSourceRecord | AnyRecord)[], callback?: (failed: boolean) => void): void {
+    this.createTable(
+      () => {
+        const db = database();
+        if (!db) {
+          log('DbChannelSource:persistMultiple transaction error: ' + NO_DATABASE.message);
+          callback?.(true);
+          return;
+        }
+        let reported = false;
+        const report = (failed: boolean) => {
+          if (reported) return;
+          reported = true;
+          callback?.(failed);
+        };
+        try {
+          db.transaction(
+            (tx) => this.persistInTxItem(tx, sources, 0),
+            (error) => {
+              log('DbChannelSource:persistMultiple transaction error: ' + error.message);
+              report(true);
+            },
+            () => report(false),
+          );
+        } catch (error) {
+          log('DbChannelSource:persistMultiple transaction error: ' + (error instanceof Error ? error.message : String(error)));
+          report(true);
+        }
+      },
+      () => callback?.(true),
+    );
+  }
+
+  /** A source the app can open: its text names a web address, YouTube or YuppTV. */
+  isValidSource(source: DbChannelSourceRecord | AnyRecord | undefined | null): boolean {
+    const text = source?.source;
+    return typeof text === 'string' && OPENABLE.some((word) => text.includes(word));
+  }
+
+  /** The valid sources of the channels, lowest position first; `callback()` without a list when the read fails. */
+  getChannelSources(params: ChannelSourceQuery | undefined | null, callback?: (sources?: DbChannelSourceRecord[]) => void): void {
+    const ids = params?.channelids ?? [];
+    const where = ids.length > 0 ? ` where channelid in (${marks(ids.length)})` : '';
+    dbEntity.readTx(
+      `SELECT * from channelsource${where} order by position asc, id asc limit ? offset ?`,
+      [...ids.map(bindId), DEFAULT_LIMIT, 0],
+      (results) => {
+        const list: DbChannelSourceRecord[] = [];
+        for (let i = 0; i < results.rows.length; i++) {
+          const record = this.fromCursor(results.rows.item(i));
+          if (this.isValidSource(record)) list.push(record);
+        }
+        callback?.(list);
+      },
+      (error) => {
+        log('DbChannelSource:getChannelSources transaction error: ' + asJson(error));
+        callback?.();
+      },
+    );
+  }
+
+  /** Fills `channelsources` and `sourcesLoaded` of every channel of the map, then `callback()`. */
+  populateChannelSources(
+    channelIds: readonly (number | string)[] | undefined | null,
+    channelMap: IdMap<ChannelWithSources> | Map<unknown, ChannelWithSources> | undefined | null,
+    callback?: Done,
+  ): void {
+    // The web site's channels keep the sources that came with them.
+    if (app.isWebsite) {
+      callback?.();
+      return;
+    }
+    log('loading sources');
+    this.getChannelSources({ channelids: channelIds ?? [] }, (sources) => {
+      const channels = mapValues(channelMap);
+      for (const channel of channels) channel.channelsources = [];
+      for (const source of sources ?? []) {
+        lookupById(channelMap, source.channelid)?.channelsources?.push(source);
+      }
+      for (const channel of channels) channel.sourcesLoaded = true;
+      callback?.();
+    });
+  }
+
+  deleteAll(successCallback?: Done, errorCallback?: Failed): void {
+    this.createTable(() => {
+      dbEntity.updateTx(
+        DELETE_ALL_SOURCES.sql,
+        [],
+        () => {
+          log('Table channelsource deleted all records');
+          successCallback?.();
+        },
+        (error) => errorCallback?.(error),
+      );
+    }, errorCallback);
+  }
+}
+
+export const dbChannelSource = new DbChannelSource();

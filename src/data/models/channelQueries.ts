@@ -1,0 +1,208 @@
+import type { AnyRecord } from '../../core/app';
+import type { SqlValue } from '../../platform/ports';
+import { bindId, DEFAULT_LIMIT, idGiven, likeContains, LIKE_ESCAPE, lookupById, marks, toId, type IdMap } from './modelRules';
+
+// The two ways a channel list is answered: from the channel cache (every list
+// but the members of a member group) and from the table joined to a group's
+// members. Both page over a total order (the sort key, then the id), so that a
+// page never depends on what an earlier query asked.
+
+/** Query criteria; every field optional. */
+export interface ChannelQuery extends AnyRecord {
+  /** One channel id (a number or its text). */
+  id?: unknown;
+  /** Channel ids, answered in the list's order. */
+  channelIds?: unknown[];
+  channelresolutions?: string;
+  channeltypes?: string;
+  channellanguages?: string;
+  groupid?: unknown;
+  grouptype?: string;
+  search?: string;
+  /** "popularity", "channelno" or "channelname". */
+  orderby?: string;
+  /** "asc"; any other value sorts descending. */
+  desc?: string;
+  offset?: number;
+  count?: number;
+}
+
+/** The channel fields a query reads. */
+export interface QueriedChannel {
+  id?: unknown;
+  channelname?: unknown;
+  language?: unknown;
+  resolution?: unknown;
+  type?: unknown;
+  popularity?: unknown;
+  channelno?: unknown;
+}
+
+/** The sort keys and the column each one sorts by: the only texts a sort puts into a statement. */
+export const SORT_COLUMNS: Readonly<Record<string, string>> = Object.freeze({
+  popularity: 'popularity',
+  channelno: 'channelno',
+  channelname: 'channelname',
+});
+
+/** The member-group query names its language "Odia" where the app's list says "Oriya". */
+const DATABASE_LANGUAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({ Oriya: 'Odia' });
+
+/** A comma-joined filter as its values (split at each comma, not trimmed); undefined for no filter. */
+export function splitFilter(filter: unknown): string[] | undefined {
+  if (Array.isArray(filter)) return filter.length > 0 ? filter.map(String) : undefined;
+  if (typeof filter !== 'string' || filter === '') return undefined;
+  return filter.split(',');
+}
+
+function searchText(search: unknown): string | undefined {
+  if (search === undefined || search === null || search === '') return undefined;
+  return String(search);
+}
+
+/** Count and offset of the memory path: the same defaults as a paged read. */
+function page(params: ChannelQuery): { skip: number; take: number } {
+  const take = Math.floor(Number(params.count));
+  const skip = Math.floor(Number(params.offset));
+  return { skip: skip > 0 ? skip : 0, take: take > 0 ? take : DEFAULT_LIMIT };
+}
+
+function numberOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The order of one sort key, ties broken by id ascending in both directions; undefined for an unknown key. */
+export function channelComparator<C extends QueriedChannel>(
+  orderby: unknown,
+  ascending: boolean,
+): ((a: C, b: C) => number) | undefined {
+  const sign = ascending ? 1 : -1;
+  const byId = (a: C, b: C) => numberOf(a.id) - numberOf(b.id);
+  switch (orderby) {
+    case 'popularity':
+      return (a, b) => sign * (numberOf(a.popularity) - numberOf(b.popularity)) || byId(a, b);
+    case 'channelno':
+      return (a, b) => sign * (numberOf(a.channelno) - numberOf(b.channelno)) || byId(a, b);
+    case 'channelname':
+      // Character code by character code: capitals before small letters, no locale rules.
+      return (a, b) => {
+        const x = textOf(a.channelname);
+        const y = textOf(b.channelname);
+        return (x < y ? -sign : x > y ? sign : 0) || byId(a, b);
+      };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The memory path over the cached list (`list`, rising id order) and its map.
+ * The cached records are answered themselves; the list is never reordered.
+ * `website`: no sorting, and the criteria record is left as it is.
+ */
+export function queryChannels<C extends QueriedChannel>(
+  list: readonly C[],
+  map: IdMap<C> | Map<unknown, C>,
+  params: ChannelQuery,
+  website: boolean,
+): C[] {
+  if (idGiven(params.id)) {
+    const channel = lookupById(map, params.id);
+    return channel ? [channel] : [];
+  }
+
+  const { skip, take } = page(params);
+  const answer: C[] = [];
+
+  if (Array.isArray(params.channelIds)) {
+    let skipped = 0;
+    for (const id of params.channelIds) {
+      if (answer.length >= take) break;
+      const channel = lookupById(map, id);
+      if (!channel) continue;
+      if (skipped < skip) skipped++;
+      else answer.push(channel);
+    }
+    return answer;
+  }
+
+  let comparator: ((a: C, b: C) => number) | undefined;
+  if (!website) {
+    // Written into the caller's own criteria, as callers that reuse the record expect.
+    if (params.orderby === undefined || params.orderby === null) params.orderby = 'popularity';
+    if (params.desc === undefined || params.desc === null) params.desc = 'asc';
+    comparator = channelComparator<C>(params.orderby, params.desc === 'asc');
+  }
+
+  const resolutions = splitFilter(params.channelresolutions);
+  const types = splitFilter(params.channeltypes);
+  const languages = splitFilter(params.channellanguages);
+  const search = searchText(params.search)?.toUpperCase();
+
+  // Filtering before sorting keeps the answer the same: the order is total.
+  const kept: C[] = [];
+  for (const channel of list) {
+    if (resolutions && !resolutions.includes(channel.resolution as string)) continue;
+    if (types && !types.includes(channel.type as string)) continue;
+    if (languages && !languages.includes(channel.language as string)) continue;
+    if (search !== undefined && !textOf(channel.channelname).toUpperCase().includes(search)) continue;
+    kept.push(channel);
+  }
+  if (comparator) kept.sort(comparator);
+  return kept.slice(skip, skip + take);
+}
+
+function inList(column: string, values: readonly SqlValue[], args: SqlValue[]): string {
+  args.push(...values);
+  return `${column} in (${marks(values.length)})`;
+}
+
+/** The condition part of the member-group query ("where ..." or ""), its values appended to `args`. */
+export function channelConditions(params: ChannelQuery, args: SqlValue[]): string {
+  const conditions: string[] = [];
+  const resolutions = splitFilter(params.channelresolutions);
+  if (resolutions) conditions.push(inList('resolution', resolutions, args));
+  const types = splitFilter(params.channeltypes);
+  if (types) conditions.push(inList('type', types, args));
+  const languages = splitFilter(params.channellanguages);
+  if (languages) {
+    conditions.push(inList('language', languages.map((l) => DATABASE_LANGUAGE_NAMES[l] ?? l), args));
+  }
+  if (idGiven(params.groupid)) {
+    conditions.push('id in (select channelid from channelgroupmember where groupid = ?)');
+    args.push(bindId(params.groupid));
+  }
+  if (idGiven(params.id)) {
+    const id = toId(params.id);
+    if (id === undefined) {
+      // Given, but names no channel: bound as text, it matches no row.
+      conditions.push('id = ?');
+      args.push(bindId(params.id));
+    } else if (id > 0) {
+      conditions.push('id = ?');
+      args.push(id);
+    }
+  }
+  const search = searchText(params.search);
+  if (search !== undefined) {
+    conditions.push(`channelname like ? ${LIKE_ESCAPE}`);
+    args.push(likeContains(search));
+  }
+  if (Array.isArray(params.channelIds) && params.channelIds.length > 0) {
+    conditions.push(inList('id', params.channelIds.map(bindId), args));
+  }
+  return conditions.length > 0 ? 'where ' + conditions.join(' and ') : '';
+}
+
+/** Sort column from the fixed table (popularity for anything else) and direction ("asc" or descending). */
+export function channelOrder(params: ChannelQuery): string {
+  const key = typeof params.orderby === 'string' ? params.orderby : '';
+  const column = Object.prototype.hasOwnProperty.call(SORT_COLUMNS, key) ? SORT_COLUMNS[key] : SORT_COLUMNS.popularity;
+  const direction = params.desc === 'asc' ? 'asc' : 'desc';
+  return `order by ${column} ${direction}, id asc`;
+}

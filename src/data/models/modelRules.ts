@@ -1,0 +1,368 @@
+import { toRaw } from 'vue';
+import { app } from '../../core/app';
+import { dbEntity, type TableList } from '../../core/DbEntity';
+import { asJson, jsonServices } from '../../core/JsonServices';
+import { log } from '../../core/log';
+import type { SqlDatabase, SqlError, SqlResultSet, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
+
+// The rules every table model shares: the flag that its table exists, the plain
+// creation of table and unique index, "replace into" writes naming their
+// columns, batches written in one transaction of the model's own (all or
+// nothing), values read back through checkNull, and every value bound.
+
+export type { TableList } from '../../core/DbEntity';
+
+/** What a model tells about its table. */
+export interface TableDef {
+  /** The table's name ("channel"). */
+  name: string;
+  /** The model's name in its log lines ("DbChannel"). */
+  modelName: string;
+  /** The name in the start-up line "Table Channel already created from main". */
+  logName: string;
+  /** The key column of the unique index idx_<name>. */
+  key: string;
+  /** The CREATE TABLE IF NOT EXISTS statement. */
+  createSql: string;
+  /** The columns a write names, in order. */
+  columns: readonly string[];
+}
+
+/** The class-wide state every model keeps. */
+export interface TableState {
+  tableCreated: boolean;
+}
+
+export type Done = () => void;
+export type Failed = (error?: unknown) => void;
+
+/** Used when there is no database handle at all (the web site has none). */
+export const NO_DATABASE: SqlError = { code: 0, message: 'no local database is open' };
+
+/** Paged reads: the defaults, also for a count or offset of 0. */
+export const DEFAULT_LIMIT = 10000;
+
+export function indexSql(def: TableDef): string {
+  return `CREATE UNIQUE INDEX IF NOT EXISTS idx_${def.name} ON ${def.name}(${def.key})`;
+}
+
+export function replaceSql(def: TableDef): string {
+  return `replace into ${def.name} (${def.columns.join(', ')}) values (${marks(def.columns.length)})`;
+}
+
+/** "?, ?, ?": one mark per bound value. */
+export function marks(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** The shared database handle, unwrapped from the reactive context. */
+export function database(): SqlDatabase | undefined {
+  return toRaw(app.db);
+}
+
+// ---- values ----
+
+/** A value read from a row or a server item: the texts "null" and "undefined" are absent. */
+export function readValue<T>(value: T): T | undefined {
+  return jsonServices.checkNull(value);
+}
+
+/** A value as written: booleans as "true"/"false", absent as NULL, lists comma-joined. */
+export function bindValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (Array.isArray(value)) return value.join(',');
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  return String(value);
+}
+
+/**
+ * Gives a record its record operations (`persist`, `isDeletable`, ...) as
+ * hidden fields, so that the record stays a plain field record: its JSON, its
+ * copies and its keys hold only its fields.
+ */
+export function withRecordOps<R extends object>(record: R, ops: Record<string, (...args: never[]) => unknown>): R {
+  for (const [name, op] of Object.entries(ops)) {
+    Object.defineProperty(record, name, { value: op, enumerable: false, configurable: true, writable: true });
+  }
+  return record;
+}
+
+// ---- ids ----
+
+/**
+ * An id as a number. Ids arrive as numbers and as texts (route parameters),
+ * and 12 and "12" are one id; 0, "0", absent values and anything that is not
+ * an integer name nothing.
+ */
+export function toId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value !== 0 ? value : undefined;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) {
+    const id = Number(value);
+    return id === 0 ? undefined : id;
+  }
+  return undefined;
+}
+
+/** Whether a criterion gives an id at all: absent, "", 0 and "0" do not; any other value does. */
+export function idGiven(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (typeof value === 'number' || typeof value === 'string') return Number(value) !== 0 || Number.isNaN(Number(value));
+  return true;
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  const id = toId(a);
+  return id !== undefined && id === toId(b);
+}
+
+/** An id ready to bind: the number when it is one, else the value as text (which matches no row). */
+export function bindId(value: unknown): SqlValue {
+  const id = toId(value);
+  if (id !== undefined) return id;
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** Records keyed by id: looked up by value, so that "12" finds the record of 12. */
+export type IdMap<T> = Record<number, T>;
+
+/** A record set keyed by id, without inherited keys ("constructor" finds nothing). */
+export function newIdMap<T>(): IdMap<T> {
+  return Object.create(null) as IdMap<T>;
+}
+
+/** The record of `id` in a map keyed by id (a plain record set or a Map). */
+export function lookupById<T>(map: IdMap<T> | Map<unknown, T> | undefined | null, id: unknown): T | undefined {
+  const key = toId(id);
+  if (key === undefined || !map) return undefined;
+  if (map instanceof Map) return map.get(key) ?? map.get(String(key));
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** Every record of a map keyed by id. */
+export function mapValues<T>(map: IdMap<T> | Map<unknown, T> | undefined | null): T[] {
+  if (!map) return [];
+  return map instanceof Map ? [...map.values()] : Object.values(map);
+}
+
+// ---- search and paging ----
+
+/** The LIKE clause that `likeContains` is bound to: "%" and "_" in the text match themselves. */
+export const LIKE_ESCAPE = "escape '\\'";
+
+/** LIKE pattern: the text anywhere, its own "%", "_" and "\" taken literally. */
+export function likeContains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Limit and offset as bound: the defaults 10000 and 0 also for 0, negative or non-numeric values. */
+export function pageArgs(count: unknown, offset: unknown): [number, number] {
+  const limit = Math.floor(Number(count));
+  const skip = Math.floor(Number(offset));
+  return [limit > 0 ? limit : DEFAULT_LIMIT, skip > 0 ? skip : 0];
+}
+
+// ---- the table flag and the plain creation ----
+
+/** Start-up marking: the flag is set when the listed tables hold this one. */
+export function checkTableCreated(model: TableState, def: TableDef, tables: TableList | undefined | null): boolean {
+  if (!tables || tables[def.name] !== true) return false;
+  model.tableCreated = true;
+  log(`Table ${def.logName} already created from main`);
+  return true;
+}
+
+/** Table and index, each statement in a transaction of its own; sets the flag on success. */
+export function createTableNoChecks(model: TableState, def: TableDef, successCallback?: Done, errorCallback?: Failed): void {
+  dbEntity.updateTx(
+    def.createSql,
+    [],
+    () => {
+      log(`Table ${def.name} created`);
+      dbEntity.updateTx(
+        indexSql(def),
+        [],
+        () => {
+          log(`Index ${def.name} created`);
+          model.tableCreated = true;
+          successCallback?.();
+        },
+        (error) => {
+          log(`Index ${def.name} create error ` + asJson(error));
+          errorCallback?.(error);
+        },
+      );
+    },
+    (error) => {
+      log(`Table ${def.name} create error ` + asJson(error));
+      errorCallback?.(error);
+    },
+  );
+}
+
+/** Plain form: success at once while the flag is set; otherwise table and index. */
+export function createTablePlain(model: TableState, def: TableDef, successCallback?: Done, errorCallback?: Failed): void {
+  if (model.tableCreated) {
+    successCallback?.();
+    return;
+  }
+  log(`${def.modelName} creating`);
+  createTableNoChecks(model, def, successCallback, errorCallback);
+}
+
+/** The probe of the probing form: the raw first row, or the error callback when there is none or the read fails. */
+export function readFirst(
+  query: string,
+  successCallback: (row: Record<string, unknown>) => void,
+  errorCallback?: (error?: SqlError) => void,
+): void {
+  dbEntity.readTx(
+    query,
+    [],
+    (results) => {
+      if (results.rows.length > 0) successCallback(results.rows.item(0));
+      else errorCallback?.();
+    },
+    (error) => errorCallback?.(error),
+  );
+}
+
+// ---- writing rows ----
+
+/** One "replace into" of a record inside an open write transaction. */
+export function persistRowInTx(
+  tx: SqlTransaction,
+  statement: SqlStatement,
+  callback: (error: SqlError | undefined, results?: SqlResultSet) => void,
+): void {
+  tx.executeSql(
+    statement.sql,
+    statement.args ?? [],
+    (_tx, results) => callback(undefined, results),
+    (_tx, error) => {
+      callback(error);
+      // Roll the whole transaction back.
+      return true;
+    },
+  );
+}
+
+/**
+ * Writes the records from `index` on, each started when the one before has
+ * completed, without looking at its outcome (a failed row fails the
+ * transaction). `callback(false)` after the last, at once for an absent list or
+ * an index past its end.
+ */
+export function persistItemsInTx<R>(
+  tx: SqlTransaction,
+  records: readonly R[] | undefined | null,
+  index: number,
+  persistOne: (tx: SqlTransaction, record: R, done: () => void) => void,
+  callback?: (failed: false) => void,
+): void {
+  if (!records || index >= records.length) {
+    callback?.(false);
+    return;
+  }
+  persistOne(tx, records[index], () => persistItemsInTx(tx, records, index + 1, persistOne, callback));
+}
+
+/**
+ * Statements of one or several models written together in one transaction:
+ * all of them or none. Each statement's result reaches its own handler once
+ * the whole transaction has committed. Runs on the port's batch call (one
+ * round trip), in the order the statements were added.
+ */
+export class WriteBatch {
+  private readonly statements: SqlStatement[] = [];
+  private readonly handlers: (((results: SqlResultSet) => void) | undefined)[] = [];
+
+  get length(): number {
+    return this.statements.length;
+  }
+
+  add(statement: SqlStatement, onResult?: (results: SqlResultSet) => void): this {
+    this.statements.push(statement);
+    this.handlers.push(onResult);
+    return this;
+  }
+
+  /** `callback()` once committed (at once when empty), `callback(error)` when rolled back. */
+  run(callback: (error?: SqlError) => void): void {
+    if (this.statements.length === 0) {
+      callback();
+      return;
+    }
+    const db = database();
+    if (!db) {
+      callback(NO_DATABASE);
+      return;
+    }
+    const handlers = this.handlers;
+    try {
+      db.batch(
+        this.statements,
+        (error) => callback(error),
+        (results) => {
+          results.forEach((result, i) => handlers[i]?.(result));
+          callback();
+        },
+      );
+    } catch (error) {
+      callback({ code: 0, message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+}
+
+// ---- one task at a time ----
+
+/**
+ * A check that runs once per run: callers that arrive while it runs wait for
+ * its outcome; after a success every caller passes at once; after a failure
+ * the next caller runs it again.
+ */
+export class OnceTask {
+  private done = false;
+  private waiting: { ok?: Done; fail?: Failed }[] | undefined;
+
+  /** `work` answers `ok()` when checked, `ok(false)` when it passed without a check to remember. */
+  constructor(private readonly work: (ok: (remember?: boolean) => void, fail: Failed) => void) {}
+
+  get isDone(): boolean {
+    return this.done;
+  }
+
+  /** Counts the check as made (the table was just created in the current layout). */
+  markDone(): void {
+    this.done = true;
+  }
+
+  run(successCallback?: Done, errorCallback?: Failed): void {
+    if (this.done) {
+      successCallback?.();
+      return;
+    }
+    if (this.waiting) {
+      this.waiting.push({ ok: successCallback, fail: errorCallback });
+      return;
+    }
+    const waiting = [{ ok: successCallback, fail: errorCallback }];
+    this.waiting = waiting;
+    let settled = false;
+    const settle = (error: unknown, failed: boolean, remember = true) => {
+      if (settled) return;
+      settled = true;
+      this.waiting = undefined;
+      if (!failed && remember) this.done = true;
+      for (const caller of waiting) {
+        if (failed) caller.fail?.(error);
+        else caller.ok?.();
+      }
+    };
+    this.work(
+      (remember) => settle(undefined, false, remember !== false),
+      (error) => settle(error, true),
+    );
+  }
+}

@@ -1,0 +1,379 @@
+import { app, type DthProviderRecord } from '../core/app';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { apiServices, type ApiResponse } from '../core/ApiServices';
+import { dbSettings } from '../core/DbSettings';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { isNetworkConnected } from '../core/NetworkService';
+import { settingsService } from '../core/SettingsService';
+import { toastService } from '../core/ToastService';
+import { infraredService } from '../watch/InfraredService';
+import { dialogs, type Dialogs } from './dialogs';
+import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
+import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { providerChangeStore, type ProviderChangeStore } from './providerChange';
+
+// The provider picker: the user finds a DTH operator or a local cable
+// operator by name and state, or takes "Other". A first choice only stores
+// the provider; a change also throws the old line-up away so that the next
+// channel loading downloads the new one. Both then drop the chosen DTH remote
+// and go on to Feedback, the remote picker or channel loading.
+
+/** A provider as the server's provider list sends it. */
+export interface DthProvider extends DthProviderRecord {
+  name: string;
+  displayname?: string;
+  type?: string;
+  thumbnail?: string;
+  city?: string;
+  region?: string;
+}
+
+export const OTHER_PROVIDER_NAME = 'other';
+
+export function otherProvider(): DthProvider {
+  return { name: OTHER_PROVIDER_NAME, displayname: 'Other' };
+}
+
+export const PROVIDER_PAGE_SIZE = 20;
+export const FIRST_PAGE_DELAY_MS = 300;
+export const FINISH_ANALYTICS_DELAY_MS = 100;
+
+export const ANY_STATE = 'Any';
+export const PROVIDER_STATES: readonly string[] = [
+  ANY_STATE,
+  'Andaman and Nicobar Islands',
+  'Andhra Pradesh',
+  'Arunachal Pradesh',
+  'Assam',
+  'Bihar',
+  'Chandigarh',
+  'Chhattisgarh',
+  'Dadra And Nagar Haveli',
+  'Daman and Diu',
+  'Delhi',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Himachal Pradesh',
+  'Jammu And Kashmir',
+  'Jharkhand',
+  'Karnataka',
+  'Kerala',
+  'Lakshadweep',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Mizoram',
+  'Nagaland',
+  'Orissa',
+  'Puducherry',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Telangana',
+  'Tripura',
+  'Uttarakhand',
+  'Uttar Pradesh',
+  'West Bengal',
+];
+
+export const TITLE = 'Select DTH/Cable Provider';
+export const SAVED_TEXT = 'Settings saved';
+export const SAVE_FAILED_TEXT = 'Could not save the DTH/Cable provider';
+export const CHANGING_TEXT = 'Loading DTH/Cable details...';
+
+/**
+ * The key name split at its last "-" into operator and city ("hathway-mumbai"
+ * gives "hathway" and "mumbai"; a name without "-" gives "" and the name).
+ */
+export function splitProviderName(name: string): { operator: string; city: string } {
+  const at = name.lastIndexOf('-');
+  return { operator: at < 0 ? '' : name.slice(0, at), city: name.slice(at + 1) };
+}
+
+export interface DthCtrlDeps {
+  api?: Pick<typeof apiServices, 'getChannelProviders'>;
+  settings?: Pick<typeof settingsService, 'getDthProviderName' | 'setDthProvider'>;
+  settingsStore?: Pick<typeof dbSettings, 'deleteSetting'>;
+  store?: ProviderChangeStore;
+  infrared?: Pick<typeof infraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'>;
+  toast?: Pick<typeof toastService, 'showToastShortBottom'>;
+  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<typeof admobService, 'hideBannerAd'>;
+  dialogs?: Dialogs;
+  nav?: GuideNavigation;
+  connected?: () => boolean;
+}
+
+export class DthCtrl {
+  /** The stored provider's key name when the screen was built; undefined at the first start. */
+  curDthProvider: string | undefined = undefined;
+  newDthProvider: string | undefined = undefined;
+  newDthProviderFull: DthProvider | undefined = undefined;
+  /** The text in the search field. */
+  searchForce = '';
+  /** The text of the current list. */
+  searchString = '';
+  /** The text of the latest request. */
+  curSearchString = '';
+  selectedState = ANY_STATE;
+  hideNavBar = true;
+  /** A choice is being saved; further taps wait for it. */
+  saving = false;
+  readonly states = PROVIDER_STATES;
+  readonly title = TITLE;
+
+  /** The current list; each search makes a new one, whose late answers of older ones are dropped. */
+  readonly list: PagedList<DthProvider>;
+  private firstPageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: DthCtrlDeps = {}) {
+    // The page source is bound in init, on the screen's own (reactive) record.
+    this.list = new PagedList<DthProvider>(() => Promise.resolve(undefined), PROVIDER_PAGE_SIZE);
+  }
+
+  private get api() {
+    return this.deps.api ?? apiServices;
+  }
+  private get settings() {
+    return this.deps.settings ?? settingsService;
+  }
+  private get settingsStore() {
+    return this.deps.settingsStore ?? dbSettings;
+  }
+  private get store() {
+    return this.deps.store ?? providerChangeStore;
+  }
+  private get infrared() {
+    return this.deps.infrared ?? infraredService;
+  }
+  private get toast() {
+    return this.deps.toast ?? toastService;
+  }
+  private get analytics() {
+    return this.deps.analytics ?? analyticsService;
+  }
+  private get ads() {
+    return this.deps.ads ?? admobService;
+  }
+  private get dialogs() {
+    return this.deps.dialogs ?? dialogs;
+  }
+  private get nav() {
+    return this.deps.nav ?? guideNavigation;
+  }
+
+  /** On the phone: connected; a browser always counts as connected. */
+  connected(): boolean {
+    return (this.deps.connected ?? isNetworkConnected)();
+  }
+
+  // ---- lists shown ----
+
+  /** The DTH rows of the current list, in answer order. */
+  get dthProviders(): DthProvider[] {
+    return this.list.items.filter((p) => p.type !== 'cable' && p.name !== OTHER_PROVIDER_NAME);
+  }
+
+  /** The cable rows of the current list, in answer order. */
+  get cableProviders(): DthProvider[] {
+    return this.list.items.filter((p) => p.type === 'cable' && p.name !== OTHER_PROVIDER_NAME);
+  }
+
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
+  }
+
+  /** The load-more trigger is present. */
+  get canLoadMore(): boolean {
+    return !this.list.noMoreItems && this.connected();
+  }
+
+  get showNoResults(): boolean {
+    return (
+      this.connected() &&
+      this.searchString !== '' &&
+      this.list.noMoreItems &&
+      this.dthProviders.length === 0 &&
+      this.cableProviders.length === 0
+    );
+  }
+
+  get showCantFind(): boolean {
+    return this.connected() && this.list.noMoreItems;
+  }
+
+  isCurrent(provider: DthProvider): boolean {
+    return provider.name === this.curDthProvider;
+  }
+
+  // ---- set-up ----
+
+  init(): void {
+    this.analytics.trackEvent('Dth', 'Visited');
+    this.analytics.trackView('Dth');
+    this.ads.hideBannerAd();
+    this.curDthProvider = this.settings.getDthProviderName() || undefined;
+    this.list.reset((request) => this.requestPage(request, this.searchString));
+    this.selectedState = ANY_STATE;
+    this.hideNavBar = this.nav.previousRouteName() !== 'app.settings';
+    this.firstPageTimer = setTimeout(() => {
+      this.firstPageTimer = undefined;
+      if (!this.list.loadFired) void this.loadMore();
+    }, FIRST_PAGE_DELAY_MS);
+  }
+
+  destroy(): void {
+    if (this.firstPageTimer !== undefined) clearTimeout(this.firstPageTimer);
+    this.firstPageTimer = undefined;
+  }
+
+  // ---- search and pages ----
+
+  /** A change of the text, the state, or the title's search icon: a new list, asked for at once. */
+  search(): void {
+    this.searchString = this.searchForce;
+    this.list.reset();
+    void this.loadMore();
+  }
+
+  setSearchText(text: string): void {
+    this.searchForce = text;
+    this.search();
+  }
+
+  setState(state: string): void {
+    this.selectedState = state;
+    this.search();
+  }
+
+  /** The load-more trigger: the next page of the current list. Settles when the trigger may fire again. */
+  async loadMore(): Promise<void> {
+    if (!this.connected()) return;
+    await this.list.loadMore();
+  }
+
+  private requestPage(request: PageRequest, text: string): Promise<PageAnswer<DthProvider>> {
+    this.curSearchString = text;
+    const state = this.selectedState;
+    const args = {
+      provider: text || undefined,
+      state: state === ANY_STATE ? undefined : state,
+      pageno: request.pageno,
+      pagesize: request.pageSize,
+    };
+    return new Promise<PageAnswer<DthProvider>>((resolve) => {
+      this.api.getChannelProviders(
+        args,
+        (response: ApiResponse) => {
+          const results: unknown = response.data?.results;
+          if (Array.isArray(results)) {
+            resolve({ rows: results.filter(isProvider) });
+          } else {
+            log('Error|Invalid response for getChannelProviders ' + asJson(response.data));
+            resolve({ rows: undefined });
+          }
+        },
+        (response: ApiResponse) => {
+          log('getChannelProviders failed ' + asJson({ status: response.status, data: response.data }));
+          resolve({ rows: undefined });
+        },
+      );
+    }).finally(markPrerenderReady);
+  }
+
+  // ---- saving a choice ----
+
+  /** A row, the "Other" button or the "can't find" link; no record means Other. */
+  saveProvider(provider?: DthProvider): void {
+    if (this.saving) return;
+    this.saving = true;
+    const chosen = provider && provider.name !== OTHER_PROVIDER_NAME ? provider : otherProvider();
+    this.newDthProviderFull = chosen;
+    this.newDthProvider = chosen.name;
+    if (!this.curDthProvider) {
+      this.settings.setDthProvider(chosen, (error) => {
+        if (error) log('Storing the first provider failed ' + asJson(error));
+        this.finish(!error);
+      });
+    } else if (this.newDthProvider === this.curDthProvider) {
+      this.finish(true);
+    } else {
+      this.changeProvider(chosen);
+    }
+  }
+
+  /** Each step starts once the previous one has succeeded; a failure leaves a full synchronisation due. */
+  private changeProvider(chosen: DthProvider): void {
+    const store = this.store;
+    this.toast.showToastShortBottom('Saving');
+    this.dialogs.showLoading(CHANGING_TEXT);
+    const failed = (step: string) => (error?: unknown) => {
+      log('Provider change failed at ' + step + ' ' + asJson(error));
+      store.makeFullSyncDue(() => this.finish(false));
+    };
+    store.markProviderChange(
+      () =>
+        store.deleteChannels(
+          () =>
+            store.deleteChannelSources(
+              () => {
+                this.curDthProvider = chosen.name;
+                this.settings.setDthProvider(chosen, (error) => {
+                  if (error) return failed('storing the provider')(error);
+                  this.toast.showToastShortBottom(SAVED_TEXT);
+                  store.resetSyncTimes();
+                  this.finish(true);
+                });
+              },
+              failed('deleting the channel sources'),
+            ),
+          failed('deleting the channels'),
+        ),
+      failed('marking the synchronisation'),
+    );
+  }
+
+  /** The common finish: toast, analytics, the chosen DTH remote dropped, then the next screen. */
+  private finish(saved: boolean): void {
+    this.toast.showToastShortBottom(saved ? SAVED_TEXT : SAVE_FAILED_TEXT);
+    const chosen = this.newDthProvider ?? '';
+    setTimeout(() => {
+      const { operator, city } = splitProviderName(app.dthProviderName ?? '');
+      if (city) this.analytics.trackEvent('DthProvider', operator, city);
+      this.analytics.trackEvent('DthProvider', chosen);
+    }, FINISH_ANALYTICS_DELAY_MS);
+    this.dialogs.hideLoading();
+    this.settingsStore.deleteSetting('RemoteCtrl.remote', () => {
+      this.infrared.setRemoteCodes(undefined);
+      app.settings.RemoteDthCtrl.remote = undefined;
+      this.saving = false;
+      this.goNext();
+    });
+  }
+
+  private goNext(): void {
+    const nav = this.nav;
+    if (app.dthProviderName === OTHER_PROVIDER_NAME) {
+      nav.go('app.feedback', { title: 'DTH/Cable' });
+      return;
+    }
+    this.infrared.hasIR((present) => {
+      if (!present) {
+        nav.go('app.channelLoading');
+        return;
+      }
+      nav.clearCacheAndHistory();
+      if (this.infrared.remoteSupported()) nav.go('app.remoteDthSelector', { gotoLoading: 'true' });
+      else nav.go('app.channelLoading');
+    });
+  }
+}
+
+function isProvider(item: unknown): item is DthProvider {
+  return typeof item === 'object' && item !== null && typeof (item as { name?: unknown }).name === 'string';
+}
