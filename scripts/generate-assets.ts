@@ -17,7 +17,18 @@ export function hsl(h: number, s: number, l: number): Rgb {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
@@ -30,11 +41,14 @@ export function logoImage(key: number, size = 132): RgbImage {
   const pattern = (h >>> 9) % 4;
   const c = size / 2;
   return makeImage(size, size, (x, y) => {
-    let on = false;
-    if (pattern === 0) on = Math.floor((x + y) / 12) % 2 === 0;
-    else if (pattern === 1) on = Math.abs(x - c) < size * 0.28 && Math.abs(y - c) < size * 0.28;
-    else if (pattern === 2) on = (x - c) ** 2 + (y - c) ** 2 < (size * 0.32) ** 2;
-    else on = (Math.floor(x / 22) + Math.floor(y / 22)) % 2 === 0;
+    const on =
+      pattern === 0
+        ? Math.floor((x + y) / 12) % 2 === 0
+        : pattern === 1
+          ? Math.abs(x - c) < size * 0.28 && Math.abs(y - c) < size * 0.28
+          : pattern === 2
+            ? (x - c) ** 2 + (y - c) ** 2 < (size * 0.32) ** 2
+            : (Math.floor(x / 22) + Math.floor(y / 22)) % 2 === 0;
     return on ? front : back;
   });
 }

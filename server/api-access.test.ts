@@ -23,7 +23,11 @@ describe('login', () => {
       payload: { email: TEST_CONFIG.loginUser, uuid: TEST_CONFIG.loginUuid },
     });
     expect(good.statusCode).toBe(200);
-    const bad = await app.inject({ method: 'POST', url: '/api/login', payload: { email: TEST_CONFIG.loginUser, uuid: 'nope' } });
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: TEST_CONFIG.loginUser, uuid: 'nope' },
+    });
     expect(bad.statusCode).toBe(401);
     expect(bad.headers['set-cookie']).toBeUndefined();
     expect(bad.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
@@ -78,7 +82,11 @@ describe('sessions', () => {
   });
 
   it('answers 401 for a cookie that names no session', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/people?&peopleid=5001', headers: { cookie: 'guide_session=forged' } });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/people?&peopleid=5001',
+      headers: { cookie: 'guide_session=forged' },
+    });
     expect(response.statusCode).toBe(401);
   });
 
@@ -89,7 +97,10 @@ describe('sessions', () => {
       payload: { useremail: '', feedback: 'Channel 105 is missing', subject: 'DTH/Cable' },
     });
     expect(response.statusCode).toBe(200);
-    expect(app.context.store.feedback.at(-1)).toMatchObject({ feedback: 'Channel 105 is missing', subject: 'DTH/Cable' });
+    expect(app.context.store.feedback.at(-1)).toMatchObject({
+      feedback: 'Channel 105 is missing',
+      subject: 'DTH/Cable',
+    });
   });
 
   it('answers the health check without a session', async () => {

@@ -35,7 +35,15 @@ describe('/channelPrograms', () => {
     expect(results[0].endtime).toBeGreaterThan(NOW);
     expectBackToBack(results);
     const airing = results[0];
-    expect(Object.keys(airing).sort()).toEqual(['channelid', 'endtime', 'id', 'newontv', 'program', 'programid', 'starttime']);
+    expect(Object.keys(airing).sort()).toEqual([
+      'channelid',
+      'endtime',
+      'id',
+      'newontv',
+      'program',
+      'programid',
+      'starttime',
+    ]);
     expect(airing.channelid).toBe(soapChannel);
     expect(airing.program!.id).toBe(airing.programid);
     expect(Array.isArray(airing.program!.sources)).toBe(true);
@@ -75,7 +83,10 @@ describe('/channelPrograms', () => {
 
   it('filters channels and program type for the strips of a category', async () => {
     const { catalog } = app.context;
-    const movieChannels = catalog.channels.filter((c) => c.type === 'Movies').slice(0, 8).map((c) => c.id);
+    const movieChannels = catalog.channels
+      .filter((c) => c.type === 'Movies')
+      .slice(0, 8)
+      .map((c) => c.id);
     const { results } = await client.json<Results>(
       `/api/channelPrograms?pageno=0&pagesize=10&channelids=${movieChannels.join('%2C')}&starttime=${NOW}&endtime=${NOW + DAY}&append=sources&type=Movie`,
     );
@@ -89,7 +100,9 @@ describe('now, next, previous and one airing', () => {
   it('/currentProgram answers the airing on now on each channel, with the next one', async () => {
     const { catalog } = app.context;
     const ids = catalog.channels.slice(10, 20).map((c) => c.id);
-    const { results } = await client.json<Results>(`/api/currentProgram?channelids=${ids.join(',')}&append=cast,sources,next`);
+    const { results } = await client.json<Results>(
+      `/api/currentProgram?channelids=${ids.join(',')}&append=cast,sources,next`,
+    );
     expect(results.map((a) => a.channelid)).toEqual(ids);
     for (const airing of results) {
       expect(airing.starttime).toBeLessThanOrEqual(NOW);
@@ -100,7 +113,9 @@ describe('now, next, previous and one airing', () => {
   });
 
   it('/currentProgram with an empty channel list answers what is on now on every channel, by type and page', async () => {
-    const { results } = await client.json<Results>('/api/currentProgram?channelids=&type=News&pageno=0&pagesize=10&append=sources');
+    const { results } = await client.json<Results>(
+      '/api/currentProgram?channelids=&type=News&pageno=0&pagesize=10&append=sources',
+    );
     expect(results).toHaveLength(10);
     expect(results.every((a) => a.program!.type === 'News')).toBe(true);
   });
@@ -111,9 +126,13 @@ describe('now, next, previous and one airing', () => {
     const one = await client.json<Result>(`/api/channelProgram?id=${second.id}&append=cast,people`);
     expect(one.result).toMatchObject({ id: second.id, channelid: soapChannel, starttime: second.starttime });
     expect(Array.isArray(one.result!.program!.cast)).toBe(true);
-    const prev = await client.json<Result>(`/api/prevProgram?&channelid=${soapChannel}&starttime=${second.starttime}&append=cast,people`);
+    const prev = await client.json<Result>(
+      `/api/prevProgram?&channelid=${soapChannel}&starttime=${second.starttime}&append=cast,people`,
+    );
     expect(prev.result!.id).toBe(first.id);
-    const next = await client.json<Result>(`/api/nextProgram?&channelid=${soapChannel}&endtime=${first.endtime}&append=cast,people`);
+    const next = await client.json<Result>(
+      `/api/nextProgram?&channelid=${soapChannel}&endtime=${first.endtime}&append=cast,people`,
+    );
     expect(next.result!.id).toBe(second.id);
   });
 
@@ -133,7 +152,9 @@ describe('repeats and other episodes', () => {
       `/api/channelProgramRepeats?&channelprogramid=${airing.id}&programid=${airing.programid}&pagesize=${pagesize}&append=&offset=${offset}`;
     const all = await client.json<Results>(url(50, 0));
     expect(all.results.length).toBeGreaterThan(0);
-    expect(all.results.every((a) => a.programid === airing.programid && a.id !== airing.id && a.endtime > NOW)).toBe(true);
+    expect(all.results.every((a) => a.programid === airing.programid && a.id !== airing.id && a.endtime > NOW)).toBe(
+      true,
+    );
     const second = await client.json<Results>(url(1, 1));
     expect(second.results.map((a) => a.id)).toEqual([all.results[1]?.id].filter(Boolean));
   });
@@ -162,7 +183,9 @@ describe('repeats and other episodes', () => {
     const ofSoap = airings.filter((a) => catalog.programById.get(a.programid)!.mainprogramid === soapId);
     expect(ofSoap.some((a) => a.newontv)).toBe(true);
     const fresh = ofSoap.find((a) => a.newontv)!;
-    expect(ofSoap.some((a) => a.programid === fresh.programid && !a.newontv && a.starttime > fresh.starttime)).toBe(true);
+    expect(ofSoap.some((a) => a.programid === fresh.programid && !a.newontv && a.starttime > fresh.starttime)).toBe(
+      true,
+    );
   });
 });
 
@@ -171,7 +194,9 @@ describe('people and favourites on TV', () => {
     const { catalog } = app.context;
     const credits = catalog.credits.get(soapId)!;
     const person = credits[0].peopleid;
-    const { results } = await client.json<Results>(`/api/peopleChannelPrograms?&peopleid=${person}&pageno=0&pagesize=10`);
+    const { results } = await client.json<Results>(
+      `/api/peopleChannelPrograms?&peopleid=${person}&pageno=0&pagesize=10`,
+    );
     expect(results.length).toBeGreaterThan(0);
     expect(results.every((a) => a.endtime > NOW)).toBe(true);
     for (const airing of results) {
@@ -188,9 +213,9 @@ describe('people and favourites on TV', () => {
     expect(results.every((a) => a.starttime >= NOW && a.program!.mainprogramid === soapId)).toBe(true);
     expect(results.map((a) => a.starttime)).toEqual(results.map((a) => a.starttime).sort((a, b) => a - b));
     const withRepeats = results.find((a) => (a.repeats ?? []).length > 0)!;
-    expect(withRepeats.repeats!.every((r) => r.programid === withRepeats.programid && r.starttime > withRepeats.starttime)).toBe(
-      true,
-    );
+    expect(
+      withRepeats.repeats!.every((r) => r.programid === withRepeats.programid && r.starttime > withRepeats.starttime),
+    ).toBe(true);
     const onlyNew = await client.json<Results>(`${url}&newontv=true`);
     expect(onlyNew.results.length).toBeGreaterThan(0);
     expect(onlyNew.results.every((a) => a.newontv)).toBe(true);
@@ -202,7 +227,10 @@ describe('people and favourites on TV', () => {
   it('/userFavOnTv keeps to the channels of the provider and answers nothing without favourites', async () => {
     const { catalog } = app.context;
     const lineup = new Set(catalog.lineups.get('den-patna')!.map((e) => catalog.channels[e.channelIndex].id));
-    const popular = [...catalog.info].filter(([, i]) => i.channels.size > 0).map(([id]) => id).slice(0, 60);
+    const popular = [...catalog.info]
+      .filter(([, i]) => i.channels.size > 0)
+      .map(([id]) => id)
+      .slice(0, 60);
     const { results } = await client.json<Results>(
       `/api/userFavOnTv?&programids=${popular.join(',')}&starttime=${NOW}&provider=den-patna&pageno=0&pagesize=20&append=program`,
     );

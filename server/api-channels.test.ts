@@ -110,7 +110,9 @@ describe('/channelsAndGroups', () => {
 
   it('pages the channels', async () => {
     type Answer = { channels: ProviderChannelRecord[] };
-    const all = await client.json<Answer>('/api/channelsAndGroups?modifytime=0&provider=dishtv&pageno=0&pagesize=10000');
+    const all = await client.json<Answer>(
+      '/api/channelsAndGroups?modifytime=0&provider=dishtv&pageno=0&pagesize=10000',
+    );
     const page1 = await client.json<Answer>('/api/channelsAndGroups?modifytime=0&provider=dishtv&pageno=1&pagesize=50');
     expect(page1.channels.map((c) => c.channel.id)).toEqual(all.channels.slice(50, 100).map((c) => c.channel.id));
   });
@@ -138,7 +140,16 @@ describe('/channels', () => {
   });
 
   it('serves every DTH provider but "other", and the cable operators, each with hidden and default flags', async () => {
-    for (const provider of ['tatasky', 'airtel', 'videocon', 'sundirect', 'dishtv', 'reliancebigtv', 'den-delhi', 'gtpl-surat']) {
+    for (const provider of [
+      'tatasky',
+      'airtel',
+      'videocon',
+      'sundirect',
+      'dishtv',
+      'reliancebigtv',
+      'den-delhi',
+      'gtpl-surat',
+    ]) {
       const data = await client.json<{ results: ProviderChannelRecord[] }>(
         `/api/channels?modifytime=0&provider=${provider}&pageno=0&pagesize=10000`,
       );
@@ -148,7 +159,9 @@ describe('/channels', () => {
   });
 
   it('takes the address form A with "undefined" for a missing provider as the line-up of "other"', async () => {
-    const data = await client.json<{ results: unknown[] }>('/api/channels?modifytime=undefined&provider=undefined&pageno=0&pagesize=10');
+    const data = await client.json<{ results: unknown[] }>(
+      '/api/channels?modifytime=undefined&provider=undefined&pageno=0&pagesize=10',
+    );
     expect(data.results).toHaveLength(10);
   });
 });
@@ -181,12 +194,26 @@ describe('/channelGroups', () => {
 
 describe('/channelProviders', () => {
   it('lists DTH providers and cable operators with the fields of the provider record', async () => {
-    const { results } = await client.json<{ results: ProviderRecord[] }>('/api/channelProviders?&pageno=0&pagesize=100');
+    const { results } = await client.json<{ results: ProviderRecord[] }>(
+      '/api/channelProviders?&pageno=0&pagesize=100',
+    );
     const dth = results.filter((p) => p.type !== 'cable').map((p) => p.name);
     expect(dth).toEqual(['tatasky', 'airtel', 'videocon', 'sundirect', 'dishtv', 'reliancebigtv', 'other']);
     const cable = results.filter((p) => p.type === 'cable');
     expect(cable.length).toBeGreaterThanOrEqual(20);
-    for (const prefix of ['gtpl-', 'hathway-digital-', 'den-', 'in-cable-digital-', 'asianet', 'siti-digital', 'kerala-vision-digital', 'fastway-digital', 'digi-cable', 'home-cable', 'manthan-digital']) {
+    for (const prefix of [
+      'gtpl-',
+      'hathway-digital-',
+      'den-',
+      'in-cable-digital-',
+      'asianet',
+      'siti-digital',
+      'kerala-vision-digital',
+      'fastway-digital',
+      'digi-cable',
+      'home-cable',
+      'manthan-digital',
+    ]) {
       expect(cable.some((p) => p.name.includes(prefix))).toBe(true);
     }
     expect(new Set(cable.map((p) => p.region)).size).toBeGreaterThan(10);
@@ -201,9 +228,13 @@ describe('/channelProviders', () => {
   });
 
   it('finds operators by name, city or state and pages by 20', async () => {
-    const den = await client.json<{ results: ProviderRecord[] }>('/api/channelProviders?&provider=den&pageno=0&pagesize=20');
+    const den = await client.json<{ results: ProviderRecord[] }>(
+      '/api/channelProviders?&provider=den&pageno=0&pagesize=20',
+    );
     expect(den.results.map((p) => p.name)).toEqual(['den-delhi', 'den-lucknow', 'den-patna']);
-    const kerala = await client.json<{ results: ProviderRecord[] }>('/api/channelProviders?&state=Kerala&pageno=0&pagesize=20');
+    const kerala = await client.json<{ results: ProviderRecord[] }>(
+      '/api/channelProviders?&state=Kerala&pageno=0&pagesize=20',
+    );
     const cable = kerala.results.filter((p) => p.type === 'cable');
     expect(cable.length).toBe(3);
     expect(cable.every((p) => p.region === 'Kerala')).toBe(true);

@@ -73,6 +73,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
+    // Values keep their kind: a list is never made of a single value, nor one value of a list.
+    ajv: { customOptions: { coerceTypes: true } },
   }) as unknown as GuideServer;
   app.decorate('context', context);
 
@@ -90,7 +92,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const code = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const code = error.validation
+      ? 400
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (code >= 500) request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
     reply.status(code).send({
       statusCode: code,
@@ -165,7 +171,12 @@ async function registerPages(app: FastifyInstance, distDir: string, publicDir: s
     await app.register(fastifyStatic, { root: images, prefix: '/api/images/', decorateReply: false, index: false });
     const people = existing(...images.map((dir) => join(dir, 'people')));
     if (people.length > 0) {
-      await app.register(fastifyStatic, { root: people, prefix: '/api/assets/images/people/', decorateReply: false, index: false });
+      await app.register(fastifyStatic, {
+        root: people,
+        prefix: '/api/assets/images/people/',
+        decorateReply: false,
+        index: false,
+      });
     }
   }
 }

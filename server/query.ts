@@ -101,10 +101,7 @@ export interface Page {
  * Paging by `pageno` and `pagesize`; an `offset`, where a route takes one,
  * wins over the page number. A page size of 0 or none takes the default.
  */
-export function pageOf(
-  params: { pageno?: number; pagesize?: number; offset?: number },
-  defaultSize: number,
-): Page {
+export function pageOf(params: { pageno?: number; pagesize?: number; offset?: number }, defaultSize: number): Page {
   const size = params.pagesize && params.pagesize > 0 ? params.pagesize : defaultSize;
   if (size > MAX_PAGE_SIZE) throw badRequest(`pagesize must be at most ${MAX_PAGE_SIZE}`);
   const offset = params.offset !== undefined ? params.offset : (params.pageno ?? 0) * size;

@@ -25,6 +25,14 @@ try {
   process.exit(1);
 }
 
+const { config } = app.context;
+if (!config.loginUser || !config.loginUuid) {
+  console.warn(
+    'VITE_LOGIN_USER or VITE_LOGIN_UUID is not set: logins with e-mail and uuid are refused (npm run env writes them).',
+  );
+}
+if (!config.apiKey) console.warn('VITE_API_KEY is not set: every program update is refused.');
+
 const actual = (app.server.address() as AddressInfo).port;
 console.log(`Desktop mode:  http://localhost:${actual}/`);
 console.log(`Phone:         http://localhost:${actual}/phone.html`);

@@ -1,7 +1,7 @@
 // Shared set-up of the server's contract tests: a server on a fixed clock and
 // the fixed test login pair, reached through `inject`.
 
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { type GuideServer, buildServer } from './app';
 import { type ServerConfig, parseMaintenanceTools } from './config';
 
@@ -20,11 +20,15 @@ export interface TestClient {
   cookie: string;
   /** The parsed JSON answer; fails the test on another status. */
   json<T = Record<string, unknown>>(url: string, expectedStatus?: number): Promise<T>;
-  send(options: InjectOptions): ReturnType<GuideServer['inject']>;
+  send(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
 export async function testServer(options: { config?: ServerConfig; now?: number } = {}): Promise<GuideServer> {
-  return buildServer({ config: options.config ?? TEST_CONFIG, now: () => options.now ?? NOW, distDir: '/nonexistent/dist' });
+  return buildServer({
+    config: options.config ?? TEST_CONFIG,
+    now: () => options.now ?? NOW,
+    distDir: '/nonexistent/dist',
+  });
 }
 
 export async function loggedIn(app: GuideServer, body: object = { deviceid: 'device-test-1' }): Promise<TestClient> {

@@ -58,7 +58,11 @@ export class Views {
     const credits = this.catalog.credits.get(p.id) ?? this.catalog.credits.get(this.mainId(p)) ?? [];
     return credits.map((credit) => {
       const person = this.catalog.peopleById.get(credit.peopleid);
-      const entry: ProgramCastRecord = { role: credit.role, realname: person?.realname ?? '', peopleid: credit.peopleid };
+      const entry: ProgramCastRecord = {
+        role: credit.role,
+        realname: person?.realname ?? '',
+        peopleid: credit.peopleid,
+      };
       if (withPeople && person) entry.people = { ...person };
       return entry;
     });

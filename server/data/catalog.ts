@@ -266,19 +266,63 @@ const SUMMARY_MORE = [
 ];
 
 const PLACES = [
-  'Varanasi', 'Madurai', 'Mysuru', 'Kochi', 'Shillong', 'Jodhpur', 'Nashik', 'Puri', 'Amritsar', 'Udaipur',
-  'Hampi', 'Goa', 'Darjeeling', 'Pondicherry', 'Bhopal', 'Rishikesh', 'Vizag', 'Coorg',
+  'Varanasi',
+  'Madurai',
+  'Mysuru',
+  'Kochi',
+  'Shillong',
+  'Jodhpur',
+  'Nashik',
+  'Puri',
+  'Amritsar',
+  'Udaipur',
+  'Hampi',
+  'Goa',
+  'Darjeeling',
+  'Pondicherry',
+  'Bhopal',
+  'Rishikesh',
+  'Vizag',
+  'Coorg',
 ];
 
 const NEWS_SHOWS = [
-  'Morning Headlines', 'Khabar Express', 'News at Nine', 'Prime Debate', 'City Report', 'Rajya Round-up',
-  'Election Desk', 'Weather Watch', 'Evening Bulletin', 'Top 25 Stories', 'Ground Report', 'Midnight Wrap',
+  'Morning Headlines',
+  'Khabar Express',
+  'News at Nine',
+  'Prime Debate',
+  'City Report',
+  'Rajya Round-up',
+  'Election Desk',
+  'Weather Watch',
+  'Evening Bulletin',
+  'Top 25 Stories',
+  'Ground Report',
+  'Midnight Wrap',
 ];
 const BUSINESS_SHOWS = ['Market Bell', 'Closing Trade', 'Money Matters', 'Startup Street', 'Tax Talk', 'Sensex Watch'];
-const MUSIC_SHOWS = ['Top 20 Countdown', 'Retro Hits', 'Bhajan Sandhya', 'Indie Hour', 'Dance Floor', 'Golden Melodies', 'Request Hour', 'Ghazal Night'];
+const MUSIC_SHOWS = [
+  'Top 20 Countdown',
+  'Retro Hits',
+  'Bhajan Sandhya',
+  'Indie Hour',
+  'Dance Floor',
+  'Golden Melodies',
+  'Request Hour',
+  'Ghazal Night',
+];
 const SPIRITUAL_SHOWS = ['Aarti Darshan', 'Pravachan', 'Satsang', 'Katha Amrit', 'Yoga Sadhana'];
 const ASTROLOGY_SHOWS = ['Aaj Ka Rashifal', 'Grah Nakshatra', 'Bhagya Darpan'];
-const DOC_SHOWS = ['Wild Ghats', 'Rivers of India', 'Forts and Palaces', 'Inside the Mega Factory', 'Monsoon Diaries', 'Space Frontiers', 'Tiger Trails', 'Ancient Trade Routes'];
+const DOC_SHOWS = [
+  'Wild Ghats',
+  'Rivers of India',
+  'Forts and Palaces',
+  'Inside the Mega Factory',
+  'Monsoon Diaries',
+  'Space Frontiers',
+  'Tiger Trails',
+  'Ancient Trade Routes',
+];
 const TRAVEL_SHOWS = ['Highway Dhabas', 'Weekend Getaways', 'Himalayan Roads', 'Coastal Kitchens', 'Desert Nights'];
 const HEALTH_SHOWS = ['Ayurveda Today', 'Fit India Morning', 'Doctor on Call', 'Healthy Thali', 'Mind Matters'];
 const FOOD_SHOWS = ['Rasoi Secrets', 'Street Food Safari', 'Tiffin Tales', 'Mithai Masters', 'Spice Route Kitchen'];
@@ -330,13 +374,23 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   let nextChannelId = 101;
   let nextSourceId = 1;
 
-  const addChannel = (name: string, language: string, type: string, resolution: string, radio: boolean, scheduleOf?: number) => {
+  const addChannel = (
+    name: string,
+    language: string,
+    type: string,
+    resolution: string,
+    radio: boolean,
+    scheduleOf?: number,
+  ) => {
     const index = channels.length;
     const logo = logoFileName(name);
     const hasLogo = !usedLogos.has(logo) && !rc.chance(0.02);
     if (hasLogo) usedLogos.add(logo);
     const path = hasLogo ? LOGO_DIR + logo : '';
-    const popularity = scheduleOf !== undefined ? Math.max(1, channels[scheduleOf].popularity - rc.int(5, 80)) : Math.round(1000 * rc.next() ** 2) + 1;
+    const popularity =
+      scheduleOf !== undefined
+        ? Math.max(1, channels[scheduleOf].popularity - rc.int(5, 80))
+        : Math.round(1000 * rc.next() ** 2) + 1;
     const channel: ChannelRecord = {
       id: nextChannelId++,
       channelname: name,
@@ -398,10 +452,23 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
     for (const type of types) addChannel(channelName(language, type), language, type, '480p', false);
   }
   // Radio stations.
-  for (const language of ['Hindi', 'Hindi', 'English', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Bengali', 'Marathi', 'Punjabi', 'Gujarati', 'Odia']) {
-    let name = '';
-    do name = `${rc.pick(CHANNEL_BRANDS)} FM ${rc.int(88, 107)}.${rc.pick([1, 3, 5, 7, 9])}`;
-    while (usedNames.has(name) || usedLogos.has(logoFileName(name)));
+  for (const language of [
+    'Hindi',
+    'Hindi',
+    'English',
+    'Tamil',
+    'Telugu',
+    'Kannada',
+    'Malayalam',
+    'Bengali',
+    'Marathi',
+    'Punjabi',
+    'Gujarati',
+    'Odia',
+  ]) {
+    const station = () => `${rc.pick(CHANNEL_BRANDS)} FM ${rc.int(88, 107)}.${rc.pick([1, 3, 5, 7, 9])}`;
+    let name = station();
+    while (usedNames.has(name) || usedLogos.has(logoFileName(name))) name = station();
     usedNames.add(name);
     addChannel(name, language, 'Music', '480p', true);
   }
@@ -515,14 +582,26 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   providers.push({ name: 'other', displayname: 'Other', type: 'dth' });
   lineups.set(
     'other',
-    channels.map((c, i) => ({ channelIndex: i, channelno: 0, hidden: false, defaultchannel: false, modifytime: c.modifytime })),
+    channels.map((c, i) => ({
+      channelIndex: i,
+      channelno: 0,
+      hidden: false,
+      defaultchannel: false,
+      modifytime: c.modifytime,
+    })),
   );
   const providerByName = new Map(providers.map((p) => [p.name, p]));
 
   // Channel groups ------------------------------------------------------------
   const rg = new Random(seed, 3);
   const groups: ChannelGroupRecord[] = [];
-  const addGroup = (name: string, position: number, languages: string | null, types: string | null, resolutions: string | null) =>
+  const addGroup = (
+    name: string,
+    position: number,
+    languages: string | null,
+    types: string | null,
+    resolutions: string | null,
+  ) =>
     groups.push({
       id: groups.length + 1,
       name,
@@ -557,9 +636,10 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   const movieLanguages = Object.keys(MOVIES_PER_LANGUAGE);
   const movieWeights = movieLanguages.map((l) => MOVIES_PER_LANGUAGE[l]);
   for (let i = 0; i < 800; i++) {
-    let realname = '';
-    do realname = `${rh.pick(FIRST_NAMES)} ${rh.pick(LAST_NAMES)}`;
-    while (usedPeople.has(realname) && usedPeople.size < FIRST_NAMES.length * LAST_NAMES.length);
+    const personName = () => `${rh.pick(FIRST_NAMES)} ${rh.pick(LAST_NAMES)}`;
+    let realname = personName();
+    while (usedPeople.has(realname) && usedPeople.size < FIRST_NAMES.length * LAST_NAMES.length)
+      realname = personName();
     usedPeople.add(realname);
     const handle = realname.toLowerCase().replace(/[^a-z]/g, '');
     const portrait = rh.next();
@@ -615,7 +695,11 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
     const a = rnd.pick(FIRST_NAMES);
     const b = rnd.pick(FIRST_NAMES);
     const place = rnd.pick(PLACES);
-    let text = rnd.pick(SUMMARY_OPENINGS).replace(/\{a\}/g, a).replace(/\{b\}/g, b).replace(/\{place\}/g, place);
+    let text = rnd
+      .pick(SUMMARY_OPENINGS)
+      .replace(/\{a\}/g, a)
+      .replace(/\{b\}/g, b)
+      .replace(/\{place\}/g, place);
     const more = rnd.int(0, 3);
     for (const extra of rnd.sample(SUMMARY_MORE, more)) text += ' ' + extra;
     return text;
@@ -719,7 +803,9 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
       p.releasedate = Math.min(release, anchor - DAY);
       p.releaseyear = new Date(p.releasedate).getUTCFullYear();
       p.summary = summary(rm);
-      p.tagline = rm.chance(0.5) ? `${rm.pick(['Every', 'One', 'No'])} ${rm.pick(['journey', 'promise', 'secret', 'heart'])} ${rm.pick(['has a price', 'comes home', 'stays hidden', 'is forgotten'])}.` : '';
+      p.tagline = rm.chance(0.5)
+        ? `${rm.pick(['Every', 'One', 'No'])} ${rm.pick(['journey', 'promise', 'secret', 'heart'])} ${rm.pick(['has a price', 'comes home', 'stays hidden', 'is forgotten'])}.`
+        : '';
       p.mainrating = rm.chance(0.1) ? 0 : rm.int(300, 950);
       p.genre = genres.join(',');
       p.length = rm.int(95, 175);
@@ -744,7 +830,12 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
         dubLanguages.filter((l) => l !== language),
         rm.int(1, 2),
       )) {
-        const dub: ProgramRecord = { ...original, id: nextProgramId++, language: dubLanguage, mainrating: original.mainrating };
+        const dub: ProgramRecord = {
+          ...original,
+          id: nextProgramId++,
+          language: dubLanguage,
+          mainrating: original.mainrating,
+        };
         dub.imdbid = '';
         dub.wikiname = '';
         register(dub, { genres: info.get(originalId)?.genres, family: originalId });
@@ -798,7 +889,11 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
         const count = rm.int(6, 13);
         const seasonStart = Date.UTC(startYear + s - 1, rm.int(0, 5), rm.int(1, 28));
         for (let n = 1; n <= count; n++) {
-          const e = blankProgram(`${rm.pick(TITLE_WORDS[language] ?? TITLE_WORDS.English)} ${rm.pick(['Returns', 'Begins', 'Part ' + n, 'Night', 'Day', 'Secret'])}`, 'TV-Series', language);
+          const e = blankProgram(
+            `${rm.pick(TITLE_WORDS[language] ?? TITLE_WORDS.English)} ${rm.pick(['Returns', 'Begins', 'Part ' + n, 'Night', 'Day', 'Secret'])}`,
+            'TV-Series',
+            language,
+          );
           e.releasedate = Math.min(seasonStart + (n - 1) * 7 * DAY, anchor - DAY);
           e.releaseyear = new Date(e.releasedate).getUTCFullYear();
           e.seasonno = s;
@@ -892,7 +987,10 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
         break;
       case 'news': {
         const names = channel.type === 'Business News' ? BUSINESS_SHOWS : NEWS_SHOWS;
-        for (const name of rs.sample(names, 6)) plan.shows.push(makeShow(name, 'News', language, channel.type === 'Business News' ? 'Business' : 'News', rs.pick([30, 60])));
+        for (const name of rs.sample(names, 6))
+          plan.shows.push(
+            makeShow(name, 'News', language, channel.type === 'Business News' ? 'Business' : 'News', rs.pick([30, 60])),
+          );
         break;
       }
       case 'sports':
@@ -900,25 +998,32 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
         break;
       case 'music':
       case 'radio':
-        for (const name of rs.sample(MUSIC_SHOWS, 5)) plan.shows.push(makeShow(name, 'Music', language, 'Music', rs.pick([30, 60])));
+        for (const name of rs.sample(MUSIC_SHOWS, 5))
+          plan.shows.push(makeShow(name, 'Music', language, 'Music', rs.pick([30, 60])));
         break;
       case 'religious':
-        for (const name of rs.sample(SPIRITUAL_SHOWS, 4)) plan.shows.push(makeShow(name, 'Spiritual', language, 'Spiritual', rs.pick([30, 60])));
+        for (const name of rs.sample(SPIRITUAL_SHOWS, 4))
+          plan.shows.push(makeShow(name, 'Spiritual', language, 'Spiritual', rs.pick([30, 60])));
         plan.shows.push(makeShow(rs.pick(ASTROLOGY_SHOWS), 'Astrology', language, 'Astrology', 30));
         break;
       case 'infotainment':
-        for (const name of rs.sample(DOC_SHOWS, 4)) plan.shows.push(makeShow(name, 'Documentary', language, 'Documentary', 60));
-        for (const name of rs.sample(TRAVEL_SHOWS, 2)) plan.shows.push(makeShow(name, 'Travel', language, 'Travel', 30));
+        for (const name of rs.sample(DOC_SHOWS, 4))
+          plan.shows.push(makeShow(name, 'Documentary', language, 'Documentary', 60));
+        for (const name of rs.sample(TRAVEL_SHOWS, 2))
+          plan.shows.push(makeShow(name, 'Travel', language, 'Travel', 30));
         break;
       case 'lifestyle':
         for (const name of rs.sample(FOOD_SHOWS, 3)) plan.shows.push(makeShow(name, 'Food', language, 'Food', 30));
-        for (const name of rs.sample(TRAVEL_SHOWS, 2)) plan.shows.push(makeShow(name, 'Travel', language, 'Travel', 30));
+        for (const name of rs.sample(TRAVEL_SHOWS, 2))
+          plan.shows.push(makeShow(name, 'Travel', language, 'Travel', 30));
         break;
       case 'health':
-        for (const name of rs.sample(HEALTH_SHOWS, 4)) plan.shows.push(makeShow(name, 'Health', language, 'Health', 30));
+        for (const name of rs.sample(HEALTH_SHOWS, 4))
+          plan.shows.push(makeShow(name, 'Health', language, 'Health', 30));
         break;
       case 'shopping':
-        for (const name of rs.sample(SHOPPING_SHOWS, 3)) plan.shows.push(makeShow(name, 'Shopping', language, 'Shopping', 60));
+        for (const name of rs.sample(SHOPPING_SHOWS, 3))
+          plan.shows.push(makeShow(name, 'Shopping', language, 'Shopping', 60));
         break;
     }
   }
@@ -934,7 +1039,8 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   // Which channels can air what.
   const programById = new Map(programs.map((p) => [p.id, p]));
   for (const plan of plans) {
-    for (const id of [...plan.soaps, ...plan.seasonal, ...plan.movies, ...plan.shows]) info.get(id)?.channels.add(plan.index);
+    for (const id of [...plan.soaps, ...plan.seasonal, ...plan.movies, ...plan.shows])
+      info.get(id)?.channels.add(plan.index);
   }
   for (const id of seriesIds) {
     const seriesInfo = info.get(id)!;
@@ -985,7 +1091,20 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   };
 }
 
-const SERVICES = ['YOUTUBE', 'HOTSTAR', 'ZEE5', 'OZEE', 'SONYLIV', 'VOOT', 'SPUUL', 'EROSNOW', 'BOXTV', 'SUNNXT', 'YUPPTV', 'HTTP'] as const;
+const SERVICES = [
+  'YOUTUBE',
+  'HOTSTAR',
+  'ZEE5',
+  'OZEE',
+  'SONYLIV',
+  'VOOT',
+  'SPUUL',
+  'EROSNOW',
+  'BOXTV',
+  'SUNNXT',
+  'YUPPTV',
+  'HTTP',
+] as const;
 type Service = (typeof SERVICES)[number];
 
 function serviceSource(service: Service, p: ProgramRecord, rnd: Random): string {
@@ -1061,7 +1180,12 @@ function buildSources(rnd: Random, programs: ProgramRecord[], info: Map<number, 
       if (rnd.chance(0.7)) for (let i = rnd.int(1, 2); i > 0; i--) add(p, 'TRAILERS', youtube(p), false);
       if (rnd.chance(0.35)) {
         for (const service of rnd.sample(SERVICES, rnd.int(1, 2))) {
-          add(p, 'FULL', serviceSource(service, p, rnd), service === 'EROSNOW' || service === 'SPUUL' || rnd.chance(0.4));
+          add(
+            p,
+            'FULL',
+            serviceSource(service, p, rnd),
+            service === 'EROSNOW' || service === 'SPUUL' || rnd.chance(0.4),
+          );
           markService(p, service);
         }
         entry.hasFull = true;

@@ -158,7 +158,7 @@ export class Schedule {
       return rnd.pick(entry.daily ? entry.episodes.slice(0, 21) : entry.episodes);
     };
     const fillFrom = (pool: number[], slot: (id: number) => number, newChance = 0) => {
-      for (let misses = 0; pool.length > 0 && left > 0 && misses < 6; ) {
+      for (let misses = 0; pool.length > 0 && left > 0 && misses < 6;) {
         let id = rnd.pick(pool);
         // The same program twice in a row only when the pool has no other.
         if (pool.length > 1 && id === items[items.length - 1]?.programid) id = rnd.pick(pool);

@@ -32,7 +32,12 @@ export function registerAiringRoutes(app: FastifyInstance, ctx: Context) {
     return p && p.mainprogramid > 0 ? p.mainprogramid : programid;
   };
   /** Airings of the given programs that have not ended, on the channels that can air them. */
-  const comingAirings = (programIds: Set<number>, channelSets: Iterable<Set<number>>, from: number, scope?: Set<number>) => {
+  const comingAirings = (
+    programIds: Set<number>,
+    channelSets: Iterable<Set<number>>,
+    from: number,
+    scope?: Set<number>,
+  ) => {
     const channels = new Set<number>();
     for (const set of channelSets) for (const c of set) if (!scope || scope.has(c)) channels.add(c);
     const found: Airing[] = [];
@@ -118,11 +123,14 @@ export function registerAiringRoutes(app: FastifyInstance, ctx: Context) {
     { channelprogramid: 'int', programid: 'int', pageno: 'int', pagesize: 'int', append: 'list', offset: 'int' },
     (params) => {
       let programid = params.programid;
-      if (programid === undefined && params.channelprogramid !== undefined) programid = schedule.byId(params.channelprogramid)?.programid;
+      if (programid === undefined && params.channelprogramid !== undefined)
+        programid = schedule.byId(params.channelprogramid)?.programid;
       if (programid === undefined) throw badRequest('programid or a known channelprogramid is needed');
       const entry = catalog.info.get(programid);
       if (!entry) throw notFound(`Unknown program ${programid}`);
-      const list = comingAirings(new Set([programid]), [entry.channels], ctx.now()).filter((a) => a.id !== params.channelprogramid);
+      const list = comingAirings(new Set([programid]), [entry.channels], ctx.now()).filter(
+        (a) => a.id !== params.channelprogramid,
+      );
       const expand = expandOf(params.append);
       return { results: slicePage(list, pageOf(params, 10)).map((a) => views.airing(a, expand)) };
     },
@@ -146,13 +154,15 @@ export function registerAiringRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   route(app, 'GET', '/prevProgram', { channelid: 'int', starttime: 'int', append: 'list' }, (params) => {
-    if (params.channelid === undefined || params.starttime === undefined) throw badRequest('channelid and starttime are needed');
+    if (params.channelid === undefined || params.starttime === undefined)
+      throw badRequest('channelid and starttime are needed');
     const airing = schedule.at(channelIndex(params.channelid), params.starttime - 1);
     return { result: airing ? views.airing(airing, expandOf(params.append)) : null };
   });
 
   route(app, 'GET', '/nextProgram', { channelid: 'int', endtime: 'int', append: 'list' }, (params) => {
-    if (params.channelid === undefined || params.endtime === undefined) throw badRequest('channelid and endtime are needed');
+    if (params.channelid === undefined || params.endtime === undefined)
+      throw badRequest('channelid and endtime are needed');
     const airing = schedule.at(channelIndex(params.channelid), params.endtime);
     return { result: airing ? views.airing(airing, expandOf(params.append)) : null };
   });

@@ -32,7 +32,9 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: Context) {
   const channelsOf = (params: { modifytime?: number; provider?: string; pageno?: number; pagesize?: number }) => {
     const [name, lineup] = lineupOf(ctx, params.provider);
     const changed = changedSince(params.modifytime);
-    const entries = lineup.filter((entry) => changed(Math.max(entry.modifytime, ctx.catalog.channels[entry.channelIndex].modifytime)));
+    const entries = lineup.filter((entry) =>
+      changed(Math.max(entry.modifytime, ctx.catalog.channels[entry.channelIndex].modifytime)),
+    );
     return slicePage(entries, pageOf(params, MAX_PAGE_SIZE)).map((entry) => ctx.views.providerChannel(name, entry));
   };
   const groupsOf = (params: { modifytime?: number; pageno?: number; pagesize?: number }, channelid?: number) => {
@@ -54,9 +56,15 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: Context) {
     channels: channelsOf(params),
   }));
 
-  route(app, 'GET', '/channelGroups', { modifytime: 'int', channelid: 'int', pageno: 'int', pagesize: 'int' }, (params) => ({
-    results: groupsOf(params, params.channelid),
-  }));
+  route(
+    app,
+    'GET',
+    '/channelGroups',
+    { modifytime: 'int', channelid: 'int', pageno: 'int', pagesize: 'int' },
+    (params) => ({
+      results: groupsOf(params, params.channelid),
+    }),
+  );
 
   route(
     app,
@@ -68,7 +76,8 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: Context) {
       const city = params.city?.trim().toLowerCase();
       const state = params.state?.trim().toLowerCase();
       const matches = (p: ProviderRecord) => {
-        if (text && ![p.name, p.displayname, p.city ?? '', p.region ?? ''].some((f) => f.toLowerCase().includes(text))) return false;
+        if (text && ![p.name, p.displayname, p.city ?? '', p.region ?? ''].some((f) => f.toLowerCase().includes(text)))
+          return false;
         // DTH providers serve every city and state.
         if (p.type === 'cable' && city && (p.city ?? '').toLowerCase() !== city) return false;
         if (p.type === 'cable' && state && (p.region ?? '').toLowerCase() !== state) return false;

@@ -206,11 +206,17 @@ export function registerProgramRoutes(app: FastifyInstance, ctx: Context) {
     return { results: list };
   });
 
-  route(app, 'GET', '/peoplePrograms', { peopleid: 'int', pageno: 'int', pagesize: 'int', append: 'list' }, (params) => {
-    if (params.peopleid === undefined) throw badRequest('peopleid is needed');
-    if (!catalog.peopleById.has(params.peopleid)) throw notFound(`Unknown person ${params.peopleid}`);
-    const ids = catalog.peoplePrograms.get(params.peopleid) ?? [];
-    const expand = expandOf(params.append);
-    return { results: slicePage(ids, pageOf(params, 10)).map((id) => views.program(programOf(id), expand)) };
-  });
+  route(
+    app,
+    'GET',
+    '/peoplePrograms',
+    { peopleid: 'int', pageno: 'int', pagesize: 'int', append: 'list' },
+    (params) => {
+      if (params.peopleid === undefined) throw badRequest('peopleid is needed');
+      if (!catalog.peopleById.has(params.peopleid)) throw notFound(`Unknown person ${params.peopleid}`);
+      const ids = catalog.peoplePrograms.get(params.peopleid) ?? [];
+      const expand = expandOf(params.append);
+      return { results: slicePage(ids, pageOf(params, 10)).map((id) => views.program(programOf(id), expand)) };
+    },
+  );
 }

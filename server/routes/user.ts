@@ -68,7 +68,8 @@ const programUpdateBody = {
   },
 };
 
-const positive = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined);
+const positive = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
@@ -156,7 +157,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
 
   const favourite = (method: 'POST' | 'DELETE') =>
     route(app, method, '/userFav', { programid: 'int', peopleid: 'int' }, (params, request) => {
-      if (params.programid === undefined && params.peopleid === undefined) throw badRequest('programid or peopleid is needed');
+      if (params.programid === undefined && params.peopleid === undefined)
+        throw badRequest('programid or peopleid is needed');
       if (params.programid !== undefined && !catalog.programById.has(params.programid)) {
         throw notFound(`Unknown program ${params.programid}`);
       }
@@ -214,7 +216,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
       if (checked.programArg !== program.id && checked.programArg !== mainId) {
         throw badRequest(`cmd names program ${checked.programArg}, not ${body.id} or its main program`);
       }
-      store.addProgramUpdate({ time: ctx.now(), account: accountOf(request), id: body.id, cmd: body.cmd, tool: checked.tool });
+      store.addProgramUpdate({
+        time: ctx.now(),
+        account: accountOf(request),
+        id: body.id,
+        cmd: body.cmd,
+        tool: checked.tool,
+      });
       // Recorded for the maintainers; this server runs no tool.
       return { status: 'ok', message: 'Command recorded', id: body.id, tool: checked.tool, sub: checked.sub };
     },

@@ -3,6 +3,8 @@
 import { setPlatform } from '../platform';
 import { browserPlatform } from '../platform/browser';
 import { startApp } from '../core/main';
+import { exposeInternals } from './internal';
 
 setPlatform(browserPlatform({ sql: true }));
+exposeInternals();
 void startApp();

@@ -9,6 +9,7 @@ import { setPlatform } from '../platform';
 import { FakePlatform } from '../platform/fake';
 import { fetchHttp } from '../platform/browser/http';
 import { startApp } from '../core/main';
+import { exposeInternals } from './internal';
 
 const params = new URLSearchParams(location.search);
 const uuid = params.get('uuid') ?? storedUuid();
@@ -56,5 +57,6 @@ function storedUuid(): string {
 }
 
 setPlatform(phone);
+exposeInternals();
 if (params.get('manualReady') !== '1') setTimeout(() => phone.fireReady(), 0);
 void startApp();

@@ -5,14 +5,14 @@ import { apiServices, type ApiResponse } from '../core/ApiServices';
 import { dbSettings } from '../core/DbSettings';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
+import { syncService } from '../data/SyncService';
 import { infraredService } from '../watch/InfraredService';
-import { dialogs, type Dialogs } from './dialogs';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
-import { providerChangeStore, type ProviderChangeStore } from './providerChange';
 
 // The provider picker: the user finds a DTH operator or a local cable
 // operator by name and state, or takes "Other". A first choice only stores
@@ -99,12 +99,12 @@ export interface DthCtrlDeps {
   api?: Pick<typeof apiServices, 'getChannelProviders'>;
   settings?: Pick<typeof settingsService, 'getDthProviderName' | 'setDthProvider'>;
   settingsStore?: Pick<typeof dbSettings, 'deleteSetting'>;
-  store?: ProviderChangeStore;
+  sync?: Pick<typeof syncService, 'changeProvider'>;
   infrared?: Pick<typeof infraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'>;
   toast?: Pick<typeof toastService, 'showToastShortBottom'>;
   analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
   ads?: Pick<typeof admobService, 'hideBannerAd'>;
-  dialogs?: Dialogs;
+  loading?: LoadingOverlay;
   nav?: GuideNavigation;
   connected?: () => boolean;
 }
@@ -145,8 +145,8 @@ export class DthCtrl {
   private get settingsStore() {
     return this.deps.settingsStore ?? dbSettings;
   }
-  private get store() {
-    return this.deps.store ?? providerChangeStore;
+  private get sync() {
+    return this.deps.sync ?? syncService;
   }
   private get infrared() {
     return this.deps.infrared ?? infraredService;
@@ -160,8 +160,8 @@ export class DthCtrl {
   private get ads() {
     return this.deps.ads ?? admobService;
   }
-  private get dialogs() {
-    return this.deps.dialogs ?? dialogs;
+  private get loading() {
+    return this.deps.loading ?? loadingOverlay;
   }
   private get nav() {
     return this.deps.nav ?? guideNavigation;
@@ -213,7 +213,8 @@ export class DthCtrl {
 
   // ---- set-up ----
 
-  init(): void {
+  /** The screen is built. */
+  loaded(): void {
     this.analytics.trackEvent('Dth', 'Visited');
     this.analytics.trackView('Dth');
     this.ads.hideBannerAd();
@@ -227,7 +228,7 @@ export class DthCtrl {
     }, FIRST_PAGE_DELAY_MS);
   }
 
-  destroy(): void {
+  destroyed(): void {
     if (this.firstPageTimer !== undefined) clearTimeout(this.firstPageTimer);
     this.firstPageTimer = undefined;
   }
@@ -307,34 +308,27 @@ export class DthCtrl {
     }
   }
 
-  /** Each step starts once the previous one has succeeded; a failure leaves a full synchronisation due. */
+  /**
+   * The old line-up goes, the new provider is stored and the synchronisation
+   * times reset, each step once the previous one has succeeded. A failure
+   * leaves a full synchronisation due and is reported as such, not as saved.
+   */
   private changeProvider(chosen: DthProvider): void {
-    const store = this.store;
     this.toast.showToastShortBottom('Saving');
-    this.dialogs.showLoading(CHANGING_TEXT);
-    const failed = (step: string) => (error?: unknown) => {
-      log('Provider change failed at ' + step + ' ' + asJson(error));
-      store.makeFullSyncDue(() => this.finish(false));
-    };
-    store.markProviderChange(
-      () =>
-        store.deleteChannels(
-          () =>
-            store.deleteChannelSources(
-              () => {
-                this.curDthProvider = chosen.name;
-                this.settings.setDthProvider(chosen, (error) => {
-                  if (error) return failed('storing the provider')(error);
-                  this.toast.showToastShortBottom(SAVED_TEXT);
-                  store.resetSyncTimes();
-                  this.finish(true);
-                });
-              },
-              failed('deleting the channel sources'),
-            ),
-          failed('deleting the channels'),
-        ),
-      failed('marking the synchronisation'),
+    this.loading.show(CHANGING_TEXT);
+    this.sync.changeProvider(
+      chosen,
+      () => {
+        this.curDthProvider = chosen.name;
+        this.toast.showToastShortBottom(SAVED_TEXT);
+        this.finish(true);
+      },
+      (error) => {
+        log('Changing the provider failed ' + asJson(error));
+        // Only a failed store of the new provider leaves it taken, in memory for this run.
+        if (app.dthProviderName === chosen.name) this.curDthProvider = chosen.name;
+        this.finish(false);
+      },
     );
   }
 
@@ -347,7 +341,7 @@ export class DthCtrl {
       if (city) this.analytics.trackEvent('DthProvider', operator, city);
       this.analytics.trackEvent('DthProvider', chosen);
     }, FINISH_ANALYTICS_DELAY_MS);
-    this.dialogs.hideLoading();
+    this.loading.hide();
     this.settingsStore.deleteSetting('RemoteCtrl.remote', () => {
       this.infrared.setRemoteCodes(undefined);
       app.settings.RemoteDthCtrl.remote = undefined;

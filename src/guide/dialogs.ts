@@ -1,9 +1,11 @@
-import { alertController, loadingController } from '@ionic/vue';
-import { log } from '../core/log';
-
-// The popups and the loading overlay that the guide's screens and services
+// The popups that the guide's screens and services
 // open. Controllers and services reach them through this interface, so that
-// they run without a DOM in tests; the app uses the Ionic overlays below.
+// they run without a DOM in tests; the app uses the Ionic overlays below,
+// loaded on first use.
+
+async function alerts() {
+  return (await import('@ionic/vue')).alertController;
+}
 
 export interface TextPromptOptions {
   title: string;
@@ -28,8 +30,6 @@ export interface CheckboxPopupOptions {
 }
 
 export interface Dialogs {
-  showLoading(text: string): void;
-  hideLoading(): void;
   textPrompt(options: TextPromptOptions): void;
   checkboxPopup(options: CheckboxPopupOptions): void;
 }
@@ -38,55 +38,34 @@ export interface Dialogs {
 const CONFIRM_CLASS = 'popup-confirm';
 
 export class IonicDialogs implements Dialogs {
-  /** The overlay being shown or on its way; a hide waits for it. */
-  private loading: Promise<HTMLIonLoadingElement | undefined> | undefined;
-
-  showLoading(text: string): void {
-    const previous = this.loading;
-    this.loading = (async () => {
-      const old = await previous;
-      if (old) await old.dismiss().catch(() => undefined);
-      const overlay = await loadingController.create({ message: text });
-      await overlay.present();
-      return overlay;
-    })().catch((error: unknown) => {
-      log('Loading overlay failed ' + String(error));
-      return undefined;
-    });
-  }
-
-  hideLoading(): void {
-    const pending = this.loading;
-    this.loading = undefined;
-    void pending?.then((overlay) => overlay?.dismiss().catch(() => undefined));
-  }
-
   textPrompt(options: TextPromptOptions): void {
-    void alertController
-      .create({
-        header: options.title,
-        backdropDismiss: false,
-        inputs: [{ name: 'name', type: 'text', value: options.value, attributes: { 'aria-label': options.title } }],
-        buttons: [
-          {
-            text: 'Cancel',
-            role: 'cancel',
-            handler: (values: { name?: string }) => {
-              options.onText?.(values?.name ?? '');
-              options.onCancel?.();
+    void alerts()
+      .then((alertController) =>
+        alertController.create({
+          header: options.title,
+          backdropDismiss: false,
+          inputs: [{ name: 'name', type: 'text', value: options.value, attributes: { 'aria-label': options.title } }],
+          buttons: [
+            {
+              text: 'Cancel',
+              role: 'cancel',
+              handler: (values: { name?: string }) => {
+                options.onText?.(values?.name ?? '');
+                options.onCancel?.();
+              },
             },
-          },
-          {
-            text: 'Save',
-            cssClass: CONFIRM_CLASS,
-            handler: (values: { name?: string }) => {
-              const text = values?.name ?? '';
-              options.onText?.(text);
-              return options.onSave(text);
+            {
+              text: 'Save',
+              cssClass: CONFIRM_CLASS,
+              handler: (values: { name?: string }) => {
+                const text = values?.name ?? '';
+                options.onText?.(text);
+                return options.onSave(text);
+              },
             },
-          },
-        ],
-      })
+          ],
+        }),
+      )
       .then(async (alert) => {
         await alert.present();
         // The field takes the focus, so the keyboard shows at once.
@@ -98,22 +77,24 @@ export class IonicDialogs implements Dialogs {
   }
 
   checkboxPopup(options: CheckboxPopupOptions): void {
-    void alertController
-      .create({
-        header: options.title,
-        backdropDismiss: false,
-        inputs: options.options.map((label) => ({
-          type: 'checkbox' as const,
-          label,
-          value: label,
-          checked: options.checked(label),
-          handler: (input: { checked?: boolean }) => options.onToggle(label, input.checked === true),
-        })),
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => options.onCancel() },
-          { text: 'Save', cssClass: CONFIRM_CLASS, handler: () => options.onSave() },
-        ],
-      })
+    void alerts()
+      .then((alertController) =>
+        alertController.create({
+          header: options.title,
+          backdropDismiss: false,
+          inputs: options.options.map((label) => ({
+            type: 'checkbox' as const,
+            label,
+            value: label,
+            checked: options.checked(label),
+            handler: (input: { checked?: boolean }) => options.onToggle(label, input.checked === true),
+          })),
+          buttons: [
+            { text: 'Cancel', role: 'cancel', handler: () => options.onCancel() },
+            { text: 'Save', cssClass: CONFIRM_CLASS, handler: () => options.onSave() },
+          ],
+        }),
+      )
       .then(async (alert) => {
         await alert.present();
         const closed = await alert.onDidDismiss();

@@ -8,6 +8,7 @@ import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
 import { dbChannelGroupMember } from './DbChannelGroupMember';
+import { dbChannelSource } from './DbChannelSource';
 import {
   bindValue,
   checkTableCreated,
@@ -164,12 +165,8 @@ export class DbChannel {
   }
 
   /** The live-source store of `syncFromResults`. */
-  get sources(): ChannelSourceStore | undefined {
-    return this.deps.sources;
-  }
-
-  set sources(store: ChannelSourceStore | undefined) {
-    this.deps.sources = store;
+  get sources(): ChannelSourceStore {
+    return this.deps.sources ?? dbChannelSource;
   }
 
   // ---- records ----
@@ -425,17 +422,7 @@ export class DbChannel {
         errorCallback?.(true);
         return;
       }
-      const store = this.sources;
-      if (sources.length === 0) {
-        successCallback?.();
-        return;
-      }
-      if (!store) {
-        log('DbChannel: no store for the live sources of ' + sources.length + ' channels');
-        errorCallback?.(true);
-        return;
-      }
-      store.persistMultiple(sources, (sourcesFailed) => {
+      this.sources.persistMultiple(sources, (sourcesFailed) => {
         if (sourcesFailed) errorCallback?.(true);
         else successCallback?.();
       });

@@ -8,12 +8,10 @@ import {
   bindValue,
   checkTableCreated,
   createTablePlain,
-  database,
   DEFAULT_LIMIT,
   lookupById,
   mapValues,
   marks,
-  NO_DATABASE,
   persistItemsInTx,
   persistRowInTx,
   readValue,
@@ -22,6 +20,7 @@ import {
   type Failed,
   type IdMap,
   type TableDef,
+  WriteBatch,
 } from './modelRules';
 
 // The live sources of the channels: ways to watch a channel outside the TV (a
@@ -121,35 +120,40 @@ export class DbChannelSource {
     persistItemsInTx(tx, sources, index, (t, source, done) => this.persistInTx(t, source, () => done()), callback);
   }
 
-  /** The sources in one transaction: `callback(false)` once all are written, `callback(true)` when none remain. */
+  /** Adds the writes of `sources` to a batch that the caller runs (the table made sure of). */
+  persistInBatch(batch: WriteBatch, sources: readonly (DbChannelSourceRecord | AnyRecord)[]): void {
+    for (const source of sources) {
+      batch.add(this.persistStatement(source), (results) => {
+        (source as AnyRecord)._id = results.insertId;
+        log('DbChannelSource:rowsAffected ' + results.rowsAffected);
+      });
+    }
+  }
+
+  /** Adds "delete from channelsource" to a batch that the caller runs (the table made sure of). */
+  deleteAllInBatch(batch: WriteBatch): void {
+    batch.add(DELETE_ALL_SOURCES, () => log('Table channelsource deleted all records'));
+  }
+
+  /**
+   * The sources in one transaction, on the port's batch call: `callback(false)`
+   * once all are written, `callback(true)` when the batch failed and none
+   * remains.
+   */
   persistMultiple(sources: readonly (DbChannelSourceRecord | AnyRecord)[], callback?: (failed: boolean) => void): void {
     this.createTable(
       () => {
-        const db = database();
-        if (!db) {
-          log('DbChannelSource:persistMultiple transaction error: ' + NO_DATABASE.message);
-          callback?.(true);
-          return;
-        }
-        let reported = false;
-        const report = (failed: boolean) => {
-          if (reported) return;
-          reported = true;
-          callback?.(failed);
-        };
-        try {
-          db.transaction(
-            (tx) => this.persistInTxItem(tx, sources, 0),
-            (error) => {
-              log('DbChannelSource:persistMultiple transaction error: ' + error.message);
-              report(true);
-            },
-            () => report(false),
-          );
-        } catch (error) {
-          log('DbChannelSource:persistMultiple transaction error: ' + (error instanceof Error ? error.message : String(error)));
-          report(true);
-        }
+        const batch = new WriteBatch();
+        this.persistInBatch(batch, sources ?? []);
+        batch.run((error) => {
+          if (error) {
+            log('DbChannelSource:insert error ' + asJson(error));
+            log('DbChannelSource:persistMultiple transaction error: ' + error.message);
+            callback?.(true);
+          } else {
+            callback?.(false);
+          }
+        });
       },
       () => callback?.(true),
     );

@@ -109,6 +109,15 @@ export class DbSync {
     return { sql: WRITE, args: [entry.tablename, entry.lastsynctime ?? null] };
   }
 
+  /** Adds the writes of `entries` to a batch that the caller runs (the table made sure of). */
+  persistInBatch(batch: WriteBatch, entries: readonly DbSyncRecord[]): void {
+    for (const entry of entries) {
+      batch.add(this.persistStatement(entry), (results) => {
+        entry._id = results.insertId;
+      });
+    }
+  }
+
   persist(entry: DbSyncRecord, successCallback?: Done, errorCallback?: Failed): void {
     this.createTable(() => {
       const { sql, args } = this.persistStatement(entry);
@@ -129,11 +138,7 @@ export class DbSync {
   persistMultiple(entries: readonly DbSyncRecord[], successCallback?: Done, errorCallback?: Failed): void {
     this.createTable(() => {
       const batch = new WriteBatch();
-      for (const entry of entries) {
-        batch.add(this.persistStatement(entry), (results) => {
-          entry._id = results.insertId;
-        });
-      }
+      this.persistInBatch(batch, entries);
       batch.run((error) => {
         if (error) {
           log('DbSync:persistMultiple transaction error: ' + asJson(error));

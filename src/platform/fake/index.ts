@@ -111,6 +111,7 @@ export class FakePlatform implements Platform {
   /** The newer ad facility answers a request for an interstitial with a failure. */
   interstitialRequestFails = false;
   private pendingLinks: string[] = [];
+  private pendingPushes: PushPayload[] = [];
 
   constructor(options: FakeOptions = {}) {
     this.kind = options.kind ?? 'native';
@@ -163,8 +164,10 @@ export class FakePlatform implements Platform {
   firePushRegistration(token = this.pushToken): void {
     this.on.pushRegistration.fire(token);
   }
+  /** A push handed to the app; kept until a handler is installed, like a tap that starts the app. */
   firePush(payload: PushPayload): void {
-    this.on.pushNotification.fire(payload);
+    if (this.on.pushNotification.count === 0) this.pendingPushes.push(payload);
+    else this.on.pushNotification.fire(payload);
   }
   firePushAction(handler: string, payload: PushPayload): void {
     this.pushActions.get(handler)?.fire(payload);
@@ -255,7 +258,12 @@ export class FakePlatform implements Platform {
   push = {
     register: (options: PushRegistrationOptions) => this.record('push', 'register', [options]),
     onRegistration: (listener: Listener<string>) => this.on.pushRegistration.add(listener),
-    onNotification: (listener: Listener<PushPayload>) => this.on.pushNotification.add(listener),
+    onNotification: (listener: Listener<PushPayload>) => {
+      this.on.pushNotification.add(listener);
+      const pending = this.pendingPushes;
+      this.pendingPushes = [];
+      for (const payload of pending) listener(payload);
+    },
     onError: (listener: Listener<unknown>) => this.on.pushError.add(listener),
     onAction: (handler: string, listener: Listener<PushPayload>) => {
       let set = this.pushActions.get(handler);

@@ -1,0 +1,207 @@
+import type { AnyRecord } from '../../core/app';
+import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { asJson } from '../../core/JsonServices';
+import { log } from '../../core/log';
+import { settingsService } from '../../core/SettingsService';
+import { dbChannel, type DbChannel, type DbChannelRecord } from './DbChannel';
+import { dbChannelSource, type DbChannelSource } from './DbChannelSource';
+import { dbSync, SYNC_KEYS, type DbSync } from './DbSync';
+import { WriteBatch, type Done, type Failed } from './modelRules';
+
+// The two synchronisations of the line-up and the server's channel groups with
+// "/channelsAndGroups" (operations of the channel-group model, which forwards
+// here). The incremental one stores what changed since a time; the full one
+// replaces the whole line-up in one transaction, so that a failure, or the app
+// closed half way, leaves the old line-up and never an empty one.
+
+/** The provider whose line-up is asked for while none is chosen. */
+export const DEFAULT_SYNC_PROVIDER = 'airtel';
+/** `modifytime` of a full synchronisation: everything the server has. */
+export const FULL_SYNC_MODIFYTIME = 1;
+export const SYNC_PAGE_SIZE = 10000;
+
+/** A synchronisation answer that cannot be stored. */
+export class SyncAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncAnswerError';
+  }
+}
+
+/** What the synchronisations use of the channel-group model. */
+export interface SyncGroupModel {
+  fromServerJson(item: AnyRecord): AnyRecord;
+  createTable(successCallback?: Done, errorCallback?: Failed): void;
+  persistMultiple(groups: readonly AnyRecord[], successCallback?: Done, errorCallback?: Failed): void;
+  persistInBatch(batch: WriteBatch, groups: readonly AnyRecord[]): void;
+}
+
+/** Called with the time at which the answered request was sent. */
+export type SyncDone = (requestTime: number) => void;
+
+export interface ChannelGroupSyncDeps {
+  api?: { getChannelsAndGroups(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  channels?: DbChannel;
+  sources?: DbChannelSource;
+  sync?: DbSync;
+  settings?: { getDthProviderName(): string | undefined };
+  now?: () => number;
+}
+
+interface SyncAnswer {
+  groups: AnyRecord[];
+  channels: AnyRecord[];
+}
+
+export class ChannelGroupSync {
+  constructor(private deps: ChannelGroupSyncDeps = {}) {}
+
+  get api(): NonNullable<ChannelGroupSyncDeps['api']> {
+    return this.deps.api ?? apiServices;
+  }
+  get channels(): DbChannel {
+    return this.deps.channels ?? dbChannel;
+  }
+  get sources(): DbChannelSource {
+    return this.deps.sources ?? dbChannelSource;
+  }
+  get sync(): DbSync {
+    return this.deps.sync ?? dbSync;
+  }
+  private now(): number {
+    return this.deps.now ? this.deps.now() : Date.now();
+  }
+
+  /** The chosen provider's key name, or "airtel" while none is chosen. */
+  providerName(): string {
+    const name = (this.deps.settings ?? settingsService).getDthProviderName();
+    return name ? name : DEFAULT_SYNC_PROVIDER;
+  }
+
+  /** Stores what the server reports changed since `lastSyncTime` (ms; 0 when absent). */
+  syncFromServer(
+    groups: SyncGroupModel,
+    lastSyncTime: number | null | undefined,
+    successCallback?: SyncDone,
+    errorCallback?: Failed,
+  ): void {
+    const requestTime = this.now();
+    this.request(lastSyncTime ?? 0, false, (answer) => {
+      log('groups.length ' + answer.groups.length);
+      const records = answer.groups.map((item) => groups.fromServerJson(item));
+      groups.persistMultiple(
+        records,
+        () =>
+          this.channels.syncFromResults(
+            answer.channels,
+            () =>
+              this.sync.persist(
+                this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
+                () => successCallback?.(requestTime),
+                errorCallback,
+              ),
+            errorCallback,
+          ),
+        errorCallback,
+      );
+    }, errorCallback);
+  }
+
+  /**
+   * Replaces the line-up with the server's whole line-up. Once the answer is
+   * in, one transaction deletes the old channels and channel sources, writes
+   * the server's groups, the channels and their sources, and the rows
+   * "channelgroup" and "channelgroupfull": all of it is stored, or nothing.
+   * Groups and members are not deleted (favourite channels are members).
+   */
+  fullSyncFromServer(groups: SyncGroupModel, successCallback?: SyncDone, errorCallback?: Failed): void {
+    const requestTime = this.now();
+    this.request(FULL_SYNC_MODIFYTIME, true, (answer) => {
+      this.makeSureOfTables(
+        groups,
+        () => {
+          log('groups.length ' + answer.groups.length);
+          const groupRecords = answer.groups.map((item) => groups.fromServerJson(item));
+          const { channels, sources } = this.channelRecords(answer.channels);
+          const batch = new WriteBatch();
+          this.channels.deleteAllInBatch(batch);
+          this.sources.deleteAllInBatch(batch);
+          groups.persistInBatch(batch, groupRecords);
+          this.channels.persistInBatch(batch, channels);
+          this.sources.persistInBatch(batch, sources);
+          this.sync.persistInBatch(batch, [
+            this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
+            this.sync.fromData(SYNC_KEYS.channelGroupFull, requestTime),
+          ]);
+          batch.run((error) => {
+            // The cache was made absent with the delete; the next query fills it from the table.
+            this.channels.clearCache();
+            if (error) {
+              log('DbChannelGroup:fullSyncFromServer transaction error: ' + error.message);
+              errorCallback?.(error);
+              return;
+            }
+            successCallback?.(requestTime);
+          });
+        },
+        (error) => {
+          log('DbChannelGroup:fullSyncFromServer error : ' + asJson(error));
+          errorCallback?.(error);
+        },
+      );
+    }, errorCallback);
+  }
+
+  /** GET "/channelsAndGroups"; answers only a storable answer. */
+  private request(modifytime: number, full: boolean, answered: (answer: SyncAnswer) => void, errorCallback?: Failed): void {
+    this.api.getChannelsAndGroups(
+      { time: modifytime, provider: this.providerName(), pageno: 0, pagesize: SYNC_PAGE_SIZE },
+      (response: ApiResponse) => {
+        const data: unknown = response?.data;
+        const groups = (data as AnyRecord | undefined)?.groups;
+        const channels = (data as AnyRecord | undefined)?.channels;
+        let problem: string | undefined;
+        if (!Array.isArray(groups) || !Array.isArray(channels)) problem = 'the answer lacks its groups or channels';
+        // An empty line-up is no line-up: the old one stays.
+        else if (full && channels.length === 0) problem = 'the answer holds no channels';
+        if (problem) {
+          const error = new SyncAnswerError(problem);
+          log('DbChannelGroup:syncFromServer error : ' + asJson(error));
+          errorCallback?.(error);
+          return;
+        }
+        answered({ groups: groups as AnyRecord[], channels: channels as AnyRecord[] });
+      },
+      (response: ApiResponse) => {
+        log('DbChannelGroup:syncFromServer error : ' + asJson(response));
+        errorCallback?.(response);
+      },
+    );
+  }
+
+  /** Channel records of the answer, and the live sources of all of them as they came, in item order. */
+  private channelRecords(items: readonly AnyRecord[]): { channels: DbChannelRecord[]; sources: AnyRecord[] } {
+    log('channels.length ' + items.length);
+    const channels: DbChannelRecord[] = [];
+    const sources: AnyRecord[] = [];
+    for (const item of items) {
+      const channel = this.channels.fromServerJson(item);
+      channels.push(channel);
+      if (Array.isArray(channel.channelsources) && channel.channelsources.length > 0) sources.push(...channel.channelsources);
+    }
+    return { channels, sources };
+  }
+
+  private makeSureOfTables(groups: SyncGroupModel, successCallback: Done, errorCallback: Failed): void {
+    this.channels.createTable(
+      () =>
+        this.sources.createTable(
+          () => this.sync.createTable(() => groups.createTable(successCallback, errorCallback), errorCallback),
+          errorCallback,
+        ),
+      errorCallback,
+    );
+  }
+}
+
+export const channelGroupSync = new ChannelGroupSync();

@@ -1,0 +1,169 @@
+import { app, type AnyRecord } from '../core/app';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { toastService } from '../core/ToastService';
+import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
+import { dbSync } from '../data/models/DbSync';
+import { dialogs, type Dialogs } from './dialogs';
+
+// Group operations that several screens share: the popups that add and
+// rename a group, the favourite-channel toggle (membership of My Favorites),
+// the channel counts and the flag that offers a group's options.
+
+export const ADD_GROUP_TITLE = 'Add New Group';
+export const RENAME_GROUP_TITLE = 'Rename Group';
+
+/** A screen that opens the group popups: they share one text field, which is not cleared between uses. */
+export interface GroupPromptScope {
+  groupName?: string;
+}
+
+type Outcome = (ok: boolean) => void;
+
+/** The group model operations this service uses. */
+export interface GroupStore {
+  /** Gives a group record its record operations. */
+  record<R extends AnyRecord>(group: R): R;
+  isDeletable(group: AnyRecord | undefined): boolean;
+  getMaxUserPosition(successCallback: (max: unknown) => void, errorCallback?: (error?: unknown) => void): void;
+  persist(group: AnyRecord, successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
+  updateName(group: AnyRecord, callback?: Outcome): void;
+  addToGroup(
+    channelid: unknown,
+    groupid: number,
+    successCallback?: (member: AnyRecord) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void;
+  delFromGroup(channelid: unknown, groupid: number, callback?: Outcome): void;
+  getChannelCount(group: AnyRecord, callback?: (count?: number) => void): void;
+}
+
+export interface ChannelGroupServiceDeps {
+  dialogs?: Dialogs;
+  groups?: GroupStore;
+  ids?: Pick<typeof dbSync, 'newServerId'>;
+  toast?: Pick<typeof toastService, 'showToastShortBottom'>;
+}
+
+export class ChannelGroupService {
+  constructor(private readonly deps: ChannelGroupServiceDeps = {}) {}
+
+  private get dialogs() {
+    return this.deps.dialogs ?? dialogs;
+  }
+  private get groups(): GroupStore {
+    return this.deps.groups ?? dbChannelGroup;
+  }
+  private get ids() {
+    return this.deps.ids ?? dbSync;
+  }
+  private get toast() {
+    return this.deps.toast ?? toastService;
+  }
+
+  /** The add popup; `callback(group)` after a successful save, `callback()` when the group cannot be stored; Cancel calls nothing. */
+  addGroupPrompt(scope: GroupPromptScope, callback: (group?: AnyRecord) => void): void {
+    this.dialogs.textPrompt({
+      title: ADD_GROUP_TITLE,
+      value: scope.groupName ?? '',
+      onText: (text) => (scope.groupName = text),
+      onSave: (text) => {
+        if (!text) return false;
+        this.createGroup(text, callback);
+        return true;
+      },
+    });
+  }
+
+  /** A new member group above every other group: a new local id, the highest rank + 1. */
+  private createGroup(name: string, callback: (group?: AnyRecord) => void): void {
+    const groups = this.groups;
+    const failed = (what: string) => (error?: unknown) => {
+      log('Adding group failed at ' + what + ' ' + asJson(error));
+      callback();
+    };
+    this.ids.newServerId((id) => {
+      groups.getMaxUserPosition((max) => {
+        const highest = parseInt(String(max), 10);
+        const position = (Number.isNaN(highest) ? 0 : highest) + 1;
+        const group: AnyRecord = groups.record({
+          id,
+          name,
+          position,
+          userposition: position,
+          editable: true,
+          radio: false,
+          channellanguages: undefined,
+          channeltypes: undefined,
+          channelresolutions: undefined,
+          type: 'group',
+          modifytime: 0,
+          deletedtime: 0,
+        });
+        groups.persist(
+          group,
+          () => {
+            group.editableOptions = groups.isDeletable(group);
+            callback(group);
+          },
+          failed('storing the group'),
+        );
+      }, failed('reading the highest rank'));
+    }, failed('taking a new id'));
+  }
+
+  /** The rename popup; Save sets the name on the record at once and writes it. Cancel calls nothing. */
+  renameGroupPrompt(group: AnyRecord, scope: GroupPromptScope, callback: Outcome): void {
+    scope.groupName = typeof group.name === 'string' ? group.name : '';
+    this.dialogs.textPrompt({
+      title: RENAME_GROUP_TITLE,
+      value: scope.groupName,
+      onText: (text) => (scope.groupName = text),
+      onSave: (text) => {
+        if (!text) return false;
+        group.name = text;
+        this.groups.updateName(group, callback);
+        return true;
+      },
+    });
+  }
+
+  /** Adds the channel to My Favorites, or removes it when it is one; the heart follows `fav`. */
+  modifyFav(_scope: unknown, tvchannel: AnyRecord): void {
+    const groups = this.groups;
+    const name = String(tvchannel.channelname ?? '');
+    if (!tvchannel.fav) {
+      groups.addToGroup(
+        tvchannel.id,
+        MY_FAVORITES_ID,
+        (member) => {
+          this.toast.showToastShortBottom('Added ' + name + ' to favorites');
+          tvchannel.fav = member;
+        },
+        (error) => log('Adding ' + name + ' to favorites failed ' + asJson(error)),
+      );
+      return;
+    }
+    groups.delFromGroup(tvchannel.id, MY_FAVORITES_ID, (ok) => {
+      // A failed removal leaves the heart as it is, like a failed addition.
+      if (!ok) {
+        log('Removing ' + name + ' from favorites failed');
+        return;
+      }
+      this.toast.showToastShortBottom('Removed ' + name + ' from favorites');
+      delete tvchannel.fav;
+    });
+  }
+
+  /** Asks each group's channel count; nothing on the web site. */
+  loadChannelCount(groups: AnyRecord[] | undefined | null): void {
+    if (!groups || app.isWebsite) return;
+    for (const group of groups) this.groups.getChannelCount(group);
+  }
+
+  populateEditableOptions(groups: AnyRecord[] | undefined | null): void {
+    for (const group of groups ?? []) group.editableOptions = this.groups.isDeletable(group);
+  }
+}
+
+export const channelGroupService = new ChannelGroupService();

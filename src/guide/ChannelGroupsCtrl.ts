@@ -1,0 +1,382 @@
+import { nextTick } from 'vue';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { isNetworkConnected } from '../core/NetworkService';
+import { nav } from '../core/navigation';
+import { page } from '../core/page';
+import { screenHistory } from '../core/screenCache';
+import { settingsService } from '../core/SettingsService';
+import { dbChannel } from '../data/models/DbChannel';
+import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { infraredService } from '../watch/InfraredService';
+import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
+import { langSelector, type LangScope } from './LangSelector';
+import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
+import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+
+// The channel groups screen, the default start page: the groups in their
+// stored order with their channel counts, a search over groups and channels,
+// the user's own groups (add, rename, delete) and favourite channels.
+
+export const PAGE_TITLE = 'Zavelo - Channel Groups';
+export const SEARCH_PLACEHOLDER = 'Search Channels or Channel Categories';
+export const CHANNEL_PAGE_SIZE = 20;
+/** The languages that unlock the content when the user has chosen none. */
+export const DEFAULT_LANGS: readonly string[] = ['English', 'Hindi'];
+/** Users whose first version is above this (compared as text) are asked for their languages. */
+export const LANG_CHOOSER_AFTER_VERSION = '0.1.43';
+
+export const OFFLINE_TEXT = 'Check internet connection try again later!!';
+export const NO_GROUPS_TEXT = 'Something went wrong no groups found!!';
+export const NO_MATCHES_TEXT = 'No matching channels';
+export const OFFLINE_ICON = 'images/no_internet.white.png';
+
+/** The chooser opens at a first start when the recorded first version is above "0.1.43" as text, not on the web site. */
+export function opensLangChooser(installedVersion: string | undefined, isWebsite: boolean): boolean {
+  return !isWebsite && typeof installedVersion === 'string' && installedVersion > LANG_CHOOSER_AFTER_VERSION;
+}
+
+export interface ErrorPanel {
+  message: string;
+  icon?: string;
+  refresh: boolean;
+}
+
+type Outcome = (ok: boolean) => void;
+
+export interface GroupReader {
+  getChannelGroups(
+    params: { search?: string },
+    successCallback: (groups: AnyRecord[]) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void;
+  deleteGroup(group: AnyRecord, callback?: Outcome): void;
+  populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback: () => void): void;
+}
+
+export interface ChannelGroupsCtrlDeps {
+  groups?: GroupReader;
+  channels?: Pick<typeof dbChannel, 'getChannels'>;
+  service?: Pick<
+    typeof channelGroupService,
+    'addGroupPrompt' | 'renameGroupPrompt' | 'modifyFav' | 'loadChannelCount' | 'populateEditableOptions'
+  >;
+  langs?: Pick<typeof langSelector, 'showLangPopup'>;
+  settings?: Pick<typeof settingsService, 'getPreferredLanguages' | 'getInstalledVersion'>;
+  infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
+  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  nav?: GuideNavigation;
+  /** Opens a top-level screen the way the menus do (the floating buttons). */
+  menu?: (route: string) => void;
+  showKeyboard?: () => void;
+  popovers?: PopoverFacility;
+  connected?: () => boolean;
+}
+
+export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
+  readonly title = 'Channels';
+  readonly searchPlaceholder = SEARCH_PLACEHOLDER;
+
+  channelGroups: AnyRecord[] = [];
+  /** Channel matches of the search in force, 20 at a time. */
+  readonly matches: PagedList<AnyRecord>;
+  /** Nothing more to load: the load-more trigger is removed. */
+  noMoreItems = false;
+  searchString = '';
+  /** The text of the latest channel request; empty when none ran since the search overlay opened. */
+  curSearchString = '';
+  /** The languages that unlock the content. */
+  langs: string[] = [];
+  viewLoaded = false;
+  hasIR = false;
+  searchOpen = false;
+  /** The options popover of a group row. */
+  popover: AppPopover | undefined = undefined;
+
+  // Shared by the add and rename popups, kept between uses.
+  groupName = '';
+  // The language chooser's state while it is open.
+  langSelected?: Record<string, boolean>;
+  langRank?: Record<string, number>;
+  lastRank?: number;
+
+  /** Counts resets of the lists; a group answer for an older one is dropped. */
+  private generation = 0;
+  /** The group list of the current generation is read (or being read). */
+  private groupsRead: Promise<void> | undefined;
+
+  constructor(private readonly deps: ChannelGroupsCtrlDeps = {}) {
+    this.matches = new PagedList<AnyRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
+  }
+
+  private get groups(): GroupReader {
+    return this.deps.groups ?? (dbChannelGroup as unknown as GroupReader);
+  }
+  private get channels() {
+    return this.deps.channels ?? dbChannel;
+  }
+  private get service() {
+    return this.deps.service ?? channelGroupService;
+  }
+  private get nav() {
+    return this.deps.nav ?? guideNavigation;
+  }
+  connected(): boolean {
+    return (this.deps.connected ?? isNetworkConnected)();
+  }
+
+  get tvchannels(): AnyRecord[] {
+    return this.matches.items;
+  }
+
+  /** Both lists, the trigger and the panels show only once a language unlocks them. */
+  get contentShown(): boolean {
+    return this.langs.length > 0;
+  }
+
+  get canLoadMore(): boolean {
+    return this.contentShown && !this.noMoreItems && this.connected();
+  }
+
+  get isWebsite(): boolean {
+    return app.isWebsite;
+  }
+
+  get errorPanel(): ErrorPanel | undefined {
+    if (!this.connected()) return { message: OFFLINE_TEXT, icon: OFFLINE_ICON, refresh: true };
+    if (!this.noMoreItems) return undefined;
+    if (!this.curSearchString && this.channelGroups.length === 0) return { message: NO_GROUPS_TEXT, refresh: false };
+    if (this.curSearchString && this.channelGroups.length === 0 && this.tvchannels.length === 0) {
+      return { message: NO_MATCHES_TEXT, refresh: false };
+    }
+    return undefined;
+  }
+
+  // ---- set-up ----
+
+  /** The screen is built (it is reused on later visits). */
+  loaded(): void {
+    page.pageTitle = PAGE_TITLE;
+    page.twitterCard.cardType = 'summary';
+    page.twitterCard.cardTitle = PAGE_TITLE;
+    this.searchString = '';
+    this.resetLists();
+    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.languageGate();
+    this.viewLoaded = true;
+    (this.deps.analytics ?? analyticsService).trackView('ChannelGroups');
+    (this.deps.ads ?? admobService).showBannerAd();
+  }
+
+  private languageGate(): void {
+    const settings = this.deps.settings ?? settingsService;
+    const preferred = settings.getPreferredLanguages();
+    if (preferred.length > 0) {
+      this.openContent(preferred);
+      return;
+    }
+    if (!opensLangChooser(settings.getInstalledVersion(), app.isWebsite)) {
+      this.openContent(DEFAULT_LANGS);
+      return;
+    }
+    (this.deps.langs ?? langSelector).showLangPopup(this, () => {
+      const chosen = settings.getPreferredLanguages();
+      this.openContent(chosen.length > 0 ? chosen : DEFAULT_LANGS);
+    });
+  }
+
+  /** The content shows, and with it the trigger that reads the groups. */
+  private openContent(langs: readonly string[]): void {
+    this.langs = [...langs];
+    void this.loadMore();
+  }
+
+  /** The refresh of the offline panel: the screen starts over. */
+  reload(): void {
+    this.resetLists();
+    void this.loadMore();
+  }
+
+  // ---- loading ----
+
+  private resetLists(): void {
+    this.generation += 1;
+    this.groupsRead = undefined;
+    this.channelGroups = [];
+    this.noMoreItems = false;
+    const text = this.searchString;
+    this.matches.reset((request) => this.requestChannels(request, text));
+  }
+
+  /**
+   * The load-more trigger: the groups (whose name holds the search text) once
+   * per list, then, during a search, the next page of channel matches.
+   * Settles when the trigger may fire again.
+   */
+  async loadMore(): Promise<void> {
+    if (!this.canLoadMore) return;
+    const generation = this.generation;
+    if (!this.groupsRead) this.groupsRead = this.readGroups(generation);
+    await this.groupsRead;
+    if (generation !== this.generation || this.noMoreItems) return;
+    if (!this.searchString) return;
+    await this.matches.loadMore();
+    if (generation === this.generation && this.matches.noMoreItems) this.noMoreItems = true;
+  }
+
+  private readGroups(generation: number): Promise<void> {
+    const search = this.searchString;
+    this.channelGroups = [];
+    return new Promise<void>((resolve) => {
+      this.groups.getChannelGroups(
+        { search },
+        (groups) => {
+          if (generation === this.generation) {
+            this.channelGroups = groups;
+            // The records as the screen holds them, so that counts written later redraw.
+            const shown = this.channelGroups;
+            this.service.populateEditableOptions(shown);
+            this.service.loadChannelCount(shown);
+            if (!search) this.noMoreItems = true;
+            markPrerenderReady();
+          }
+          resolve();
+        },
+        (error) => {
+          log('Reading the channel groups failed ' + asJson(error));
+          // During a search the channel matches still load.
+          if (generation === this.generation && !search) {
+            this.noMoreItems = true;
+            markPrerenderReady();
+          }
+          resolve();
+        },
+      );
+    });
+  }
+
+  private requestChannels(request: PageRequest, text: string): Promise<PageAnswer<AnyRecord>> {
+    this.curSearchString = text;
+    return new Promise<PageAnswer<AnyRecord>>((resolve) => {
+      this.channels.getChannels(
+        { count: request.pageSize, offset: request.offset, search: text },
+        (channels) => {
+          if (channels.length === 0) {
+            resolve({ rows: [] });
+            return;
+          }
+          // The favourite state is read before the matches show.
+          const map: Record<string, AnyRecord> = {};
+          for (const channel of channels) map[String(channel.id)] = channel;
+          this.groups.populateFavForChannelIds(
+            channels.map((c) => c.id),
+            map,
+            () => resolve({ rows: channels }),
+          );
+        },
+        (error) => {
+          log('Reading the channel matches failed ' + asJson(error));
+          resolve({ rows: undefined });
+        },
+      );
+    }).finally(markPrerenderReady);
+  }
+
+  // ---- search ----
+
+  openSearch(): void {
+    this.searchOpen = true;
+    this.curSearchString = '';
+    if (this.deps.showKeyboard) this.deps.showKeyboard();
+    else app.showKeyboard();
+  }
+
+  /** The overlay reports its text. */
+  searchChanged(text: string): void {
+    if (text === '' && this.curSearchString === '') return;
+    (this.deps.analytics ?? analyticsService).trackEvent('SearchChannelGroups', 'Visited');
+    this.searchString = text;
+    this.resetLists();
+    void this.loadMore();
+  }
+
+  /** The overlay closes; a search in force gives way to the full group list. */
+  closeSearch(): void {
+    this.searchOpen = false;
+    if (this.searchString !== '') this.searchChanged('');
+  }
+
+  // ---- groups ----
+
+  addGroup(): void {
+    this.service.addGroupPrompt(this, (group) => {
+      if (!group) return;
+      // The groups are read again, with the new group on top.
+      void nextTick(() => {
+        this.resetLists();
+        void this.loadMore();
+      });
+    });
+  }
+
+  openGroup(group: AnyRecord): void {
+    app.curChannelGroup = group;
+    this.nav.go('app.channelGroupMembers', { groupId: group.id });
+  }
+
+  showOptions(group: AnyRecord, event?: Event): void {
+    this.popover?.hide();
+    const rows = [
+      { name: 'Delete Group', onClick: () => this.deleteGroup(group), selected: false },
+      { name: 'Rename Group', onClick: () => this.renameGroup(group), selected: false },
+    ];
+    this.popover = (this.deps.popovers ?? popovers).create(rows);
+    this.popover.show(event);
+  }
+
+  closeOptions(): void {
+    this.popover?.hide();
+  }
+
+  /** No confirmation: the row leaves the list at once. */
+  deleteGroup(group: AnyRecord): void {
+    this.closeOptions();
+    this.groups.deleteGroup(group);
+    this.channelGroups = this.channelGroups.filter((g) => g !== group);
+  }
+
+  renameGroup(group: AnyRecord): void {
+    this.closeOptions();
+    this.service.renameGroupPrompt(group, this, () => undefined);
+  }
+
+  // ---- channels ----
+
+  modifyFav(channel: AnyRecord): void {
+    this.service.modifyFav(this, channel);
+  }
+
+  openChannel(channel: AnyRecord): void {
+    this.nav.go('app.channelBrowse', { channelId: channel.id });
+  }
+
+  // ---- floating buttons ----
+
+  openSearchScreen(): void {
+    this.menu('app.search');
+  }
+
+  openRemote(): void {
+    this.menu('app.remote');
+  }
+
+  private menu(route: string): void {
+    this.closeOptions();
+    if (this.deps.menu) this.deps.menu(route);
+    else app.menuClick(nav, screenHistory, route, false);
+  }
+}

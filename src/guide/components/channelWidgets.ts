@@ -1,0 +1,127 @@
+import { shallowReactive } from 'vue';
+import { app, type AnyRecord } from '../../core/app';
+import { infraredService } from '../../watch/InfraredService';
+import {
+  externalAppService,
+  providerWord,
+  type ExternalAppService,
+  type SourceChooserRow,
+  type SourcesPopover,
+} from '../../watch/ExternalAppService';
+import { above0, openRoute, present, text } from './records';
+
+// The channel row and the one-tap channel switch: what they show and what
+// their taps do. The "Watch Live" chooser also serves the schedule header.
+
+type Rec = AnyRecord | null | undefined;
+
+const LISTS = ['sourceTrailers', 'sourceFull', 'sourceSongs', 'sourceClips'] as const;
+
+/**
+ * Files the program's `sources` into its four lists. A source already filed is
+ * skipped, so a row drawn again for the same program (a list put back after
+ * the screen was left) does not list its sources twice.
+ */
+export function fileProgramSources(program: Rec): void {
+  if (!program || !Array.isArray(program.sources)) return;
+  for (const source of program.sources as AnyRecord[]) {
+    if (!source || typeof source !== 'object') continue;
+    const filed = LISTS.some((list) => Array.isArray(program[list]) && program[list].includes(source));
+    if (!filed) app.addSource(program, source);
+  }
+}
+
+/** "Ch. " and the number, when the channel has a (non-zero) number. */
+export function channelNumberText(channel: Rec): string | undefined {
+  return channel && present(channel.channelno) ? 'Ch. ' + text(channel.channelno) : undefined;
+}
+
+/** Hosts show the channel switch only for a number above 0. */
+export function channelSwitchAllowed(channel: Rec): boolean {
+  return !!channel && above0(channel.channelno);
+}
+
+/** The current airing when it carries its program. */
+export function currentAiring(channel: Rec): AnyRecord | undefined {
+  const airing = channel?.curProgram;
+  return airing && typeof airing === 'object' && airing.program && typeof airing.program === 'object'
+    ? airing
+    : undefined;
+}
+
+/** The next airing when it carries its program. */
+export function nextAiring(channel: Rec): AnyRecord | undefined {
+  const next = channel?.curProgram?.nextProgram;
+  return next && typeof next === 'object' && next.program && typeof next.program === 'object' ? next : undefined;
+}
+
+/** The logo: the schedule, found there by id (no hand-over). */
+export function openChannelSchedule(channel: Rec): void {
+  if (!channel) return;
+  openRoute('app.channelBrowse', { channelId: channel.id });
+}
+
+/** The middle column: the schedule, with the channel handed over. */
+export function onProgramClick(channel: Rec): void {
+  if (!channel) return;
+  app.curChannel = channel;
+  openRoute('app.channelBrowse', { channelId: channel.id });
+}
+
+/** The channel's live sources, when it has any. */
+export function liveSources(channel: Rec): AnyRecord[] {
+  const list = channel?.channelsources;
+  return Array.isArray(list) ? list : [];
+}
+
+/**
+ * The "Watch Live" chooser of the channel's live sources, shown at the tapped
+ * icon; undefined when the channel has none. A row hides the chooser and opens
+ * that live source of the channel.
+ */
+export function showChannelSources(
+  channel: Rec,
+  event?: Event,
+  external: Pick<ExternalAppService, 'sourceDisplay' | 'switchToSource'> = externalAppService,
+): SourcesPopover | undefined {
+  const sources = liveSources(channel);
+  if (!channel || sources.length === 0) return undefined;
+  const context = {
+    switchToSource(_kind: string, index: number) {
+      popover.hide();
+      const source = liveSources(channel)[index];
+      if (source) external.switchToSource(source);
+    },
+  };
+  const rows: SourceChooserRow[] = sources.map((source, index) => {
+    const sourceText = text(source?.source);
+    return {
+      display: external.sourceDisplay(providerWord(sourceText), sourceText),
+      // Live sources come from the table, where the flag reads back as text.
+      label: source?.paid === 'true' ? 'paid' : undefined,
+      onClick: () => context.switchToSource('live', index),
+    };
+  });
+  const popover: SourcesPopover = shallowReactive({
+    title: 'Watch Live',
+    rows,
+    event,
+    context,
+    isOpen: true,
+    hide() {
+      popover.isOpen = false;
+    },
+  }) as SourcesPopover;
+  return popover;
+}
+
+/** Whether a channel switch made now shows: a DTH remote file is loaded. */
+export function channelSwitchShown(): boolean {
+  return infraredService.remoteLoaded();
+}
+
+/** Tunes the set-top box to the channel; the infrared service reports the outcome. */
+export function switchChannel(channel: Rec): void {
+  if (!channel) return;
+  infraredService.switchChannel(channel.channelno);
+}

@@ -1,0 +1,67 @@
+import { toRaw } from 'vue';
+import { app, type AnyRecord } from '../../core/app';
+import { above0, deepCopy, openRoute } from './records';
+
+// The poster tiles of the horizontal strips: the airing tile (`programPoster`)
+// and the program tile (`programPosterMedium`).
+
+type Rec = AnyRecord | null | undefined;
+
+/** The packaged HD badge. */
+export const HD_BADGE = 'images/hd.rect.png';
+
+export function hdBadgeShown(channel: Rec): boolean {
+  const resolution = channel?.resolution;
+  return resolution === '720p' || resolution === '1080p';
+}
+
+/**
+ * Per cent of the airing gone at `now`, to the nearest whole number (halves
+ * up); 0 (an empty bar) before the start, after the end or without times.
+ */
+export function posterProgress(airing: Rec, now: number = Date.now()): number {
+  if (!airing) return 0;
+  const start = Number(airing.starttime);
+  const length = Number(airing.endtime) - start;
+  const elapsed = now - start;
+  if (!Number.isFinite(length) || !Number.isFinite(elapsed) || length <= 0) return 0;
+  if (elapsed > 0 && elapsed <= length) return Math.round((elapsed * 100) / length);
+  return 0;
+}
+
+/** The airing tile's rating: movies and series with a rating. */
+export function posterRatingShown(program: Rec): boolean {
+  return !!program && above0(program.mainrating) && (program.type === 'Movie' || program.type === 'TV-Series');
+}
+
+/**
+ * The airing tile's tap: the airing gets a copy of the program without the
+ * airing inside it, is handed over, and its program page opens.
+ */
+export function openPosterAiring(program: Rec): boolean {
+  if (!program) return false;
+  const airing: AnyRecord | undefined = program.channelProgram;
+  if (!airing || typeof airing !== 'object') return false;
+  const copy = deepCopy(toRaw(program));
+  delete copy.channelProgram;
+  airing.program = copy;
+  app.curChannelProgram = airing;
+  return openRoute('app.channelProgram', {
+    id: 0,
+    cprogid: airing.id,
+    programId: airing.programid,
+    episodeview: 'OnTV',
+  });
+}
+
+/** The program tile's tap: no hand-over (the page fetches the program), "All" or "OnTV". */
+export function openMediumTile(program: Rec, gotoall: boolean): boolean {
+  if (!program) return false;
+  app.curProgram = undefined;
+  app.curChannelProgram = undefined;
+  return openRoute('app.channelProgram', {
+    id: 0,
+    programId: program.id,
+    episodeview: gotoall ? 'All' : 'OnTV',
+  });
+}
