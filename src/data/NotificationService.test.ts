@@ -125,7 +125,7 @@ describe('scheduling', () => {
     ['Android', '5.1', 'res://icon_silhouette.png'],
     ['Android', '6.0', 'res://icon_silhouette.png'],
     ['Android', '5', 'res://icon.png'],
-    ['Android', '10', 'res://icon.png'],
+    ['Android', '10', 'res://icon_silhouette.png'],
     ['Android', '4.4', 'res://icon.png'],
     ['iOS', '17.1', 'res://icon.png'],
   ])('icon on %s %s', async (os, version, icon) => {

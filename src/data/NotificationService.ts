@@ -108,10 +108,10 @@ export class NotificationService {
     return notification;
   }
 
-  /** Android above system version "5", compared as text (so "5.1" and "6.0" are above it, "10" is not). */
+  /** Android above system version 5 ("5.1", "6.0" and "10" are; "5" is not): its status bar wants the silhouette. */
   private silhouetteIcon(): boolean {
-    const version = app.device?.version;
-    return app.isAndroid() && version !== undefined && version !== null && String(version) > '5';
+    const version = parseFloat(String(app.device?.version ?? ''));
+    return app.isAndroid() && Number.isFinite(version) && version > 5;
   }
 
   /** `callback(true)` when scheduled, `callback(false)` when not; `callback()` outside the phone. */
