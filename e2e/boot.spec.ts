@@ -6,7 +6,8 @@ test.describe('entry pages', () => {
     test(`${path} shows the app frame`, async ({ page }) => {
       await page.goto(path);
       await expect(page.locator('ion-app')).toBeAttached();
-      await expect(page).toHaveTitle('Zavelo - TV & Entertainment Guide');
+      // The web site's screens set their own page titles; the other pages keep the fixed one.
+      await expect(page).toHaveTitle(path === '/app/' ? /^Zavelo - / : 'Zavelo - TV & Entertainment Guide');
     });
   }
 });

@@ -31,6 +31,60 @@ export interface AppConfig {
   pushSenderId: string;
   socialAppId: string;
   maintenanceTools: MaintenanceTools;
+  /** Support address shown on the About screen. */
+  supportEmail: string;
+  /** Base of the app's images on the server (partner logos), without a trailing slash. */
+  imageHost: string;
+  /** Home pages of the partners named on the About screen, by partner. */
+  partnerSites: PartnerSites;
+}
+
+export interface PartnerSites {
+  google: string;
+  youtube: string;
+  tmdb: string;
+  imdb: string;
+  yupptv: string;
+  hotstar: string;
+  sonyliv: string;
+  zee5: string;
+  voot: string;
+  erosnow: string;
+  spuul: string;
+  boxtv: string;
+  sunnxt: string;
+}
+
+const DEFAULT_PARTNER_SITES: PartnerSites = {
+  google: 'https://www.google.com',
+  youtube: 'https://www.youtube.com',
+  tmdb: 'https://www.themoviedb.org',
+  imdb: 'https://www.imdb.com',
+  yupptv: 'http://www.yupptv.com',
+  hotstar: 'http://www.hotstar.com',
+  sonyliv: 'http://www.sonyliv.com',
+  zee5: 'http://www.zee5.com',
+  voot: 'http://www.voot.com',
+  erosnow: 'http://www.erosnow.com',
+  spuul: 'http://www.spuul.com',
+  boxtv: 'http://www.boxtv.com',
+  sunnxt: 'http://www.sunnxt.com',
+};
+
+/** The partner sites, each overridable by a JSON object of addresses. */
+function parsePartnerSites(text: string | undefined): PartnerSites {
+  const sites = { ...DEFAULT_PARTNER_SITES };
+  if (!text) return sites;
+  try {
+    const parsed = JSON.parse(text) as Partial<Record<keyof PartnerSites, unknown>>;
+    for (const key of Object.keys(sites) as (keyof PartnerSites)[]) {
+      const value = parsed[key];
+      if (typeof value === 'string') sites[key] = value;
+    }
+  } catch {
+    // Unreadable: the defaults stand.
+  }
+  return sites;
 }
 
 type Env = Partial<Record<string, string | undefined>>;
@@ -62,8 +116,9 @@ function parseTools(text: string | undefined): MaintenanceTools {
 
 export function configFromEnv(env: Env): AppConfig {
   const text = (key: string, fallback = '') => env[key] ?? fallback;
+  const appUrl = text('VITE_APP_URL', '/api').replace(/\/+$/, '');
   return {
-    APP_URL: text('VITE_APP_URL', '/api').replace(/\/+$/, ''),
+    APP_URL: appUrl,
     user: text('VITE_LOGIN_USER'),
     uuid: text('VITE_LOGIN_UUID'),
     apiKey: text('VITE_API_KEY'),
@@ -80,6 +135,9 @@ export function configFromEnv(env: Env): AppConfig {
     pushSenderId: text('VITE_PUSH_SENDER_ID'),
     socialAppId: text('VITE_SOCIAL_APP_ID'),
     maintenanceTools: parseTools(env.VITE_MAINTENANCE_PATHS),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@zavelo.in'),
+    imageHost: text('VITE_IMAGE_HOST', appUrl + '/images').replace(/\/+$/, ''),
+    partnerSites: parsePartnerSites(env.VITE_PARTNER_SITES),
   };
 }
 

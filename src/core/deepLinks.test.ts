@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake';
 import { app, resetAppContext } from './app';
+import { setLogSink } from './log';
 import { DEEP_LINK_PATHS, deepLinkPatterns, matchDeepLink, registerDeepLinks } from './deepLinks';
 
 beforeEach(() => resetAppContext());
+
+setLogSink(() => undefined);
 
 describe('deep-link table', () => {
   it('has thirteen paths under four prefixes', () => {

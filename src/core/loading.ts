@@ -1,3 +1,4 @@
+import { loadingController } from '@ionic/vue';
 import { log } from './log';
 
 // The loading overlay (a message over the whole screen). Controllers reach it
@@ -22,7 +23,6 @@ export class IonicLoading implements LoadingOverlay {
   show(text: string): void {
     const mine = ++this.generation;
     void (async () => {
-      const { loadingController } = await import('@ionic/vue');
       const element: LoadingElement = await loadingController.create({ message: text });
       if (mine !== this.generation) return;
       this.element = element;

@@ -76,7 +76,7 @@ function isDatabaseInUse(error: unknown): error is Error {
 
 /** Shows why the app cannot start in this tab, in place of the app. */
 function showDatabaseInUse(message: string): void {
-  const host = document.getElementById('app');
+  const host = typeof document === 'undefined' ? null : document.getElementById('app');
   if (!host) return;
   const box = document.createElement('div');
   box.className = 'database-in-use';

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { FakePlatform } from '../platform/fake';
 import { app, resetAppContext } from './app';
+import { setLogSink } from './log';
 import { FakeNavigator } from './fakeNavigator';
 import { PushHandler } from './push';
 
 let platform: FakePlatform;
 let nav: FakeNavigator;
-let analytics: { trackEvent: ReturnType<typeof vi.fn> };
-let settings: { updateGcmId: ReturnType<typeof vi.fn> };
+let analytics: { trackEvent: Mock<(category: string, action?: string) => void> };
+let settings: { updateGcmId: Mock<(token: string) => void> };
 let push: PushHandler;
 
 beforeEach(() => {
@@ -22,6 +23,8 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+setLogSink(() => undefined);
 
 const payload = (state: unknown, stateArgs?: unknown) => ({ additionalData: { data: { state, stateArgs } } });
 

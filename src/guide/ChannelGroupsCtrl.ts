@@ -16,6 +16,7 @@ import { channelGroupService, type GroupPromptScope } from './ChannelGroupServic
 import { langSelector, type LangScope } from './LangSelector';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { setDefaultPlaceholder } from './searchOverlay';
 
 // The channel groups screen, the default start page: the groups in their
 // stored order with their channel counts, a search over groups and channels,
@@ -23,6 +24,8 @@ import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 
 export const PAGE_TITLE = 'Zavelo - Channel Groups';
 export const SEARCH_PLACEHOLDER = 'Search Channels or Channel Categories';
+/** The shared default placeholder this screen leaves for overlays that name none. */
+export const DEFAULT_SEARCH_PLACEHOLDER = 'Search Channels';
 export const CHANNEL_PAGE_SIZE = 20;
 /** The languages that unlock the content when the user has chosen none. */
 export const DEFAULT_LANGS: readonly string[] = ['English', 'Hindi'];
@@ -291,6 +294,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   openSearch(): void {
     this.searchOpen = true;
     this.curSearchString = '';
+    setDefaultPlaceholder(DEFAULT_SEARCH_PLACEHOLDER);
     if (this.deps.showKeyboard) this.deps.showKeyboard();
     else app.showKeyboard();
   }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { app, type AnyRecord } from '../core/app';
 import { dbEntity } from '../core/DbEntity';
 import { DbSettings } from '../core/DbSettings';
@@ -41,6 +42,7 @@ export async function guideModels(platform: FakePlatform): Promise<GuideModels> 
   const syncService = new SyncService({ sync, groups, channels, sources, settings });
   await new Promise<void>((resolve, reject) => groups.createTable(resolve, reject));
   await new Promise<void>((resolve, reject) => dbSettings.createTable(resolve, reject));
+  await new Promise<void>((resolve, reject) => sync.createTable(resolve, reject));
   return { members, groups, channels, sources, sync, dbSettings, settings, syncService };
 }
 
@@ -146,11 +148,12 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
-/** Lets queued database work and timers of 0 ms run. */
+/** Lets queued database work and timers of 0 ms run (also under fake timers). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await rows('select 1');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 

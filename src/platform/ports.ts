@@ -164,7 +164,8 @@ export interface ScreenCapturePort {
 }
 
 export interface RatingPort {
-  prompt(onButton: (buttonIndex: number) => void): void;
+  /** Shows the store-rating prompt for the app at `storeAddress`; `onButton` gets the pressed button, 1 to 3. */
+  prompt(onButton: (buttonIndex: number) => void, storeAddress?: string): void;
 }
 
 // ---- outside apps and browsers ----

@@ -16,8 +16,11 @@ const APP_URL = 'https://api.example.test';
 let lines: string[];
 let restoreSink: (line: string) => void;
 let platform: FakePlatform;
-let sourceStore: { persistMultiple: ReturnType<typeof vi.fn> };
-let api: { getChannels: ReturnType<typeof vi.fn> };
+type Answer = (response: ApiResponse) => void;
+let sourceStore: {
+  persistMultiple: ReturnType<typeof vi.fn<(sources: AnyRecord[], callback: (failed: boolean) => void) => void>>;
+};
+let api: { getChannels: ReturnType<typeof vi.fn<(args: unknown, ok: Answer, fail: Answer) => void>> };
 let model: DbChannel;
 
 /** A `providerchannel` item as the server sends it. */
@@ -63,7 +66,12 @@ function persist(channels: DbChannelRecord[]): Promise<boolean> {
 }
 
 function createTable(): Promise<unknown> {
-  return new Promise((resolve) => model.createTable(() => resolve('ok'), (e) => resolve(e ?? 'failed')));
+  return new Promise((resolve) =>
+    model.createTable(
+      () => resolve('ok'),
+      (e) => resolve(e ?? 'failed'),
+    ),
+  );
 }
 
 function load(force = false): Promise<DbChannelRecord[]> {
@@ -95,7 +103,9 @@ beforeEach(async () => {
   restoreSink = setLogSink((line) => lines.push(line));
   app.db = await openMemoryDatabase();
   platform = new FakePlatform({ kind: 'native' });
-  sourceStore = { persistMultiple: vi.fn((_sources: AnyRecord[], callback: (failed: boolean) => void) => callback(false)) };
+  sourceStore = {
+    persistMultiple: vi.fn((_sources: AnyRecord[], callback: (failed: boolean) => void) => callback(false)),
+  };
   api = { getChannels: vi.fn() };
   model = newModel();
 });
@@ -132,7 +142,14 @@ describe('records', () => {
   });
 
   it('fromCursor reads "null" and "undefined" as absent, popularity null as 0, and no sources', () => {
-    const record = model.fromCursor({ _id: 3, id: 4, channelname: 'A', language: 'null', type: 'undefined', popularity: null });
+    const record = model.fromCursor({
+      _id: 3,
+      id: 4,
+      channelname: 'A',
+      language: 'null',
+      type: 'undefined',
+      popularity: null,
+    });
     expect(record).toMatchObject({ _id: 3, id: 4, channelname: 'A', popularity: 0, channelsources: [] });
     expect(record.language).toBeUndefined();
     expect(record.type).toBeUndefined();
@@ -201,7 +218,10 @@ describe('the table', () => {
   it('two writes at once upgrade the old table once', async () => {
     await oldLayout();
     model.checkTableCreated({ channel: true });
-    const [a, b] = await Promise.all([persist([model.fromServerJson(item(3, 'A'))]), persist([model.fromServerJson(item(4, 'B'))])]);
+    const [a, b] = await Promise.all([
+      persist([model.fromServerJson(item(3, 'A'))]),
+      persist([model.fromServerJson(item(4, 'B'))]),
+    ]);
     expect([a, b]).toEqual([false, false]);
     expect(lines.filter((l) => l === 'DbChannel fixupPopularity')).toHaveLength(1);
   });
@@ -249,14 +269,13 @@ describe('writing', () => {
     const bad = model.fromServerJson(item(2, null));
     const answers: unknown[] = [];
     await new Promise<void>((resolve) =>
-      app.db!.transaction(
-        (tx) => model.persistInTx(tx, good, (e) => answers.push(e ?? 'ok')),
-        undefined,
-        resolve,
-      ),
+      app.db!.transaction((tx) => model.persistInTx(tx, good, (e) => answers.push(e ?? 'ok')), undefined, resolve),
     );
     await new Promise<void>((resolve) =>
-      app.db!.transaction((tx) => model.persistInTx(tx, bad, (e) => answers.push(e)), () => resolve()),
+      app.db!.transaction(
+        (tx) => model.persistInTx(tx, bad, (e) => answers.push(e)),
+        () => resolve(),
+      ),
     );
     expect(answers[0]).toBe('ok');
     expect(good._id).toBe(1);
@@ -305,7 +324,13 @@ describe('writing', () => {
 
 describe('syncFromResults', () => {
   function sync(items: AnyRecord[] | undefined): Promise<unknown> {
-    return new Promise((resolve) => model.syncFromResults(items, () => resolve('ok'), (e) => resolve(e)));
+    return new Promise((resolve) =>
+      model.syncFromResults(
+        items,
+        () => resolve('ok'),
+        (e) => resolve(e),
+      ),
+    );
   }
 
   it('an empty list stores nothing and reports success', async () => {
@@ -318,9 +343,9 @@ describe('syncFromResults', () => {
   it('stores the channels, then their live sources as the server sent them, in item order', async () => {
     const s1 = { id: 11, channelid: 1, source: 'http://a' };
     const s2 = { id: 12, channelid: 2, source: 'YouTube:b' };
-    expect(await sync([item(1, 'A', { channelsources: [s1] }), item(2, 'B', { channelsources: [s2] }), item(3, 'C')])).toBe(
-      'ok',
-    );
+    expect(
+      await sync([item(1, 'A', { channelsources: [s1] }), item(2, 'B', { channelsources: [s2] }), item(3, 'C')]),
+    ).toBe('ok');
     expect(sourceStore.persistMultiple.mock.calls[0][0]).toEqual([s1, s2]);
     expect(rows(await read('select id from channel order by id'))).toHaveLength(3);
   });
@@ -329,7 +354,9 @@ describe('syncFromResults', () => {
     ['the channels', [item(1, null)], 0],
     ['the sources', [item(1, 'A')], 1],
   ])('a failure of %s answers errorCallback(true)', async (_what, items, stored) => {
-    sourceStore.persistMultiple.mockImplementation((_s: AnyRecord[], callback: (failed: boolean) => void) => callback(true));
+    sourceStore.persistMultiple.mockImplementation((_s: AnyRecord[], callback: (failed: boolean) => void) =>
+      callback(true),
+    );
     expect(await sync(items)).toBe(true);
     expect(rows(await read('select count(*) as n from channel'))).toEqual([{ n: stored }]);
   });

@@ -356,7 +356,9 @@ export class DbChannel {
   /** Adds the writes of `channels` to a batch that the caller runs (the table made sure of). */
   persistInBatch(batch: WriteBatch, channels: readonly DbChannelRecord[]): void {
     for (const channel of channels) {
-      batch.add(this.persistStatement(channel), (results) => this.written(channel, results.rowsAffected, results.insertId));
+      batch.add(this.persistStatement(channel), (results) =>
+        this.written(channel, results.rowsAffected, results.insertId),
+      );
     }
   }
 
@@ -405,7 +407,11 @@ export class DbChannel {
   }
 
   /** Stores the channels of a synchronisation answer, then their live sources (two transactions). */
-  syncFromResults(items: readonly AnyRecord[] | undefined, successCallback?: Done, errorCallback?: (failed: true) => void): void {
+  syncFromResults(
+    items: readonly AnyRecord[] | undefined,
+    successCallback?: Done,
+    errorCallback?: (failed: true) => void,
+  ): void {
     const list = items ?? [];
     log('channels.length ' + list.length);
     const channels: DbChannelRecord[] = [];
@@ -505,7 +511,11 @@ export class DbChannel {
   }
 
   /** The cached channel; never fills the cache (on the web site the line-up is fetched when absent). */
-  get(id: unknown, successCallback?: (channel: DbChannelRecord) => void, errorCallback?: (error?: unknown) => void): void {
+  get(
+    id: unknown,
+    successCallback?: (channel: DbChannelRecord) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void {
     if (app.isWebsite) {
       this.getChannelsNet(
         { id },
@@ -652,7 +662,9 @@ export class DbChannel {
   ): void {
     const args: SqlValue[] = [];
     const conditions = this.parseParamsQuery(params, args);
-    const sql = ['SELECT * from channel', conditions, channelOrder(params), 'limit ? offset ?'].filter(Boolean).join(' ');
+    const sql = ['SELECT * from channel', conditions, channelOrder(params), 'limit ? offset ?']
+      .filter(Boolean)
+      .join(' ');
     args.push(...pageArgs(params.count, params.offset));
     this.members.createTable(() => {
       this.layout.run(() => {

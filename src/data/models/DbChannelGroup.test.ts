@@ -16,7 +16,8 @@ let restoreSink: (line: string) => void;
 let nextId: number;
 let members: DbChannelGroupMember;
 let channels: DbChannel;
-let api: { getChannelGroups: ReturnType<typeof vi.fn> };
+type Answer = (response: ApiResponse) => void;
+let api: { getChannelGroups: ReturnType<typeof vi.fn<(args: unknown, ok: Answer, fail: Answer) => void>> };
 let model: DbChannelGroup;
 
 function read(sql: string, args: SqlValue[] = []): Promise<SqlResultSet> {
@@ -32,11 +33,18 @@ function rows(results: SqlResultSet): Record<string, unknown>[] {
 }
 
 function createTable(target = model): Promise<unknown> {
-  return new Promise((resolve) => target.createTable(() => resolve('ok'), (e) => resolve(e ?? 'failed')));
+  return new Promise((resolve) =>
+    target.createTable(
+      () => resolve('ok'),
+      (e) => resolve(e ?? 'failed'),
+    ),
+  );
 }
 
 function list(search?: string): Promise<DbChannelGroupRecord[]> {
-  return new Promise((resolve, reject) => model.getChannelGroups(search === undefined ? {} : { search }, resolve, reject));
+  return new Promise((resolve, reject) =>
+    model.getChannelGroups(search === undefined ? {} : { search }, resolve, reject),
+  );
 }
 
 function persist(groups: DbChannelGroupRecord[]): Promise<void> {
@@ -68,7 +76,12 @@ function storeChannels(...ids: number[]): Promise<boolean> {
   );
 }
 
-function serverGroup(id: number, position: number, channellanguages?: string, extra: AnyRecord = {}): DbChannelGroupRecord {
+function serverGroup(
+  id: number,
+  position: number,
+  channellanguages?: string,
+  extra: AnyRecord = {},
+): DbChannelGroupRecord {
   return model.fromServerJson({
     id,
     name: 'Server ' + id,
@@ -93,7 +106,7 @@ beforeEach(async () => {
   nextId = -101;
   members = new DbChannelGroupMember();
   channels = new DbChannel({ members, platform: new FakePlatform({ kind: 'browser' }), config });
-  api = { getChannelGroups: vi.fn() };
+  api = { getChannelGroups: vi.fn<(args: unknown, ok: Answer, fail: Answer) => void>() };
   model = new DbChannelGroup({ api, members, channels, ids: { newServerId: (ok) => ok(nextId--) } });
 });
 
@@ -111,7 +124,13 @@ describe('the table and the built-in groups', () => {
     const groups = await list();
     expect(groupIds(groups)).toEqual([-2, -1]);
     expect(groups[1]).toMatchObject({ id: -1, name: 'All Channels', type: 'filter', editable: false, userposition: 0 });
-    expect(groups[0]).toMatchObject({ id: -2, name: 'My Favorites', type: 'group', editable: true, userposition: 32766 });
+    expect(groups[0]).toMatchObject({
+      id: -2,
+      name: 'My Favorites',
+      type: 'group',
+      editable: true,
+      userposition: 32766,
+    });
     expect(groups[1].channellanguages).toBeNull();
   });
 
@@ -166,7 +185,11 @@ describe('group order and ranks', () => {
       const rank = (await maxUserPosition())! + 1;
       const id = nextId--;
       await new Promise((resolve, reject) =>
-        model.persist({ id, name, type: 'group', editable: true, radio: false, position: rank, userposition: rank }, resolve, reject),
+        model.persist(
+          { id, name, type: 'group', editable: true, radio: false, position: rank, userposition: rank },
+          () => resolve(undefined),
+          reject,
+        ),
       );
     }
     const groups = await list();
@@ -220,7 +243,10 @@ describe('group order and ranks', () => {
   });
 
   it('a group search matches the name without regard to case, "%" literally, and survives hostile text', async () => {
-    await persist([serverGroup(1, 1, undefined, { name: 'News 100%' }), serverGroup(2, 2, undefined, { name: 'NEWS 1000' })]);
+    await persist([
+      serverGroup(1, 1, undefined, { name: 'News 100%' }),
+      serverGroup(2, 2, undefined, { name: 'NEWS 1000' }),
+    ]);
     expect(groupIds(await list('news'))).toEqual([2, 1]);
     expect(groupIds(await list('0%'))).toEqual([1]);
     expect(await list("'; drop table channelgroup;--")).toEqual([]);
@@ -257,7 +283,13 @@ describe('one group', () => {
   });
 
   it.each([[42], [0], ['0'], ['abc']])('id %j: the error callback without a value', async (id) => {
-    const error = await new Promise((resolve) => model.get({ id }, () => resolve('found'), (...args) => resolve(args)));
+    const error = await new Promise((resolve) =>
+      model.get(
+        { id },
+        () => resolve('found'),
+        (...args) => resolve(args),
+      ),
+    );
     expect(error).toEqual([]);
   });
 
@@ -314,8 +346,14 @@ describe('members', () => {
     }
   });
 
+  it.each([[0], ['0'], ['abc']])('adding channel %j is refused before an id is taken', async (channelid) => {
+    const error = await new Promise((resolve) => model.addToGroup(channelid, -2, vi.fn(), resolve));
+    expect(error).toMatchObject({ message: expect.stringContaining('no channel') });
+    expect(nextId).toBe(-101);
+  });
+
   it('a failed id request goes to the error callback and writes nothing', async () => {
-    await new Promise((resolve) => members.createTable(resolve));
+    await new Promise((resolve) => members.createTable(() => resolve(undefined)));
     const failing = new DbChannelGroup({ members, channels, ids: { newServerId: (_ok, fail) => fail?.('no id') } });
     const error = await new Promise((resolve) => failing.addToGroup(1, -2, vi.fn(), resolve));
     expect(error).toBe('no id');
@@ -332,7 +370,9 @@ describe('members', () => {
     expect(map[2].fav).toBe(earlier);
     expect(map[3].fav).toBeUndefined();
     expect([map[1].favLoaded, map[2].favLoaded, map[3].favLoaded]).toEqual([true, true, true]);
-    const all = await new Promise<DbChannelGroupMemberRecord[]>((resolve, reject) => model.getFavoriteChannels({}, resolve, reject));
+    const all = await new Promise<DbChannelGroupMemberRecord[]>((resolve, reject) =>
+      model.getFavoriteChannels({}, resolve, reject),
+    );
     expect(all.map((m) => m.channelid)).toEqual([1]);
   });
 
@@ -360,11 +400,15 @@ describe('members', () => {
     await write(
       "CREATE TRIGGER keep BEFORE DELETE ON channelgroup WHEN old.id = -150 BEGIN SELECT RAISE(ABORT, 'kept'); END",
     );
-    const record = model.fromCursor(rows(await read('select * from channelgroup where id = -150'))[0]) as DbChannelGroupRecord & {
+    const record = model.fromCursor(
+      rows(await read('select * from channelgroup where id = -150'))[0],
+    ) as DbChannelGroupRecord & {
       deleteGroup(cb: (ok: boolean) => void): void;
     };
     expect(await outcome((cb) => record.deleteGroup(cb))).toBe(false);
-    expect(rows(await read('select channelid from channelgroupmember where groupid = -150'))).toEqual([{ channelid: 1 }]);
+    expect(rows(await read('select channelid from channelgroupmember where groupid = -150'))).toEqual([
+      { channelid: 1 },
+    ]);
     expect(rows(await read('select id from channelgroup where id = -150'))).toEqual([{ id: -150 }]);
   });
 
@@ -415,7 +459,9 @@ describe('the web site', () => {
   });
 
   it('get finds by id as text; an id the list lacks goes to the error callback without a value', async () => {
-    const found = await new Promise<DbChannelGroupRecord>((resolve, reject) => model.get({ id: '11' }, resolve, reject));
+    const found = await new Promise<DbChannelGroupRecord>((resolve, reject) =>
+      model.get({ id: '11' }, resolve, reject),
+    );
     expect(found.name).toBe('Sports');
     const error = await new Promise((resolve) => model.get({ id: 99 }, vi.fn(), (...args) => resolve(args)));
     expect(error).toEqual([]);

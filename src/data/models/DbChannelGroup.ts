@@ -413,7 +413,11 @@ export class DbChannelGroup {
   // ---- reading groups ----
 
   /** One group by `params.id`; `errorCallback()` without a value when there is none. */
-  get(params: { id?: unknown } | undefined, successCallback?: (group: DbChannelGroupRecord) => void, errorCallback?: Failed): void {
+  get(
+    params: { id?: unknown } | undefined,
+    successCallback?: (group: DbChannelGroupRecord) => void,
+    errorCallback?: Failed,
+  ): void {
     const id = params?.id;
     log('DbChannelGroup.get id = ' + id);
     if (app.isWebsite) {
@@ -467,7 +471,13 @@ export class DbChannelGroup {
           return;
         }
         const text = search.toUpperCase();
-        successCallback?.(groups.filter((g) => String(g.name ?? '').toUpperCase().includes(text)));
+        successCallback?.(
+          groups.filter((g) =>
+            String(g.name ?? '')
+              .toUpperCase()
+              .includes(text),
+          ),
+        );
       };
       if (this.netGroups) answer();
       else {
@@ -569,11 +579,19 @@ export class DbChannelGroup {
     successCallback?: (member: DbChannelGroupMemberRecord) => void,
     errorCallback?: Failed,
   ): void {
+    const channel = toId(channelid);
+    const group = toId(groupid);
+    if (channel === undefined || group === undefined) {
+      const error: SqlError = { code: 0, message: `no channel ${channelid} or group ${groupid} to add` };
+      log('DbChannelGroup.addToGroup ' + error.message);
+      errorCallback?.(error);
+      return;
+    }
     this.ids.newServerId((id) => {
       const member = this.members.record<DbChannelGroupMemberRecord>({
         id,
-        channelid: toId(channelid) ?? (channelid as number),
-        groupid: toId(groupid) ?? (groupid as number),
+        channelid: channel,
+        groupid: group,
         position: 0,
         modifytime: 0,
         deletedtime: 0,

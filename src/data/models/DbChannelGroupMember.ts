@@ -116,7 +116,9 @@ export class DbChannelGroupMember {
   /** Adds the writes of `members` to a batch that the caller runs. */
   persistInBatch(batch: WriteBatch, members: readonly DbChannelGroupMemberRecord[]): void {
     for (const member of members) {
-      batch.add(this.persistStatement(member), (results) => this.written(member, results.rowsAffected, results.insertId));
+      batch.add(this.persistStatement(member), (results) =>
+        this.written(member, results.rowsAffected, results.insertId),
+      );
     }
   }
 

@@ -102,7 +102,14 @@ describe('storing', () => {
     expect(await store([{ ...item, source: 'http://y/live' }])).toBe(false);
     const stored = await rows();
     expect(stored).toHaveLength(2);
-    expect(stored[0]).toMatchObject({ id: item.id, channelid: 7, type: 'live', source: 'http://y/live', paid: 'false', position: 1 });
+    expect(stored[0]).toMatchObject({
+      id: item.id,
+      channelid: 7,
+      type: 'live',
+      source: 'http://y/live',
+      paid: 'false',
+      position: 1,
+    });
   });
 
   it('keeps nothing of a batch whose third record fails', async () => {
@@ -153,7 +160,9 @@ describe('reading and filling channels', () => {
 
   it('reads every channel when no id is given', async () => {
     await store([source(1, 'http://a', 2), source(2, 'http://b', 1)]);
-    const list = await new Promise<DbChannelSourceRecord[] | undefined>((resolve) => model.getChannelSources({}, resolve));
+    const list = await new Promise<DbChannelSourceRecord[] | undefined>((resolve) =>
+      model.getChannelSources({}, resolve),
+    );
     expect(list?.map((s) => s.source)).toEqual(['http://b', 'http://a']);
   });
 

@@ -98,7 +98,11 @@ export class DbChannelSource {
   }
 
   /** Writes one row in an open write transaction: `callback(false)` when written, `callback(true)` when not. */
-  persistInTx(tx: SqlTransaction, source: DbChannelSourceRecord | AnyRecord, callback?: (failed: boolean) => void): void {
+  persistInTx(
+    tx: SqlTransaction,
+    source: DbChannelSourceRecord | AnyRecord,
+    callback?: (failed: boolean) => void,
+  ): void {
     persistRowInTx(tx, this.persistStatement(source), (error, results) => {
       if (error || !results) {
         log('DbChannelSource:insert error ' + asJson(error));
@@ -166,7 +170,10 @@ export class DbChannelSource {
   }
 
   /** The valid sources of the channels, lowest position first; `callback()` without a list when the read fails. */
-  getChannelSources(params: ChannelSourceQuery | undefined | null, callback?: (sources?: DbChannelSourceRecord[]) => void): void {
+  getChannelSources(
+    params: ChannelSourceQuery | undefined | null,
+    callback?: (sources?: DbChannelSourceRecord[]) => void,
+  ): void {
     const ids = params?.channelids ?? [];
     const where = ids.length > 0 ? ` where channelid in (${marks(ids.length)})` : '';
     dbEntity.readTx(

@@ -44,7 +44,9 @@ describe('the table', () => {
   it('is made on first use, and a second model finds it by its first row', async () => {
     const sync = new DbSync();
     await call<void>((ok, fail) => sync.persist(sync.fromData('channel', 0), ok, fail));
-    expect(lines).toEqual(expect.arrayContaining(['DbSync creating', 'Table sync creating', 'Table sync created', 'Index sync created']));
+    expect(lines).toEqual(
+      expect.arrayContaining(['DbSync creating', 'Table sync creating', 'Table sync created', 'Index sync created']),
+    );
     expect(await sql("select name from sqlite_master where name = 'idx_sync'")).toHaveLength(1);
 
     lines.length = 0;
@@ -67,7 +69,9 @@ describe('the table', () => {
     const sync = new DbSync();
     const db = app.db;
     app.db = undefined;
-    await expect(call<void>((ok, fail) => sync.createTable(ok, fail))).rejects.toMatchObject({ message: 'no local database is open' });
+    await expect(call<void>((ok, fail) => sync.createTable(ok, fail))).rejects.toMatchObject({
+      message: 'no local database is open',
+    });
     expect(sync.tableCreated).toBe(false);
     app.db = db;
     await call<void>((ok, fail) => sync.createTable(ok, fail));
@@ -105,7 +109,9 @@ describe('keys and values', () => {
     await call<void>((ok, fail) =>
       sync.persistMultiple([sync.fromData('channelgroup', 10), sync.fromData('channelgroupfull', 10)], ok, fail),
     );
-    const rows = await call<{ _id?: number; tablename: string; lastsynctime: unknown }[]>((ok, fail) => sync.getAll(ok, fail));
+    const rows = await call<{ _id?: number; tablename: string; lastsynctime: unknown }[]>((ok, fail) =>
+      sync.getAll(ok, fail),
+    );
     expect(rows.map((r) => [r.tablename, r.lastsynctime])).toEqual([
       ['channelgroup', 10],
       ['channelgroupfull', 10],
@@ -118,7 +124,9 @@ describe('keys and values', () => {
     await call<void>((ok, fail) => sync.persist(sync.fromData('channel', 7), ok, fail));
     // A key is NOT NULL: the second row fails, so the first is not kept either.
     await expect(
-      call<void>((ok, fail) => sync.persistMultiple([sync.fromData('channel', 0), sync.fromData(null as never, 1)], ok, fail)),
+      call<void>((ok, fail) =>
+        sync.persistMultiple([sync.fromData('channel', 0), sync.fromData(null as never, 1)], ok, fail),
+      ),
     ).rejects.toBeTruthy();
     expect(await call((ok, fail) => sync.getLastSyncTime('channel', ok, fail))).toBe(7);
   });

@@ -86,25 +86,30 @@ export class ChannelGroupSync {
     errorCallback?: Failed,
   ): void {
     const requestTime = this.now();
-    this.request(lastSyncTime ?? 0, false, (answer) => {
-      log('groups.length ' + answer.groups.length);
-      const records = answer.groups.map((item) => groups.fromServerJson(item));
-      groups.persistMultiple(
-        records,
-        () =>
-          this.channels.syncFromResults(
-            answer.channels,
-            () =>
-              this.sync.persist(
-                this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
-                () => successCallback?.(requestTime),
-                errorCallback,
-              ),
-            errorCallback,
-          ),
-        errorCallback,
-      );
-    }, errorCallback);
+    this.request(
+      lastSyncTime ?? 0,
+      false,
+      (answer) => {
+        log('groups.length ' + answer.groups.length);
+        const records = answer.groups.map((item) => groups.fromServerJson(item));
+        groups.persistMultiple(
+          records,
+          () =>
+            this.channels.syncFromResults(
+              answer.channels,
+              () =>
+                this.sync.persist(
+                  this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
+                  () => successCallback?.(requestTime),
+                  errorCallback,
+                ),
+              errorCallback,
+            ),
+          errorCallback,
+        );
+      },
+      errorCallback,
+    );
   }
 
   /**
@@ -116,44 +121,54 @@ export class ChannelGroupSync {
    */
   fullSyncFromServer(groups: SyncGroupModel, successCallback?: SyncDone, errorCallback?: Failed): void {
     const requestTime = this.now();
-    this.request(FULL_SYNC_MODIFYTIME, true, (answer) => {
-      this.makeSureOfTables(
-        groups,
-        () => {
-          log('groups.length ' + answer.groups.length);
-          const groupRecords = answer.groups.map((item) => groups.fromServerJson(item));
-          const { channels, sources } = this.channelRecords(answer.channels);
-          const batch = new WriteBatch();
-          this.channels.deleteAllInBatch(batch);
-          this.sources.deleteAllInBatch(batch);
-          groups.persistInBatch(batch, groupRecords);
-          this.channels.persistInBatch(batch, channels);
-          this.sources.persistInBatch(batch, sources);
-          this.sync.persistInBatch(batch, [
-            this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
-            this.sync.fromData(SYNC_KEYS.channelGroupFull, requestTime),
-          ]);
-          batch.run((error) => {
-            // The cache was made absent with the delete; the next query fills it from the table.
-            this.channels.clearCache();
-            if (error) {
-              log('DbChannelGroup:fullSyncFromServer transaction error: ' + error.message);
-              errorCallback?.(error);
-              return;
-            }
-            successCallback?.(requestTime);
-          });
-        },
-        (error) => {
-          log('DbChannelGroup:fullSyncFromServer error : ' + asJson(error));
-          errorCallback?.(error);
-        },
-      );
-    }, errorCallback);
+    this.request(
+      FULL_SYNC_MODIFYTIME,
+      true,
+      (answer) => {
+        this.makeSureOfTables(
+          groups,
+          () => {
+            log('groups.length ' + answer.groups.length);
+            const groupRecords = answer.groups.map((item) => groups.fromServerJson(item));
+            const { channels, sources } = this.channelRecords(answer.channels);
+            const batch = new WriteBatch();
+            this.channels.deleteAllInBatch(batch);
+            this.sources.deleteAllInBatch(batch);
+            groups.persistInBatch(batch, groupRecords);
+            this.channels.persistInBatch(batch, channels);
+            this.sources.persistInBatch(batch, sources);
+            this.sync.persistInBatch(batch, [
+              this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
+              this.sync.fromData(SYNC_KEYS.channelGroupFull, requestTime),
+            ]);
+            batch.run((error) => {
+              // The cache was made absent with the delete; the next query fills it from the table.
+              this.channels.clearCache();
+              if (error) {
+                log('DbChannelGroup:fullSyncFromServer transaction error: ' + error.message);
+                errorCallback?.(error);
+                return;
+              }
+              successCallback?.(requestTime);
+            });
+          },
+          (error) => {
+            log('DbChannelGroup:fullSyncFromServer error : ' + asJson(error));
+            errorCallback?.(error);
+          },
+        );
+      },
+      errorCallback,
+    );
   }
 
   /** GET "/channelsAndGroups"; answers only a storable answer. */
-  private request(modifytime: number, full: boolean, answered: (answer: SyncAnswer) => void, errorCallback?: Failed): void {
+  private request(
+    modifytime: number,
+    full: boolean,
+    answered: (answer: SyncAnswer) => void,
+    errorCallback?: Failed,
+  ): void {
     this.api.getChannelsAndGroups(
       { time: modifytime, provider: this.providerName(), pageno: 0, pagesize: SYNC_PAGE_SIZE },
       (response: ApiResponse) => {
@@ -187,7 +202,8 @@ export class ChannelGroupSync {
     for (const item of items) {
       const channel = this.channels.fromServerJson(item);
       channels.push(channel);
-      if (Array.isArray(channel.channelsources) && channel.channelsources.length > 0) sources.push(...channel.channelsources);
+      if (Array.isArray(channel.channelsources) && channel.channelsources.length > 0)
+        sources.push(...channel.channelsources);
     }
     return { channels, sources };
   }

@@ -30,12 +30,52 @@ interface Row {
 }
 
 const LINE_UP: Row[] = [
-  { id: 1, channelname: 'NDTV 24x7', language: 'English', type: 'News', resolution: '480p', channelno: 5, popularity: 50 },
-  { id: 2, channelname: 'Zee TV', language: 'Hindi', type: 'Entertainment', resolution: '480p', channelno: 10, popularity: 90 },
+  {
+    id: 1,
+    channelname: 'NDTV 24x7',
+    language: 'English',
+    type: 'News',
+    resolution: '480p',
+    channelno: 5,
+    popularity: 50,
+  },
+  {
+    id: 2,
+    channelname: 'Zee TV',
+    language: 'Hindi',
+    type: 'Entertainment',
+    resolution: '480p',
+    channelno: 10,
+    popularity: 90,
+  },
   { id: 3, channelname: 'abc', language: 'Odia', type: 'News', resolution: '720p', channelno: null, popularity: 10 },
-  { id: 4, channelname: 'Kalinga', language: 'Oriya', type: 'Entertainment', resolution: '480p', channelno: 3, popularity: 10 },
-  { id: 5, channelname: '100% Hits', language: 'Hindi', type: 'Music', resolution: '1080p', channelno: 7, popularity: 30 },
-  { id: 6, channelname: 'Music_Box', language: 'Hindi', type: 'Music', resolution: '480p', channelno: 8, popularity: 30 },
+  {
+    id: 4,
+    channelname: 'Kalinga',
+    language: 'Oriya',
+    type: 'Entertainment',
+    resolution: '480p',
+    channelno: 3,
+    popularity: 10,
+  },
+  {
+    id: 5,
+    channelname: '100% Hits',
+    language: 'Hindi',
+    type: 'Music',
+    resolution: '1080p',
+    channelno: 7,
+    popularity: 30,
+  },
+  {
+    id: 6,
+    channelname: 'Music_Box',
+    language: 'Hindi',
+    type: 'Music',
+    resolution: '480p',
+    channelno: 8,
+    popularity: 30,
+  },
 ];
 
 function serverItem(row: Row): AnyRecord {
@@ -44,7 +84,12 @@ function serverItem(row: Row): AnyRecord {
 }
 
 async function storeLineUp(lineUp: Row[], memberIds: number[]): Promise<void> {
-  const failed = await new Promise((resolve) => model.persistMultiple(lineUp.map((r) => model.fromServerJson(serverItem(r))), resolve));
+  const failed = await new Promise((resolve) =>
+    model.persistMultiple(
+      lineUp.map((r) => model.fromServerJson(serverItem(r))),
+      resolve,
+    ),
+  );
   expect(failed).toBe(false);
   const rows = memberIds.map((channelid, i) => ({ id: -1000 - i, groupid: GROUP, channelid }));
   await new Promise((resolve, reject) => members.persistMultiple(rows, () => resolve(undefined), reject));
@@ -89,7 +134,12 @@ describe('both paths', () => {
   beforeEach(() => storeLineUp(LINE_UP, [1, 2, 3, 4, 5, 6, 99]));
 
   it.each<[string, ChannelQuery, number[], number[]]>([
-    ['no criteria: ascending popularity in memory, descending in the table', {}, [3, 4, 5, 6, 1, 2], [2, 1, 5, 6, 3, 4]],
+    [
+      'no criteria: ascending popularity in memory, descending in the table',
+      {},
+      [3, 4, 5, 6, 1, 2],
+      [2, 1, 5, 6, 3, 4],
+    ],
     ['search "ndtv" on both', { search: 'ndtv' }, [1], [1]],
     ['"Oriya": stored "Oriya" in memory, stored "Odia" in a member group', { channellanguages: 'Oriya' }, [4], [3]],
     ['type "news": exact in memory, without regard to case in the table', { channeltypes: 'news' }, [], [1, 3]],
@@ -100,8 +150,18 @@ describe('both paths', () => {
       [5, 4, 6, 1, 2, 3],
       [5, 3, 4, 6, 1, 2],
     ],
-    ['number descending, absent number last', { orderby: 'channelno', desc: 'desc' }, [2, 6, 5, 1, 4, 3], [2, 6, 5, 1, 4, 3]],
-    ['two filters and a resolution list', { channellanguages: 'Hindi,English', channelresolutions: '480p,1080p' }, [5, 6, 1, 2], [2, 1, 5, 6]],
+    [
+      'number descending, absent number last',
+      { orderby: 'channelno', desc: 'desc' },
+      [2, 6, 5, 1, 4, 3],
+      [2, 6, 5, 1, 4, 3],
+    ],
+    [
+      'two filters and a resolution list',
+      { channellanguages: 'Hindi,English', channelresolutions: '480p,1080p' },
+      [5, 6, 1, 2],
+      [2, 1, 5, 6],
+    ],
     ['filter values are not trimmed', { channellanguages: 'Hindi, English' }, [5, 6, 2], [2, 5, 6]],
     ['an empty filter text is no filter', { channeltypes: '', search: '' }, [3, 4, 5, 6, 1, 2], [2, 1, 5, 6, 3, 4]],
     ['paging', { orderby: 'popularity', desc: 'asc', offset: 2, count: 2 }, [5, 6], [5, 6]],
@@ -112,13 +172,18 @@ describe('both paths', () => {
     ['an id that the line-up lacks', { id: 42 }, [], []],
     ['id 0 names nothing', { id: 0, channeltypes: 'Music', orderby: 'popularity', desc: 'asc' }, [5, 6], [5, 6]],
     ['id "0" names nothing', { id: '0', channeltypes: 'Music', orderby: 'popularity', desc: 'asc' }, [5, 6], [5, 6]],
-    ['ties are broken by id in both directions', { orderby: 'popularity', desc: 'desc', channeltypes: 'Music' }, [5, 6], [5, 6]],
+    [
+      'ties are broken by id in both directions',
+      { orderby: 'popularity', desc: 'desc', channeltypes: 'Music' },
+      [5, 6],
+      [5, 6],
+    ],
   ])('%s', async (_name, params, inMemory, inTable) => {
     expect(ids(await memory(params))).toEqual(inMemory);
     expect(ids(await database(params))).toEqual(inTable);
   });
 
-  it('channelIds: answered in the list\'s order, missing ids skipped, repeated ids answered twice', async () => {
+  it("channelIds: answered in the list's order, missing ids skipped, repeated ids answered twice", async () => {
     expect(ids(await memory({ channelIds: [3, 99, '3', 1] }))).toEqual([3, 3, 1]);
     expect(ids(await memory({ channelIds: [3, 99, 3, 1], offset: 1, count: 1 }))).toEqual([3]);
     expect(await memory({ channelIds: [] })).toEqual([]);
@@ -144,6 +209,14 @@ describe('both paths', () => {
     const fresh = await database({ id: 2 });
     expect(fresh[0]).not.toBe(model.appChannelsMap![2]);
     expect(fresh[0]).toMatchObject({ id: 2, channelname: 'Zee TV', channelno: 10 });
+  });
+
+  it('a forced reload is sorted afresh: the new figures decide the order', async () => {
+    expect(ids(await memory({ orderby: 'popularity', desc: 'desc' }))[0]).toBe(2);
+    const changed = model.fromServerJson(serverItem({ ...LINE_UP[2], popularity: 500 }));
+    await new Promise((resolve) => model.persistMultiple([changed], resolve));
+    await new Promise((resolve, reject) => model.loadChannels(resolve, reject, true));
+    expect(ids(await memory({ orderby: 'popularity', desc: 'desc' }))[0]).toBe(3);
   });
 
   it('the table path answers after its logos are rewritten', async () => {
@@ -184,23 +257,31 @@ describe('paging', () => {
     popularity: i % 3,
   }));
 
-  beforeEach(() => storeLineUp(lineUp, lineUp.map((r) => r.id)));
+  beforeEach(() =>
+    storeLineUp(
+      lineUp,
+      lineUp.map((r) => r.id),
+    ),
+  );
 
   it.each([
     ['a member group', database, { orderby: 'popularity', desc: 'desc' }],
     ['a filter group', memory, { channellanguages: 'Hindi', orderby: 'popularity', desc: 'desc' }],
     ['a filter group by number', memory, { channellanguages: 'Hindi', orderby: 'channelno', desc: 'asc' }],
-  ] as const)('ten at a time in %s, with a count run between pages: no duplicates, no gaps', async (_what, path, criteria) => {
-    const seen: number[] = [];
-    for (let offset = 0; offset < 30; offset += 10) {
-      seen.push(...ids(await path({ ...criteria, count: 10, offset })));
-      // Another screen counts a filter group and sorts its own list meanwhile.
-      await count({ channeltypes: 'News' });
-      await memory({ orderby: 'channelname', desc: 'desc' });
-    }
-    expect(seen).toHaveLength(25);
-    expect(new Set(seen).size).toBe(25);
-  });
+  ] as const)(
+    'ten at a time in %s, with a count run between pages: no duplicates, no gaps',
+    async (_what, path, criteria) => {
+      const seen: number[] = [];
+      for (let offset = 0; offset < 30; offset += 10) {
+        seen.push(...ids(await path({ ...criteria, count: 10, offset })));
+        // Another screen counts a filter group and sorts its own list meanwhile.
+        await count({ channeltypes: 'News' });
+        await memory({ orderby: 'channelname', desc: 'desc' });
+      }
+      expect(seen).toHaveLength(25);
+      expect(new Set(seen).size).toBe(25);
+    },
+  );
 });
 
 describe('the table path', () => {
@@ -210,7 +291,9 @@ describe('the table path', () => {
   });
 
   it('a failed read goes to the error callback', async () => {
-    const error = await new Promise((resolve) => model.getChannels({ groupid: GROUP, grouptype: 'group' }, vi.fn(), resolve));
+    const error = await new Promise((resolve) =>
+      model.getChannels({ groupid: GROUP, grouptype: 'group' }, vi.fn(), resolve),
+    );
     expect(error).toMatchObject({ message: expect.stringContaining('no such table') });
   });
 

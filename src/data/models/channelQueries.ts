@@ -1,6 +1,16 @@
 import type { AnyRecord } from '../../core/app';
 import type { SqlValue } from '../../platform/ports';
-import { bindId, DEFAULT_LIMIT, idGiven, likeContains, LIKE_ESCAPE, lookupById, marks, toId, type IdMap } from './modelRules';
+import {
+  bindId,
+  DEFAULT_LIMIT,
+  idGiven,
+  likeContains,
+  LIKE_ESCAPE,
+  lookupById,
+  marks,
+  toId,
+  type IdMap,
+} from './modelRules';
 
 // The two ways a channel list is answered: from the channel cache (every list
 // but the members of a member group) and from the table joined to a group's
@@ -76,28 +86,33 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The order of one sort key, ties broken by id ascending in both directions; undefined for an unknown key. */
-export function channelComparator<C extends QueriedChannel>(
+/** What each sort key compares: numbers (an absent number counts as 0) or texts. */
+const SORT_VALUES: Readonly<Record<string, (channel: QueriedChannel) => number | string>> = Object.freeze({
+  popularity: (c: QueriedChannel) => numberOf(c.popularity),
+  channelno: (c: QueriedChannel) => numberOf(c.channelno),
+  channelname: (c: QueriedChannel) => textOf(c.channelname),
+});
+
+/**
+ * A sorted copy of `list` by one sort key, ties broken by id ascending in
+ * both directions; undefined for an unknown key. Texts compare character
+ * code by character code: capitals before small letters, no locale rules.
+ */
+export function sortChannels<C extends QueriedChannel>(
+  list: readonly C[],
   orderby: unknown,
   ascending: boolean,
-): ((a: C, b: C) => number) | undefined {
+): C[] | undefined {
+  const valueOf =
+    typeof orderby === 'string' && Object.prototype.hasOwnProperty.call(SORT_VALUES, orderby)
+      ? SORT_VALUES[orderby]
+      : undefined;
+  if (!valueOf) return undefined;
   const sign = ascending ? 1 : -1;
-  const byId = (a: C, b: C) => numberOf(a.id) - numberOf(b.id);
-  switch (orderby) {
-    case 'popularity':
-      return (a, b) => sign * (numberOf(a.popularity) - numberOf(b.popularity)) || byId(a, b);
-    case 'channelno':
-      return (a, b) => sign * (numberOf(a.channelno) - numberOf(b.channelno)) || byId(a, b);
-    case 'channelname':
-      // Character code by character code: capitals before small letters, no locale rules.
-      return (a, b) => {
-        const x = textOf(a.channelname);
-        const y = textOf(b.channelname);
-        return (x < y ? -sign : x > y ? sign : 0) || byId(a, b);
-      };
-    default:
-      return undefined;
-  }
+  // Each record's key is read once, not at every comparison.
+  const keyed = list.map((channel) => ({ key: valueOf(channel), id: numberOf(channel.id), channel }));
+  keyed.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : 0) || a.id - b.id);
+  return keyed.map((k) => k.channel);
 }
 
 /**
@@ -131,12 +146,13 @@ export function queryChannels<C extends QueriedChannel>(
     return answer;
   }
 
-  let comparator: ((a: C, b: C) => number) | undefined;
+  // The order to walk: the cache's own (rising id) or a sorted copy of it.
+  let walk: readonly C[] = list;
   if (!website) {
     // Written into the caller's own criteria, as callers that reuse the record expect.
     if (params.orderby === undefined || params.orderby === null) params.orderby = 'popularity';
     if (params.desc === undefined || params.desc === null) params.desc = 'asc';
-    comparator = channelComparator<C>(params.orderby, params.desc === 'asc');
+    walk = sortedCopy(list, params.orderby, params.desc === 'asc') ?? list;
   }
 
   const resolutions = splitFilter(params.channelresolutions);
@@ -144,17 +160,44 @@ export function queryChannels<C extends QueriedChannel>(
   const languages = splitFilter(params.channellanguages);
   const search = searchText(params.search)?.toUpperCase();
 
-  // Filtering before sorting keeps the answer the same: the order is total.
-  const kept: C[] = [];
-  for (const channel of list) {
+  let matched = 0;
+  for (const channel of walk) {
     if (resolutions && !resolutions.includes(channel.resolution as string)) continue;
     if (types && !types.includes(channel.type as string)) continue;
     if (languages && !languages.includes(channel.language as string)) continue;
     if (search !== undefined && !textOf(channel.channelname).toUpperCase().includes(search)) continue;
-    kept.push(channel);
+    if (matched++ < skip) continue;
+    answer.push(channel);
+    if (answer.length >= take) break;
   }
-  if (comparator) kept.sort(comparator);
-  return kept.slice(skip, skip + take);
+  return answer;
+}
+
+/**
+ * Sorted copies of a cached list, one per key and direction. The cache list
+ * is replaced whole by every load (a new list, so its copies go with the old
+ * one), and nothing changes the fields a sort reads on a cached record.
+ */
+const sortedCopies = new WeakMap<readonly object[], Map<string, readonly object[]>>();
+
+function sortedCopy<C extends QueriedChannel>(
+  list: readonly C[],
+  orderby: unknown,
+  ascending: boolean,
+): readonly C[] | undefined {
+  if (typeof orderby !== 'string' || !Object.prototype.hasOwnProperty.call(SORT_VALUES, orderby)) return undefined;
+  let copies = sortedCopies.get(list);
+  if (!copies) {
+    copies = new Map();
+    sortedCopies.set(list, copies);
+  }
+  const key = `${String(orderby)} ${ascending ? 'asc' : 'desc'}`;
+  let sorted = copies.get(key) as readonly C[] | undefined;
+  if (!sorted) {
+    sorted = sortChannels(list, orderby, ascending)!;
+    copies.set(key, sorted);
+  }
+  return sorted;
 }
 
 function inList(column: string, values: readonly SqlValue[], args: SqlValue[]): string {
@@ -171,7 +214,13 @@ export function channelConditions(params: ChannelQuery, args: SqlValue[]): strin
   if (types) conditions.push(inList('type', types, args));
   const languages = splitFilter(params.channellanguages);
   if (languages) {
-    conditions.push(inList('language', languages.map((l) => DATABASE_LANGUAGE_NAMES[l] ?? l), args));
+    conditions.push(
+      inList(
+        'language',
+        languages.map((l) => DATABASE_LANGUAGE_NAMES[l] ?? l),
+        args,
+      ),
+    );
   }
   if (idGiven(params.groupid)) {
     conditions.push('id in (select channelid from channelgroupmember where groupid = ?)');

@@ -30,7 +30,8 @@ const table: TableDef = {
   modelName: 'DbThing',
   logName: 'Thing',
   key: 'id',
-  createSql: 'CREATE TABLE IF NOT EXISTS thing (_id INTEGER PRIMARY KEY, id INTEGER UNIQUE NOT NULL, name TEXT NOT NULL)',
+  createSql:
+    'CREATE TABLE IF NOT EXISTS thing (_id INTEGER PRIMARY KEY, id INTEGER UNIQUE NOT NULL, name TEXT NOT NULL)',
   columns: ['id', 'name'],
 };
 
@@ -162,8 +163,20 @@ describe('writes', () => {
     await new Promise<void>((resolve) =>
       app.db!.transaction(
         (tx) => {
-          persistItemsInTx(tx, undefined, 0, () => undefined, (f) => answers.push(['absent', f]));
-          persistItemsInTx(tx, [{ id: 1 }], 5, () => undefined, (f) => answers.push(['past', f]));
+          persistItemsInTx(
+            tx,
+            undefined,
+            0,
+            () => undefined,
+            (f) => answers.push(['absent', f]),
+          );
+          persistItemsInTx(
+            tx,
+            [{ id: 1 }],
+            5,
+            () => undefined,
+            (f) => answers.push(['past', f]),
+          );
           persistItemsInTx(
             tx,
             [{ id: 1 }, { id: 2 }],

@@ -174,7 +174,12 @@ export function checkTableCreated(model: TableState, def: TableDef, tables: Tabl
 }
 
 /** Table and index, each statement in a transaction of its own; sets the flag on success. */
-export function createTableNoChecks(model: TableState, def: TableDef, successCallback?: Done, errorCallback?: Failed): void {
+export function createTableNoChecks(
+  model: TableState,
+  def: TableDef,
+  successCallback?: Done,
+  errorCallback?: Failed,
+): void {
   dbEntity.updateTx(
     def.createSql,
     [],
@@ -202,7 +207,12 @@ export function createTableNoChecks(model: TableState, def: TableDef, successCal
 }
 
 /** Plain form: success at once while the flag is set; otherwise table and index. */
-export function createTablePlain(model: TableState, def: TableDef, successCallback?: Done, errorCallback?: Failed): void {
+export function createTablePlain(
+  model: TableState,
+  def: TableDef,
+  successCallback?: Done,
+  errorCallback?: Failed,
+): void {
   if (model.tableCreated) {
     successCallback?.();
     return;

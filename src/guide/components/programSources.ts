@@ -83,15 +83,14 @@ export function playSources(
     opener.switchToSource(direct);
     return undefined;
   }
-  let popover: SourcesPopover | undefined;
   const context: SourceChooserContext = {
     switchToSource(chosenKind, index) {
-      popover?.hide();
+      popover.hide();
       const source = listOf(program, chosenKind)[index];
       if (source) opener.switchToSource(source);
     },
   };
-  popover = opener.showSourcesPopover(context, event, listOf(program, kind), kind, header);
+  const popover = opener.showSourcesPopover(context, event, listOf(program, kind), kind, header);
   return popover;
 }
 

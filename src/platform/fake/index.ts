@@ -294,8 +294,8 @@ export class FakePlatform implements Platform {
   };
 
   rating = {
-    prompt: (onButton: (index: number) => void) => {
-      this.record('rating', 'prompt', []);
+    prompt: (onButton: (index: number) => void, storeAddress?: string) => {
+      this.record('rating', 'prompt', storeAddress === undefined ? [] : [storeAddress]);
       this.ratingAnswer = onButton;
     },
   };

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The start of the app in its three modes: first screen, history root, side
+// menu, direct loads of a route, a push that waits for channel loading, and a
+// second tab on the same database.
+
+/** Records every page address the app shows and every loading text, with times, from the first script on. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { seenRoutes: { at: number; url: string }[]; seenLoading: string[] };
+    w.seenRoutes = [];
+    w.seenLoading = [];
+    // The router changes the address without events: look every few milliseconds.
+    let last = '';
+    setInterval(() => {
+      if (location.href === last) return;
+      last = location.href;
+      w.seenRoutes.push({ at: performance.now(), url: last });
+    }, 5);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof Element && node.tagName === 'ION-LOADING') {
+            const loading = node as Element & { message?: unknown };
+            w.seenLoading.push(String(loading.message ?? ''));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Stores a provider through the settings store of the running app, as the provider picker would. */
+async function storeProvider(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.zaveloInternal);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        window.zaveloInternal!.settingsService.setDthProvider(
+          { name: 'tatasky', displayName: 'Tata Sky', type: 'dth' },
+          (error) => (error ? reject(new Error(String(error))) : resolve()),
+        ),
+      ),
+  );
+}
+
+async function openSideMenu(page: Page): Promise<string[]> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  const labels = page.locator('[data-testid="side-menu"] ion-label');
+  await expect(labels.first()).toBeVisible();
+  return labels.allInnerTexts();
+}
+
+test.describe('desktop mode', () => {
+  test('with an empty database lands on the provider picker as a history root', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  });
+
+  test('with a stored provider shows "Loading Channels..." and then the channel groups', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    await storeProvider(page);
+    await recordScreens(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { seenLoading: string[] }).seenLoading)).toContain(
+      'Loading Channels...',
+    );
+    await expect(page.locator('[data-testid="menu-button"]:visible')).toHaveCount(1);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    const labels = await openSideMenu(page);
+    expect(labels).toContain('Login Internal');
+    // Remote is for Android and "localhost" only.
+    expect(labels).not.toContain('Remote');
+  });
+
+  test('a second tab on the same database says so instead of starting', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText('already open in another tab');
+    await expect(second.locator('ion-app')).toHaveCount(0);
+  });
+});
+
+test.describe('web site', () => {
+  test('opens the channel groups from /app/ and lists the five public entries', async ({ page }) => {
+    const lines = collectLog(page);
+    await page.goto('/app/');
+    await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
+    expect(lines).toContain('going to channelLoading');
+    expect(await openSideMenu(page)).toEqual(['Search', 'TV Channels', 'TV Programs', 'Shows', 'Movies']);
+    await expect(page.locator('meta[name="twitter:site"]')).toHaveAttribute('content', '@zaveloIndia');
+  });
+
+  test('on "localhost" lists Remote too', async ({ page, baseURL }) => {
+    const local = new URL(baseURL!);
+    local.hostname = 'localhost';
+    await page.goto(new URL('/app/', local).href);
+    await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
+    expect(await openSideMenu(page)).toEqual(['Search', 'TV Channels', 'TV Programs', 'Shows', 'Movies', 'Remote']);
+  });
+
+  test('a direct load of a route opens it without the start-up step', async ({ page }) => {
+    const lines = collectLog(page);
+    await page.goto('/app/app/channelBrowse/12');
+    await expect(page.locator('ion-header').first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(page.url()).toMatch(/\/app\/app\/channelBrowse\/12$/);
+    expect(lines.filter((line) => /going to|stateChangeStart|back button handler/.test(line))).toEqual([]);
+  });
+});
+
+test.describe('phone', () => {
+  test('a push handed over before loading opens above the start page 800 ms later; back returns to it', async ({
+    page,
+  }) => {
+    await page.goto('/phone.html?uuid=e2e-phone-1');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    await storeProvider(page);
+    await recordScreens(page);
+    await page.goto('/phone.html?manualReady=1&uuid=e2e-phone-1');
+    await page.waitForFunction(() => !!window.zaveloPhone);
+    await page.evaluate(() => {
+      const phone = window.zaveloPhone!;
+      phone.firePush({
+        title: 'Tonight',
+        message: 'Movies on TV',
+        additionalData: { data: { state: 'app.movies', stateArgs: {} } },
+      });
+      phone.fireReady();
+    });
+    await expect(page).toHaveURL(/#\/app\/movies$/, { timeout: 30_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenRoutes: { at: number; url: string }[] }).seenRoutes,
+    );
+    const first = seen.find((entry) => entry.url.endsWith('#/app/channelGroups'));
+    const pushed = seen.find((entry) => entry.url.endsWith('#/app/movies'));
+    expect(first).toBeDefined();
+    expect(pushed!.at - first!.at).toBeGreaterThanOrEqual(750);
+    await page.locator('[data-testid="back-button"]:visible').click();
+    await expect(page).toHaveURL(/#\/app\/channelGroups$/);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+const base = 'http://127.0.0.1:8130';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ timezoneId: 'Asia/Kolkata' });
+const page = await ctx.newPage();
+const logs = [];
+page.on('console', (m) => logs.push(m.type() + ': ' + m.text()));
+page.on('pageerror', (e) => logs.push('PAGEERROR ' + e.message));
+await page.goto(base + process.argv[2]);
+await page.waitForTimeout(Number(process.argv[3] ?? 3000));
+console.log('URL', page.url());
+await page.screenshot({ path: '/tmp/shot.png' });
+console.log(logs.join('\n'));
+await browser.close();

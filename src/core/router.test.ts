@@ -1,0 +1,86 @@
+import { createMemoryHistory } from 'vue-router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from './log';
+import { Navigation } from './navigation';
+import { createRouter } from './router';
+import { routeDefs, routeLocation } from './routes';
+
+setLogSink(() => undefined);
+
+function router() {
+  return createRouter(createMemoryHistory());
+}
+
+describe('route table', () => {
+  it('names every screen once, each inside the frame but "login"', () => {
+    const names = routeDefs.map((def) => def.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toHaveLength(23);
+    for (const def of routeDefs.filter((d) => d.name !== 'login')) expect(def.path.startsWith('/app/')).toBe(true);
+  });
+
+  it.each([
+    ['/', 'login'],
+    ['/nowhere/at/all', 'login'],
+    ['/app', 'login'],
+    ['/app/channelGroups', 'app.channelGroups'],
+    ['/app/favorites', 'app.favorites'],
+    ['/app/remote', 'app.remote'],
+    ['/app/search', 'app.search'],
+    ['/app/feedback', 'app.feedback'],
+    ['/app/channelBrowse/12', 'app.channelBrowse'],
+    ['/app/channelProgram/0/5?cprogid=9', 'app.channelProgram'],
+  ])('the address %s opens %s', async (address, name) => {
+    const r = router();
+    await r.push(address);
+    expect(r.currentRoute.value.name).toBe(name);
+  });
+
+  it.each([
+    ['app.channelGroups', true],
+    ['app.channelProgram', true],
+    ['app.dth', true],
+    ['app.settings', false],
+    ['app.channelLoading', false],
+    ['app.youtube', false],
+    ['app.channelGroupEdit', false],
+  ])('%s is cached: %s', (name, cached) => {
+    expect(routeDefs.find((def) => def.name === name)?.cached).toBe(cached);
+  });
+
+  it('puts the airing id of a channel-program link in the query and drops unknown arguments', () => {
+    expect(
+      routeLocation('app.channelProgram', { id: 0, programId: 5, episodeview: 'OnTV', cprogid: 9, extra: 'x' }),
+    ).toEqual({
+      name: 'app.channelProgram',
+      params: { id: '0', programId: '5', episodeview: 'OnTV' },
+      query: { cprogid: '9' },
+    });
+  });
+});
+
+describe('navigation', () => {
+  let nav: Navigation;
+  let r: ReturnType<typeof router>;
+
+  beforeEach(async () => {
+    r = router();
+    await r.push('/app/channelGroups');
+    nav = new Navigation();
+    nav.attach(r);
+  });
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('opens a route by name with its arguments', async () => {
+    expect(nav.go('app.channelProgram', { id: 0, programId: 5, cprogid: 9 })).toBe(true);
+    await settled();
+    expect(r.currentRoute.value.fullPath).toBe('/app/channelProgram/0/5?cprogid=9');
+  });
+
+  it.each([['app.nowhere'], ['app'], ['app.channelBrowse']])('opens nothing for %s', async (name) => {
+    expect(nav.go(name)).toBe(false);
+    await settled();
+    expect(r.currentRoute.value.name).toBe('app.channelGroups');
+  });
+});

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { app, resetAppContext, type AnyRecord } from '../core/app';
+import type { DbChannelRecord } from '../data/models/DbChannel';
+import { FakePlatform } from '../platform/fake';
+import { ChannelGroupService } from './ChannelGroupService';
+import { searchOverlay } from './searchOverlay';
+import {
+  ChannelGroupsCtrl,
+  NO_GROUPS_TEXT,
+  NO_MATCHES_TEXT,
+  OFFLINE_TEXT,
+  opensLangChooser,
+  type ChannelGroupsCtrlDeps,
+} from './ChannelGroupsCtrl';
+import {
+  captureLog,
+  FakeDialogs,
+  guideModels,
+  lineupChannel,
+  rows,
+  serverGroup,
+  settle,
+  storeChannels,
+  storeGroups,
+  type GuideModels,
+} from './testing';
+
+let models: GuideModels;
+let dialogs: FakeDialogs;
+let events: string[];
+let routes: [string, unknown][];
+let online: boolean;
+let showLangPopup: ReturnType<typeof vi.fn<(scope: unknown, callback: () => void) => void>>;
+let installedVersion: string | undefined;
+let logged: ReturnType<typeof captureLog>;
+
+function screen(overrides: Partial<ChannelGroupsCtrlDeps> = {}): ChannelGroupsCtrl {
+  const deps: ChannelGroupsCtrlDeps = {
+    groups: models.groups,
+    channels: models.channels,
+    service: new ChannelGroupService({
+      dialogs,
+      groups: models.groups,
+      ids: models.sync,
+      toast: { showToastShortBottom: () => undefined },
+    }),
+    langs: { showLangPopup },
+    settings: {
+      getPreferredLanguages: () => app.settings.preferredLanguages,
+      getInstalledVersion: () => installedVersion,
+    },
+    infrared: { remoteLoaded: () => false },
+    analytics: { trackView: (v) => events.push('view ' + v), trackEvent: (c, a) => events.push(`event ${c} ${a}`) },
+    ads: { showBannerAd: () => events.push('banner') },
+    nav: {
+      go: (name, args) => void routes.push([name, args]),
+      previousRouteName: () => undefined,
+      clearCacheAndHistory: () => undefined,
+    },
+    menu: (route) => void routes.push([route, 'menu']),
+    showKeyboard: () => events.push('keyboard'),
+    connected: () => online,
+    ...overrides,
+  };
+  // As the screen cache holds it.
+  const ctrl = reactive(new ChannelGroupsCtrl(deps)) as ChannelGroupsCtrl;
+  ctrl.loaded();
+  return ctrl;
+}
+
+const names = (list: AnyRecord[]) => list.map((r) => r.name ?? r.channelname);
+
+beforeEach(async () => {
+  resetAppContext();
+  logged = captureLog();
+  models = await guideModels(new FakePlatform());
+  dialogs = new FakeDialogs();
+  events = [];
+  routes = [];
+  online = true;
+  showLangPopup = vi.fn<(scope: unknown, callback: () => void) => void>();
+  installedVersion = undefined;
+  app.settings.preferredLanguages = ['Hindi'];
+  await storeGroups(models, [
+    serverGroup(11, 'Hindi Entertainment', -1, 'Hindi'),
+    serverGroup(12, 'Star Sports', -2, 'English'),
+  ]);
+  await storeChannels(models, [
+    lineupChannel(1, 'Star Plus', 'Hindi'),
+    lineupChannel(2, 'Star Gold', 'Hindi'),
+    lineupChannel(3, 'Sony', 'Hindi', 0),
+    lineupChannel(4, 'Sun TV', 'Tamil'),
+  ]);
+});
+
+afterEach(() => logged.restore());
+
+describe('the language gate', () => {
+  it.each([
+    ['0.1.5', false, true],
+    ['0.1.100', false, false],
+    [undefined, false, false],
+    ['0.1.5', true, false],
+    ['0.2.0', false, true],
+  ])('first version %s, web site %s: chooser opens %s', (version, website, opens) => {
+    expect(opensLangChooser(version, website)).toBe(opens);
+  });
+
+  it('opens the chooser for a new user and shows the content once it has closed', async () => {
+    app.settings.preferredLanguages = [];
+    installedVersion = '0.1.5';
+    const ctrl = screen();
+    expect(showLangPopup).toHaveBeenCalledOnce();
+    expect(ctrl.contentShown).toBe(false);
+    await settle();
+    expect(ctrl.channelGroups).toEqual([]);
+    // Cancel without languages: English and Hindi unlock the content.
+    showLangPopup.mock.calls[0][1]();
+    expect(ctrl.langs).toEqual(['English', 'Hindi']);
+    await settle();
+    expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
+  });
+
+  it.each([['0.1.100'], [undefined]])('shows the content at once for first version %s', async (version) => {
+    app.settings.preferredLanguages = [];
+    installedVersion = version;
+    const ctrl = screen();
+    expect(showLangPopup).not.toHaveBeenCalled();
+    expect(ctrl.langs).toEqual(['English', 'Hindi']);
+  });
+});
+
+describe('the group list', () => {
+  it('lists the groups in stored order with counts and options, once, whole', async () => {
+    await new Promise((resolve) => models.groups.addToGroup(1, -2, resolve));
+    const ctrl = screen();
+    await settle();
+    expect(events).toEqual(['view ChannelGroups', 'banner']);
+    expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
+    expect(ctrl.channelGroups.map((g) => g.chCount)).toEqual([1, 4, 3, 0]);
+    expect(ctrl.channelGroups.map((g) => g.editableOptions)).toEqual([false, false, false, false]);
+    expect(ctrl.noMoreItems).toBe(true);
+    expect(ctrl.errorPanel).toBeUndefined();
+  });
+
+  it('adds a group on top, and deletes it at once without confirmation', async () => {
+    const ctrl = screen();
+    await settle();
+    ctrl.addGroup();
+    dialogs.save('Sports');
+    await settle();
+    expect(names(ctrl.channelGroups)[0]).toBe('Sports');
+    const sports = ctrl.channelGroups[0];
+    expect(sports.editableOptions).toBe(true);
+    ctrl.showOptions(sports);
+    expect(ctrl.popover?.rows.map((r) => r.name)).toEqual(['Delete Group', 'Rename Group']);
+    ctrl.popover?.rows[0].onClick();
+    expect(ctrl.popover?.isOpen).toBe(false);
+    expect(names(ctrl.channelGroups)).not.toContain('Sports');
+    await settle();
+    expect(await rows('select * from channelgroup where id = ?', [sports.id as number])).toEqual([]);
+  });
+
+  it('renames from the options popover', async () => {
+    const ctrl = screen();
+    await settle();
+    ctrl.addGroup();
+    dialogs.save('Sports');
+    await settle();
+    ctrl.showOptions(ctrl.channelGroups[0]);
+    ctrl.popover?.rows[1].onClick();
+    dialogs.save('Cricket');
+    expect(ctrl.channelGroups[0].name).toBe('Cricket');
+  });
+
+  it('shows the offline panel and asks for nothing while offline', async () => {
+    online = false;
+    const ctrl = screen();
+    await settle();
+    expect(ctrl.channelGroups).toEqual([]);
+    expect(ctrl.errorPanel).toEqual({ message: OFFLINE_TEXT, icon: 'images/no_internet.white.png', refresh: true });
+    online = true;
+    ctrl.reload();
+    await settle();
+    expect(ctrl.channelGroups).toHaveLength(4);
+  });
+
+  it('ends the list with its panel when the groups cannot be read', async () => {
+    const ctrl = screen({
+      groups: Object.assign(Object.create(models.groups) as typeof models.groups, {
+        getChannelGroups: (_p: unknown, _ok: unknown, fail?: (e?: unknown) => void) => fail?.('broken'),
+      }),
+    });
+    await settle();
+    expect(ctrl.noMoreItems).toBe(true);
+    expect(ctrl.errorPanel).toEqual({ message: NO_GROUPS_TEXT, refresh: false });
+  });
+});
+
+describe('the search', () => {
+  it('finds groups and channels with their favourite state; a miss shows its panel; clearing restores the groups', async () => {
+    await new Promise((resolve) => models.groups.addToGroup(2, -2, resolve));
+    const ctrl = screen();
+    await settle();
+    ctrl.openSearch();
+    expect(events).toContain('keyboard');
+    expect(searchOverlay.defaultPlaceholder).toBe('Search Channels');
+    expect(ctrl.searchPlaceholder).toBe('Search Channels or Channel Categories');
+    ctrl.searchChanged('');
+    expect(events).not.toContain('event SearchChannelGroups Visited');
+    ctrl.searchChanged('star');
+    await settle();
+    expect(events).toContain('event SearchChannelGroups Visited');
+    expect(names(ctrl.channelGroups)).toEqual(['Star Sports']);
+    expect(names(ctrl.tvchannels)).toEqual(['Star Plus', 'Star Gold']);
+    expect(ctrl.tvchannels.map((c) => [c.favLoaded, !!c.fav])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+    ctrl.searchChanged('zzz');
+    await settle();
+    expect(ctrl.errorPanel).toEqual({ message: NO_MATCHES_TEXT, refresh: false });
+    ctrl.searchChanged('');
+    await settle();
+    expect(names(ctrl.channelGroups)).toHaveLength(4);
+    expect(ctrl.tvchannels).toEqual([]);
+    expect(ctrl.errorPanel).toBeUndefined();
+  });
+
+  it('pages the channel matches 20 at a time', async () => {
+    await storeChannels(
+      models,
+      Array.from({ length: 25 }, (_, i) => lineupChannel(100 + i, `Zee ${i}`)),
+    );
+    const ctrl = screen();
+    await settle();
+    ctrl.openSearch();
+    ctrl.searchChanged('zee');
+    await settle();
+    expect(ctrl.tvchannels).toHaveLength(20);
+    expect(ctrl.noMoreItems).toBe(false);
+    await ctrl.loadMore();
+    expect(ctrl.tvchannels.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => 100 + i));
+    expect(ctrl.noMoreItems).toBe(true);
+  });
+
+  it('never waits behind an old request, never appends a page twice, and drops late answers of an old text', async () => {
+    const held: { params: AnyRecord; answer: (list: AnyRecord[]) => void }[] = [];
+    const ctrl = screen({
+      channels: {
+        getChannels: (params, ok) =>
+          void held.push({ params: params as AnyRecord, answer: (list) => ok?.(list as DbChannelRecord[]) }),
+      },
+    });
+    await settle();
+    ctrl.openSearch();
+    ctrl.searchChanged('s');
+    await settle();
+    void ctrl.loadMore();
+    void ctrl.loadMore();
+    await settle();
+    expect(held.map((h) => h.params.search)).toEqual(['s']);
+    ctrl.searchChanged('st');
+    await settle();
+    expect(held.map((h) => h.params.search)).toEqual(['s', 'st']);
+    held[1].answer([{ id: 1, channelname: 'Star Plus' }]);
+    await settle();
+    held[0].answer(Array.from({ length: 20 }, (_, i) => ({ id: 50 + i, channelname: 'Sony ' + i })));
+    await settle();
+    expect(names(ctrl.tvchannels)).toEqual(['Star Plus']);
+    expect(ctrl.noMoreItems).toBe(true);
+  });
+
+  it('opens a group, a channel and the floating buttons', async () => {
+    const ctrl = screen();
+    await settle();
+    ctrl.openGroup(ctrl.channelGroups[2]);
+    expect(app.curChannelGroup?.id).toBe(11);
+    ctrl.openChannel({ id: 4 });
+    ctrl.openSearchScreen();
+    expect(routes).toEqual([
+      ['app.channelGroupMembers', { groupId: 11 }],
+      ['app.channelBrowse', { channelId: 4 }],
+      ['app.search', 'menu'],
+    ]);
+  });
+});

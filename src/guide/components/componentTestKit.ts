@@ -1,0 +1,32 @@
+import { defineComponent, h } from 'vue';
+import type { Router } from 'vue-router';
+import { vi } from 'vitest';
+import { app } from '../../core/app';
+
+// Shared by the tests of the program and channel views: a router that records
+// the routes opened, and stand-ins for the Ionic elements (their web
+// components need a real browser).
+
+/** Puts a router into `app` whose `push` records each location. */
+export function fakeRouter() {
+  const push = vi.fn((_location: unknown) => Promise.resolve());
+  app.state = { push } as unknown as Router;
+  return push;
+}
+
+const IonIconStub = defineComponent({
+  props: { icon: { type: String, default: '' } },
+  setup(_props, { attrs }) {
+    return () => h('ion-icon', attrs);
+  },
+});
+
+const IonPopoverStub = defineComponent({
+  props: { isOpen: Boolean, event: { type: null, default: undefined } },
+  emits: ['didDismiss'],
+  setup(props, { slots }) {
+    return () => (props.isOpen ? h('div', { class: 'ion-popover-stub' }, slots.default?.()) : null);
+  },
+});
+
+export const ionicStubs = { IonIcon: IonIconStub, IonPopover: IonPopoverStub };
