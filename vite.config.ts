@@ -15,7 +15,7 @@ export default defineConfig(({ mode }): UserConfig => {
     worker: { format: 'es' },
     server: { port: 5173 },
     build: {
-      outDir: site ? 'dist/site' : 'dist/app',
+      outDir: `${process.env.DIST_DIR ?? 'dist'}/${site ? 'site' : 'app'}`,
       emptyOutDir: true,
       copyPublicDir: !site,
       chunkSizeWarningLimit: 1500,

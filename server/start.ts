@@ -12,6 +12,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = process.env.HOST || 'localhost';
 
 const app = await buildServer({
+  // DIST_DIR lets parallel test runs serve builds of their own.
+  distDir: process.env.DIST_DIR || undefined,
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }) },

@@ -4,7 +4,10 @@ import { openMemoryDatabase } from '../platform/sql/node';
 import { FakePlatform } from '../platform/fake';
 import { app, resetAppContext } from './app';
 import { setLogSink } from './log';
-import { openLocalDatabase } from './main';
+import { contextStep, openLocalDatabase } from './main';
+import { createRouter } from './router';
+import { createMemoryHistory } from 'vue-router';
+import { setPlatform } from '../platform';
 import { syncService } from '../data/SyncService';
 
 // Opening the local database at start and marking the table models.
@@ -63,5 +66,43 @@ describe('local database at start', () => {
     expect(app.db).toBeUndefined();
     expect(document.querySelector('[role="alert"]')).toBeNull();
     expect(lines.some((line) => line.startsWith('local database could not be opened'))).toBe(true);
+  });
+});
+
+describe('context step', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('on the phone reads the device again after 1000 ms, registers push and the deep links, and sets the crawler flag', async () => {
+    const db = await openMemoryDatabase();
+    vi.useFakeTimers();
+    const platform = new FakePlatform({
+      device: undefined,
+      userAgent: 'Mozilla/5.0 phantomjs/2.1',
+      sql: { open: async () => db },
+    });
+    setPlatform(platform);
+    app.isNative = true;
+    expect(await contextStep(platform, createRouter(createMemoryHistory()))).toBe(true);
+    expect(app.isPhantom).toBe(true);
+    expect(app.state).toBeDefined();
+    expect(app.db).toBe(db);
+    expect(platform.callsTo('push', 'register')).toHaveLength(1);
+    expect(app.device).toBeUndefined();
+    platform.deviceRecord = { uuid: 'late-id', platform: 'Android' };
+    vi.advanceTimersByTime(1000);
+    expect(app.device).toEqual({ uuid: 'late-id', platform: 'Android' });
+    platform.fireDeepLink('https://www.zavelo.in/app/app/movies');
+    expect(app.deepState).toBe('app.movies');
+  });
+
+  it('in a browser registers no push and opens no database on the web site', async () => {
+    const open = vi.fn();
+    const platform = new FakePlatform({ kind: 'browser', device: undefined, sql: { open } });
+    setPlatform(platform);
+    app.isWebsite = true;
+    expect(await contextStep(platform, createRouter(createMemoryHistory()))).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(platform.callsTo('push', 'register')).toHaveLength(0);
+    expect(app.isPhantom).toBe(false);
   });
 });

@@ -20,6 +20,9 @@ export const routePages: Readonly<Record<string, PageLoader>> = {
   [START_ROUTE]: ChannelGroupsPage,
   'app.dth': () => import('../guide/DthPage.vue'),
   'app.channelLoading': ChannelLoadingPage,
+  'app.settings': () => import('./SettingsPage.vue'),
+  'app.credits': () => import('./CreditsPage.vue'),
+  'app.feedback': () => import('./FeedbackPage.vue'),
 };
 
 export function isWebsitePage(): boolean {

@@ -279,8 +279,8 @@ describe('a successful full synchronisation', () => {
       editable: true,
     });
     await call((ok, fail) => world.groups.persist(group, ok, fail));
-    await call((ok, fail) => world.groups.addToGroup(carried, -101, ok, fail));
-    await call((ok, fail) => world.groups.addToGroup(carried, -2, ok, fail));
+    await call<unknown>((ok, fail) => world.groups.addToGroup(carried, -101, ok, fail));
+    await call<unknown>((ok, fail) => world.groups.addToGroup(carried, -2, ok, fail));
     await exec("replace into channel (id, channelname) values (999999, 'Gone')");
     await exec('update sync set lastsynctime = ?', [SERVER_NOW - 16 * DAY_MS]);
 

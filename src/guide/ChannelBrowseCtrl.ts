@@ -1,0 +1,486 @@
+import { reactive } from 'vue';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { app, type AnyRecord, type AppPopover, type DthProviderRecord } from '../core/app';
+import { config } from '../core/config';
+import { dateServices } from '../core/DateServices';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { nav } from '../core/navigation';
+import { isNetworkConnected } from '../core/NetworkService';
+import { page } from '../core/page';
+import { screenHistory } from '../core/screenCache';
+import { settingsService } from '../core/SettingsService';
+import { encodeSegment } from '../core/urls';
+import { dbChannel } from '../data/models/DbChannel';
+import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { dbChannelSource } from '../data/models/DbChannelSource';
+import { dbReminder } from '../data/models/DbReminder';
+import { sameId } from '../data/models/modelRules';
+import { externalAppService, type SourcesPopover } from '../watch/ExternalAppService';
+import { infraredService } from '../watch/InfraredService';
+import { channelGroupService } from './ChannelGroupService';
+import { showChannelSources } from './components/channelWidgets';
+import type { ErrorPanel, ListScroller } from './ChannelGroupMembersCtrl';
+import { markPrerenderReady } from './navigation';
+import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+
+// What one channel airs: a header with the channel, day tabs ("All" and the
+// next six days) and the airings, ten per request, with a divider wherever the
+// day changes. The list is set aside while the screen is left and put back,
+// scroll position and all, when it is entered again.
+
+export const SCHEDULE_PAGE_SIZE = 10;
+export const SCHEDULE_APPEND = 'sources,cast,people';
+export const DAY_MS = 86_400_000;
+/** The list ends only with an empty answer: the length the list checks a page against. */
+const ENDS_ON_EMPTY_PAGE = 1;
+/** After the tabs are built, "All" shows selected this much later. */
+export const TAB_SELECT_DELAY_MS = 50;
+
+export const OFFLINE_TEXT = 'Check internet connection try again later!!';
+export const OFFLINE_ICON = 'images/no_internet.white.png';
+export const NO_INFORMATION_TEXT = 'No information available';
+
+export interface DayTab {
+  label: string;
+  /** Midnight of the day; absent for "All". */
+  date: Date | undefined;
+}
+
+/** The channel's public page. */
+export function channelPublicLink(channelId: unknown, siteRoot: string = config.siteRoot): string {
+  return siteRoot + '/app/app/channelBrowse/' + encodeSegment(channelId);
+}
+
+/** The schema.org record of the channel, fields in the order the crawlers are given them. */
+export function televisionChannelRecord(
+  channel: AnyRecord,
+  provider: DthProviderRecord | undefined,
+  url: string,
+): AnyRecord {
+  const record: AnyRecord = {
+    '@context': 'https://schema.org',
+    '@type': 'TelevisionChannel',
+    name: channel.channelname,
+  };
+  if (Number(channel.channelno) > 0) {
+    record.broadcastChannelId = channel.channelno;
+    if (provider) {
+      const name = provider.displayname;
+      record.inBroadcastLineup = { '@type': 'CableOrSatelliteService', name, logo: channel.thumbnail };
+      record.providesBroadcastService = {
+        broadcastDisplayName: name,
+        broadcastTimezone: 'IST',
+        name,
+        logo: channel.thumbnail,
+      };
+    }
+  }
+  record.url = url;
+  return record;
+}
+
+/** A picture address as a link may carry it: characters outside the URI set percent-encoded. */
+function encodedUri(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  try {
+    return encodeURI(text);
+  } catch {
+    // A lone surrogate has no encoding.
+    return '';
+  }
+}
+
+export interface ScheduleApi {
+  getChannelPrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void;
+}
+
+export interface ChannelBrowseCtrlDeps {
+  api?: ScheduleApi;
+  channels?: Pick<typeof dbChannel, 'get'>;
+  favorites?: {
+    populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
+  };
+  sources?: {
+    populateChannelSources(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
+  };
+  reminders?: Pick<typeof dbReminder, 'getReminders'>;
+  external?: Pick<typeof externalAppService, 'populateSources'>;
+  service?: Pick<typeof channelGroupService, 'modifyFav'>;
+  dates?: Pick<typeof dateServices, 'dayDisplay' | 'getDayInDate' | 'getWeekDayStr' | 'getUTCDate'>;
+  settings?: Pick<typeof settingsService, 'getDthProvider'>;
+  infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
+  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  menu?: (route: string) => void;
+  connected?: () => boolean;
+}
+
+export class ChannelBrowseCtrl {
+  readonly channelId: string;
+  tvchannel: AnyRecord | null = null;
+  /** Bounds of the day in force (absent for "All"). */
+  starttime: number | undefined = undefined;
+  endtime: number | undefined = undefined;
+  readonly pagesize = SCHEDULE_PAGE_SIZE;
+  readonly append = SCHEDULE_APPEND;
+
+  readonly list: PagedList<AnyRecord>;
+  /** Row id to row, for every row shown (dividers included). */
+  cProgMap: Record<string, AnyRecord> = {};
+  /** A list is set aside: no requests and no empty text until it is back. */
+  restoring = false;
+
+  tabs: DayTab[] = [];
+  /** The tab whose list is in force ("All" from the start). */
+  selectedIndex = 0;
+  /** The selected tab shows as such (shortly after the tabs are built). */
+  tabSelectionShown = false;
+  loadTabs = false;
+
+  hasIR = false;
+  shareurl: string;
+  likeurl: string;
+  channelJsonld: AnyRecord | undefined = undefined;
+  viewLoaded = false;
+  /** Counts the answers (and failures) of page requests: the page re-arms its load-more trigger on each. */
+  signal = 0;
+  scroller: ListScroller | undefined = undefined;
+  /** The screen menu. */
+  popover: AppPopover | undefined = undefined;
+  /** The "Watch Live" chooser of the channel's live sources. */
+  livePopover: SourcesPopover | undefined = undefined;
+
+  constructor(
+    channelId: string | number | undefined,
+    private readonly deps: ChannelBrowseCtrlDeps = {},
+  ) {
+    this.channelId = channelId === undefined || channelId === null ? '' : String(channelId);
+    this.shareurl = channelPublicLink(this.channelId);
+    this.likeurl = this.shareurl;
+    this.list = new PagedList<AnyRecord>((request) => this.requestPage(request), ENDS_ON_EMPTY_PAGE);
+  }
+
+  private get analytics() {
+    return this.deps.analytics ?? analyticsService;
+  }
+  private get dates() {
+    return this.deps.dates ?? dateServices;
+  }
+
+  connected(): boolean {
+    return (this.deps.connected ?? isNetworkConnected)();
+  }
+
+  get channelPrograms(): AnyRecord[] {
+    return this.list.items;
+  }
+  get noMoreItems(): boolean {
+    return this.restoring || this.list.noMoreItems;
+  }
+  get loading(): boolean {
+    return this.list.loading;
+  }
+  get pageno(): number {
+    return this.list.pageno;
+  }
+  get selectedDate(): Date | undefined {
+    return this.tabs[this.selectedIndex]?.date;
+  }
+  get isWebsite(): boolean {
+    return app.isWebsite;
+  }
+  get canLoadMore(): boolean {
+    return !this.noMoreItems && this.connected();
+  }
+  /** "Ch. " and the number, when the channel has one. */
+  get channelNumber(): string | undefined {
+    const no = this.tvchannel?.channelno;
+    return no !== undefined && no !== null && no !== '' && no !== 0 ? 'Ch. ' + String(no) : undefined;
+  }
+  get switchShown(): boolean {
+    return Number(this.tvchannel?.channelno) > 0;
+  }
+  get hasLiveSources(): boolean {
+    const list = this.tvchannel?.channelsources;
+    return Array.isArray(list) && list.length > 0;
+  }
+
+  get errorPanel(): ErrorPanel | undefined {
+    if (!this.connected()) return { message: OFFLINE_TEXT, icon: OFFLINE_ICON, refresh: true };
+    if (this.restoring || !this.list.noMoreItems || this.channelPrograms.length > 0) return undefined;
+    return { message: NO_INFORMATION_TEXT, refresh: false };
+  }
+
+  // ---- set-up ----
+
+  loaded(): void {
+    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.analytics.trackView('ChannelBrowse');
+    this.viewLoaded = true;
+    // The first page of "All" is asked at once; the channel in the next turn.
+    void this.fetchMore();
+    setTimeout(() => this.readChannel(), 0);
+  }
+
+  private readChannel(): void {
+    const handed = app.curChannel;
+    if (handed && sameId(handed.id, this.channelId)) {
+      this.channelKnown(handed);
+      return;
+    }
+    (this.deps.channels ?? dbChannel).get(
+      this.channelId,
+      (channel) => this.channelKnown(channel),
+      () => log('Channel ' + this.channelId + ' is not in the line-up'),
+    );
+  }
+
+  private channelKnown(found: AnyRecord): void {
+    const channel = reactive(found) as AnyRecord;
+    this.tvchannel = channel;
+    const name = typeof channel.channelname === 'string' ? channel.channelname : '';
+    const url = channelPublicLink(channel.id);
+    page.pageTitle = 'Zavelo - ' + name + ' - Channel Schedule';
+    this.channelJsonld = televisionChannelRecord(
+      channel,
+      (this.deps.settings ?? settingsService).getDthProvider(),
+      url,
+    );
+    const card = page.twitterCard;
+    card.ogUrl = url;
+    card.cardType = 'summary';
+    card.cardImage = encodedUri(channel.thumbnail);
+    card.cardTitle = name + ' - Channel Schedule';
+    this.analytics.trackEvent('ChannelBrowse', name);
+    this.analytics.trackEvent('ChannelBrowseId', String(channel.id));
+    const map: Record<string, AnyRecord> = { [String(channel.id)]: channel };
+    (this.deps.favorites ?? (dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>)).populateFavForChannelIds(
+      [channel.id],
+      map,
+    );
+    (this.deps.sources ?? (dbChannelSource as unknown as NonNullable<ChannelBrowseCtrlDeps['sources']>)).populateChannelSources(
+      [channel.id],
+      map,
+    );
+  }
+
+  // ---- day tabs ----
+
+  private buildTabs(): void {
+    const dates = this.dates;
+    const tabs: DayTab[] = [{ label: 'All', date: undefined }];
+    for (let n = 1; n <= 6; n++) {
+      const date = dates.getDayInDate(n);
+      tabs.push({ label: dates.getWeekDayStr(dates.getUTCDate(date)), date });
+    }
+    this.tabs = tabs;
+    this.loadTabs = true;
+    // "All" is the list already loading: showing it selected reloads nothing.
+    setTimeout(() => {
+      this.tabSelectionShown = true;
+    }, TAB_SELECT_DELAY_MS);
+  }
+
+  selectTab(index: number): void {
+    const tab = this.tabs[index];
+    if (!tab || index === this.selectedIndex) return;
+    this.analytics.trackEvent('ChannelBrowse', this.channelId, tab.label);
+    this.selectedIndex = index;
+    this.tabSelectionShown = true;
+    if (tab.date) {
+      this.starttime = tab.date.getTime();
+      this.endtime = this.starttime + DAY_MS;
+    } else {
+      this.starttime = undefined;
+      this.endtime = undefined;
+    }
+    // A request still out for the previous tab is disowned.
+    this.restoring = false;
+    this.list.dropKept();
+    this.list.reset();
+    this.cProgMap = {};
+    markPrerenderReady();
+    void this.fetchMore();
+  }
+
+  /** Swipe to the left. */
+  nextTab(): void {
+    if (this.selectedIndex < this.tabs.length - 1) this.selectTab(this.selectedIndex + 1);
+  }
+
+  /** Swipe to the right. */
+  previousTab(): void {
+    if (this.selectedIndex > 0) this.selectTab(this.selectedIndex - 1);
+  }
+
+  // ---- paging ----
+
+  /** The load-more trigger; answers true when a page was asked for. */
+  fetchMore(): Promise<boolean> {
+    const list = this.list;
+    if (this.restoring || list.loading || list.noMoreItems || !this.connected()) return Promise.resolve(false);
+    const generation = list.generation;
+    return list.loadMore().then(() => {
+      // An answer for an earlier selection is dropped whole.
+      if (generation !== list.generation) return true;
+      this.signal += 1;
+      markPrerenderReady();
+      const rows = this.answered.get(generation) ?? [];
+      this.answered.delete(generation);
+      if (rows.length > 0) this.rowsAdded(rows);
+      return true;
+    });
+  }
+
+  /** The rows of the latest answer of each list, taken up once they are shown. */
+  private readonly answered = new Map<number, AnyRecord[]>();
+
+  private requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+    const generation = this.list.generation;
+    const args: AnyRecord = { pageno: request.pageno, pagesize: this.pagesize, channelid: this.channelId };
+    if (this.starttime !== undefined && this.endtime !== undefined) {
+      args.starttime = this.starttime;
+      args.endtime = this.endtime;
+    }
+    args.append = this.append;
+    return new Promise((resolve) => {
+      (this.deps.api ?? apiServices).getChannelPrograms(
+        args,
+        (response) => {
+          const results: unknown = response?.data?.results;
+          const airings = (Array.isArray(results) ? results : []).filter(
+            (airing): airing is AnyRecord => !!airing && typeof airing === 'object',
+          );
+          // Dividers follow the last row of the list the answer belongs to.
+          if (generation !== this.list.generation) {
+            resolve({ rows: [] });
+            return;
+          }
+          const rows = this.withDividers(airings);
+          this.answered.set(generation, rows);
+          resolve({ rows });
+        },
+        (response) => {
+          log('Failed to get schedule for channel ' + this.channelId + ' ' + asJson(response));
+          resolve({ rows: undefined });
+        },
+      );
+    });
+  }
+
+  /** The airings with a divider before each first airing of a new day (none before the first row of a list). */
+  private withDividers(airings: AnyRecord[]): AnyRecord[] {
+    const dates = this.dates;
+    const shown = this.list.items;
+    const last = shown[shown.length - 1];
+    let previousDay: string | undefined = last ? dates.dayDisplay(Number(last.starttime)) : undefined;
+    const rows: AnyRecord[] = [];
+    for (const airing of airings) {
+      const day = dates.dayDisplay(Number(airing.starttime));
+      if (previousDay !== undefined && day !== previousDay) {
+        rows.push(reactive({ dateDivider: day, id: dates.getUTCDate(Number(airing.starttime)).getUTCDay() }));
+      }
+      rows.push(reactive(airing));
+      previousDay = day;
+    }
+    return rows;
+  }
+
+  /** New rows are shown: map them, attach the user's reminders and sort each program's sources. */
+  private rowsAdded(rows: AnyRecord[]): void {
+    for (const row of rows) this.cProgMap[String(row.id)] = row;
+    const airings = rows.filter((row) => row.dateDivider === undefined);
+    const byId: Record<string, AnyRecord> = {};
+    for (const airing of airings) byId[String(airing.id)] = airing;
+    (this.deps.reminders ?? dbReminder).getReminders(
+      { channelprogramids: airings.map((airing) => airing.id).join(',') },
+      (reminders) => {
+        for (const reminder of reminders) {
+          const airing = byId[String(reminder.channelprogramid)];
+          if (airing) airing.reminder = reminder;
+        }
+        setTimeout(() => {
+          for (const row of rows) row.reminderLoaded = true;
+        }, 0);
+      },
+      (error) => log('Failed to read the reminders of the schedule ' + asJson(error)),
+    );
+    const external = this.deps.external ?? externalAppService;
+    for (const airing of airings) external.populateSources(airing.program);
+  }
+
+  /** The offline panel's refresh: the list of the selected tab from its first page. */
+  reload(): void {
+    this.restoring = false;
+    this.list.dropKept();
+    this.list.reset();
+    this.cProgMap = {};
+    void this.fetchMore();
+  }
+
+  // ---- header and buttons ----
+
+  modifyFav(): void {
+    if (this.tvchannel) (this.deps.service ?? channelGroupService).modifyFav(this, this.tvchannel);
+  }
+
+  showMenu(event?: Event): void {
+    app.showPopupMainMenu(this, undefined, event);
+  }
+
+  /** The live-sources icon: the same chooser as a channel row's. */
+  showLiveSources(event?: Event): void {
+    this.livePopover?.hide();
+    this.livePopover = showChannelSources(this.tvchannel, event);
+  }
+
+  menuClick(route: string): void {
+    this.popover?.hide();
+    if (this.deps.menu) this.deps.menu(route);
+    else app.menuClick(nav, screenHistory, route, false);
+  }
+
+  openSearchScreen(): void {
+    this.menuClick('app.search');
+  }
+
+  openRemote(): void {
+    this.menuClick('app.remote');
+  }
+
+  // ---- entering and leaving ----
+
+  enter(): void {
+    if (this.list.hasKept) {
+      setTimeout(() => {
+        if (!this.restoring || !this.list.hasKept) return;
+        const top = this.list.restore();
+        this.cProgMap = {};
+        for (const row of this.list.items) this.cProgMap[String(row.id)] = row;
+        this.restoring = false;
+        setTimeout(() => {
+          if (top !== undefined) this.scroller?.scrollTo(top);
+        }, 0);
+      }, 0);
+      return;
+    }
+    if (!this.loadTabs) {
+      this.buildTabs();
+      (this.deps.ads ?? admobService).showBannerAd();
+    }
+  }
+
+  afterLeave(): void {
+    this.popover?.hide();
+    this.livePopover?.hide();
+    if (this.restoring) return;
+    this.list.keepAside(this.scroller?.scrollTop() ?? 0);
+    this.list.reset();
+    this.list.end();
+    this.cProgMap = {};
+    this.restoring = true;
+  }
+}

@@ -1,0 +1,230 @@
+import { analyticsService } from '../core/AnalyticsService';
+import { app, type AnyRecord } from '../core/app';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { page } from '../core/page';
+import { dbChannel } from '../data/models/DbChannel';
+import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
+import { sameId } from '../data/models/modelRules';
+import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+
+// The group editor: every channel of the line-up, twenty at a time, with a
+// tick on each member of the group; a tap adds or removes the channel. The
+// screen is built afresh at every visit.
+
+export const EDIT_PAGE_SIZE = 20;
+/** The list ends only with an empty page: the length the list checks a page against. */
+const ENDS_ON_EMPTY_PAGE = 1;
+
+export interface EditGroupStore {
+  get(params: { id?: unknown }, successCallback?: (group: AnyRecord) => void, errorCallback?: (error?: unknown) => void): void;
+  getMemberIds(group: AnyRecord | undefined, callback?: (channelIds?: number[]) => void): void;
+  addToGroup(
+    channelid: unknown,
+    groupid: unknown,
+    successCallback?: (member: AnyRecord) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void;
+  delFromGroup(channelid: unknown, groupid: unknown, callback?: (ok: boolean) => void): void;
+}
+
+export interface ChannelGroupEditCtrlDeps {
+  groups?: EditGroupStore;
+  channels?: Pick<typeof dbChannel, 'getChannels'>;
+  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
+  showKeyboard?: () => void;
+}
+
+export class ChannelGroupEditCtrl {
+  readonly groupId: string | number | undefined;
+  channelGroup: AnyRecord | undefined = undefined;
+  /** Channel id to true for each member of the group. */
+  members: Record<string, boolean> = {};
+  readonly count = EDIT_PAGE_SIZE;
+  offset = 0;
+  searchString = '';
+  /** The search text of the latest page request; cleared when the search opens. */
+  curSearchString = '';
+  searchOpen = false;
+  viewLoaded = false;
+  /** Counts the answers of page requests: the page re-arms its load-more trigger on each. */
+  signal = 0;
+  readonly list: PagedList<AnyRecord>;
+
+  private groupRead: Promise<AnyRecord | undefined> | undefined;
+  /** The membership writes of each channel, one after another in the order of the taps. */
+  private readonly writes = new Map<string, Promise<void>>();
+
+  constructor(
+    groupId?: string | number,
+    private readonly deps: ChannelGroupEditCtrlDeps = {},
+  ) {
+    this.groupId = groupId;
+    this.list = new PagedList<AnyRecord>((request) => this.requestPage(request), ENDS_ON_EMPTY_PAGE);
+  }
+
+  private get groups(): EditGroupStore {
+    return this.deps.groups ?? (dbChannelGroup as unknown as EditGroupStore);
+  }
+  private get analytics() {
+    return this.deps.analytics ?? analyticsService;
+  }
+
+  get tvchannels(): AnyRecord[] {
+    return this.list.items;
+  }
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
+  }
+  get loading(): boolean {
+    return this.list.loading;
+  }
+  get title(): string {
+    const name = this.channelGroup?.name;
+    return 'Edit ' + (typeof name === 'string' ? name : '');
+  }
+
+  isMember(channel: AnyRecord): boolean {
+    return this.members[String(channel.id)] === true;
+  }
+
+  /** "(Ch. 105)" when the channel has a number. */
+  channelNumber(channel: AnyRecord): string | undefined {
+    const no = channel.channelno;
+    return no !== undefined && no !== null && no !== '' && no !== 0 ? '(Ch. ' + String(no) + ')' : undefined;
+  }
+
+  loaded(): void {
+    this.viewLoaded = true;
+    this.analytics.trackView('ChannelGroupEdit');
+    void this.fetchMore();
+  }
+
+  /** The load-more trigger; answers true when a page was asked for. */
+  fetchMore(): Promise<boolean> {
+    const list = this.list;
+    if (list.loading || list.noMoreItems) return Promise.resolve(false);
+    const generation = list.generation;
+    return list.loadMore().then(() => {
+      if (generation === list.generation) this.signal += 1;
+      return true;
+    });
+  }
+
+  private readGroup(): Promise<AnyRecord | undefined> {
+    if (this.channelGroup) return Promise.resolve(this.channelGroup);
+    if (!this.groupRead) {
+      this.groupRead = new Promise<AnyRecord | undefined>((resolve) => {
+        this.groups.get(
+          { id: this.groupId },
+          (group) => {
+            this.groups.getMemberIds(group, (ids) => {
+              const members: Record<string, boolean> = {};
+              for (const id of ids ?? []) members[String(id)] = true;
+              this.members = members;
+              this.channelGroup = group;
+              page.pageTitle = 'Zavelo - Edit group - ' + (typeof group.name === 'string' ? group.name : '');
+              resolve(group);
+            });
+          },
+          () => {
+            log('Failed to load group by id ' + this.groupId);
+            resolve(undefined);
+          },
+        );
+      }).finally(() => (this.groupRead = undefined));
+    }
+    return this.groupRead;
+  }
+
+  private async requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+    const group = await this.readGroup();
+    if (!group) return { rows: [] };
+    this.analytics.trackEvent('EditChannelGroup', typeof group.name === 'string' ? group.name : '');
+    const search = this.searchString;
+    this.curSearchString = search;
+    this.offset = request.offset;
+    return new Promise((resolve) => {
+      (this.deps.channels ?? dbChannel).getChannels(
+        { count: this.count, offset: request.offset, search },
+        (channels) => resolve({ rows: channels }),
+        (error) => {
+          log('Failed to load channels ' + asJson(error));
+          resolve({ rows: undefined });
+        },
+      );
+    });
+  }
+
+  // ---- search ----
+
+  openSearch(): void {
+    this.searchOpen = true;
+    this.curSearchString = '';
+    if (this.deps.showKeyboard) this.deps.showKeyboard();
+    else app.showKeyboard();
+  }
+
+  /** The overlay reports its text; an empty text before any page since opening changes nothing. */
+  searchChanged(text: string): void {
+    if (text === '' && this.curSearchString === '') return;
+    this.searchString = text;
+    this.list.reset();
+    void this.fetchMore();
+  }
+
+  closeSearch(): void {
+    this.searchOpen = false;
+    if (this.searchString !== '') this.searchChanged('');
+  }
+
+  // ---- membership ----
+
+  /** Ticks or unticks the row at once and writes the change; a failed write is not reported. */
+  toggle(channel: AnyRecord): void {
+    const group = this.channelGroup;
+    if (!group) return;
+    const key = String(channel.id);
+    const favorites = sameId(group.id, MY_FAVORITES_ID);
+    let write: () => Promise<void>;
+    if (this.isMember(channel)) {
+      delete this.members[key];
+      write = () =>
+        new Promise((resolve) =>
+          this.groups.delFromGroup(channel.id, group.id, (ok) => {
+            // The heart of the channel shows the same favourite membership.
+            if (ok && favorites) delete channel.fav;
+            resolve();
+          }),
+        );
+    } else {
+      this.members[key] = true;
+      write = () =>
+        new Promise((resolve) =>
+          this.groups.addToGroup(
+            channel.id,
+            group.id,
+            (member) => {
+              if (favorites) channel.fav = member;
+              resolve();
+            },
+            (error) => {
+              log('Adding ' + key + ' to group ' + group.id + ' failed ' + asJson(error));
+              resolve();
+            },
+          ),
+        );
+    }
+    const previous = this.writes.get(key) ?? Promise.resolve();
+    const next = previous.then(write);
+    this.writes.set(key, next);
+    void next.then(() => {
+      if (this.writes.get(key) === next) this.writes.delete(key);
+    });
+  }
+
+  /** Settles once every membership write asked so far is done (tests, leaving). */
+  writesDone(): Promise<void> {
+    return Promise.all([...this.writes.values()]).then(() => undefined);
+  }
+}

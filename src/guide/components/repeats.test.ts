@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
+import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import type { ApiResponse } from '../../core/ApiServices';
+import { setLogSink } from '../../core/log';
+import { fakeRouter } from './componentTestKit';
+import { openRepeatAiring, openRepeatChannel, repeatChannelNumber, RepeatsViewModel } from './repeats';
+
+type Answer = (ok: (r: ApiResponse) => void, fail: (r: ApiResponse) => void) => void;
+
+/** A server whose answers the test gives one request at a time, and the user's channels 1 and 2. */
+function fakes(userChannels = [1, 2]) {
+  const repeats: { args: AnyRecord; answer: (a: Answer) => void }[] = [];
+  const episodes: { args: AnyRecord; answer: (a: Answer) => void }[] = [];
+  const queue =
+    (list: typeof repeats) => (args: unknown, ok?: (r: ApiResponse) => void, fail?: (r: ApiResponse) => void) =>
+      list.push({ args: args as AnyRecord, answer: (a) => a(ok ?? (() => undefined), fail ?? (() => undefined)) });
+  const api = { getRepeats: vi.fn(queue(repeats)), getOtherEpisodes: vi.fn(queue(episodes)) };
+  const channels = {
+    getChannels: vi.fn((params: { channelIds: unknown[] }, ok?: (list: AnyRecord[]) => void) =>
+      ok?.(
+        params.channelIds
+          .filter((id) => userChannels.includes(Number(id)))
+          .map((id) => ({ id, channelname: 'C' + id })),
+      ),
+    ),
+  };
+  return { api, channels, repeats, episodes };
+}
+
+const page =
+  (...channelIds: number[]): Answer =>
+  (ok) =>
+    ok({
+      status: 200,
+      data: { results: channelIds.map((channelid, i) => ({ id: 100 + i, channelid, programid: 9 })) },
+    } as ApiResponse);
+
+let restoreLog: (line: string) => void;
+
+beforeEach(() => {
+  resetAppContext();
+  vi.useFakeTimers();
+  restoreLog = setLogSink(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLogSink(restoreLog);
+});
+
+describe('requests', () => {
+  it('start with 2 repeats and 4 other episodes', () => {
+    const { api, channels, repeats, episodes } = fakes();
+    new RepeatsViewModel({ id: 9, mainprogramid: 5 }, { id: 3001 }, { api, channels }).start();
+    expect(repeats[0]?.args).toEqual({ channelprogramid: 3001, programid: 9, pagesize: 2, append: '', offset: 0 });
+    expect(episodes[0]?.args).toEqual({ programid: 9, mainprogramid: 5, pagesize: 4, offset: 0 });
+  });
+
+  it.each([
+    [undefined, { mainprogramid: 9 }],
+    [-1, { mainprogramid: 9 }],
+    [0, { programid: 9, mainprogramid: 0 }],
+    [5, { programid: 9, mainprogramid: 5 }],
+  ])('other episodes of a program with main id %s ask %j', (mainprogramid, ids) => {
+    const { api, channels, episodes } = fakes();
+    new RepeatsViewModel({ id: 9, mainprogramid }, undefined, { api, channels }).start();
+    expect(episodes[0]?.args).toEqual({ ...ids, pagesize: 4, offset: 0 });
+  });
+
+  it.each([
+    [5, 'Other Episodes'],
+    [0, 'Episodes'],
+  ])('main id %s heads the second list %s', (mainprogramid, heading) => {
+    expect(new RepeatsViewModel({ id: 9, mainprogramid }, undefined).state.episodesHeading).toBe(heading);
+  });
+});
+
+describe('answers', () => {
+  it('a full first page on the user channels shows both airings and keeps "Load More"', () => {
+    const { api, channels, repeats } = fakes();
+    const program = { id: 9 };
+    const model = new RepeatsViewModel(program, { id: 3001 }, { api, channels });
+    model.start();
+    repeats[0]?.answer(page(1, 2));
+    expect(model.state.repeats.entries).toEqual([]);
+    vi.runAllTimers();
+    const list = model.state.repeats;
+    expect(list.entries.map((e) => e.tvchannel?.id)).toEqual([1, 2]);
+    expect(toRaw(list.entries[0]?.channelProgram.program)).toBe(program);
+    expect(list.exhausted).toBe(false);
+    expect(list.offset).toBe(2);
+    model.loadMoreRepeats();
+    expect(repeats[1]?.args).toMatchObject({ pagesize: 10, offset: 2 });
+  });
+
+  it('a page of 1 ends the list', () => {
+    const { api, channels, repeats } = fakes();
+    const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
+    model.start();
+    repeats[0]?.answer(page(1));
+    vi.runAllTimers();
+    expect(model.state.repeats.entries).toHaveLength(1);
+    expect(model.state.repeats.exhausted).toBe(true);
+  });
+
+  it('airings on no user channel ask on with doubled pages until an empty page, then say so', () => {
+    const { api, channels, repeats, episodes } = fakes();
+    const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
+    model.start();
+    repeats[0]?.answer(page(7, 8));
+    vi.runAllTimers();
+    repeats[1]?.answer(page(7, 7, 8, 8));
+    vi.runAllTimers();
+    repeats[2]?.answer(page(7));
+    vi.runAllTimers();
+    expect(repeats.map((r) => [r.args.pagesize, r.args.offset])).toEqual([
+      [2, 0],
+      [4, 2],
+      [8, 6],
+      [16, 7],
+    ]);
+    expect(model.emptyMessage).toBeUndefined();
+    repeats[3]?.answer(page());
+    episodes[0]?.answer(page(9, 9));
+    vi.runAllTimers();
+    // Other episodes keep their page size.
+    expect(episodes[1]?.args).toMatchObject({ pagesize: 4, offset: 2 });
+    episodes[1]?.answer(page());
+    expect(model.emptyMessage).toBe('No Repeats on TV this week');
+  });
+
+  it('without an airing the empty view says the program is not playing', () => {
+    const { api, channels, repeats, episodes } = fakes();
+    const model = new RepeatsViewModel({ id: 9 }, undefined, { api, channels });
+    model.start();
+    expect(repeats[0]?.args.channelprogramid).toBeUndefined();
+    repeats[0]?.answer((ok) => ok({ status: 200, data: null } as ApiResponse));
+    episodes[0]?.answer(page());
+    expect(model.emptyMessage).toBe('Not Playing on TV this week');
+  });
+
+  it('a failed request changes nothing and keeps "Load More"', () => {
+    const { api, channels, repeats } = fakes();
+    const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
+    model.start();
+    repeats[0]?.answer(page(1, 2));
+    vi.runAllTimers();
+    model.loadMoreRepeats();
+    repeats[1]?.answer((_ok, fail) => fail({ status: 500, data: null } as ApiResponse));
+    expect(model.state.repeats).toMatchObject({ exhausted: false, offset: 2 });
+    expect(model.state.repeats.entries).toHaveLength(2);
+    model.loadMoreRepeats();
+    expect(repeats).toHaveLength(3);
+  });
+
+  it('"Load More" waits for the page on its way', () => {
+    const { api, channels, repeats } = fakes();
+    const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
+    model.start();
+    model.loadMoreRepeats();
+    expect(repeats).toHaveLength(1);
+  });
+
+  it('a failed channel lookup adds nothing and asks no further', () => {
+    const { api, repeats } = fakes();
+    const channels = { getChannels: vi.fn((_p: unknown, _ok?: unknown, fail?: (e: unknown) => void) => fail?.('db')) };
+    const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
+    model.start();
+    repeats[0]?.answer(page(1, 2));
+    vi.runAllTimers();
+    expect(model.state.repeats.entries).toEqual([]);
+    expect(repeats).toHaveLength(1);
+  });
+
+  it('other episodes keep their own program', () => {
+    const { api, channels, episodes } = fakes();
+    const model = new RepeatsViewModel({ id: 9 }, undefined, { api, channels });
+    model.start();
+    const own = { id: 10, name: 'Ep 2' };
+    episodes[0]?.answer((ok) =>
+      ok({ status: 200, data: { results: [{ id: 1, channelid: 1, program: own }] } } as ApiResponse),
+    );
+    vi.runAllTimers();
+    expect(toRaw(model.state.episodes.entries[0]?.channelProgram.program)).toBe(own);
+  });
+});
+
+describe('repeats row', () => {
+  it.each([
+    [0, undefined],
+    [undefined, undefined],
+    [105, 'Ch. 105'],
+  ])('channel number %s shows %s', (channelno, shown) => {
+    expect(repeatChannelNumber({ channelno })).toBe(shown);
+  });
+
+  it('opens the channel schedule, and the airing with its channel handed over', () => {
+    const push = fakeRouter();
+    const entry = { channelProgram: { id: 3001, programid: 9 }, tvchannel: { id: 4 } };
+    openRepeatChannel(entry);
+    expect(push).toHaveBeenLastCalledWith({ name: 'app.channelBrowse', params: { channelId: '4' }, query: {} });
+    openRepeatAiring(entry);
+    expect(toRaw(app.curChannelProgram)).toBe(entry.channelProgram);
+    expect(toRaw(app.curChannel)).toBe(entry.tvchannel);
+    expect(push).toHaveBeenLastCalledWith({
+      name: 'app.channelProgram',
+      params: { id: '0', programId: '9', episodeview: 'OnTV' },
+      query: { cprogid: '3001' },
+    });
+  });
+});
