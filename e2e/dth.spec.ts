@@ -77,9 +77,19 @@ test.describe('phone without an infrared emitter', () => {
     await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
     expect(await loadingTexts(page)).toContain('Loading DTH/Cable details...');
     await expect.poll(() => groupNames(page)).toContain('Sports');
-    // The background synchronisation brings the new line-up.
-    await expect.poll(() => groupCount(page, 'All Channels'), { timeout: 30_000 }).toBe(sun.length);
+    // The screen opens on the emptied line-up; the background synchronisation
+    // then brings the new one, which the next visit shows.
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          return groupCount(page, 'All Channels');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(sun.length);
     expect(await groupCount(page, 'My Favorites')).toBe(1);
+    expect(await groupNames(page)).toContain('Sports');
   });
 });
 

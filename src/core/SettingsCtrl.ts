@@ -61,15 +61,7 @@ export const OPEN_PROVIDER = 'open.provider';
 export const OPEN_BROWSER = 'open.browser';
 
 export type OpenWithService =
-  | 'Hotstar'
-  | 'Voot'
-  | 'Zee5'
-  | 'Sonyliv'
-  | 'Yupptv'
-  | 'Erosnow'
-  | 'Spuul'
-  | 'Boxtv'
-  | 'Dittotv';
+  'Hotstar' | 'Voot' | 'Zee5' | 'Sonyliv' | 'Yupptv' | 'Erosnow' | 'Spuul' | 'Boxtv' | 'Dittotv';
 
 export interface OpenWithRow {
   service: OpenWithService;

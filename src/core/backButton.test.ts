@@ -31,7 +31,9 @@ const START = new Date('2024-05-01T10:00:00+05:30').getTime();
 
 /** The stored settings rows, read after every pending write. */
 async function storedRows(): Promise<Record<string, string>> {
-  const rows = await new Promise<{ key: string; value?: unknown }[]>((resolve, reject) => store.getAll(resolve, reject));
+  const rows = await new Promise<{ key: string; value?: unknown }[]>((resolve, reject) =>
+    store.getAll(resolve, reject),
+  );
   return Object.fromEntries(rows.map((row) => [row.key, String(row.value)]));
 }
 

@@ -31,6 +31,7 @@ function fakeRouter() {
 
 beforeEach(() => {
   resetAppContext();
+  setPlatform(new FakePlatform({ kind: 'browser' }));
 });
 
 afterEach(() => {

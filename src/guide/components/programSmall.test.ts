@@ -6,6 +6,8 @@ import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { analyticsService } from '../../core/AnalyticsService';
 import { setLogSink } from '../../core/log';
 import { reminderService } from '../../data/ReminderService';
+import { setPlatform } from '../../platform';
+import { FakePlatform } from '../../platform/fake';
 import { infraredService } from '../../watch/InfraredService';
 import { fakeRouter } from './componentTestKit';
 import programSmall from './programSmall.vue';
@@ -35,6 +37,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
   restoreLog = setLogSink(() => undefined);
+  setPlatform(new FakePlatform({ kind: 'browser' }));
   infraredService.setRemoteCodes({ NAME: 'Test', REPEAT: '1' });
 });
 
