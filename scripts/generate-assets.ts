@@ -76,6 +76,41 @@ export function skippedImage(width: number, height: number): RgbImage {
   return makeImage(width, height, (x, y) => (Math.floor((x + y) / 8) % 2 === 0 ? [210, 210, 210] : [190, 190, 190]));
 }
 
+/** A wide partner logo: a flat band in the partner's own hue with a lighter stripe. */
+export function partnerLogoImage(hue: number, width = 240, height = 60): RgbImage {
+  return makeImage(width, height, (x, y) => {
+    const stripe = Math.abs(y - height / 2) < height * 0.12 && x > width * 0.1 && x < width * 0.9;
+    return stripe ? hsl(hue, 0.6, 0.85) : hsl(hue, 0.65, 0.4);
+  });
+}
+
+/** A round social-media icon on white. */
+export function circleIcon(hue: number, size = 96): RgbImage {
+  const c = size / 2;
+  return makeImage(size, size, (x, y) => {
+    const d = Math.sqrt((x - c) ** 2 + (y - c) ** 2);
+    if (d > size * 0.48) return [255, 255, 255];
+    return d < size * 0.18 ? [255, 255, 255] : hsl(hue, 0.7, 0.5);
+  });
+}
+
+/** About screen: the packaged partner logos and social icons, and the partner logos of the image host. */
+export const PARTNER_LOGOS: readonly { file: string; hue: number }[] = [
+  { file: 'youtube.png', hue: 0 },
+  { file: 'yupptv.jpg', hue: 30 },
+  { file: 'hotstar.png', hue: 220 },
+  { file: 'sonyliv.png', hue: 280 },
+  { file: 'zee5.png', hue: 300 },
+  { file: 'voot.png', hue: 320 },
+  { file: 'erosnow.png', hue: 15 },
+  { file: 'spuul.png', hue: 180 },
+  { file: 'boxtv.png', hue: 140 },
+  { file: 'sunnxt.png', hue: 45 },
+  { file: 'others/google.png', hue: 210 },
+  { file: 'others/tmdb.png', hue: 160 },
+  { file: 'others/imdb.png', hue: 50 },
+];
+
 export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   const catalog = buildCatalog(seed, 0);
   const images = join(publicDir, 'images');
@@ -101,6 +136,13 @@ export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   write(join(images, 'image.skipped.jpg'), encodeJpeg(skippedImage(154, 87)));
   write(join(people, 'no-profile-w92.jpg'), encodeJpeg(noProfileImage(92, 138)));
   write(join(people, 'no-profile-w185.jpg'), encodeJpeg(noProfileImage(185, 278)));
+  mkdirSync(join(images, 'others'), { recursive: true });
+  for (const { file, hue } of PARTNER_LOGOS) {
+    const image = partnerLogoImage(hue);
+    write(join(images, file), file.endsWith('.jpg') ? encodeJpeg(image) : encodePng(image));
+  }
+  write(join(images, 'twitter.circle.png'), encodePng(circleIcon(200)));
+  write(join(images, 'facebook.circle.png'), encodePng(circleIcon(222)));
   return count;
 }
 

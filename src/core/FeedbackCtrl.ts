@@ -80,9 +80,7 @@ export class FeedbackCtrl implements ScreenLifecycle {
     const email = this.feedback.email;
     const data: FeedbackData = { useremail: email, feedback: this.feedback.message, subject: this.feedbackTitle };
     // Not waited for: the toast already says it was sent, and nothing is retried.
-    (this.deps.api ?? apiServices)
-      .sendFeedback(data)
-      .catch((error: unknown) => log('sendFeedback failed', error));
+    (this.deps.api ?? apiServices).sendFeedback(data).catch((error: unknown) => log('sendFeedback failed', error));
     this.toastText = email !== '' ? SENT_WITH_EMAIL_TEXT : SENT_TEXT;
     this.closeModal();
   }

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { firstStartOnPhone, groupCount, groupNames, groupRows, lineup, phoneToasts, screen } from './guideFlow';
+
+// The channel groups screen on the phone page (no infrared emitter), after a
+// first start with Tata Sky.
+
+async function typeSearch(page: Page, text: string): Promise<void> {
+  const input = screen(page).getByTestId('group-search').locator('input');
+  await input.fill('');
+  if (text) await input.pressSequentially(text);
+  else await input.dispatchEvent('input');
+}
+
+async function promptAnswer(page: Page, title: string, text: string): Promise<void> {
+  const prompt = page.locator('ion-alert');
+  await expect(prompt.getByText(title)).toBeVisible();
+  await prompt.locator('input').fill(text);
+  await prompt.getByRole('button', { name: 'Save' }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
+test('the language order saved ranks the language groups right below the built-in groups', async ({ page }) => {
+  await firstStartOnPhone(page, 'Tata Sky', ['Tamil', 'Hindi']);
+  const names = await groupNames(page);
+  expect(names.slice(0, 4)).toEqual(['My Favorites', 'All Channels', 'Tamil', 'Hindi']);
+  // The other language groups stay below every other server group.
+  expect(names.indexOf('English')).toBeGreaterThan(names.indexOf('HD Sports'));
+});
+
+test.describe('after a first start', () => {
+  test.beforeEach(async ({ page }) => {
+    await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
+  });
+
+  test('lists the groups with counts that match the line-up', async ({ page }) => {
+    const names = await groupNames(page);
+    expect(names.slice(0, 3)).toEqual(['My Favorites', 'All Channels', 'Hindi']);
+    const channels = await lineup(page, 'tatasky');
+    expect(await groupCount(page, 'All Channels')).toBe(channels.length);
+    expect(await groupCount(page, 'Hindi')).toBe(channels.filter((c) => c.language === 'Hindi').length);
+    // Only the user's own groups offer options.
+    await expect(screen(page).getByTestId('group-options')).toHaveCount(0);
+  });
+
+  test('adds, renames and deletes a group', async ({ page }) => {
+    const groups = screen(page);
+    await groups.getByTestId('add-group').click();
+    await promptAnswer(page, 'Add New Group', 'Sports');
+    await expect.poll(async () => (await groupNames(page))[0]).toBe('Sports');
+    // A new group has no members yet (the server's own "Sports" group stays further down).
+    await expect(groupRows(page).first().locator('.group-count')).toHaveText('(0 channels)');
+
+    await groupRows(page).first().getByTestId('group-options').click();
+    await page.getByTestId('popover-rows').getByText('Rename Group').click();
+    await promptAnswer(page, 'Rename Group', 'Cricket');
+    await expect.poll(async () => (await groupNames(page))[0]).toBe('Cricket');
+
+    // The add popup shows the text last entered.
+    await groups.getByTestId('add-group').click();
+    await expect(page.locator('ion-alert input')).toHaveValue('Cricket');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+
+    await groupRows(page).first().getByTestId('group-options').click();
+    await page.getByTestId('popover-rows').getByText('Delete Group').click();
+    await expect.poll(() => groupNames(page)).not.toContain('Cricket');
+    await page.reload();
+    await expect(groupRows(page).first()).toBeVisible();
+    expect(await groupNames(page)).not.toContain('Cricket');
+  });
+
+  test('a channel search that matches nothing says so, and clearing it restores the groups', async ({ page }) => {
+    const all = await groupNames(page);
+    const groups = screen(page);
+    await groups.getByTestId('open-search').click();
+    await expect(groups.getByTestId('group-search').locator('input')).toHaveAttribute(
+      'placeholder',
+      'Search Channels or Channel Categories',
+    );
+    await typeSearch(page, 'xqzw');
+    await expect(groups.getByText('No matching channels')).toBeVisible();
+    await expect(groupRows(page)).toHaveCount(0);
+    await typeSearch(page, '');
+    await expect.poll(() => groupNames(page)).toEqual(all);
+    await expect(groups.getByText('No matching channels')).toHaveCount(0);
+  });
+
+  test('the heart makes a channel a favourite, with its toast', async ({ page }) => {
+    const channels = await lineup(page, 'tatasky');
+    const channel = channels[0];
+    const groups = screen(page);
+    await groups.getByTestId('open-search').click();
+    await typeSearch(page, channel.channelname);
+    const match = groups.getByTestId('channel-match').filter({ hasText: channel.channelname }).first();
+    await expect(match).toBeVisible();
+    await expect(match.getByTestId('channel-heart')).toHaveClass(/heart-off/);
+    await match.getByTestId('channel-heart').click();
+    await expect(match.getByTestId('channel-heart')).toHaveClass(/heart-on/);
+    expect(await phoneToasts(page)).toContain(`Added ${channel.channelname} to favorites`);
+    await typeSearch(page, '');
+    await expect.poll(() => groupCount(page, 'My Favorites')).toBe(1);
+  });
+});

@@ -1,0 +1,559 @@
+import { toRaw } from 'vue';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { dateServices } from '../core/DateServices';
+import { asJson } from '../core/JsonServices';
+import { loadingOverlay, type LoadingOverlay } from '../core/loading';
+import { log } from '../core/log';
+import { nav, type NavOptions } from '../core/navigation';
+import { isNetworkConnected } from '../core/NetworkService';
+import { page, setPrerenderReady } from '../core/page';
+import type { RouteArgs } from '../core/routes';
+import { screenHistory, type ScreenArgs } from '../core/screenCache';
+import { dbChannel } from '../data/models/DbChannel';
+import { deepCopy } from '../guide/components/records';
+import { externalAppService } from '../watch/ExternalAppService';
+import { infraredService } from '../watch/InfraredService';
+import { mainProgramId } from './programLarge';
+
+// The program page: one airing (a program on a channel at a time) or, when
+// no airing is named, one program. It works out the record the route names,
+// takes the one the opening screen handed over when its id matches and else
+// fetches it, then asks for the program's sources, latest episode and similar
+// titles and looks up the airing's channel. Next and Prev replace the page
+// by the neighbouring airing on the same channel.
+
+type Rec = AnyRecord | null | undefined;
+
+export const ROUTE = 'app.channelProgram';
+export const SCREEN_VIEW = 'ChannelProgram';
+export const OFFLINE_TEXT = 'Check internet connection try again later!!';
+export const OFFLINE_ICON = 'images/no_internet.white.png';
+// Spelled as the app has always shown it.
+export const NO_INFO_TEXT = 'No Information Avaiable';
+export const NO_PROGRAM_TEXT = 'No program information available';
+export const PRODUCT_NAME = 'Zavelo';
+
+export type EpisodeView = 'OnTV' | 'All';
+
+export interface ErrorPanel {
+  message: string;
+  icon?: string;
+  refresh: boolean;
+}
+
+/** Alerts the screen shows (tests pass a fake). */
+export interface ProgramAlerts {
+  alert(title: string, message: string): void;
+}
+
+export const ionicAlerts: ProgramAlerts = {
+  alert(title, message) {
+    void import('@ionic/vue')
+      .then(({ alertController }) => alertController.create({ header: title, message, buttons: ['OK'] }))
+      .then((alert) => alert.present())
+      .catch((error: unknown) => log('alert failed', error));
+  },
+};
+
+type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
+
+export interface ProgramApi {
+  getChannelProgram: Call;
+  getProgram: Call;
+  getProgramSources: Call;
+  getLatestEpisode: Call;
+  similarMovies: Call;
+  similarShows: Call;
+  getNextProgram: Call;
+  getPrevProgram: Call;
+}
+
+export interface ChannelProgramNavigation {
+  go(name: string, args?: RouteArgs, options?: NavOptions): unknown;
+}
+
+export interface ChannelProgramCtrlDeps {
+  api?: ProgramApi;
+  channels?: {
+    getChannels(
+      params: { id: unknown },
+      successCallback?: (channels: AnyRecord[]) => void,
+      errorCallback?: (error?: unknown) => void,
+    ): void;
+  };
+  sources?: Pick<typeof externalAppService, 'populateSources'>;
+  infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
+  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  dates?: Pick<typeof dateServices, 'getUTCDate' | 'getMonthStr'>;
+  nav?: ChannelProgramNavigation;
+  loading?: LoadingOverlay;
+  alerts?: ProgramAlerts;
+  /** Opens a top-level screen the way the menus do. */
+  menu?: (route: string) => void;
+  popovers?: PopoverFacility;
+  connected?: () => boolean;
+  setPrerenderReady?: () => void;
+  now?: () => number;
+}
+
+/** A route id that names something: not absent, not empty, not 0 or "0". */
+export function routeId(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const id = String(value);
+  return id === '' || id === '0' ? undefined : id;
+}
+
+/** Ids compare by value: the route's text "123" equals the record id 123. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The main program name: `mainprogramname` when `mainprogramid` is above 0, else `name`. */
+function mainName(p: AnyRecord): string {
+  const value = Number(p.mainprogramid) > 0 ? p.mainprogramname : p.name;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The page title of a program: type, main name, product, then season and episode of an episode. */
+export function programPageTitle(p: AnyRecord): string {
+  let title = String(p.type ?? '') + ' - ' + mainName(p) + ' - ' + PRODUCT_NAME;
+  if (Number(p.mainprogramid) > 0) {
+    if (Number(p.seasonno) > -1) title += ' - Season ' + p.seasonno;
+    if (Number(p.episodeno) > -1) title += ' - Episode ' + p.episodeno;
+  }
+  return title;
+}
+
+/** "S3, E5", "E12" or "": the episode label of the program events. */
+export function episodeLabel(p: AnyRecord): string {
+  let label = '';
+  if (p.seasonno !== undefined && p.seasonno !== null && Number(p.seasonno) >= 0) label += 'S' + p.seasonno + ', ';
+  if (p.episodeno !== undefined && p.episodeno !== null && Number(p.episodeno) >= 0) label += 'E' + p.episodeno;
+  return label;
+}
+
+/** "Watch S3 Episode 12", "Watch Episode 12, 5 Mar" or "Watch Episode 12, 5 Mar, 2025". */
+export function latestEpisodeText(
+  e: AnyRecord,
+  now: number,
+  dates: Pick<typeof dateServices, 'getUTCDate' | 'getMonthStr'> = dateServices,
+): string {
+  let label = '';
+  if (Number(e.seasonno) > 1) label += 'S' + e.seasonno + ' ';
+  label += 'Episode ' + (e.episodeno ?? '');
+  const released = e.releasedate;
+  if (!(Number(e.seasonno) > 0) && released !== undefined && released !== null && released !== '') {
+    const date = dates.getUTCDate(Number(released));
+    if (!Number.isNaN(date.getTime())) {
+      label += ', ' + date.getUTCDate() + ' ' + dates.getMonthStr(date);
+      const year = date.getUTCFullYear();
+      if (year !== dates.getUTCDate(now).getUTCFullYear()) label += ', ' + year;
+    }
+  }
+  return 'Watch ' + label;
+}
+
+export class ChannelProgramCtrl {
+  /** Airing id resolved from the route, or none. */
+  id: string | undefined = undefined;
+  programId: string | undefined = undefined;
+  episodeview: EpisodeView = 'OnTV';
+  channelProgram: AnyRecord | undefined = undefined;
+  program: AnyRecord | undefined = undefined;
+  tvchannel: AnyRecord | undefined = undefined;
+  loading = false;
+  viewLoaded = false;
+  showEdit = false;
+  hasIR = false;
+  popover: AppPopover | undefined = undefined;
+  /** The route's parameters as this screen passes them on (without `cprogid`). */
+  routeArgs: ScreenArgs;
+  /** Counts set-ups; answers for an earlier one are dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly args: ScreenArgs = {},
+    private readonly deps: ChannelProgramCtrlDeps = {},
+  ) {
+    this.routeArgs = { ...args };
+  }
+
+  private get api(): ProgramApi {
+    return this.deps.api ?? apiServices;
+  }
+  private get analytics() {
+    return this.deps.analytics ?? analyticsService;
+  }
+  private get sources() {
+    return this.deps.sources ?? externalAppService;
+  }
+  private get loadingOverlay(): LoadingOverlay {
+    return this.deps.loading ?? loadingOverlay;
+  }
+  private get nav(): ChannelProgramNavigation {
+    return this.deps.nav ?? nav;
+  }
+  private now(): number {
+    return this.deps.now ? this.deps.now() : Date.now();
+  }
+  private prerenderReady(): void {
+    (this.deps.setPrerenderReady ?? setPrerenderReady)();
+  }
+
+  connected(): boolean {
+    return (this.deps.connected ?? isNetworkConnected)();
+  }
+
+  get isWebsite(): boolean {
+    return app.isWebsite;
+  }
+
+  /** The panel that replaces the body, if any. */
+  get errorPanel(): ErrorPanel | undefined {
+    if (!this.viewLoaded) return undefined;
+    if (!this.connected()) return { message: OFFLINE_TEXT, icon: OFFLINE_ICON, refresh: true };
+    if (!this.program && !this.loading) return { message: NO_INFO_TEXT, refresh: false };
+    return undefined;
+  }
+
+  /** The large view shows while connected, once a program is known. */
+  get showProgram(): boolean {
+    return this.viewLoaded && !!this.program && this.connected();
+  }
+
+  // ---- set-up ----
+
+  /** The screen has been built: set up once. */
+  loaded(): void {
+    this.setUp();
+  }
+
+  /** The refresh of the offline panel: the screen is set up afresh. */
+  reload(): void {
+    this.setUp();
+  }
+
+  private setUp(): void {
+    const generation = ++this.generation;
+    this.channelProgram = undefined;
+    this.program = undefined;
+    this.tvchannel = undefined;
+    this.viewLoaded = false;
+    this.loadingOverlay.show('');
+    this.routeArgs = { ...this.args };
+    this.id = routeId(this.args.id);
+    if (this.id === undefined) {
+      this.id = routeId(this.args.cprogid);
+    }
+    // Routes made from this one (Next, Prev) carry no cprogid.
+    delete this.routeArgs.cprogid;
+    this.programId = routeId(this.args.programId);
+    this.episodeview = this.args.episodeview === 'All' ? 'All' : 'OnTV';
+    this.loading = true;
+    this.showEdit = !app.isNative && !app.isWebsite;
+    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.viewLoaded = true;
+    this.loadRecord(generation, (fetchedAiring) => {
+      if (generation !== this.generation) return;
+      this.loadingOverlay.hide();
+      this.loading = false;
+      const airing = this.channelProgram;
+      if (fetchedAiring && airing && !airing.reminderLoaded) airing.loadReminder = true;
+      const program = this.program;
+      if (program) {
+        this.loadProgramSources(program);
+        this.loadLatestEpisode(program);
+        this.loadSimilar(program);
+      }
+      if (airing && airing.channelid !== undefined && airing.channelid !== null) this.loadChannel(airing, generation);
+      if (!program) this.prerenderReady();
+    });
+    this.analytics.trackView(SCREEN_VIEW);
+    (this.deps.ads ?? admobService).showBannerAd();
+  }
+
+  /** Finds the airing or program the route names; `done(true)` when the airing came from the server. */
+  private loadRecord(generation: number, done: (fetchedAiring: boolean) => void): void {
+    const id = this.id;
+    if (id !== undefined) {
+      const handed = app.curChannelProgram;
+      if (handed && sameId(handed.id, id)) {
+        this.showAiring(handed);
+        done(false);
+        return;
+      }
+      this.api.getChannelProgram(
+        { id, append: 'cast,people' },
+        (response) => {
+          if (generation !== this.generation) return;
+          const airing = response?.data?.result;
+          if (airing && typeof airing === 'object') {
+            this.showAiring(airing);
+            done(true);
+            return;
+          }
+          this.airingMissing(id, generation, done);
+        },
+        () => {
+          if (generation !== this.generation) return;
+          this.airingMissing(id, generation, done);
+        },
+      );
+      return;
+    }
+    this.loadProgram(generation, done);
+  }
+
+  private airingMissing(id: string, generation: number, done: (fetchedAiring: boolean) => void): void {
+    log('Failed to find channelprogram for id ' + id);
+    this.id = undefined;
+    this.loadProgram(generation, done);
+  }
+
+  private showAiring(airing: AnyRecord): void {
+    this.channelProgram = airing;
+    const program = airing.program;
+    // An airing without its program shows its title bar only.
+    if (!program || typeof program !== 'object') return;
+    this.program = program;
+    this.setPageMetadata(program);
+    this.trackProgram(program);
+  }
+
+  private loadProgram(generation: number, done: (fetchedAiring: boolean) => void): void {
+    const programId = this.programId;
+    if (programId === undefined) {
+      done(false);
+      return;
+    }
+    const handed = app.curProgram;
+    if (handed && sameId(handed.id, programId)) {
+      this.program = handed;
+      done(false);
+      return;
+    }
+    this.api.getProgram(
+      { id: programId, append: 'cast,people' },
+      (response) => {
+        if (generation !== this.generation) return;
+        const program = response?.data?.result;
+        if (program && typeof program === 'object') {
+          this.program = program;
+          this.setPageMetadata(program);
+        } else {
+          log('Failed to find program for id ' + programId);
+        }
+        done(false);
+      },
+      () => {
+        if (generation !== this.generation) return;
+        log('Failed to find program for id ' + programId);
+        done(false);
+      },
+    );
+  }
+
+  /** The web site's page title and social card, from the program. */
+  setPageMetadata(p: AnyRecord): void {
+    page.pageTitle = programPageTitle(p);
+    const card = page.twitterCard;
+    const image = (value: unknown) => encodeURI(String(value ?? ''));
+    if (p.thumbnail) {
+      card.cardType = 'summary_large_image';
+      card.cardImage = p.thumbnailw780 ? image(p.thumbnailw780) : image(p.thumbnail);
+    } else {
+      card.cardType = 'summary';
+      card.cardImage = image(p.poster);
+    }
+    card.cardTitle = page.pageTitle;
+    card.cardDesc = String(p.summary ?? '');
+  }
+
+  /** The three program events of an airing, in the next turn. */
+  private trackProgram(p: AnyRecord): void {
+    const name = mainName(p);
+    const id = String(mainProgramId(p) ?? '');
+    const label = episodeLabel(p);
+    const type = String(p.type ?? '');
+    setTimeout(() => {
+      this.analytics.trackEvent('Program', name, label);
+      this.analytics.trackEvent('ProgramId', id, label);
+      this.analytics.trackEvent(type, name);
+    }, 0);
+  }
+
+  // ---- what the program page adds ----
+
+  /** The program's sources, once per record: sorted anew, so each stands once in the four lists. */
+  loadProgramSources(program: AnyRecord): void {
+    if (program.sourcesLoaded) return;
+    let programids = String(program.id);
+    if (Number(program.mainprogramid) > 0) programids += ',' + program.mainprogramid;
+    this.api.getProgramSources(
+      { programids, pageno: 0, pagesize: 50 },
+      (response) => {
+        const body = response?.data;
+        if (!body) return;
+        program.sources = Array.isArray(body.results) ? body.results : [];
+        program.sourceTrailers = [];
+        program.sourceFull = [];
+        program.sourceSongs = [];
+        program.sourceClips = [];
+        this.sources.populateSources(program);
+        setTimeout(() => {
+          program.sourcesLoaded = true;
+        }, 0);
+      },
+      (response) => log('programSources failed for ' + programids + ' ' + asJson(response?.status)),
+    );
+  }
+
+  /** The latest episode of a series, at every set-up. */
+  loadLatestEpisode(program: AnyRecord): void {
+    if (program.type !== 'TV-Series') return;
+    this.api.getLatestEpisode(
+      { id: mainProgramId(program), append: 'sources' },
+      (response) => {
+        const episode = response?.data?.result;
+        if (!episode || typeof episode !== 'object') return;
+        const label = latestEpisodeText(episode, this.now(), this.deps.dates ?? dateServices);
+        this.sources.populateSources(episode);
+        program.latestEpisodeText = label;
+        program.latestEpisode = episode;
+      },
+      (response) => log('latestEpisode failed ' + asJson(response?.status)),
+    );
+  }
+
+  /** Similar movies or shows, once per record, each title once. */
+  loadSimilar(program: AnyRecord): void {
+    if (program.similarLoaded) return;
+    const type = program.type;
+    if (type !== 'Movie' && type !== 'TV-Series') return;
+    const call = type === 'Movie' ? this.api.similarMovies : this.api.similarShows;
+    call.call(
+      this.api,
+      { id: mainProgramId(program), append: 'sources' },
+      (response) => {
+        if (!Array.isArray(program.similar)) program.similar = [];
+        if (!program.similarMap || typeof program.similarMap !== 'object') program.similarMap = {};
+        const results: unknown[] = Array.isArray(response?.data?.results) ? response.data.results : [];
+        for (const result of results) {
+          if (!result || typeof result !== 'object') continue;
+          const similar = result as AnyRecord;
+          const key = String(similar.id);
+          if (Object.prototype.hasOwnProperty.call(program.similarMap, key)) continue;
+          this.sources.populateSources(similar);
+          program.similarMap[key] = similar;
+          program.similar.push(similar);
+        }
+        program.similarLoaded = true;
+      },
+      (response) => log('similar titles failed ' + asJson(response?.status)),
+    );
+  }
+
+  /** The airing's channel: the handed-over one when it matches, else from the provider's line-up. */
+  loadChannel(airing: AnyRecord, generation: number = this.generation): void {
+    const channelid = airing.channelid;
+    const handed = app.curChannel;
+    if (handed && sameId(handed.id, channelid)) {
+      this.tvchannel = handed;
+      return;
+    }
+    (this.deps.channels ?? dbChannel).getChannels(
+      { id: channelid },
+      (channels) => {
+        if (generation !== this.generation) return;
+        const channel = channels[0];
+        if (channel) {
+          log('Found channel for id ' + String(channelid));
+          this.tvchannel = channel;
+        }
+      },
+      (error) => log('Reading the channel ' + String(channelid) + ' failed ' + asJson(error)),
+    );
+  }
+
+  // ---- next and previous airing ----
+
+  nextProgram(): void {
+    this.neighbour('next');
+  }
+
+  prevProgram(): void {
+    this.neighbour('prev');
+  }
+
+  private neighbour(which: 'next' | 'prev'): void {
+    const airing = this.channelProgram;
+    if (!airing) return;
+    const next = which === 'next';
+    this.loadingOverlay.show('');
+    this.analytics.trackEvent(next ? 'ProgramNext' : 'ProgramPrev', 'Visited');
+    const args = next
+      ? { channelid: airing.channelid, endtime: airing.endtime, append: 'cast,people' }
+      : { channelid: airing.channelid, starttime: airing.starttime, append: 'cast,people' };
+    const failed = () => {
+      this.loadingOverlay.hide();
+      (this.deps.alerts ?? ionicAlerts).alert(next ? 'Next Program' : 'Prev Program', NO_PROGRAM_TEXT);
+    };
+    const call = next ? this.api.getNextProgram : this.api.getPrevProgram;
+    call.call(
+      this.api,
+      args,
+      (response) => {
+        const found = response?.data?.result;
+        if (!found || typeof found !== 'object') {
+          failed();
+          return;
+        }
+        app.curChannelProgram = deepCopy(toRaw(found));
+        this.loadingOverlay.hide();
+        if (this.tvchannel) app.curChannel = { ...toRaw(this.tvchannel) };
+        // This screen leaves the history: Back from the new one returns to the screen before it.
+        this.nav.go(ROUTE, { ...this.routeArgs, id: found.id }, { replace: true });
+      },
+      failed,
+    );
+  }
+
+  // ---- title bar and floating buttons ----
+
+  channelClick(channel: Rec): void {
+    if (!channel) return;
+    this.nav.go('app.channelBrowse', { channelId: channel.id });
+  }
+
+  editProgram(): void {
+    if (!this.program) return;
+    this.nav.go('app.programEdit', { id: this.program.id });
+  }
+
+  showPopupMainMenu(event?: Event): void {
+    app.showPopupMainMenu(this, this.deps.popovers ?? popovers, event);
+  }
+
+  menuClick(route: string): void {
+    if (this.deps.menu) this.deps.menu(route);
+    else app.menuClick(nav, screenHistory, route, false);
+    this.popover?.hide();
+  }
+
+  openSearch(): void {
+    this.menuClick('app.search');
+  }
+
+  openRemote(): void {
+    this.menuClick('app.remote');
+  }
+
+  /** The large view's tab choice comes back here. */
+  setEpisodeview(view: EpisodeView): void {
+    this.episodeview = view;
+  }
+}
