@@ -100,3 +100,14 @@ test.describe('after a first start', () => {
     await expect.poll(() => groupCount(page, 'My Favorites')).toBe(1);
   });
 });
+
+test('on the web site the groups show without counts, add icon or language chooser', async ({ page }) => {
+  await page.goto('/app/');
+  await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
+  await expect(groupRows(page).first()).toBeVisible();
+  await expect(page).toHaveTitle('Zavelo - Channel Groups');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(screen(page).getByTestId('add-group')).toHaveCount(0);
+  await expect(screen(page).locator('.group-count')).toHaveCount(0);
+  expect(await groupNames(page)).not.toContain('My Favorites');
+});

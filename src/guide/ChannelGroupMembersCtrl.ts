@@ -4,7 +4,7 @@ import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
-import { asJson, jsonServices } from '../core/JsonServices';
+import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
@@ -199,7 +199,9 @@ export class ChannelGroupMembersCtrl {
     return app.isWebsite;
   }
   get editable(): boolean {
-    return !!this.channelGroup && jsonServices.optBool(this.channelGroup.editable, false);
+    // Read from the table the flag is a boolean; from the server it may come as text.
+    const editable = this.channelGroup?.editable;
+    return editable === true || editable === 'true';
   }
   get canLoadMore(): boolean {
     return !this.noMoreItems && this.connected();

@@ -14,6 +14,7 @@ import type { RouteArgs } from '../core/routes';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
 import { deepCopy } from '../guide/components/records';
+import { filterEndTime, filterMainProgramName, filterProgramSeason, filterStartTime } from '../guide/filters';
 import { externalAppService } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
 import { mainProgramId } from './programLarge';
@@ -172,8 +173,8 @@ export class ChannelProgramCtrl {
   popover: AppPopover | undefined = undefined;
   /** The route's parameters as this screen passes them on (without `cprogid`). */
   routeArgs: ScreenArgs;
-  /** Counts set-ups; answers for an earlier one are dropped. */
-  private generation = 0;
+  /** Counts set-ups; answers for an earlier one are dropped, and the large view is made anew. */
+  generation = 0;
 
   constructor(
     private readonly args: ScreenArgs = {},
@@ -218,6 +219,40 @@ export class ChannelProgramCtrl {
     if (!this.connected()) return { message: OFFLINE_TEXT, icon: OFFLINE_ICON, refresh: true };
     if (!this.program && !this.loading) return { message: NO_INFO_TEXT, refresh: false };
     return undefined;
+  }
+
+  // ---- title bar ----
+
+  /** "(Ch. 101) Name" of the airing's channel; empty while the channel is unknown. */
+  get channelLine(): string {
+    const channel = this.tvchannel;
+    if (!channel) return '';
+    const number = channel.channelno;
+    const prefix = Number(number) > 0 ? '(Ch. ' + number + ') ' : '';
+    return prefix + String(channel.channelname ?? '');
+  }
+
+  /** The airing's start, followed by its end when the user shows end times. */
+  get timeLine(): string {
+    return this.channelProgram ? filterStartTime(this.channelProgram) + filterEndTime(this.channelProgram) : '';
+  }
+
+  /** The program-only title bar: main name, season line, and the type when the program is no numbered episode. */
+  get programTitle(): { name: string; season: string; type: string } {
+    const p = this.program;
+    if (!p) return { name: '', season: '', type: '' };
+    const episodeno = p.episodeno;
+    const numbered = episodeno !== undefined && episodeno !== null && episodeno !== '' && Number(episodeno) >= 0;
+    return {
+      name: filterMainProgramName(p),
+      season: filterProgramSeason(p),
+      type: numbered ? '' : String(p.type ?? ''),
+    };
+  }
+
+  /** The channel switch shows for a known channel with a number above 0. */
+  get switchShown(): boolean {
+    return !!this.tvchannel && Number(this.tvchannel.channelno) > 0;
   }
 
   /** The large view shows while connected, once a program is known. */

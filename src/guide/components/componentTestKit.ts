@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a set of small stand-ins */
 import { defineComponent, h } from 'vue';
 import type { Router } from 'vue-router';
 import { vi } from 'vitest';

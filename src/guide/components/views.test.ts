@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small host components made inside the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive, ref, toRaw } from 'vue';
@@ -321,7 +322,9 @@ describe('repeatsView', () => {
     vi.spyOn(apiServices, 'getOtherEpisodes').mockImplementation((_args, ok) =>
       ok?.({ status: 200, data: { results: [{ id: 3, channelid: 4, program: { name: 'Ep 2' } }] } } as ApiResponse),
     );
-    vi.mocked(dbChannel.getChannels).mockImplementation((_params, ok) => ok?.([{ id: 4, channelname: 'Zee' }]));
+    vi.mocked(dbChannel.getChannels).mockImplementation((_params, ok) =>
+      ok?.([{ id: 4, channelname: 'Zee' } as never]),
+    );
     const wrapper = mount(repeatsView, { props: { program: { id: 9, mainprogramid: 5 } } });
     await vi.runAllTimersAsync();
     expect(wrapper.findAll('.repeats-heading').map((h) => h.text())).toEqual(['Repeats', 'Other Episodes']);
