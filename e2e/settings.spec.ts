@@ -72,6 +72,7 @@ test('Feedback from the side menu is sent, recorded by the server, and ends in c
   const form = screen(page);
   await expect(form.locator('ion-title')).toHaveText('Feedback');
   await expect(form.getByTestId('feedback-skip')).toHaveCount(0);
+  await expect(form.getByTestId('feedback-message').locator('textarea')).toBeFocused();
   const submit = form.getByTestId('feedback-submit');
 
   await form.getByTestId('feedback-email').locator('input').fill('asha@example.in');

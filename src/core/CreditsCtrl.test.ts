@@ -10,9 +10,9 @@ import { SettingsService } from './SettingsService';
 let restoreSink: (line: string) => void;
 let lines: string[];
 let platform: FakePlatform;
-let trackEvent: ReturnType<typeof vi.fn>;
-let trackView: ReturnType<typeof vi.fn>;
-let showBannerAd: ReturnType<typeof vi.fn>;
+let trackEvent: ReturnType<typeof vi.fn<(category: string, action: string) => void>>;
+let trackView: ReturnType<typeof vi.fn<(view: string) => void>>;
+let showBannerAd: ReturnType<typeof vi.fn<() => void>>;
 
 const config = configFromEnv({
   VITE_APP_URL: 'https://api.example.in/api',

@@ -19,8 +19,8 @@ let lines: string[];
 let http: ReturnType<typeof handlerHttp>;
 let platform: FakePlatform;
 let navigator: FakeNavigator;
-let hideBannerAd: ReturnType<typeof vi.fn>;
-let trackView: ReturnType<typeof vi.fn>;
+let hideBannerAd: ReturnType<typeof vi.fn<() => void>>;
+let trackView: ReturnType<typeof vi.fn<(view: string) => void>>;
 
 function open(title?: string, api = new ApiServices({ platform, config: configFromEnv({ VITE_APP_URL: '/api' }) })) {
   const ctrl = new FeedbackCtrl(title === undefined ? {} : { title }, {

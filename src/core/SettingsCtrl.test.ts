@@ -21,9 +21,9 @@ let models: GuideModels;
 let logged: ReturnType<typeof captureLog>;
 let navigator: FakeNavigator;
 let dialogs: FakeDialogs;
-let resetNotifications: ReturnType<typeof vi.fn>;
-let hideBannerAd: ReturnType<typeof vi.fn>;
-let trackView: ReturnType<typeof vi.fn>;
+let resetNotifications: ReturnType<typeof vi.fn<() => void>>;
+let hideBannerAd: ReturnType<typeof vi.fn<() => void>>;
+let trackView: ReturnType<typeof vi.fn<(view: string) => void>>;
 
 /** The screen as a visit builds it. */
 function open(deps: SettingsCtrlDeps = {}): SettingsCtrl {

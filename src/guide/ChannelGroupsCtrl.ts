@@ -117,7 +117,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   }
 
   private get groups(): GroupReader {
-    return this.deps.groups ?? (dbChannelGroup as unknown as GroupReader);
+    return this.deps.groups ?? dbChannelGroup;
   }
   private get channels() {
     return this.deps.channels ?? dbChannel;

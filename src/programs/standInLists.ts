@@ -39,10 +39,7 @@ function fetchList(call: Call, args: ApiArgs, what: string): StandInListState {
 }
 
 /** The first page of a series' episodes, newest first. */
-export function firstEpisodes(
-  program: AnyRecord,
-  api: { getProgramEpisodes: Call } = apiServices,
-): StandInListState {
+export function firstEpisodes(program: AnyRecord, api: { getProgramEpisodes: Call } = apiServices): StandInListState {
   return fetchList(
     (args, ok, err) => api.getProgramEpisodes(args, ok, err),
     { id: mainProgramId(program), pageno: 0, pagesize: EPISODES_PAGE_SIZE, append: 'sources' },
