@@ -12,13 +12,13 @@ import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
-import { encodeSegment } from '../core/urls';
+import { encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
 import { dbReminder } from '../data/models/DbReminder';
 import { sameId } from '../data/models/modelRules';
-import { externalAppService, type SourcesPopover } from '../watch/ExternalAppService';
+import { externalAppService, sites, type SourcesPopover } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService } from './ChannelGroupService';
 import { showChannelSources } from './components/channelWidgets';
@@ -52,6 +52,23 @@ export interface DayTab {
 /** The channel's public page. */
 export function channelPublicLink(channelId: unknown, siteRoot: string = config.siteRoot): string {
   return siteRoot + '/app/app/channelBrowse/' + encodeSegment(channelId);
+}
+
+export interface ShareLink {
+  name: string;
+  url: string;
+}
+
+/** The web site's share bar: each service's share page for the channel's link (the bar gives no title). */
+export function channelShareLinks(link: string): ShareLink[] {
+  const u = encodeQueryValue(link);
+  const links = [
+    { name: 'Twitter', url: siteUrl(sites.twitter, '/intent/tweet?url=' + u) },
+    { name: 'Facebook', url: siteUrl(sites.facebook, '/sharer/sharer.php?u=' + u) },
+    { name: 'WhatsApp', url: siteUrl('https://api.whatsapp.com', '/send?text=' + u) },
+    { name: 'Google +1', url: siteUrl('https://plus.google.com', '/share?url=' + u) },
+  ];
+  return links.filter((entry): entry is ShareLink => typeof entry.url === 'string');
 }
 
 /** The schema.org record of the channel, fields in the order the crawlers are given them. */

@@ -6,6 +6,7 @@ import { page } from '../core/page';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
 import { sameId } from '../data/models/modelRules';
+import type { ListScroller } from './ChannelGroupMembersCtrl';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 
 // The group editor: every channel of the line-up, twenty at a time, with a
@@ -50,6 +51,8 @@ export class ChannelGroupEditCtrl {
   /** Counts the answers of page requests: the page re-arms its load-more trigger on each. */
   signal = 0;
   readonly list: PagedList<AnyRecord>;
+  /** Set by the page; the editor keeps no scroll position of its own. */
+  scroller: ListScroller | undefined = undefined;
 
   private groupRead: Promise<AnyRecord | undefined> | undefined;
   /** The membership writes of each channel, one after another in the order of the taps. */
@@ -78,6 +81,9 @@ export class ChannelGroupEditCtrl {
   }
   get loading(): boolean {
     return this.list.loading;
+  }
+  get canLoadMore(): boolean {
+    return !this.list.noMoreItems;
   }
   get title(): string {
     const name = this.channelGroup?.name;

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { toRaw } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type GuideServer } from '../../server/app';
-import { serverConfigFromEnv } from '../../server/config';
+import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { configFromEnv } from '../core/config';
@@ -594,6 +594,11 @@ describe('over HTTP with the sample server', () => {
     await until(() => !!p.sourcesLoaded);
     const sorted = ['sourceTrailers', 'sourceFull', 'sourceSongs', 'sourceClips'].flatMap((f) => p[f] ?? []);
     expect(sorted).toHaveLength(p.sources.length);
+    if (p.type === 'TV-Series') {
+      await until(() => !!p.similarLoaded && !!p.latestEpisodeText);
+      expect(p.latestEpisodeText).toMatch(/^Watch (S\d+ )?Episode \d+/);
+      expect(new Set(p.similar.map((s: AnyRecord) => s.id)).size).toBe(p.similar.length);
+    }
     ctrl.nextProgram();
     await until(() => opened.length > 0 || alerts.length > 0);
     expect(alerts).toEqual([]);

@@ -123,17 +123,17 @@ export class ProgramsStrip {
     return this.state.loading;
   }
 
-  /** Asks for the next page unless one is out or the strip has ended; settles when it is in. */
-  loadMore(): Promise<void> {
+  /** Asks for the next page unless one is out or the strip has ended; settles when it is in (true: a page was asked). */
+  loadMore(): Promise<boolean> {
     const state = this.state;
-    if (state.loading || state.noMoreItems) return Promise.resolve();
+    if (state.loading || state.noMoreItems) return Promise.resolve(false);
     state.loading = true;
-    return new Promise<void>((resolve) => {
+    return new Promise<boolean>((resolve) => {
       const end = (why?: string) => {
         if (why) log(why);
         state.noMoreItems = true;
         state.loading = false;
-        resolve();
+        resolve(true);
       };
       const query: ChannelQuery = {
         channeltypes: this.inputs.category.channelTypes,
@@ -153,7 +153,7 @@ export class ProgramsStrip {
               state.pageno += 1;
               if (!results || results.length < STRIP_PAGE_SIZE) state.noMoreItems = true;
               state.loading = false;
-              resolve();
+              resolve(true);
             },
             (response) => end('Program strip ' + this.inputs.category.displayName + ' failed ' + asJson(response)),
           );
@@ -245,15 +245,16 @@ export class ShowsStrip {
     return !this.state.noMoreItems || this.state.programs.length > 0;
   }
 
-  loadMore(): Promise<void> {
+  /** Asks for the next page unless one is out or the strip has ended; true when a page was asked. */
+  loadMore(): Promise<boolean> {
     const state = this.state;
-    if (state.loading || state.noMoreItems || this.stopped) return Promise.resolve();
+    if (state.loading || state.noMoreItems || this.stopped) return Promise.resolve(false);
     state.loading = true;
-    return new Promise<void>((resolve) => {
+    return new Promise<boolean>((resolve) => {
       const settle = (ended: boolean) => {
         if (ended) state.noMoreItems = true;
         state.loading = false;
-        resolve();
+        resolve(true);
       };
       if (this.category.isFav) this.loadFavorites(settle, resolve);
       else this.loadPopular(settle);
@@ -273,7 +274,7 @@ export class ShowsStrip {
     sortSources(programs, this.external);
   }
 
-  private loadFavorites(settle: (ended: boolean) => void, resolve: () => void): void {
+  private loadFavorites(settle: (ended: boolean) => void, resolve: (asked: boolean) => void): void {
     (this.deps.favorites ?? dbFavorite).getFav(
       { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead },
       (favorites) => {
@@ -311,7 +312,7 @@ export class ShowsStrip {
             log('Favourite programs failed ' + asJson(response));
             this.stopped = true;
             this.state.loading = false;
-            resolve();
+            resolve(true);
           },
         );
       },
@@ -484,9 +485,10 @@ export class EpisodesList {
     state.hasUnaired = false;
   }
 
-  loadMore(): Promise<void> {
+  /** Asks for the next page unless one is out, the list is not shown yet or it has ended; true when a page was asked. */
+  loadMore(): Promise<boolean> {
     const state = this.state;
-    if (!state.shown || state.loading || state.noMoreItems || this.stopped) return Promise.resolve();
+    if (!state.shown || state.loading || state.noMoreItems || this.stopped) return Promise.resolve(false);
     state.loading = true;
     const generation = this.generation;
     const pageno = state.pageno;
@@ -498,12 +500,13 @@ export class EpisodesList {
     };
     if (state.kind === 'season') args.seasonno = state.selected;
     if (state.kind === 'year') args.releaseyear = state.selected;
-    return new Promise<void>((resolve) => {
+    return new Promise<boolean>((resolve) => {
       this.api.getProgramEpisodes(
         args,
         (response) => {
-          if (generation === this.generation) this.addPage(response?.data);
-          resolve();
+          const current = generation === this.generation;
+          if (current) this.addPage(response?.data);
+          resolve(current);
         },
         (response) => {
           if (generation === this.generation) {
@@ -511,7 +514,7 @@ export class EpisodesList {
             this.stopped = true;
             state.loading = false;
           }
-          resolve();
+          resolve(false);
         },
       );
     });

@@ -1,0 +1,64 @@
+import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+
+// Lists that grow as the user scrolls ask for more once the end is within a
+// quarter of the visible length. A list that does not yet fill its view asks
+// at once, so the first pages keep coming until it overflows or ends.
+
+export const NEAR_END_SHARE = 0.25;
+
+/** True when the end of a scrolled length lies within 25 % of the visible length. */
+export function isNearEnd(position: number, visible: number, total: number): boolean {
+  return total - position - visible <= NEAR_END_SHARE * visible;
+}
+
+export function nearEndHorizontally(el: HTMLElement | null | undefined): boolean {
+  if (!el) return true;
+  return isNearEnd(el.scrollLeft, el.clientWidth, el.scrollWidth);
+}
+
+export function nearEndVertically(el: HTMLElement | null | undefined): boolean {
+  if (!el) return true;
+  return isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight);
+}
+
+interface IonContentElement extends HTMLElement {
+  getScrollElement?: () => Promise<HTMLElement>;
+}
+
+/** The scrolling element of the screen's content around `el`, if there is one. */
+export async function contentScroller(el: HTMLElement | null | undefined): Promise<HTMLElement | undefined> {
+  const content = el?.closest('ion-content') as IonContentElement | null | undefined;
+  if (!content) return undefined;
+  if (typeof content.getScrollElement === 'function') {
+    try {
+      return await content.getScrollElement();
+    } catch {
+      return undefined;
+    }
+  }
+  return content;
+}
+
+/**
+ * Watches the screen's content around `anchor` and calls `onNearEnd` whenever
+ * it is scrolled to within 25 % of its end. Answers a check to run after each
+ * page (a short list asks again at once).
+ */
+export function useVerticalNearEnd(anchor: Ref<HTMLElement | null | undefined>, onNearEnd: () => void): () => void {
+  let scroller: HTMLElement | undefined;
+  let mounted = false;
+  const check = () => {
+    if (mounted && nearEndVertically(scroller)) onNearEnd();
+  };
+  onMounted(async () => {
+    mounted = true;
+    scroller = await contentScroller(anchor.value);
+    scroller?.addEventListener('scroll', check, { passive: true });
+    check();
+  });
+  onBeforeUnmount(() => {
+    mounted = false;
+    scroller?.removeEventListener('scroll', check);
+  });
+  return check;
+}
