@@ -111,6 +111,16 @@ export const PARTNER_LOGOS: readonly { file: string; hue: number }[] = [
   { file: 'others/imdb.png', hue: 50 },
 ];
 
+/** Round icons of the program page. */
+export const PROGRAM_PAGE_ICONS: readonly { file: string; hue: number }[] = [
+  { file: 'tmdb.circle.png', hue: 160 },
+  { file: 'imdb.circle.png', hue: 50 },
+  { file: 'youtube.circle.png', hue: 0 },
+  { file: 'wikipedia_search.png', hue: 240 },
+  { file: 'google_search.png', hue: 210 },
+  { file: 'no_internet.white.png', hue: 0 },
+];
+
 export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   const catalog = buildCatalog(seed, 0);
   const images = join(publicDir, 'images');
@@ -143,6 +153,10 @@ export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   }
   write(join(images, 'twitter.circle.png'), encodePng(circleIcon(200)));
   write(join(images, 'facebook.circle.png'), encodePng(circleIcon(222)));
+  // The person page's follow line.
+  write(join(images, 'instagram.circle.png'), encodePng(circleIcon(330)));
+  // The program page's outside pages and searches, and its offline panel.
+  for (const { file, hue } of PROGRAM_PAGE_ICONS) write(join(images, file), encodePng(circleIcon(hue)));
   return count;
 }
 

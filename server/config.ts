@@ -4,18 +4,9 @@
 // without the key no program update is accepted.
 
 import { existsSync, readFileSync } from 'node:fs';
+import { parseMaintenanceTools, type MaintenanceTools } from '../src/core/maintenanceTools';
 
-export interface MaintenanceTools {
-  tmdb: string;
-  imdb: string;
-  wikidata: string;
-  image: string;
-  fullSource: string;
-  mediaSource: string;
-  tmdbReset: string;
-  refresh: string;
-  maintenance: string;
-}
+export { parseMaintenanceTools, type MaintenanceTools } from '../src/core/maintenanceTools';
 
 export interface ServerConfig {
   /** The fallback public account: the pair the web site and the desktop mode log in with. */
@@ -42,30 +33,6 @@ export function parseEnvFile(text: string): Record<string, string> {
     values[key] = value;
   }
   return values;
-}
-
-export function parseMaintenanceTools(text: string | undefined): MaintenanceTools {
-  const tools: MaintenanceTools = {
-    tmdb: '',
-    imdb: '',
-    wikidata: '',
-    image: '',
-    fullSource: '',
-    mediaSource: '',
-    tmdbReset: '',
-    refresh: '',
-    maintenance: '',
-  };
-  if (!text) return tools;
-  try {
-    const parsed = JSON.parse(text) as Record<string, unknown>;
-    for (const key of Object.keys(tools) as (keyof MaintenanceTools)[]) {
-      if (typeof parsed[key] === 'string') tools[key] = parsed[key];
-    }
-  } catch {
-    // An unreadable setting leaves every path unset.
-  }
-  return tools;
 }
 
 export function configFromEnv(env: Partial<Record<string, string | undefined>>): ServerConfig {

@@ -13,7 +13,8 @@ export type TxError = (error: SqlError) => void;
 /** Each table name found, mapped to true. */
 export type TableList = Record<string, true>;
 
-const NO_DATABASE: SqlError = { code: 0, message: 'no local database is open' };
+/** Used when there is no database handle at all (the web site has none). */
+export const NO_DATABASE: SqlError = { code: 0, message: 'no local database is open' };
 
 export class DbEntity {
   updateTx(query: string, args: readonly SqlValue[], successCallback?: TxSuccess, errorCallback?: TxError): void {

@@ -2,17 +2,9 @@
 // (`.env.local` for development, the CI environment for releases); none has a
 // value here. The web-site build blanks `VITE_API_KEY` (see vite.config.ts).
 
-export interface MaintenanceTools {
-  tmdb: string;
-  imdb: string;
-  wikidata: string;
-  image: string;
-  fullSource: string;
-  mediaSource: string;
-  tmdbReset: string;
-  refresh: string;
-  maintenance: string;
-}
+import { parseMaintenanceTools, textFields, type MaintenanceTools } from './maintenanceTools';
+
+export type { MaintenanceTools } from './maintenanceTools';
 
 export interface AppConfig {
   /** Base of the server API, without a trailing slash. */
@@ -73,46 +65,10 @@ const DEFAULT_PARTNER_SITES: PartnerSites = {
 
 /** The partner sites, each overridable by a JSON object of addresses. */
 function parsePartnerSites(text: string | undefined): PartnerSites {
-  const sites = { ...DEFAULT_PARTNER_SITES };
-  if (!text) return sites;
-  try {
-    const parsed = JSON.parse(text) as Partial<Record<keyof PartnerSites, unknown>>;
-    for (const key of Object.keys(sites) as (keyof PartnerSites)[]) {
-      const value = parsed[key];
-      if (typeof value === 'string') sites[key] = value;
-    }
-  } catch {
-    // Unreadable: the defaults stand.
-  }
-  return sites;
+  return textFields(DEFAULT_PARTNER_SITES, text);
 }
 
 type Env = Partial<Record<string, string | undefined>>;
-
-function parseTools(text: string | undefined): MaintenanceTools {
-  const empty: MaintenanceTools = {
-    tmdb: '',
-    imdb: '',
-    wikidata: '',
-    image: '',
-    fullSource: '',
-    mediaSource: '',
-    tmdbReset: '',
-    refresh: '',
-    maintenance: '',
-  };
-  if (!text) return empty;
-  try {
-    const parsed = JSON.parse(text) as Partial<MaintenanceTools>;
-    const tools = { ...empty };
-    for (const key of Object.keys(empty) as (keyof MaintenanceTools)[]) {
-      if (typeof parsed[key] === 'string') tools[key] = parsed[key];
-    }
-    return tools;
-  } catch {
-    return empty;
-  }
-}
 
 export function configFromEnv(env: Env): AppConfig {
   const text = (key: string, fallback = '') => env[key] ?? fallback;
@@ -134,7 +90,7 @@ export function configFromEnv(env: Env): AppConfig {
     analyticsId: text('VITE_ANALYTICS_ID'),
     pushSenderId: text('VITE_PUSH_SENDER_ID'),
     socialAppId: text('VITE_SOCIAL_APP_ID'),
-    maintenanceTools: parseTools(env.VITE_MAINTENANCE_PATHS),
+    maintenanceTools: parseMaintenanceTools(env.VITE_MAINTENANCE_PATHS),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@zavelo.in'),
     imageHost: text('VITE_IMAGE_HOST', appUrl + '/images').replace(/\/+$/, ''),
     partnerSites: parsePartnerSites(env.VITE_PARTNER_SITES),

@@ -22,10 +22,23 @@ export const routePages: Readonly<Record<string, PageLoader>> = {
   'app.channelGroupMembers': () => import('../guide/ChannelGroupMembersPage.vue'),
   'app.channelGroupEdit': () => import('../guide/ChannelGroupEditPage.vue'),
   'app.channelBrowse': () => import('../guide/ChannelBrowsePage.vue'),
+  'app.channelProgram': () => import('../programs/ChannelProgramPage.vue'),
+  'app.programs': () => import('../programs/ProgramsPage.vue'),
+  'app.shows': () => import('../programs/ShowsPage.vue'),
+  'app.movies': () => import('../programs/MoviesPage.vue'),
+  'app.people': () => import('../programs/PeoplePage.vue'),
+  'app.search': () => import('../programs/SearchPage.vue'),
+  'app.favorites': () => import('../programs/FavoritesPage.vue'),
+  'app.reminders': () => import('../programs/RemindersPage.vue'),
+  'app.logininternal': () => import('../programs/LoginInternalPage.vue'),
+  'app.programEdit': () => import('../programs/ProgramEditPage.vue'),
   'app.channelLoading': ChannelLoadingPage,
   'app.settings': () => import('./SettingsPage.vue'),
   'app.credits': () => import('./CreditsPage.vue'),
   'app.feedback': () => import('./FeedbackPage.vue'),
+  'app.remote': () => import('../watch/RemotePage.vue'),
+  'app.remoteDthSelector': () => import('../watch/RemoteDthSelectorPage.vue'),
+  'app.youtube': () => import('../watch/YoutubePage.vue'),
 };
 
 export function isWebsitePage(): boolean {

@@ -120,9 +120,7 @@ export interface ChannelBrowseCtrlDeps {
   favorites?: {
     populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
   };
-  sources?: {
-    populateChannelSources(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
-  };
+  sources?: Pick<typeof dbChannelSource, 'populateChannelSources'>;
   reminders?: Pick<typeof dbReminder, 'getReminders'>;
   external?: Pick<typeof externalAppService, 'populateSources'>;
   service?: Pick<typeof channelGroupService, 'modifyFav'>;
@@ -177,7 +175,12 @@ export class ChannelBrowseCtrl {
     this.channelId = channelId === undefined || channelId === null ? '' : String(channelId);
     this.shareurl = channelPublicLink(this.channelId);
     this.likeurl = this.shareurl;
-    this.list = new PagedList<AnyRecord>((request) => this.requestPage(request), ENDS_ON_EMPTY_PAGE);
+    this.list = new PagedList<AnyRecord>(
+      // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
+      // what a page request writes on the controller redraws the page.
+      (request) => (reactive(this) as this).requestPage(request),
+      ENDS_ON_EMPTY_PAGE,
+    );
   }
 
   private get analytics() {
@@ -274,14 +277,10 @@ export class ChannelBrowseCtrl {
     this.analytics.trackEvent('ChannelBrowse', name);
     this.analytics.trackEvent('ChannelBrowseId', String(channel.id));
     const map: Record<string, AnyRecord> = { [String(channel.id)]: channel };
-    (this.deps.favorites ?? (dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>)).populateFavForChannelIds(
-      [channel.id],
-      map,
-    );
-    (this.deps.sources ?? (dbChannelSource as unknown as NonNullable<ChannelBrowseCtrlDeps['sources']>)).populateChannelSources(
-      [channel.id],
-      map,
-    );
+    (
+      this.deps.favorites ?? (dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>)
+    ).populateFavForChannelIds([channel.id], map);
+    (this.deps.sources ?? dbChannelSource).populateChannelSources([channel.id as number], map);
   }
 
   // ---- day tabs ----

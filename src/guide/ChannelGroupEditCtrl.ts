@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AnyRecord } from '../core/app';
 import { asJson } from '../core/JsonServices';
@@ -17,8 +18,21 @@ export const EDIT_PAGE_SIZE = 20;
 /** The list ends only with an empty page: the length the list checks a page against. */
 const ENDS_ON_EMPTY_PAGE = 1;
 
+// Membership writes still running, across editors: the channels of a group
+// wait for them before they list the edited group again.
+const runningWrites = new Set<Promise<void>>();
+
+/** Settles once every membership write asked so far by any group editor is done. */
+export function membershipWritesDone(): Promise<void> {
+  return Promise.all([...runningWrites]).then(() => undefined);
+}
+
 export interface EditGroupStore {
-  get(params: { id?: unknown }, successCallback?: (group: AnyRecord) => void, errorCallback?: (error?: unknown) => void): void;
+  get(
+    params: { id?: unknown },
+    successCallback?: (group: AnyRecord) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void;
   getMemberIds(group: AnyRecord | undefined, callback?: (channelIds?: number[]) => void): void;
   addToGroup(
     channelid: unknown,
@@ -63,7 +77,12 @@ export class ChannelGroupEditCtrl {
     private readonly deps: ChannelGroupEditCtrlDeps = {},
   ) {
     this.groupId = groupId;
-    this.list = new PagedList<AnyRecord>((request) => this.requestPage(request), ENDS_ON_EMPTY_PAGE);
+    this.list = new PagedList<AnyRecord>(
+      // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
+      // what a page request writes on the controller redraws the page.
+      (request) => (reactive(this) as this).requestPage(request),
+      ENDS_ON_EMPTY_PAGE,
+    );
   }
 
   private get groups(): EditGroupStore {
@@ -120,27 +139,27 @@ export class ChannelGroupEditCtrl {
   private readGroup(): Promise<AnyRecord | undefined> {
     if (this.channelGroup) return Promise.resolve(this.channelGroup);
     if (!this.groupRead) {
-      this.groupRead = new Promise<AnyRecord | undefined>((resolve) => {
-        this.groups.get(
-          { id: this.groupId },
-          (group) => {
-            this.groups.getMemberIds(group, (ids) => {
-              const members: Record<string, boolean> = {};
-              for (const id of ids ?? []) members[String(id)] = true;
-              this.members = members;
-              this.channelGroup = group;
-              page.pageTitle = 'Zavelo - Edit group - ' + (typeof group.name === 'string' ? group.name : '');
-              resolve(group);
-            });
-          },
-          () => {
-            log('Failed to load group by id ' + this.groupId);
-            resolve(undefined);
-          },
-        );
-      }).finally(() => (this.groupRead = undefined));
+      this.groupRead = this.readGroupAndMembers().finally(() => (this.groupRead = undefined));
     }
     return this.groupRead;
+  }
+
+  private async readGroupAndMembers(): Promise<AnyRecord | undefined> {
+    const group = await new Promise<AnyRecord | undefined>((resolve) =>
+      this.groups.get({ id: this.groupId }, resolve, () => resolve(undefined)),
+    );
+    if (!group) {
+      log('Failed to load group by id ' + this.groupId);
+      return undefined;
+    }
+    // Read after the group's own read has finished, never from inside it.
+    const ids = await new Promise<number[] | undefined>((resolve) => this.groups.getMemberIds(group, resolve));
+    const members: Record<string, boolean> = {};
+    for (const id of ids ?? []) members[String(id)] = true;
+    this.members = members;
+    this.channelGroup = group;
+    page.pageTitle = 'Zavelo - Edit group - ' + (typeof group.name === 'string' ? group.name : '');
+    return group;
   }
 
   private async requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
@@ -224,7 +243,9 @@ export class ChannelGroupEditCtrl {
     const previous = this.writes.get(key) ?? Promise.resolve();
     const next = previous.then(write);
     this.writes.set(key, next);
+    runningWrites.add(next);
     void next.then(() => {
+      runningWrites.delete(next);
       if (this.writes.get(key) === next) this.writes.delete(key);
     });
   }

@@ -10,6 +10,7 @@ import {
   OFFLINE_TEXT,
   type ChannelGroupMembersCtrlDeps,
 } from './ChannelGroupMembersCtrl';
+import { ChannelGroupEditCtrl } from './ChannelGroupEditCtrl';
 import type { GuideNavigation } from './navigation';
 import { searchOverlay } from './searchOverlay';
 import { captureLog, guideModels, lineupChannel, rows, serverGroup, storeChannels, storeGroups, type GuideModels } from './testing';
@@ -477,10 +478,21 @@ describe('leaving and returning', () => {
     ctrl.editGroup();
     expect(opened).toEqual([['app.channelGroupEdit', { groupId: -2 }]]);
     ctrl.afterLeave();
-    await addMembers(-2, [3]);
-    ctrl.enter();
+    const editor = new ChannelGroupEditCtrl('-2', {
+      groups: models.groups,
+      channels: models.channels,
+      analytics: { trackView: () => undefined, trackEvent: () => undefined },
+    });
+    editor.loaded();
     await flush();
-    expect(ids(ctrl).sort()).toEqual([1, 2, 3]);
+    const [first, , third] = editor.tvchannels;
+    // Taps whose writes are still running when the user goes back.
+    editor.toggle(first);
+    editor.toggle(third);
+    ctrl.enter();
+    expect(ctrl.tvchannels).toEqual([]);
+    await flush();
+    expect(ids(ctrl).sort()).toEqual([2, 3]);
     expect(ctrl.editing).toBe(false);
     expect(ctrl.restoring).toBe(false);
   });

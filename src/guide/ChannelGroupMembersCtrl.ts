@@ -17,6 +17,7 @@ import { dbChannelSource } from '../data/models/DbChannelSource';
 import { sameId } from '../data/models/modelRules';
 import { infraredService } from '../watch/InfraredService';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
+import { membershipWritesDone } from './ChannelGroupEditCtrl';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 import { setDefaultPlaceholder } from './searchOverlay';
 
@@ -87,16 +88,18 @@ export interface ListScroller {
 }
 
 export interface MembersGroupStore {
-  get(params: { id?: unknown }, successCallback?: (group: AnyRecord) => void, errorCallback?: (error?: unknown) => void): void;
+  get(
+    params: { id?: unknown },
+    successCallback?: (group: AnyRecord) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void;
   populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
 }
 
 export interface ChannelGroupMembersCtrlDeps {
   groups?: MembersGroupStore;
   channels?: Pick<typeof dbChannel, 'getChannels'>;
-  sources?: {
-    populateChannelSources(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
-  };
+  sources?: Pick<typeof dbChannelSource, 'populateChannelSources'>;
   api?: { getCurProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
   settings?: Pick<typeof settingsService, 'getPreferredLanguages'>;
   settingsStore?: Pick<typeof dbSettings, 'updateSetting'>;
@@ -109,6 +112,8 @@ export interface ChannelGroupMembersCtrlDeps {
   showKeyboard?: () => void;
   popovers?: PopoverFacility;
   connected?: () => boolean;
+  /** Settles when the group editor's membership writes are done. */
+  editsDone?: () => Promise<void>;
 }
 
 export class ChannelGroupMembersCtrl {
@@ -165,7 +170,12 @@ export class ChannelGroupMembersCtrl {
     private readonly deps: ChannelGroupMembersCtrlDeps = {},
   ) {
     this.groupId = groupId;
-    this.list = new PagedList<AnyRecord>((request) => this.requestPage(request), MEMBERS_PAGE_SIZE);
+    this.list = new PagedList<AnyRecord>(
+      // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
+      // what a page request writes on the controller redraws the page.
+      (request) => (reactive(this) as this).requestPage(request),
+      MEMBERS_PAGE_SIZE,
+    );
   }
 
   private get groups(): MembersGroupStore {
@@ -364,7 +374,7 @@ export class ChannelGroupMembersCtrl {
   private withCurrentPrograms(found: AnyRecord[]): Promise<AnyRecord[] | undefined> {
     // Reactive records, so that the fields written later redraw the rows.
     const channels = found.map((channel) => reactive(channel) as AnyRecord);
-    const ids = channels.map((channel) => channel.id);
+    const ids = channels.map((channel) => channel.id as number);
     const map: Record<string, AnyRecord> = {};
     for (const channel of channels) map[String(channel.id)] = channel;
     (this.deps.sources ?? dbChannelSource).populateChannelSources(ids, map);
@@ -516,9 +526,16 @@ export class ChannelGroupMembersCtrl {
     this.applySort();
     this.analytics.trackEvent('ChannelGroupsSort', this.orderByStr);
     if (this.editing) {
-      // Back from the editor: the edited membership shows from the first page.
+      // Back from the editor: the edited membership shows from the first page,
+      // read once the editor's last writes are in the table.
       this.editing = false;
-      this.reset();
+      this.restoring = false;
+      this.list.dropKept();
+      this.list.reset();
+      const generation = this.list.generation;
+      void (this.deps.editsDone ?? membershipWritesDone)().then(() => {
+        if (generation === this.list.generation) void this.fetchMore();
+      });
       return;
     }
     if (!this.list.hasKept) return;

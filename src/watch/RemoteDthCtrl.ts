@@ -37,7 +37,7 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
 
   constructor(
     options: { gotoLoading?: boolean } = {},
-    protected readonly deps: RemoteDthDeps = {},
+    protected override readonly deps: RemoteDthDeps = {},
   ) {
     super(deps);
     this.gotoLoading = options.gotoLoading === true;

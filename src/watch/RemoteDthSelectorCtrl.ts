@@ -6,8 +6,12 @@ import type { ScreenArgs } from '../core/screenCache';
 
 export const REMOTE_PICKER_TITLE = 'Choose Your Remote';
 
+let visits = 0;
+
 export class RemoteDthSelectorCtrl {
   readonly title = REMOTE_PICKER_TITLE;
+  /** One number per build: the page rebuilds its remote view when it changes. */
+  readonly visit = ++visits;
   /** Picker mode. Route parameters are texts: only "true" sets it. */
   readonly gotoLoading: boolean;
 

@@ -26,8 +26,12 @@ export interface RemoteNewDeps {
   analytics?: { trackView(view: string): void; trackEvent(category: string, action: string): void };
 }
 
+let visits = 0;
+
 export class RemoteNewCtrl implements ScreenLifecycle {
   readonly title = 'Remote';
+  /** One number per build: the page rebuilds its remote views when it changes. */
+  readonly visit = ++visits;
   readonly tabs = REMOTE_TABS;
   /** The type of the current tab. */
   remoteType = '';

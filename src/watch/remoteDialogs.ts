@@ -1,8 +1,9 @@
+import { alertController } from '@ionic/vue';
 import { log } from '../core/log';
 
 // The remote picker's popup with one button. Controllers reach it through this
 // interface, so that they run without a DOM in tests; the app uses Ionic's
-// alert, loaded on first use.
+// alert.
 
 export interface RemotePopupOptions {
   title: string;
@@ -26,7 +27,6 @@ export class IonicRemotePopup implements RemotePopup {
       options.onClose();
     };
     void (async () => {
-      const { alertController } = await import('@ionic/vue');
       const alert = await alertController.create({
         header: options.title,
         message: options.text,

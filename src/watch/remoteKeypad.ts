@@ -17,7 +17,7 @@ export interface KeypadButton {
 export interface KeypadRow {
   /** Places in the row; null is an empty place. */
   places: (KeypadButton | null)[];
-  /** The whole row shows only when the file has one of its keys. */
+  /** The row shows only when the file has one of its keys (a row of conditional buttons). */
   conditional?: boolean;
   /** Lay the buttons out from the right (the power button). */
   alignRight?: boolean;
@@ -75,8 +75,12 @@ export const KEYPAD_ROWS: readonly KeypadRow[] = [
       conditional('C', 'C', { colour: 'red' }),
       conditional('D', 'D', { colour: 'green' }),
     ],
+    conditional: true,
   },
-  { places: [conditional('MENU', 'MENU'), conditional('GUIDE', 'GUIDE'), conditional('INFO', 'INFO')] },
+  {
+    places: [conditional('MENU', 'MENU'), conditional('GUIDE', 'GUIDE'), conditional('INFO', 'INFO')],
+    conditional: true,
+  },
 ];
 
 /** Whether a button is drawn (visible) for a file that has or lacks its key. */

@@ -19,10 +19,10 @@ import {
   newIdMap,
   OnceTask,
   pageArgs,
-  persistItemsInTx,
   persistRowInTx,
   readFirst,
   readValue,
+  RecordWriter,
   replaceSql,
   toId,
   WriteBatch,
@@ -331,17 +331,13 @@ export class DbChannel {
     return { sql: PERSIST_SQL, args };
   }
 
+  private readonly writer = new RecordWriter<DbChannelRecord>('DbChannel: ', (channel) =>
+    this.persistStatement(channel),
+  );
+
   /** Writes one row in an open write transaction (the table made sure of): `callback()` or `callback(error)`. */
   persistInTx(tx: SqlTransaction, channel: DbChannelRecord, callback?: (error?: SqlError) => void): void {
-    persistRowInTx(tx, this.persistStatement(channel), (error, results) => {
-      if (error) {
-        log('DbChannel: insert error ' + asJson(error));
-        callback?.(error);
-        return;
-      }
-      this.written(channel, results!.rowsAffected, results!.insertId);
-      callback?.();
-    });
+    this.writer.inTx(tx, channel, callback);
   }
 
   persistInTxItem(
@@ -350,16 +346,12 @@ export class DbChannel {
     index: number,
     callback?: (failed: false) => void,
   ): void {
-    persistItemsInTx(tx, channels, index, (t, channel, done) => this.persistInTx(t, channel, () => done()), callback);
+    this.writer.items(tx, channels, index, callback);
   }
 
   /** Adds the writes of `channels` to a batch that the caller runs (the table made sure of). */
   persistInBatch(batch: WriteBatch, channels: readonly DbChannelRecord[]): void {
-    for (const channel of channels) {
-      batch.add(this.persistStatement(channel), (results) =>
-        this.written(channel, results.rowsAffected, results.insertId),
-      );
-    }
+    this.writer.inBatch(batch, channels);
   }
 
   /**
@@ -384,34 +376,16 @@ export class DbChannel {
   /** The batch of one transaction: `callback(false)` when all are stored, `callback(true)` when none is. */
   persistMultiple(channels: readonly DbChannelRecord[], callback?: (failed: boolean) => void): void {
     this.createTable(
-      () => {
-        const batch = new WriteBatch();
-        this.persistInBatch(batch, channels ?? []);
-        batch.run((error) => {
-          if (!error) {
-            callback?.(false);
-            return;
-          }
-          log('DbChannel: insert error ' + asJson(error));
-          log('DbChannel:persistMultiple transaction error: ' + error.message);
-          callback?.(true);
-        });
-      },
+      () =>
+        this.writer.multiple(channels, 'DbChannel:persistMultiple transaction error: ', (error) =>
+          callback?.(error !== undefined),
+        ),
       () => callback?.(true),
     );
   }
 
-  private written(channel: DbChannelRecord, rowsAffected: number, insertId: number | undefined): void {
-    log('DbChannel: rowsAffected ' + rowsAffected);
-    channel._id = insertId;
-  }
-
-  /** Stores the channels of a synchronisation answer, then their live sources (two transactions). */
-  syncFromResults(
-    items: readonly AnyRecord[] | undefined,
-    successCallback?: Done,
-    errorCallback?: (failed: true) => void,
-  ): void {
+  /** Channel records of a synchronisation answer, and the live sources of all of them as they came, in item order. */
+  recordsFromServer(items: readonly AnyRecord[] | undefined): { channels: DbChannelRecord[]; sources: AnyRecord[] } {
     const list = items ?? [];
     log('channels.length ' + list.length);
     const channels: DbChannelRecord[] = [];
@@ -423,6 +397,16 @@ export class DbChannel {
         sources.push(...channel.channelsources);
       }
     }
+    return { channels, sources };
+  }
+
+  /** Stores the channels of a synchronisation answer, then their live sources (two transactions). */
+  syncFromResults(
+    items: readonly AnyRecord[] | undefined,
+    successCallback?: Done,
+    errorCallback?: (failed: true) => void,
+  ): void {
+    const { channels, sources } = this.recordsFromServer(items);
     this.persistMultiple(channels, (failed) => {
       if (failed) {
         errorCallback?.(true);

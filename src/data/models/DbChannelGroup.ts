@@ -17,15 +17,14 @@ import {
   indexSql,
   LIKE_ESCAPE,
   likeContains,
+  lookupById,
   mapValues,
   marks,
-  lookupById,
   OnceTask,
   pageArgs,
-  persistItemsInTx,
-  persistRowInTx,
   readFirst,
   readValue,
+  RecordWriter,
   replaceSql,
   sameId,
   toId,
@@ -355,17 +354,13 @@ export class DbChannelGroup {
     return { sql: PERSIST_SQL, args: this.rowValues(group) };
   }
 
+  private readonly writer = new RecordWriter<DbChannelGroupRecord>('DbChannelGroup: ', (group) =>
+    this.persistStatement(group),
+  );
+
   /** Writes one row in an open write transaction (the table made sure of): `callback()` or `callback(error)`. */
   persistInTx(tx: SqlTransaction, group: DbChannelGroupRecord, callback?: (error?: SqlError) => void): void {
-    persistRowInTx(tx, this.persistStatement(group), (error, results) => {
-      if (error) {
-        log('DbChannelGroup: insert error ' + asJson(error));
-        callback?.(error);
-        return;
-      }
-      this.written(group, results!.rowsAffected, results!.insertId);
-      callback?.();
-    });
+    this.writer.inTx(tx, group, callback);
   }
 
   persistInTxItem(
@@ -374,40 +369,27 @@ export class DbChannelGroup {
     index: number,
     callback?: (failed: false) => void,
   ): void {
-    persistItemsInTx(tx, groups, index, (t, group, done) => this.persistInTx(t, group, () => done()), callback);
+    this.writer.items(tx, groups, index, callback);
   }
 
   /** Adds the writes of `groups` to a batch that the caller runs (the table made sure of). */
   persistInBatch(batch: WriteBatch, groups: readonly DbChannelGroupRecord[]): void {
-    for (const group of groups) {
-      batch.add(this.persistStatement(group), (results) => this.written(group, results.rowsAffected, results.insertId));
-    }
+    this.writer.inBatch(batch, groups);
   }
 
   /** All groups in one transaction of their own: all stored, or none. */
   persistMultiple(groups: readonly DbChannelGroupRecord[], successCallback?: Done, errorCallback?: Failed): void {
-    this.createTable(() => {
-      const batch = new WriteBatch();
-      this.persistInBatch(batch, groups ?? []);
-      batch.run((error) => {
-        if (!error) {
-          successCallback?.();
-          return;
-        }
-        log('DbChannelGroup: insert error ' + asJson(error));
-        log('DbChannelGroup:persistMultiple: transaction error: ' + error.message);
-        errorCallback?.(error);
-      });
-    }, errorCallback);
+    this.createTable(
+      () =>
+        this.writer.multiple(groups, 'DbChannelGroup:persistMultiple: transaction error: ', (error) =>
+          error ? errorCallback?.(error) : successCallback?.(),
+        ),
+      errorCallback,
+    );
   }
 
   persist(group: DbChannelGroupRecord, successCallback?: Done, errorCallback?: Failed): void {
     this.persistMultiple([group], successCallback, errorCallback);
-  }
-
-  private written(group: DbChannelGroupRecord, rowsAffected: number, insertId: number | undefined): void {
-    log('DbChannelGroup: rowsAffected ' + rowsAffected);
-    group._id = insertId;
   }
 
   // ---- reading groups ----

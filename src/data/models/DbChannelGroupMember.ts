@@ -1,15 +1,12 @@
 import type { AnyRecord } from '../../core/app';
-import { asJson } from '../../core/JsonServices';
-import { log } from '../../core/log';
 import type { SqlError, SqlStatement, SqlTransaction } from '../../platform/ports';
 import {
   bindValue,
   checkTableCreated,
   createTableNoChecks,
   createTablePlain,
-  persistItemsInTx,
-  persistRowInTx,
   readValue,
+  RecordWriter,
   replaceSql,
   withRecordOps,
   WriteBatch,
@@ -92,16 +89,12 @@ export class DbChannelGroupMember {
     };
   }
 
+  private readonly writer = new RecordWriter<DbChannelGroupMemberRecord>('DbChannelGroupMember: ', (member) =>
+    this.persistStatement(member),
+  );
+
   persistInTx(tx: SqlTransaction, member: DbChannelGroupMemberRecord, callback?: (error?: SqlError) => void): void {
-    persistRowInTx(tx, this.persistStatement(member), (error, results) => {
-      if (error) {
-        log('DbChannelGroupMember: insert error ' + asJson(error));
-        callback?.(error);
-        return;
-      }
-      this.written(member, results!.rowsAffected, results!.insertId);
-      callback?.();
-    });
+    this.writer.inTx(tx, member, callback);
   }
 
   persistInTxItem(
@@ -110,16 +103,12 @@ export class DbChannelGroupMember {
     index: number,
     callback?: (failed: false) => void,
   ): void {
-    persistItemsInTx(tx, members, index, (t, member, done) => this.persistInTx(t, member, () => done()), callback);
+    this.writer.items(tx, members, index, callback);
   }
 
   /** Adds the writes of `members` to a batch that the caller runs. */
   persistInBatch(batch: WriteBatch, members: readonly DbChannelGroupMemberRecord[]): void {
-    for (const member of members) {
-      batch.add(this.persistStatement(member), (results) =>
-        this.written(member, results.rowsAffected, results.insertId),
-      );
-    }
+    this.writer.inBatch(batch, members);
   }
 
   /** All members in one transaction of their own: all stored, or none. */
@@ -128,28 +117,17 @@ export class DbChannelGroupMember {
     successCallback?: Done,
     errorCallback?: (error?: unknown) => void,
   ): void {
-    this.createTable(() => {
-      const batch = new WriteBatch();
-      this.persistInBatch(batch, members ?? []);
-      batch.run((error) => {
-        if (!error) {
-          successCallback?.();
-          return;
-        }
-        log('DbChannelGroupMember: insert error ' + asJson(error));
-        log('transaction error: ' + error.message);
-        errorCallback?.(error);
-      });
-    }, errorCallback);
+    this.createTable(
+      () =>
+        this.writer.multiple(members, 'transaction error: ', (error) =>
+          error ? errorCallback?.(error) : successCallback?.(),
+        ),
+      errorCallback,
+    );
   }
 
   persist(member: DbChannelGroupMemberRecord, successCallback?: Done, errorCallback?: (error?: unknown) => void): void {
     this.persistMultiple([member], successCallback, errorCallback);
-  }
-
-  private written(member: DbChannelGroupMemberRecord, rowsAffected: number, insertId: number | undefined): void {
-    log('DbChannelGroupMember: rowsAffected ' + rowsAffected);
-    member._id = insertId;
   }
 }
 

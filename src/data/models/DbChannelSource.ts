@@ -12,15 +12,14 @@ import {
   lookupById,
   mapValues,
   marks,
-  persistItemsInTx,
-  persistRowInTx,
   readValue,
+  RecordWriter,
   replaceSql,
+  WriteBatch,
   type Done,
   type Failed,
   type IdMap,
   type TableDef,
-  WriteBatch,
 } from './modelRules';
 
 // The live sources of the channels: ways to watch a channel outside the TV (a
@@ -97,22 +96,17 @@ export class DbChannelSource {
     return { sql: WRITE, args: channelSourceTable.columns.map((column) => bindValue(record[column])) };
   }
 
+  private readonly writer = new RecordWriter<DbChannelSourceRecord | AnyRecord>('DbChannelSource:', (source) =>
+    this.persistStatement(source),
+  );
+
   /** Writes one row in an open write transaction: `callback(false)` when written, `callback(true)` when not. */
   persistInTx(
     tx: SqlTransaction,
     source: DbChannelSourceRecord | AnyRecord,
     callback?: (failed: boolean) => void,
   ): void {
-    persistRowInTx(tx, this.persistStatement(source), (error, results) => {
-      if (error || !results) {
-        log('DbChannelSource:insert error ' + asJson(error));
-        callback?.(true);
-        return;
-      }
-      (source as AnyRecord)._id = results.insertId;
-      log('DbChannelSource:rowsAffected ' + results.rowsAffected);
-      callback?.(false);
-    });
+    this.writer.inTx(tx, source, (error) => callback?.(error !== undefined));
   }
 
   persistInTxItem(
@@ -121,17 +115,12 @@ export class DbChannelSource {
     index: number,
     callback?: (failed: false) => void,
   ): void {
-    persistItemsInTx(tx, sources, index, (t, source, done) => this.persistInTx(t, source, () => done()), callback);
+    this.writer.items(tx, sources, index, callback);
   }
 
   /** Adds the writes of `sources` to a batch that the caller runs (the table made sure of). */
   persistInBatch(batch: WriteBatch, sources: readonly (DbChannelSourceRecord | AnyRecord)[]): void {
-    for (const source of sources) {
-      batch.add(this.persistStatement(source), (results) => {
-        (source as AnyRecord)._id = results.insertId;
-        log('DbChannelSource:rowsAffected ' + results.rowsAffected);
-      });
-    }
+    this.writer.inBatch(batch, sources);
   }
 
   /** Adds "delete from channelsource" to a batch that the caller runs (the table made sure of). */
@@ -146,19 +135,10 @@ export class DbChannelSource {
    */
   persistMultiple(sources: readonly (DbChannelSourceRecord | AnyRecord)[], callback?: (failed: boolean) => void): void {
     this.createTable(
-      () => {
-        const batch = new WriteBatch();
-        this.persistInBatch(batch, sources ?? []);
-        batch.run((error) => {
-          if (error) {
-            log('DbChannelSource:insert error ' + asJson(error));
-            log('DbChannelSource:persistMultiple transaction error: ' + error.message);
-            callback?.(true);
-          } else {
-            callback?.(false);
-          }
-        });
-      },
+      () =>
+        this.writer.multiple(sources, 'DbChannelSource:persistMultiple transaction error: ', (error) =>
+          callback?.(error !== undefined),
+        ),
       () => callback?.(true),
     );
   }

@@ -170,6 +170,17 @@ describe('local ids', () => {
     expect(await call((ok, fail) => sync.newServerId(ok, fail))).toBe(-103);
   });
 
+  it('answers a request once even when its callback throws, and goes on serving the next', async () => {
+    const sync = new DbSync();
+    const failed = vi.fn();
+    sync.newServerId(() => {
+      throw new Error('caller broke');
+    }, failed);
+    const next = await call<number>((ok, fail) => sync.newServerId(ok, fail));
+    expect(next).toBe(-102);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it('serves a request made from inside the answer to another one', async () => {
     const sync = new DbSync();
     const ids = await call<number[]>((ok, fail) =>

@@ -219,7 +219,12 @@ export class DbSync {
     const request = this.idRequests.shift();
     if (!request) return;
     this.issuing = true;
+    // Once per request: an exception in the caller's callback rolls the
+    // counter's write back, which would report the same request as failed too.
+    let finished = false;
     const finish = (answer: () => void) => {
+      if (finished) return;
+      finished = true;
       this.issuing = false;
       try {
         answer();

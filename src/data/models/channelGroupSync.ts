@@ -3,7 +3,7 @@ import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuc
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { settingsService } from '../../core/SettingsService';
-import { dbChannel, type DbChannel, type DbChannelRecord } from './DbChannel';
+import { dbChannel, type DbChannel } from './DbChannel';
 import { dbChannelSource, type DbChannelSource } from './DbChannelSource';
 import { dbSync, SYNC_KEYS, type DbSync } from './DbSync';
 import { WriteBatch, type Done, type Failed } from './modelRules';
@@ -130,7 +130,7 @@ export class ChannelGroupSync {
           () => {
             log('groups.length ' + answer.groups.length);
             const groupRecords = answer.groups.map((item) => groups.fromServerJson(item));
-            const { channels, sources } = this.channelRecords(answer.channels);
+            const { channels, sources } = this.channels.recordsFromServer(answer.channels);
             const batch = new WriteBatch();
             this.channels.deleteAllInBatch(batch);
             this.sources.deleteAllInBatch(batch);
@@ -192,20 +192,6 @@ export class ChannelGroupSync {
         errorCallback?.(response);
       },
     );
-  }
-
-  /** Channel records of the answer, and the live sources of all of them as they came, in item order. */
-  private channelRecords(items: readonly AnyRecord[]): { channels: DbChannelRecord[]; sources: AnyRecord[] } {
-    log('channels.length ' + items.length);
-    const channels: DbChannelRecord[] = [];
-    const sources: AnyRecord[] = [];
-    for (const item of items) {
-      const channel = this.channels.fromServerJson(item);
-      channels.push(channel);
-      if (Array.isArray(channel.channelsources) && channel.channelsources.length > 0)
-        sources.push(...channel.channelsources);
-    }
-    return { channels, sources };
   }
 
   private makeSureOfTables(groups: SyncGroupModel, successCallback: Done, errorCallback: Failed): void {

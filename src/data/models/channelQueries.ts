@@ -2,12 +2,12 @@ import type { AnyRecord } from '../../core/app';
 import type { SqlValue } from '../../platform/ports';
 import {
   bindId,
-  DEFAULT_LIMIT,
   idGiven,
   likeContains,
   LIKE_ESCAPE,
   lookupById,
   marks,
+  pageArgs,
   toId,
   type IdMap,
 } from './modelRules';
@@ -70,13 +70,6 @@ function searchText(search: unknown): string | undefined {
   return String(search);
 }
 
-/** Count and offset of the memory path: the same defaults as a paged read. */
-function page(params: ChannelQuery): { skip: number; take: number } {
-  const take = Math.floor(Number(params.count));
-  const skip = Math.floor(Number(params.offset));
-  return { skip: skip > 0 ? skip : 0, take: take > 0 ? take : DEFAULT_LIMIT };
-}
-
 function numberOf(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -131,7 +124,8 @@ export function queryChannels<C extends QueriedChannel>(
     return channel ? [channel] : [];
   }
 
-  const { skip, take } = page(params);
+  // The same defaults as a paged read of the table.
+  const [take, skip] = pageArgs(params.count, params.offset);
   const answer: C[] = [];
 
   if (Array.isArray(params.channelIds)) {

@@ -17,6 +17,7 @@ import {
   persistItemsInTx,
   persistRowInTx,
   readValue,
+  RecordWriter,
   replaceSql,
   sameId,
   toId,
@@ -194,6 +195,60 @@ describe('writes', () => {
       ['past', false],
       ['last', false],
     ]);
+  });
+});
+
+describe('RecordWriter', () => {
+  type Thing = { _id?: number; id: number; name: string | null };
+  const writer = new RecordWriter<Thing>('DbThing: ', (thing) => ({
+    sql: replaceSql(table),
+    args: [thing.id, thing.name],
+  }));
+
+  it('writes a list in one transaction: each record gets its _id and one log line', async () => {
+    await create();
+    const things: Thing[] = [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ];
+    const error = await new Promise((resolve) => writer.multiple(things, 'DbThing:multiple error: ', resolve));
+    expect(error).toBeUndefined();
+    expect(things.map((t) => t._id)).toEqual([1, 2]);
+    expect(lines.filter((l) => l === 'DbThing: rowsAffected 1')).toHaveLength(2);
+  });
+
+  it('a failed list stores nothing, leaves the records without _id and logs both lines', async () => {
+    await create();
+    const things: Thing[] = [
+      { id: 1, name: 'a' },
+      { id: 2, name: null },
+    ];
+    const error = await new Promise((resolve) => writer.multiple(things, 'DbThing:multiple error: ', resolve));
+    expect(error).toMatchObject({ message: expect.stringContaining('NOT NULL') });
+    expect(things.map((t) => t._id)).toEqual([undefined, undefined]);
+    expect(lines.some((l) => l.startsWith('DbThing: insert error {'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('DbThing:multiple error: ') && l.includes('NOT NULL'))).toBe(true);
+    expect((await read('select count(*) as n from thing')).rows.item(0).n).toBe(0);
+  });
+
+  it('one row in an open transaction: callback() with _id set, callback(error) on failure', async () => {
+    await create();
+    const good: Thing = { id: 5, name: 'e' };
+    const bad: Thing = { id: 6, name: null };
+    const outcomes: unknown[] = [];
+    await new Promise<void>((resolve) =>
+      app.db!.transaction((tx) => writer.inTx(tx, good, (e) => outcomes.push(e)), undefined, resolve),
+    );
+    await new Promise<void>((resolve) =>
+      app.db!.transaction(
+        (tx) => writer.inTx(tx, bad, (e) => outcomes.push(e)),
+        () => resolve(),
+      ),
+    );
+    expect(outcomes[0]).toBeUndefined();
+    expect(good._id).toBe(1);
+    expect(outcomes[1]).toMatchObject({ message: expect.stringContaining('NOT NULL') });
+    expect(bad._id).toBeUndefined();
   });
 });
 

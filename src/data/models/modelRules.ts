@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { app } from '../../core/app';
-import { dbEntity, type TableList } from '../../core/DbEntity';
+import { dbEntity, NO_DATABASE, type TableList } from '../../core/DbEntity';
 import { asJson, jsonServices } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
@@ -36,8 +36,7 @@ export interface TableState {
 export type Done = () => void;
 export type Failed = (error?: unknown) => void;
 
-/** Used when there is no database handle at all (the web site has none). */
-export const NO_DATABASE: SqlError = { code: 0, message: 'no local database is open' };
+export { NO_DATABASE } from '../../core/DbEntity';
 
 /** Paged reads: the defaults, also for a count or offset of 0. */
 export const DEFAULT_LIMIT = 10000;
@@ -276,6 +275,74 @@ export function persistItemsInTx<R>(
     return;
   }
   persistOne(tx, records[index], () => persistItemsInTx(tx, records, index + 1, persistOne, callback));
+}
+
+/** A record that takes its local row number from its write. */
+export interface WrittenRecord {
+  _id?: number;
+}
+
+/**
+ * The record writes that the line-up models share: one row in an open
+ * transaction, a list row after row, the rows added to a batch, and a list in
+ * one transaction of its own. `logPrefix` starts the model's log lines
+ * ("DbChannel: " gives "DbChannel: rowsAffected 1").
+ */
+export class RecordWriter<R extends WrittenRecord> {
+  constructor(
+    private readonly logPrefix: string,
+    private readonly statementOf: (record: R) => SqlStatement,
+  ) {}
+
+  /** Writes one row: `callback()` once written (`_id` set), `callback(error)` when not. */
+  inTx(tx: SqlTransaction, record: R, callback?: (error?: SqlError) => void): void {
+    persistRowInTx(tx, this.statementOf(record), (error, results) => {
+      if (error) {
+        log(this.logPrefix + 'insert error ' + asJson(error));
+        callback?.(error);
+        return;
+      }
+      this.written(record, results!);
+      callback?.();
+    });
+  }
+
+  /** The rows from `index` on, each after the one before (see `persistItemsInTx`). */
+  items(
+    tx: SqlTransaction,
+    records: readonly R[] | undefined | null,
+    index: number,
+    callback?: (failed: false) => void,
+  ) {
+    persistItemsInTx(tx, records, index, (t, record, done) => this.inTx(t, record, () => done()), callback);
+  }
+
+  /** Adds the writes of `records` to a batch that the caller runs. */
+  inBatch(batch: WriteBatch, records: readonly R[]): void {
+    for (const record of records) batch.add(this.statementOf(record), (results) => this.written(record, results));
+  }
+
+  /**
+   * All records in one transaction of their own: `callback()` once all are
+   * stored, `callback(error)` when none is; a failure logs the insert error and
+   * `transactionLog` followed by the error's message.
+   */
+  multiple(records: readonly R[] | undefined | null, transactionLog: string, callback: (error?: SqlError) => void) {
+    const batch = new WriteBatch();
+    this.inBatch(batch, records ?? []);
+    batch.run((error) => {
+      if (error) {
+        log(this.logPrefix + 'insert error ' + asJson(error));
+        log(transactionLog + error.message);
+      }
+      callback(error);
+    });
+  }
+
+  private written(record: R, results: SqlResultSet): void {
+    log(this.logPrefix + 'rowsAffected ' + results.rowsAffected);
+    record._id = results.insertId;
+  }
 }
 
 /**

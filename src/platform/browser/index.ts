@@ -1,5 +1,6 @@
 import type { Platform, SqlPort } from '../ports';
 import { fetchHttp } from './http';
+import { browserYouTube } from './youtube';
 
 // What a desktop browser offers. Facilities a browser lacks stay undefined and
 // the app takes its browser paths for them.
@@ -46,5 +47,6 @@ export function browserPlatform(options: { sql: boolean }): Platform {
       },
     },
     secureStorage: { dataKey: () => import('./secureStorage').then((m) => m.browserDataKey()) },
+    youtube: browserYouTube(),
   };
 }

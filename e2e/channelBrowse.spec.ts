@@ -1,0 +1,295 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { firstStartOnPhone, groupRows, screen } from './guideFlow';
+
+// The channels of a group, the group editor and the channel schedule on the
+// phone page (no infrared emitter) after a first start with Tata Sky and
+// Hindi, and the schedule on the web site.
+
+interface LineupChannel {
+  id: number;
+  channelname: string;
+  channelno: number;
+  language: string;
+  type: string;
+  resolution: string;
+}
+
+/** The provider's line-up as the server sends it, fetched in the page (with its login). */
+async function fullLineup(page: Page, provider = 'tatasky'): Promise<LineupChannel[]> {
+  return page.evaluate(async (name) => {
+    const response = await fetch(`/api/channels?provider=${encodeURIComponent(name)}&pageno=0&pagesize=10000`, {
+      credentials: 'include',
+    });
+    const body = (await response.json()) as {
+      results: { channelno: number; channel: Omit<LineupChannel, 'channelno'> }[];
+    };
+    return body.results.map((item) => ({ ...item.channel, channelno: item.channelno }));
+  }, provider);
+}
+
+const rows = (page: Page) => screen(page).getByTestId('channel-row');
+
+/** Channel names of the rows shown, in order. */
+async function rowNames(page: Page): Promise<string[]> {
+  return (await rows(page).locator('.channel-name').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Channel numbers of the rows shown ("Ch. 105" as 105). */
+async function rowNumbers(page: Page): Promise<number[]> {
+  return (await rows(page).locator('.channel-number').allInnerTexts()).map((t) => Number(t.replace('Ch. ', '')));
+}
+
+async function openGroup(page: Page, name: string): Promise<void> {
+  await groupRows(page)
+    .filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('.group-label')
+    .click();
+  await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Scrolls the visible list to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await screen(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** Counts the requests to `path` from now on. */
+function countRequests(page: Page, path: string): { count: () => number } {
+  let count = 0;
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname === '/api' + path) count++;
+  });
+  return { count: () => count };
+}
+
+async function chooseFromSelect(page: Page, testId: string, value: string): Promise<void> {
+  await screen(page).getByTestId(testId).click();
+  await page
+    .locator('ion-popover ion-item')
+    .filter({ hasText: new RegExp(`^${value}$`) })
+    .first()
+    .click();
+}
+
+test.describe('the channels of a group', () => {
+  test.beforeEach(async ({ page }) => {
+    await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
+  });
+
+  test('lists the group ten at a time by channel number, with what is on now', async ({ page }) => {
+    const hindi = (await fullLineup(page))
+      .filter((c) => c.language === 'Hindi')
+      .sort((a, b) => a.channelno - b.channelno || a.id - b.id);
+    await openGroup(page, 'Hindi');
+    await expect(screen(page).locator('ion-title')).toHaveText('Hindi');
+    await expect(rows(page)).toHaveCount(Math.min(10, hindi.length));
+    expect(await rowNames(page)).toEqual(hindi.slice(0, 10).map((c) => c.channelname));
+    // The filter bar starts at the group's language.
+    await expect(screen(page).getByTestId('lang-select')).toHaveJSProperty('value', 'Hindi');
+    await expect(rows(page).first().locator('.program-name, .no-information')).toBeVisible();
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(Math.min(20, hindi.length));
+    expect(await rowNumbers(page)).toEqual(hindi.slice(0, 20).map((c) => c.channelno));
+  });
+
+  test('narrows the list by type, sorts it by name and searches it', async ({ page }) => {
+    const hindi = (await fullLineup(page)).filter((c) => c.language === 'Hindi');
+    await openGroup(page, 'Hindi');
+
+    const news = hindi.filter((c) => c.type === 'News').map((c) => c.channelname);
+    await chooseFromSelect(page, 'type-select', 'News');
+    await expect.poll(() => rowNames(page)).toEqual(expect.arrayContaining(news.slice(0, 1)));
+    const shownNews = await rowNames(page);
+    expect(shownNews.length).toBe(Math.min(10, news.length));
+    expect(shownNews.every((name) => news.includes(name))).toBe(true);
+    await chooseFromSelect(page, 'type-select', 'All Types');
+
+    await screen(page).getByTestId('sort').click();
+    const popover = page.getByTestId('popover-rows');
+    await expect(page.locator('ion-popover ion-title')).toHaveText('Sort-By');
+    await expect(popover.locator('.popover-selected')).toHaveText('Channel No Low to High');
+    await popover.getByText('Channel Name A-Z').click();
+    const byName = hindi
+      .map((c) => c.channelname)
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+      .slice(0, 10);
+    await expect.poll(() => rowNames(page)).toEqual(byName);
+
+    // The search lists one page of matches.
+    const wanted = hindi[3].channelname;
+    const word = wanted.split(' ')[0];
+    await screen(page).getByTestId('open-search').click();
+    const input = screen(page).getByTestId('members-search').locator('input');
+    await expect(input).toHaveAttribute('placeholder', 'Search Channels in this Category');
+    await input.pressSequentially(word);
+    const matches = hindi.filter((c) => c.channelname.toUpperCase().includes(word.toUpperCase()));
+    await expect.poll(() => rowNames(page)).toContain(wanted);
+    expect((await rowNames(page)).length).toBe(Math.min(10, matches.length));
+  });
+
+  test('comes back from a schedule to the same rows and scroll position without a request', async ({ page }) => {
+    await openGroup(page, 'Hindi');
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(20);
+    const content = screen(page).locator('ion-content');
+    await content.evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, 600, 0));
+    const before = await rowNames(page);
+    const nowRequests = countRequests(page, '/currentProgram');
+
+    const row = rows(page).nth(12);
+    const name = (await row.locator('.channel-name').innerText()).trim();
+    await row.locator('.channel-logo').click();
+    await expect(page).toHaveURL(/#\/app\/channelBrowse\/\d+$/);
+    await expect(screen(page).getByTestId('channel-header')).toContainText(name);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+    await expect.poll(() => rowNames(page)).toEqual(before);
+    await expect
+      .poll(() => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop))
+      .toBeGreaterThan(550);
+    expect(nowRequests.count()).toBe(0);
+  });
+
+  test('My Favorites starts empty; the editor ticks channels and the list shows them on return', async ({ page }) => {
+    await openGroupByName(page, 'My Favorites');
+    await expect(screen(page).getByText("You don't have any favorite channels set")).toBeVisible();
+
+    await screen(page).getByTestId('edit-group').click();
+    await expect(page).toHaveURL(/#\/app\/channelGroupEdit\/-2$/);
+    const editor = screen(page);
+    await expect(editor.locator('ion-title')).toHaveText('Edit My Favorites');
+    const editRows = editor.getByTestId('edit-row');
+    await expect(editRows).toHaveCount(20);
+    await expect(editor.getByTestId('member-tick')).toHaveCount(0);
+    const picked = [
+      (await editRows.nth(1).locator('.channel-name').innerText()).trim(),
+      (await editRows.nth(4).locator('.channel-name').innerText()).trim(),
+    ].map((text) => text.replace(/\s*\(Ch\. \d+\)$/, ''));
+    await editRows.nth(1).click();
+    await editRows.nth(4).click();
+    await editRows.nth(7).click();
+    await editRows.nth(7).click();
+    await expect(editor.getByTestId('member-tick')).toHaveCount(2);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-2$/);
+    await expect.poll(async () => (await rowNames(page)).sort()).toEqual([...picked].sort());
+    await expect(rows(page).locator('.channel-fav.is-fav')).toHaveCount(2);
+  });
+});
+
+async function openGroupByName(page: Page, name: string): Promise<void> {
+  await groupRows(page)
+    .filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('.group-label')
+    .click();
+  await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+}
+
+const scheduleRows = (page: Page) => screen(page).getByTestId('schedule-row');
+
+test.describe('the channel schedule', () => {
+  test.beforeEach(async ({ page }) => {
+    await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
+    await openGroup(page, 'Hindi');
+  });
+
+  test('shows the channel, the day tabs and the airings with a divider at the day change', async ({ page }) => {
+    const first = rows(page).first();
+    const name = (await first.locator('.channel-name').innerText()).trim();
+    const number = (await first.locator('.channel-number').innerText()).trim();
+    await first.locator('.channel-logo').click();
+    await expect(page).toHaveURL(/#\/app\/channelBrowse\/\d+$/);
+    const header = screen(page).getByTestId('channel-header');
+    await expect(header.locator('.channel-name')).toHaveText(name);
+    await expect(header.locator('.channel-number')).toHaveText(number);
+    await expect(header.getByTestId('channel-heart')).toBeVisible();
+
+    const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    const today = await page.evaluate(() => new Date().getDay());
+    const labels = ['All', ...Array.from({ length: 6 }, (_, n) => days[(today + n + 1) % 7])];
+    await expect(screen(page).getByTestId('day-tabs').locator('ion-segment-button')).toHaveText(labels);
+    await expect(scheduleRows(page).first()).toBeVisible();
+    // The "All" list opens without a divider; the first day change is "Tomorrow".
+    await expect(screen(page).getByTestId('schedule-rows').locator(':scope > *').first()).toHaveAttribute(
+      'data-testid',
+      'schedule-row',
+    );
+    const dividers = screen(page).getByTestId('date-divider');
+    for (let i = 0; i < 30 && (await dividers.count()) === 0; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(150);
+    }
+    await expect(dividers.first()).toHaveText('Tomorrow');
+  });
+
+  test('a day tab asks that day from its midnight, page numbers from 0', async ({ page }) => {
+    await rows(page).first().locator('.channel-logo').click();
+    await expect(scheduleRows(page).first()).toBeVisible();
+    const asked: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/channelPrograms') asked.push(url);
+    });
+    await screen(page).getByTestId('day-tabs').locator('ion-segment-button').nth(2).click();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const query = asked[0].searchParams;
+    expect(query.get('pageno')).toBe('0');
+    const start = Number(query.get('starttime'));
+    expect(Number(query.get('endtime')) - start).toBe(86_400_000);
+    // Midnight in India, two days from today.
+    const expected = await page.evaluate(() => {
+      const d = new Date();
+      d.setHours(0, 0, 0, 0);
+      d.setDate(d.getDate() + 2);
+      return d.getTime();
+    });
+    expect(start).toBe(expected);
+    await expect(scheduleRows(page).first()).toBeVisible();
+    await expect(screen(page).getByTestId('date-divider')).toHaveCount(0);
+  });
+
+  test('a failed schedule request says "No information available"', async ({ page }) => {
+    await page.route('**/api/channelPrograms**', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await rows(page).first().locator('.channel-logo').click();
+    await expect(screen(page).getByText('No information available')).toBeVisible();
+    await expect(scheduleRows(page)).toHaveCount(0);
+  });
+});
+
+test('on the web site the schedule publishes its title and TelevisionChannel record, with a share bar', async ({
+  page,
+}) => {
+  await page.goto('/app/');
+  await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
+  await openFirstGroupOnSite(page);
+  const first = rows(page).first();
+  const name = (await first.locator('.channel-name').innerText()).trim();
+  await first.locator('.channel-logo').click();
+  await expect(page).toHaveURL(/\/app\/app\/channelBrowse\/\d+$/);
+  await expect(page).toHaveTitle(`Zavelo - ${name} - Channel Schedule`);
+  await expect(screen(page).getByTestId('share-bar')).toBeVisible();
+  await expect(scheduleRows(page).first()).toBeVisible();
+  const record = await page.evaluate(() =>
+    [...document.querySelectorAll('script[type="application/ld+json"]')]
+      .map((el) => JSON.parse(el.textContent ?? 'null'))
+      .find((json) => json?.['@type'] === 'TelevisionChannel'),
+  );
+  const id = new URL(page.url()).pathname.split('/').pop();
+  expect(record).toMatchObject({
+    '@type': 'TelevisionChannel',
+    name,
+    url: expect.stringMatching(new RegExp(`/app/app/channelBrowse/${id}$`)),
+  });
+  // The web site keeps no provider: no line-up or service in the record.
+  expect(record.inBroadcastLineup).toBeUndefined();
+});
+
+async function openFirstGroupOnSite(page: Page): Promise<void> {
+  await groupRows(page).first().locator('.group-label').click();
+  await expect(page).toHaveURL(/\/app\/app\/channelGroupMembers\/-?\d+$/);
+  await expect(rows(page).first()).toBeVisible();
+}

@@ -1,0 +1,287 @@
+import { reactive } from 'vue';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { app, type AnyRecord } from '../core/app';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { isNetworkConnected } from '../core/NetworkService';
+import { settingsService } from '../core/SettingsService';
+import { dbFavorite, type DbFavoriteRecord } from '../data/models/DbFavorite';
+import { MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
+import { programFavoriteService } from '../data/ProgramFavoriteService';
+import { ChannelGroupMembersCtrl } from '../guide/ChannelGroupMembersCtrl';
+import { guideNavigation, markPrerenderReady, type GuideNavigation } from '../guide/navigation';
+import { externalAppService } from '../watch/ExternalAppService';
+
+// My Favorites: the favourite channels (the channel list of the channels-of-a-
+// group screen, hosted for My Favorites) and the favourite programs, either
+// all of them as poster tiles, newest first, or those coming up on TV.
+
+export type FavoritesTab = 'Channels' | 'Programs';
+export type ProgramsViewType = 'All' | 'OnTV';
+
+export const FAVORITES_PAGE_SIZE = 20;
+export const PROGRAMS_HEADING = 'My Favorite Programs';
+export const NO_PROGRAMS_TEXT = 'You have not added any Programs as Favorites';
+export const NO_CHANNELS_TEXT = 'You have not added any Channels as Favorites';
+export const OFFLINE_TEXT = 'Check internet connection try again later!!';
+export const OFFLINE_ICON = 'images/no_internet.white.png';
+
+/** The tab that a route's `type` opens: "Programs", else "Channels". */
+export function tabOf(type: unknown): FavoritesTab {
+  return type === 'Programs' ? 'Programs' : 'Channels';
+}
+
+/** The stored Programs view; anything unknown reads as "All". */
+export function viewTypeOf(stored: unknown): ProgramsViewType {
+  return stored === 'OnTV' ? 'OnTV' : 'All';
+}
+
+type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
+
+/** The favourite channels' list as the Channels tab needs it. */
+export type ChannelsList = Pick<
+  ChannelGroupMembersCtrl,
+  'init' | 'fetchMore' | 'reload' | 'tvchannels' | 'noMoreItems' | 'restoring' | 'canLoadMore' | 'connected'
+>;
+
+export interface FavoritesCtrlDeps {
+  api?: { getPrograms: Call };
+  favorites?: Pick<typeof dbFavorite, 'getFav'>;
+  favService?: Pick<typeof programFavoriteService, 'loadFav' | 'initTrack' | 'clearTrack'>;
+  settings?: Pick<typeof settingsService, 'updateFavoriteProgramsViewType'>;
+  sources?: Pick<typeof externalAppService, 'populateSources'>;
+  analytics?: Pick<typeof analyticsService, 'trackView'>;
+  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  nav?: GuideNavigation;
+  /** Makes the list of the Channels tab (by default the channels-of-a-group logic). */
+  channelsList?: () => ChannelsList;
+  connected?: () => boolean;
+}
+
+export class FavoritesCtrl {
+  readonly title = 'My Favorites';
+  selectedType: FavoritesTab;
+  programsViewType: ProgramsViewType = 'All';
+
+  /** The tiles of the All view. */
+  programs: AnyRecord[] = [];
+  /** Favourite rows read so far (the offset of the next page). */
+  favsRead = 0;
+  noMoreItems = false;
+  loading = false;
+  viewLoaded = false;
+  /** This screen started the favourites tracking period. */
+  startedTrack = false;
+
+  /** The Channels tab's list, made afresh each time the tab is shown. */
+  channels: ChannelsList | undefined = undefined;
+  /** Changes each time the On TV view is shown, so that it starts afresh. */
+  onTvKey = 0;
+  /** Changes at every reset of the All grid; an answer for an earlier grid is dropped. */
+  signal = 0;
+
+  private generation = 0;
+  private entered = false;
+
+  constructor(
+    args: { type?: string } = {},
+    private readonly deps: FavoritesCtrlDeps = {},
+  ) {
+    this.selectedType = tabOf(args.type);
+  }
+
+  private get favService() {
+    return this.deps.favService ?? programFavoriteService;
+  }
+
+  connected(): boolean {
+    return (this.deps.connected ?? isNetworkConnected)();
+  }
+
+  // ---- life cycle ----
+
+  /** The screen is built: its view is recorded, the state set up, the banner shown, then the tab selected. */
+  loaded(): void {
+    (this.deps.analytics ?? analyticsService).trackView('Favorites');
+    this.programsViewType = viewTypeOf(app.settings.FavoritesCtrl.programsViewType);
+    this.programs = [];
+    this.favsRead = 0;
+    this.noMoreItems = false;
+    this.viewLoaded = true;
+    (this.deps.ads ?? admobService).showBannerAd();
+    this.selectType(this.selectedType);
+  }
+
+  /** Entered again (the screen is kept between visits): the Channels tab and the On TV view start afresh. */
+  beforeEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    if (this.selectedType === 'Channels') this.showChannels();
+    else if (this.programsViewType === 'OnTV') this.onTvKey += 1;
+  }
+
+  afterEnter(): void {
+    if (!this.startedTrack) this.startedTrack = this.favService.initTrack();
+  }
+
+  destroyed(): void {
+    if (this.startedTrack) {
+      this.startedTrack = false;
+      this.favService.clearTrack();
+    }
+  }
+
+  // ---- tabs ----
+
+  selectType(type: FavoritesTab): void {
+    this.selectedType = type;
+    this.resetLists();
+    if (type === 'Channels') this.showChannels();
+    else this.showView();
+  }
+
+  selectView(view: ProgramsViewType): void {
+    this.programsViewType = view;
+    (this.deps.settings ?? settingsService).updateFavoriteProgramsViewType(view);
+    this.resetLists();
+    this.showView();
+  }
+
+  get allShown(): boolean {
+    return this.selectedType === 'Programs' && this.programsViewType === 'All';
+  }
+
+  private showView(): void {
+    if (this.programsViewType === 'OnTV') this.onTvKey += 1;
+    else void this.loadMore();
+  }
+
+  private showChannels(): void {
+    // Reactive before it starts, so that what it sets while loading redraws the tab.
+    const list = reactive(
+      this.deps.channelsList ? this.deps.channelsList() : new ChannelGroupMembersCtrl(),
+    ) as ChannelsList;
+    this.channels = list;
+    list.init(MY_FAVORITES_ID);
+  }
+
+  private resetLists(): void {
+    this.generation += 1;
+    this.programs = [];
+    this.favsRead = 0;
+    this.noMoreItems = false;
+    this.loading = false;
+  }
+
+  // ---- the Channels tab ----
+
+  get channelsEmptyText(): string | undefined {
+    const list = this.channels;
+    if (!list || !list.connected() || list.restoring || !list.noMoreItems) return undefined;
+    return list.tvchannels.length === 0 ? NO_CHANNELS_TEXT : undefined;
+  }
+
+  /** The offline panel's refresh. */
+  reloadChannels(): void {
+    this.showChannels();
+  }
+
+  // ---- the All grid ----
+
+  get canLoadMore(): boolean {
+    return this.allShown && !this.noMoreItems && this.connected();
+  }
+
+  get showHeading(): boolean {
+    return !this.noMoreItems || this.programs.length > 0;
+  }
+
+  get emptyText(): string | undefined {
+    return this.noMoreItems && this.programs.length === 0 ? NO_PROGRAMS_TEXT : undefined;
+  }
+
+  /** The grid's load-more trigger: the next favourite rows, then their programs from the server. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.noMoreItems || !this.connected()) return;
+    this.loading = true;
+    const generation = this.generation;
+    const rows = await this.readFavorites();
+    if (generation !== this.generation) return;
+    if (!rows || rows.length === 0) {
+      this.ended(generation);
+      return;
+    }
+    this.favsRead += rows.length;
+    const programs = await this.requestPrograms(rows);
+    if (generation !== this.generation) return;
+    if (!programs) {
+      this.ended(generation);
+      return;
+    }
+    const byId = new Map(programs.map((p) => [String(p.id), p]));
+    const added: AnyRecord[] = [];
+    const sources = this.deps.sources ?? externalAppService;
+    for (const row of rows) {
+      const found = byId.get(String(row.programid));
+      // Each program once, even when an answer repeats it.
+      if (!found) continue;
+      byId.delete(String(row.programid));
+      const program = reactive(found) as AnyRecord;
+      sources.populateSources(program);
+      this.programs.push(program);
+      added.push(program);
+    }
+    if (added.length > 0) this.favService.loadFav(added);
+    if (rows.length < FAVORITES_PAGE_SIZE) this.noMoreItems = true;
+    this.loading = false;
+    this.signal += 1;
+    markPrerenderReady();
+  }
+
+  private ended(generation: number): void {
+    if (generation !== this.generation) return;
+    this.noMoreItems = true;
+    this.loading = false;
+    this.signal += 1;
+    markPrerenderReady();
+  }
+
+  private readFavorites(): Promise<DbFavoriteRecord[] | undefined> {
+    return new Promise((resolve) =>
+      (this.deps.favorites ?? dbFavorite).getFav(
+        { type: 'Program', count: FAVORITES_PAGE_SIZE, offset: this.favsRead },
+        (list) => resolve(list),
+      ),
+    );
+  }
+
+  private requestPrograms(rows: DbFavoriteRecord[]): Promise<AnyRecord[] | undefined> {
+    return new Promise((resolve) =>
+      (this.deps.api ?? apiServices).getPrograms(
+        { programids: rows.map((row) => row.programid).join(',') },
+        (response) => {
+          const results: unknown = response?.data?.results;
+          if (!Array.isArray(results)) {
+            resolve(undefined);
+            return;
+          }
+          resolve(results.filter((r): r is AnyRecord => !!r && typeof r === 'object'));
+        },
+        (response) => {
+          log('Favorites: programs not fetched ' + asJson(response?.status));
+          resolve(undefined);
+        },
+      ),
+    );
+  }
+
+  // ---- floating button ----
+
+  openSearch(): void {
+    (this.deps.nav ?? guideNavigation).go('app.search', { type: 'All' });
+  }
+}

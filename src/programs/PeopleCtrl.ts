@@ -1,0 +1,398 @@
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../core/ApiServices';
+import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { config as defaultConfig, type AppConfig } from '../core/config';
+import { asJson } from '../core/JsonServices';
+import { loadingOverlay, type LoadingOverlay } from '../core/loading';
+import { log } from '../core/log';
+import { nav } from '../core/navigation';
+import { isNetworkConnected } from '../core/NetworkService';
+import { page, setPrerenderReady } from '../core/page';
+import { screenHistory, type ScreenArgs } from '../core/screenCache';
+import { encodeSegment, siteUrl } from '../core/urls';
+import { sameId, toId } from '../data/models/modelRules';
+import { getPlatform, hasPlatform } from '../platform';
+import type { SharePort } from '../platform/ports';
+import type { ChannelLookup } from '../guide/components/repeats';
+import { externalAppService, sites } from '../watch/ExternalAppService';
+import { infraredService } from '../watch/InfraredService';
+import { LoadSignal } from './loadSignal';
+import { PeopleOntvModel } from './peopleOntv';
+
+// The person page: portrait, name, outside pages and social profiles of an
+// actor, director or writer, and two tabs: "All" (the person's programs as
+// tiles, ten per page) and "On TV" (the person's coming airings). The program
+// view and Search hand the person over; a deep link names only the id.
+
+type Rec = AnyRecord | null | undefined;
+type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
+
+export const ROUTE = 'app.people';
+export const SCREEN_VIEW = 'People';
+export const PROGRAMS_PAGE_SIZE = 10;
+export const SCHEMA_CONTEXT = 'https://schema.org';
+export const PRODUCT_HANDLE = '@zaveloIndia';
+
+export type PeopleView = 'All' | 'OnTV';
+
+export interface PeopleApi {
+  getPeople: Call;
+  getPeoplePrograms: Call;
+  getPeopleChannelPrograms: Call;
+}
+
+/** The outside pages of a person (the six forwarders of the page). */
+export type PeopleLinks = Pick<
+  typeof externalAppService,
+  | 'navigateToThemoviedbPeople'
+  | 'navigateToIMDBPeople'
+  | 'navigateToWikiPeople'
+  | 'navigateToFacebookPeople'
+  | 'navigateToTwitterPeople'
+  | 'navigateToInstagramPeople'
+>;
+
+export interface PeopleCtrlDeps {
+  api?: PeopleApi;
+  channels?: ChannelLookup;
+  external?: PeopleLinks;
+  infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
+  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  loading?: LoadingOverlay;
+  popovers?: PopoverFacility;
+  /** Opens a top-level screen the way the menus do. */
+  menu?: (route: string) => void;
+  /** The share sheet, where the platform has one. */
+  share?: () => SharePort | undefined;
+  screenShot?: (callback: (address?: string) => void) => void;
+  connected?: () => boolean;
+  config?: Pick<AppConfig, 'siteRoot'>;
+  prerenderReady?: () => void;
+}
+
+/** The person's public link. */
+export function peopleUrl(siteRoot: string, id: unknown): string {
+  return siteRoot + '/app/app/people/' + encodeSegment(id);
+}
+
+function textSet(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+/** The outside-page icons show: a TMDB id above 0, an IMDb id or a Wikipedia name. */
+export function showViewOn(people: Rec): boolean {
+  if (!people) return false;
+  return Number(people.themoviedbid) > 0 || textSet(people.imdbid) || textSet(people.wikiname);
+}
+
+/** The person's pages elsewhere, in the order IMDb, Wikipedia, TMDB. */
+export function peopleSameAs(people: AnyRecord): string[] {
+  const pages: (string | undefined)[] = [];
+  if (textSet(people.imdbid)) pages.push(siteUrl(sites.imdb, '/name/' + encodeSegment(people.imdbid)));
+  if (textSet(people.wikiname)) pages.push(siteUrl(sites.wikipedia, '/wiki/' + encodeSegment(people.wikiname)));
+  if (Number(people.themoviedbid) > 0) {
+    pages.push(siteUrl(sites.tmdb, '/person/' + encodeSegment(people.themoviedbid)));
+  }
+  return pages.filter((url): url is string => url !== undefined);
+}
+
+/** The schema.org record of a person. */
+export function peopleJsonld(people: AnyRecord, siteRoot: string): AnyRecord {
+  return {
+    '@context': SCHEMA_CONTEXT,
+    '@type': 'Person',
+    url: peopleUrl(siteRoot, people.id),
+    image: people.postersmall,
+    name: people.realname,
+    sameAs: peopleSameAs(people),
+  };
+}
+
+/** The social profiles the person has, in the order of the follow line. */
+export function followLinks(people: Rec): ('facebook' | 'twitter' | 'instagram')[] {
+  if (!people) return [];
+  const links: ('facebook' | 'twitter' | 'instagram')[] = [];
+  if (textSet(people.facebookid)) links.push('facebook');
+  if (textSet(people.twitterid)) links.push('twitter');
+  if (textSet(people.instagramid)) links.push('instagram');
+  return links;
+}
+
+export class PeopleCtrl {
+  id: string | undefined;
+  people: AnyRecord | undefined = undefined;
+  programs: AnyRecord[] = [];
+  params = { pageno: 0, pagesize: PROGRAMS_PAGE_SIZE };
+  noMoreItems = false;
+  peopleView: PeopleView = 'All';
+  loading = true;
+  showShare = false;
+  isPhantom = false;
+  hasIR = false;
+  peopleJsonld: AnyRecord | undefined = undefined;
+  /** The On TV list, made when that tab is opened for a known person. */
+  ontv: PeopleOntvModel | undefined = undefined;
+  popover: AppPopover | undefined = undefined;
+
+  private readonly signal = new LoadSignal();
+
+  constructor(
+    args: ScreenArgs = {},
+    private readonly deps: PeopleCtrlDeps = {},
+  ) {
+    this.id = args.id;
+  }
+
+  private get api(): PeopleApi {
+    return this.deps.api ?? apiServices;
+  }
+  private get analytics() {
+    return this.deps.analytics ?? analyticsService;
+  }
+  private get external(): PeopleLinks {
+    return this.deps.external ?? externalAppService;
+  }
+  private get loadingOverlay(): LoadingOverlay {
+    return this.deps.loading ?? loadingOverlay;
+  }
+  private get siteRoot(): string {
+    return (this.deps.config ?? defaultConfig).siteRoot;
+  }
+
+  connected(): boolean {
+    return (this.deps.connected ?? isNetworkConnected)();
+  }
+
+  get title(): string {
+    return this.people ? String(this.people.realname ?? '') : '';
+  }
+
+  /** The All tab's "more" trigger: a known person, more pages to come, and a connection. */
+  get canLoadMore(): boolean {
+    return !!this.people && !this.noMoreItems && this.connected();
+  }
+
+  get showViewOn(): boolean {
+    return showViewOn(this.people);
+  }
+
+  get followLinks(): ('facebook' | 'twitter' | 'instagram')[] {
+    return followLinks(this.people);
+  }
+
+  get isWebsite(): boolean {
+    return app.isWebsite;
+  }
+
+  /** The share bar's page address and title (the social card's). */
+  get shareUrl(): string {
+    return page.twitterCard.ogUrl;
+  }
+  get shareTitle(): string {
+    return page.twitterCard.cardTitle;
+  }
+  get likeUrl(): string {
+    return this.people ? peopleUrl(this.siteRoot, this.people.id) : '';
+  }
+
+  // ---- set-up ----
+
+  loaded(): void {
+    this.loading = true;
+    this.programs = [];
+    this.params = { pageno: 0, pagesize: PROGRAMS_PAGE_SIZE };
+    this.peopleView = 'All';
+    this.showShare = !app.isWebsite;
+    this.isPhantom = app.isPhantom;
+    this.noMoreItems = false;
+    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.loadPeople(() => {
+      this.loadingOverlay.hide();
+      this.loading = false;
+    });
+    this.analytics.trackView(SCREEN_VIEW);
+    (this.deps.ads ?? admobService).showBannerAd();
+  }
+
+  loadPeople(done: () => void): void {
+    const handed = app.curPeople;
+    if (handed && sameId(handed.id, this.id)) {
+      this.setPeople(handed);
+      done();
+      return;
+    }
+    const peopleid = toId(this.id);
+    // A route id 0, or one that is no id at all, names nobody.
+    if (peopleid === undefined) {
+      log('Failed to get people for id ' + this.id);
+      done();
+      return;
+    }
+    this.loadingOverlay.show('');
+    this.api.getPeople(
+      { peopleid },
+      (response: ApiResponse) => {
+        const results = response?.data?.results;
+        if (Array.isArray(results) && results.length > 0 && results[0] && typeof results[0] === 'object') {
+          this.setPeople(results[0]);
+        }
+        done();
+      },
+      () => {
+        log('Failed to get people for id ' + this.id);
+        done();
+      },
+    );
+  }
+
+  private setPeople(people: AnyRecord): void {
+    this.people = people;
+    this.populatePageMetadata(people);
+    this.trackPeople();
+    // The On TV tab chosen while the person was still loading.
+    if (this.peopleView === 'OnTV') this.makeOntv();
+  }
+
+  private trackPeople(): void {
+    setTimeout(() => {
+      const people = this.people;
+      if (!people) return;
+      this.analytics.trackEvent('People', String(people.realname));
+      this.analytics.trackEvent('PeopleId', String(people.id));
+    }, 100);
+  }
+
+  populatePageMetadata(people: AnyRecord): void {
+    try {
+      page.pageTitle = 'Zavelo - ' + people.realname;
+      page.twitterCard.cardTitle = String(people.realname);
+      const record = peopleJsonld(people, this.siteRoot);
+      page.twitterCard.ogUrl = record.url;
+      if (textSet(people.postermedium)) {
+        page.twitterCard.cardType = 'summary_large_image';
+        page.twitterCard.cardImage = encodeURI(String(people.postermedium));
+      } else {
+        page.twitterCard.cardType = 'summary';
+      }
+      this.peopleJsonld = record;
+    } catch (error) {
+      log('populatePageMetadata: Caught Exception ', error);
+    }
+  }
+
+  // ---- share ----
+
+  screenShot(): void {
+    const people = this.people;
+    if (!people || !app.isNative) return;
+    this.analytics.trackEvent('SharePeople', String(people.realname));
+    this.analytics.trackEvent('SharePeopleId', String(people.id));
+    const capture = this.deps.screenShot ?? ((callback: (address?: string) => void) => app.screenShot(callback));
+    const message = people.realname + ' ' + PRODUCT_HANDLE + ' ';
+    const link = peopleUrl(this.siteRoot, people.id);
+    capture((address) => {
+      const share = this.deps.share ? this.deps.share() : hasPlatform() ? getPlatform().share : undefined;
+      if (!share) {
+        log('share: no share sheet');
+        return;
+      }
+      share.share(message, message, address ?? null, link);
+    });
+  }
+
+  // ---- tabs ----
+
+  setShowAll(): void {
+    this.peopleView = 'All';
+  }
+
+  setShowTV(): void {
+    if (this.peopleView === 'OnTV' && this.ontv) return;
+    this.peopleView = 'OnTV';
+    if (this.people) this.makeOntv();
+  }
+
+  private makeOntv(): void {
+    if (!this.people) return;
+    this.ontv = new PeopleOntvModel(this.people, {
+      api: this.deps.api,
+      channels: this.deps.channels,
+    });
+  }
+
+  // ---- the All tab ----
+
+  /** Asks for the next page of programs; settles once loading is complete (never after a failed request). */
+  fetchMore(): Promise<void> {
+    const done = this.signal.next();
+    const people = this.people;
+    if (!people) return done;
+    const params = this.params;
+    this.api.getPeoplePrograms(
+      { peopleid: people.id, pageno: params.pageno, pagesize: params.pagesize, append: 'sources' },
+      (response: ApiResponse) => {
+        const body = response?.data;
+        if (body) {
+          const results: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
+          for (const program of results) {
+            if (Array.isArray(program?.sources)) {
+              for (const source of program.sources) app.addSource(program, source);
+            }
+            this.programs.push(program);
+          }
+          if (results.length < params.pagesize) this.noMoreItems = true;
+        } else {
+          this.noMoreItems = true;
+        }
+        this.signal.send();
+        params.pageno += 1;
+        (this.deps.prerenderReady ?? setPrerenderReady)();
+      },
+      (response: ApiResponse) => {
+        log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
+      },
+    );
+    return done;
+  }
+
+  // ---- menus and buttons ----
+
+  showPopupMainMenu(event?: Event): void {
+    app.showPopupMainMenu(this, this.deps.popovers ?? popovers, event);
+  }
+
+  menuClick(route: string): void {
+    if (this.deps.menu) this.deps.menu(route);
+    else app.menuClick(nav, screenHistory, route, false);
+    this.popover?.hide();
+  }
+
+  openSearch(): void {
+    this.menuClick('app.search');
+  }
+
+  openRemote(): void {
+    this.menuClick('app.remote');
+  }
+
+  navigateToThemoviedbPeople(people: Rec = this.people): void {
+    this.external.navigateToThemoviedbPeople(people);
+  }
+  navigateToIMDBPeople(people: Rec = this.people): void {
+    this.external.navigateToIMDBPeople(people);
+  }
+  navigateToWikiPeople(people: Rec = this.people): void {
+    this.external.navigateToWikiPeople(people);
+  }
+  navigateToFacebookPeople(people: Rec = this.people): void {
+    this.external.navigateToFacebookPeople(people);
+  }
+  navigateToTwitterPeople(people: Rec = this.people): void {
+    this.external.navigateToTwitterPeople(people);
+  }
+  navigateToInstagramPeople(people: Rec = this.people): void {
+    this.external.navigateToInstagramPeople(people);
+  }
+}

@@ -1,0 +1,207 @@
+import { reactive } from 'vue';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { app, type AnyRecord } from '../core/app';
+import { dateServices } from '../core/DateServices';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { nav } from '../core/navigation';
+import { page } from '../core/page';
+import { screenHistory } from '../core/screenCache';
+import { dbChannel } from '../data/models/DbChannel';
+import { dbReminder, type DbReminderRecord } from '../data/models/DbReminder';
+import { markPrerenderReady } from '../guide/navigation';
+import { infraredService } from '../watch/InfraredService';
+
+// The user's coming reminders, ten at a time by start time, under day
+// headings. Each row is the airing as it was stored with its reminder. The
+// screen is kept between visits: reminders whose airing has ended are deleted
+// when it is built, and changes made elsewhere show once it is built again.
+
+export const REMINDERS_PAGE_SIZE = 10;
+export const PAGE_TITLE = 'Zavelo - Reminders';
+export const NO_REMINDERS_TEXT = 'You have not added any reminders';
+
+/** A listed reminder: the record with its stored airing. */
+export type ListedReminder = DbReminderRecord & { dateDivider?: undefined };
+/** A day heading: only its label and the weekday of the first reminder under it. */
+export interface DayDivider {
+  dateDivider: string;
+  id: number;
+}
+export type ReminderRow = ListedReminder | DayDivider;
+
+export interface RemindersCtrlDeps {
+  reminders?: Pick<typeof dbReminder, 'getReminders' | 'deleteOldReminders'>;
+  channels?: Pick<typeof dbChannel, 'getChannels'>;
+  dates?: Pick<typeof dateServices, 'dayDisplay' | 'getUTCDate'>;
+  infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
+  analytics?: Pick<typeof analyticsService, 'trackView'>;
+  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  /** Opens a screen the way the menus do (the floating buttons). */
+  menu?: (route: string) => void;
+}
+
+export class RemindersCtrl {
+  readonly title = 'Reminders';
+  offset = 0;
+  readonly count = REMINDERS_PAGE_SIZE;
+  /** Reminders and day dividers, in display order. */
+  reminders: ReminderRow[] = [];
+  /** Reminders listed (dividers not counted). */
+  listed = 0;
+  noMoreItems = false;
+  loading = false;
+  hasIR = false;
+  /** The ended reminders have been deleted: pages may be read. */
+  ready = false;
+  /** Counts page answers and failures: the page re-arms its load-more trigger on each. */
+  signal = 0;
+
+  constructor(private readonly deps: RemindersCtrlDeps = {}) {}
+
+  private get model() {
+    return this.deps.reminders ?? dbReminder;
+  }
+  private get dates() {
+    return this.deps.dates ?? dateServices;
+  }
+
+  /** The screen is built: ended reminders go, the page is set up, and the first page is read. */
+  loaded(): Promise<void> {
+    this.offset = 0;
+    this.reminders = [];
+    this.listed = 0;
+    this.noMoreItems = false;
+    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    (this.deps.analytics ?? analyticsService).trackView('Reminders');
+    (this.deps.ads ?? admobService).showBannerAd();
+    return new Promise<void>((resolve) =>
+      this.model.deleteOldReminders(resolve, (error) => {
+        log('Failed to delete old reminders ' + asJson(error));
+        resolve();
+      }),
+    ).then(() => {
+      this.ready = true;
+      return this.loadMore();
+    });
+  }
+
+  /** Each entry: the page title and social card (the base card is restored at every screen change). */
+  enter(): void {
+    page.pageTitle = PAGE_TITLE;
+    page.twitterCard.cardTitle = PAGE_TITLE;
+    page.twitterCard.cardType = 'summary';
+  }
+
+  get canLoadMore(): boolean {
+    return this.ready && !this.noMoreItems;
+  }
+
+  get emptyText(): string | undefined {
+    return this.noMoreItems && this.listed === 0 ? NO_REMINDERS_TEXT : undefined;
+  }
+
+  /** The load-more trigger: the next page of coming reminders from the table. */
+  async loadMore(): Promise<void> {
+    if (!this.ready || this.loading || this.noMoreItems) return;
+    this.loading = true;
+    this.offset = this.listed;
+    const list = await this.readPage();
+    if (list === undefined) {
+      this.noMoreItems = true;
+    } else if (list.length === 0) {
+      this.noMoreItems = true;
+    } else {
+      const page = list.map((rem) => reactive(rem) as ListedReminder);
+      for (const rem of page) {
+        const airing = rem.channelProgram;
+        if (!airing) continue;
+        // A copy without the airing, so that airing and reminder do not contain each other.
+        const copy: AnyRecord = { ...rem };
+        delete copy.channelProgram;
+        airing.reminder = copy;
+        airing.reminderLoaded = true;
+      }
+      await this.attachChannels(page);
+      this.appendWithDividers(page);
+      markPrerenderReady();
+    }
+    this.loading = false;
+    this.signal += 1;
+  }
+
+  private readPage(): Promise<DbReminderRecord[] | undefined> {
+    return new Promise((resolve) =>
+      this.model.getReminders(
+        { offset: this.offset, count: this.count },
+        (list) => resolve(list),
+        (error) => {
+          log('Failed to get reminders ' + asJson(error));
+          resolve(undefined);
+        },
+      ),
+    );
+  }
+
+  /** The channels from the channel cache; a reminder whose channel is gone shows none. */
+  private attachChannels(page: ListedReminder[]): Promise<void> {
+    const withChannel = page.filter((rem) => rem.channelProgram && rem.channelid);
+    if (withChannel.length === 0) return Promise.resolve();
+    const ids = [...new Set(withChannel.map((rem) => rem.channelid))];
+    return new Promise((resolve) =>
+      (this.deps.channels ?? dbChannel).getChannels(
+        { channelIds: ids },
+        (channels) => {
+          const byId = new Map(channels.map((c) => [String(c.id), c as AnyRecord]));
+          for (const rem of withChannel) {
+            const airing = rem.channelProgram as AnyRecord;
+            airing.tvchannel = byId.get(String(rem.channelid));
+            airing.showChannel = true;
+          }
+          resolve();
+        },
+        (error) => {
+          log('Reminders: channels not read ' + asJson(error));
+          resolve();
+        },
+      ),
+    );
+  }
+
+  /** The list always opens with a divider; later ones only where the day changes. */
+  private appendWithDividers(page: ListedReminder[]): void {
+    let previousDay: string | undefined;
+    for (let i = this.reminders.length - 1; i >= 0; i--) {
+      const row = this.reminders[i];
+      if (row.dateDivider === undefined) {
+        previousDay = this.dates.dayDisplay(Number(row.starttime));
+        break;
+      }
+    }
+    for (const rem of page) {
+      const day = this.dates.dayDisplay(Number(rem.starttime));
+      if (previousDay === undefined || day !== previousDay) {
+        this.reminders.push({ dateDivider: day, id: this.dates.getUTCDate(Number(rem.starttime)).getUTCDay() });
+      }
+      this.reminders.push(rem);
+      previousDay = day;
+    }
+    this.listed += page.length;
+  }
+
+  // ---- floating buttons ----
+
+  menuClick(route: string): void {
+    if (this.deps.menu) this.deps.menu(route);
+    else app.menuClick(nav, screenHistory, route, false);
+  }
+
+  openSearch(): void {
+    this.menuClick('app.search');
+  }
+
+  openRemote(): void {
+    this.menuClick('app.remote');
+  }
+}
