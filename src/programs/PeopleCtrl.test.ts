@@ -4,14 +4,7 @@ import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { initPageValues, page } from '../core/page';
 import { FakePlatform } from '../platform/fake';
 import { captureLog, guideModels, lineupChannel, settle, storeChannels, type GuideModels } from '../guide/testing';
-import {
-  followLinks,
-  PeopleCtrl,
-  peopleJsonld,
-  showViewOn,
-  type PeopleCtrlDeps,
-  type PeopleLinks,
-} from './PeopleCtrl';
+import { followLinks, PeopleCtrl, peopleJsonld, showViewOn, type PeopleCtrlDeps, type PeopleLinks } from './PeopleCtrl';
 import { PeopleOntvModel } from './peopleOntv';
 import { call, HeldApi, numbered, startSampleServer, type SampleServer } from './peopleSearchTesting';
 
@@ -301,7 +294,10 @@ describe('the On TV tab', () => {
 
   beforeEach(async () => {
     models = await guideModels(new FakePlatform());
-    await storeChannels(models, numbered(7, (n) => lineupChannel(n, 'Channel ' + n)));
+    await storeChannels(
+      models,
+      numbered(7, (n) => lineupChannel(n, 'Channel ' + n)),
+    );
   });
 
   const airing = (n: number, channelid: number): AnyRecord => ({
@@ -327,9 +323,7 @@ describe('the On TV tab', () => {
     api.answer(api.last('getPeopleChannelPrograms'), { results: airings });
     await done;
     await settle();
-    expect(ontv.state.ontvProgs.map((row) => row.tvchannel?.channelname)).toEqual(
-      numbered(7, (n) => 'Channel ' + n),
-    );
+    expect(ontv.state.ontvProgs.map((row) => row.tvchannel?.channelname)).toEqual(numbered(7, (n) => 'Channel ' + n));
     expect(ontv.state.ontvProgs[1].channelProgram.id).toBe(902);
     expect(ontv.state.noMoreItems).toBe(false);
     void ontv.fetchMore();

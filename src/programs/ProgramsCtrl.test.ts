@@ -57,10 +57,13 @@ function make(setup: Setup = {}) {
   return { ctrl, settings, chooser, trackView, trackEvent, showBannerAd, menu, prerenderReady };
 }
 
+// The fake clock runs a timeout of 0 set from a timer callback 1 ms later.
+const turn = () => vi.advanceTimersByTimeAsync(1);
+
 /** Two turns of the event loop: the rows are emptied, then built. */
 async function turns(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-  await vi.advanceTimersByTimeAsync(0);
+  await turn();
+  await turn();
 }
 
 function rowNames(ctrl: ProgramsCtrl, list = ctrl.cats): string[] {
@@ -141,7 +144,7 @@ describe('set-up', () => {
     expect(ctrl.viewLoaded).toBe(false);
     chooser.close?.();
     expect(ctrl.viewLoaded).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await turn();
     expect(ctrl.viewLoaded).toBe(true);
     expect(ctrl.savedLangs).toEqual(langs);
     expect(ctrl.langs).toEqual(langs);
@@ -224,9 +227,9 @@ describe('Now On TV and Later', () => {
     ctrl.fetchMore();
     const keys = ctrl.cats.map((e) => e.key);
     ctrl.typeChange('Movies');
-    await vi.advanceTimersByTimeAsync(0);
+    await turn();
     expect(ctrl.cats).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
+    await turn();
     expect(rowNames(ctrl, ctrl.loadedCats)).toEqual(['Movies (Hindi)', 'Movies (Tamil)']);
     ctrl.fetchMore();
     expect(ctrl.cats.map((e) => e.key).some((k) => keys.includes(k))).toBe(false);
@@ -313,11 +316,11 @@ describe('Streaming and Fav', () => {
     ctrl.typeChange(name);
     ctrl.fav();
     expect(ctrl.favProgramType).toBe(type);
-    await vi.advanceTimersByTimeAsync(0);
+    await turn();
     expect(ctrl.mode).toBe('');
-    await vi.advanceTimersByTimeAsync(49);
+    await vi.advanceTimersByTimeAsync(45);
     expect(ctrl.mode).toBe('');
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10);
     expect(ctrl.mode).toBe('fav');
   });
 

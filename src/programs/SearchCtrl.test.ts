@@ -8,12 +8,7 @@ import { configFromEnv } from '../core/config';
 import { ChannelGroupService } from '../guide/ChannelGroupService';
 import { searchOverlay, setDefaultPlaceholder } from '../guide/searchOverlay';
 import { captureLog, guideModels, lineupChannel, settle, storeChannels, type GuideModels } from '../guide/testing';
-import {
-  MAX_PROGRAMS,
-  SearchCtrl,
-  searchFilters,
-  type SearchCtrlDeps,
-} from './SearchCtrl';
+import { MAX_PROGRAMS, SearchCtrl, searchFilters, type SearchCtrlDeps } from './SearchCtrl';
 import { HeldApi, numbered, startSampleServer, type HeldCall, type SampleServer } from './peopleSearchTesting';
 
 let api: HeldApi;
@@ -21,7 +16,11 @@ let models: GuideModels;
 let events: string[];
 let routes: [string, unknown][];
 let online: boolean;
-let favorites: { initTrack: ReturnType<typeof vi.fn>; loadFav: ReturnType<typeof vi.fn>; clearTrack: ReturnType<typeof vi.fn> };
+let favorites: {
+  initTrack: ReturnType<typeof vi.fn>;
+  loadFav: ReturnType<typeof vi.fn>;
+  clearTrack: ReturnType<typeof vi.fn>;
+};
 let logged: ReturnType<typeof captureLog>;
 
 function screen(type?: string, overrides: Partial<SearchCtrlDeps> = {}): SearchCtrl {
@@ -180,7 +179,12 @@ describe('a search', () => {
   it('on the People tab searches only people, and the 100 cap never applies', async () => {
     const ctrl = screen('People');
     ctrl.searchReported('a');
-    for (let i = 0; i < 12; i++) await morePages(ctrl, () => [], (n) => numbered(10, person, n * 10));
+    for (let i = 0; i < 12; i++)
+      await morePages(
+        ctrl,
+        () => [],
+        (n) => numbered(10, person, n * 10),
+      );
     expect(programCalls()).toEqual([]);
     expect(ctrl.curLoad.peoples).toHaveLength(120);
     expect(ctrl.curLoad.noMorePeople).toBe(false);
@@ -210,7 +214,11 @@ describe('a search', () => {
   ])('a text matching nothing on the %s tab says so', async (tab, noPrograms, noPeople) => {
     const ctrl = screen(tab);
     ctrl.searchReported('xqzw');
-    await morePages(ctrl, () => [], () => []);
+    await morePages(
+      ctrl,
+      () => [],
+      () => [],
+    );
     expect(ctrl.noProgramsShown).toBe(noPrograms);
     expect(ctrl.noPeopleShown).toBe(noPeople);
     expect(ctrl.noMorePeopleShown).toBe(false);
@@ -219,7 +227,11 @@ describe('a search', () => {
   it('a failed request ends that list with a log line; what was found stays', async () => {
     const ctrl = screen();
     ctrl.searchReported('a');
-    await morePages(ctrl, () => numbered(10, program), (n) => numbered(10, person, n * 10));
+    await morePages(
+      ctrl,
+      () => numbered(10, program),
+      (n) => numbered(10, person, n * 10),
+    );
     const done = ctrl.fetchMore();
     api.fail(programCalls()[1]);
     await done;
@@ -297,7 +309,11 @@ describe('newer and older searches', () => {
   it('leaving closes the overlay and ignores a report made meanwhile; results stay; after coming back typing searches', async () => {
     const ctrl = screen();
     ctrl.searchReported('a');
-    await morePages(ctrl, () => [program(1)], () => [person(1)]);
+    await morePages(
+      ctrl,
+      () => [program(1)],
+      () => [person(1)],
+    );
     ctrl.beforeLeave();
     expect(ctrl.searchOpen).toBe(false);
     ctrl.searchReported('');

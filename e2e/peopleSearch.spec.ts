@@ -1,0 +1,161 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { firstStartOnPhone, lineup, screen } from './guideFlow';
+
+// Search and the person page on the phone page after a first start with
+// Tata Sky, and the person page on the web site.
+
+async function openSearch(page: Page): Promise<void> {
+  await screen(page).locator('ion-fab-button[aria-label="Search"]').click();
+  await expect(page).toHaveURL(/#\/app\/search$/);
+  await expect(searchInput(page)).toBeVisible();
+}
+
+function searchInput(page: Page) {
+  return screen(page).getByTestId('search-input').locator('input');
+}
+
+async function typeSearch(page: Page, text: string): Promise<void> {
+  const input = searchInput(page);
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+async function chooseTab(page: Page, name: string): Promise<void> {
+  await screen(page)
+    .getByTestId('search-tab-' + name)
+    .click();
+}
+
+/** The program and people requests that reach the server, as their query parameters. */
+function searchRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/search') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+test.describe('on the phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
+    await openSearch(page);
+  });
+
+  test('finds a channel of the line-up, a program and a person', async ({ page }) => {
+    const search = screen(page);
+    await expect(searchInput(page)).toHaveAttribute('placeholder', 'Search for Channels/Programs/Actors');
+
+    const channel = (await lineup(page, 'tatasky')).find((c) => c.channelname === 'Utsav TV');
+    expect(channel).toBeDefined();
+    await typeSearch(page, 'utsav');
+    const card = search.getByTestId('search-channel').filter({ hasText: /^Utsav TV \(Ch\. \d+\)/ });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('channel-heart')).toBeVisible();
+
+    await typeSearch(page, 'Armaan Khwaab');
+    await expect(search.getByTestId('search-program').first()).toContainText('Armaan Khwaab');
+    await expect(search.getByTestId('search-channel')).toHaveCount(0);
+
+    await typeSearch(page, 'Nisha Patel');
+    await expect(search.getByTestId('search-person').filter({ hasText: 'Nisha Patel' })).toHaveCount(1);
+    await expect(search.getByTestId('no-programs')).toHaveText('No matching Programs');
+    await expect(search.getByTestId('no-more-people')).toHaveText('No more matching People');
+  });
+
+  test('a text with "&" and blanks reaches the server as one query value', async ({ page }) => {
+    const seen = searchRequests(page);
+    await typeSearch(page, 'Tom & Jerry');
+    await expect(screen(page).getByTestId('no-programs')).toHaveText('No matching Programs');
+    const last = seen.filter((q) => q.get('query')?.startsWith('Tom &'));
+    expect(last.map((q) => [q.get('type'), q.getAll('query')]).sort()).toEqual([
+      ['people', ['Tom & Jerry']],
+      ['program', ['Tom & Jerry']],
+    ]);
+    // The people list answers too: none on the All tab says nothing while no programs were found.
+    await expect(screen(page).getByTestId('no-people')).toHaveCount(0);
+  });
+
+  test('the late answer of an older search is dropped', async ({ page }) => {
+    let released!: () => void;
+    const release = new Promise<void>((resolve) => (released = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/search' && url.searchParams.get('query') === 'Dosti',
+      async (route) => {
+        await release;
+        await route.continue();
+      },
+    );
+    const search = screen(page);
+    await chooseTab(page, 'Movies');
+    const held = page.waitForRequest((request) => new URL(request.url()).searchParams.get('query') === 'Dosti');
+    await typeSearch(page, 'Dosti');
+    await held;
+    await typeSearch(page, 'Armaan Khwaab');
+    await expect(search.getByTestId('search-program').first()).toContainText('Armaan Khwaab');
+    const lateAnswer = page.waitForResponse(
+      (response) => new URL(response.url()).searchParams.get('query') === 'Dosti',
+    );
+    released();
+    await lateAnswer;
+    await page.waitForTimeout(500);
+    const titles = await search.getByTestId('search-program').locator('.poster-title').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles.every((title) => title.includes('Armaan'))).toBe(true);
+  });
+
+  test('a person opens from the People tab, with the All and On TV tabs', async ({ page }) => {
+    await chooseTab(page, 'People');
+    await typeSearch(page, 'Nisha Patel');
+    await screen(page).getByTestId('search-person').filter({ hasText: 'Nisha Patel' }).click();
+    await expect(page).toHaveURL(/#\/app\/people\/5003$/);
+    const person = screen(page);
+    await expect(person.locator('ion-title')).toHaveText('Nisha Patel');
+    await expect(person.getByTestId('people-name')).toHaveText('Nisha Patel');
+    await expect(person.getByTestId('people-portrait')).toHaveAttribute('alt', 'Nisha Patel poster');
+    await expect(person.getByTestId('view-on-wiki')).toBeVisible();
+    await expect(person.getByTestId('people-share').first()).toBeVisible();
+
+    // All is the open tab: the person's programs, ten per page.
+    await expect(person.getByTestId('tab-all')).toHaveClass(/segment-button-checked/);
+    await expect.poll(() => person.getByTestId('people-program').count()).toBeGreaterThanOrEqual(10);
+
+    await person.getByTestId('tab-ontv').click();
+    await expect(person.getByTestId('tab-ontv')).toHaveClass(/segment-button-checked/);
+    await expect(person.getByTestId('people-programs')).toHaveCount(0);
+    await expect.poll(() => person.getByTestId('ontv-row').count()).toBeGreaterThan(0);
+    await expect(person.getByTestId('ontv-row').first().locator('.repeats-title')).not.toBeEmpty();
+
+    await person.getByTestId('tab-all').click();
+    await expect(person.getByTestId('people-program').first()).toBeVisible();
+
+    // Back shows Search with its results, the overlay closed.
+    await person.getByTestId('back-button').click();
+    await expect(page).toHaveURL(/#\/app\/search$/);
+    await expect(screen(page).getByTestId('search-person').filter({ hasText: 'Nisha Patel' })).toHaveCount(1);
+    await expect(screen(page).getByTestId('search-input')).toHaveCount(0);
+  });
+});
+
+test.describe('on the web site', () => {
+  test('the person page sets its title and publishes a Person record; no share icons, the share bar shows', async ({
+    page,
+  }) => {
+    await page.goto('/app/app/people/5003');
+    const person = screen(page);
+    await expect(person.getByTestId('people-name')).toHaveText('Nisha Patel', { timeout: 30_000 });
+    await expect(page).toHaveTitle('Zavelo - Nisha Patel');
+    const text = await page.locator('script[type="application/ld+json"]').first().textContent();
+    const record = JSON.parse(text ?? '{}') as Record<string, unknown>;
+    expect(record).toMatchObject({
+      '@context': 'https://schema.org',
+      '@type': 'Person',
+      name: 'Nisha Patel',
+    });
+    expect(String(record.url)).toMatch(/\/app\/app\/people\/5003$/);
+    expect(record.sameAs).toEqual(expect.arrayContaining(['https://en.wikipedia.org/wiki/Nisha_Patel']));
+    await expect(page.locator('meta[name="twitter:title"]')).toHaveAttribute('content', 'Nisha Patel');
+    await expect(person.getByTestId('people-share')).toHaveCount(0);
+    await expect(person.getByTestId('share-bar')).toBeVisible();
+  });
+});
