@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { firstStartOnPhone, groupRows, screen } from './guideFlow';
+import { firstStartOnPhone, groupRows, phoneToasts, screen } from './guideFlow';
 
 // The channels of a group, the group editor and the channel schedule on the
 // phone page (no infrared emitter) after a first start with Tata Sky and
@@ -153,6 +153,23 @@ test.describe('the channels of a group', () => {
     expect(nowRequests.count()).toBe(0);
   });
 
+  test('offline, a group shows the offline panel and asks nothing', async ({ page }) => {
+    const nowRequests = countRequests(page, '/currentProgram');
+    await page.evaluate(() => window.zaveloPhone?.fireConnection('none'));
+    await groupRows(page)
+      .filter({ has: page.locator('.group-name', { hasText: /^Hindi$/ }) })
+      .locator('.group-label')
+      .click();
+    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+    await expect(screen(page).getByText('Check internet connection try again later!!')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    expect(nowRequests.count()).toBe(0);
+    // Back online, the refresh loads the list.
+    await page.evaluate(() => window.zaveloPhone?.fireConnection('wifi'));
+    await screen(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(rows(page).first()).toBeVisible();
+  });
+
   test('My Favorites starts empty; the editor ticks channels and the list shows them on return', async ({ page }) => {
     await openGroupByName(page, 'My Favorites');
     await expect(screen(page).getByText("You don't have any favorite channels set")).toBeVisible();
@@ -190,6 +207,8 @@ async function openGroupByName(page: Page, name: string): Promise<void> {
 }
 
 const scheduleRows = (page: Page) => screen(page).getByTestId('schedule-row');
+/** Rows of real programs (filler rows are faded and do not open). */
+const openableRows = (page: Page) => screen(page).locator('[data-testid="schedule-row"]:not(.dull)');
 
 test.describe('the channel schedule', () => {
   test.beforeEach(async ({ page }) => {
@@ -250,6 +269,38 @@ test.describe('the channel schedule', () => {
     expect(start).toBe(expected);
     await expect(scheduleRows(page).first()).toBeVisible();
     await expect(screen(page).getByTestId('date-divider')).toHaveCount(0);
+  });
+
+  test('a reminder set on a row shows as set when the list is loaded again', async ({ page }) => {
+    await rows(page).first().locator('.channel-logo').click();
+    await expect(scheduleRows(page).first()).toBeVisible();
+    const row = openableRows(page)
+      .filter({ has: page.getByRole('button', { name: 'Add reminder' }) })
+      .first();
+    const title = (await row.locator('.program-title').innerText()).trim();
+    const time = (await row.locator('.program-time').innerText()).trim();
+    await row.getByRole('button', { name: 'Add reminder' }).click();
+    await expect.poll(() => phoneToasts(page)).toContain('Reminder Added');
+    const tabs = screen(page).getByTestId('day-tabs').locator('ion-segment-button');
+    await tabs.nth(1).click();
+    await expect(scheduleRows(page).first()).toBeVisible();
+    await tabs.nth(0).click();
+    const again = openableRows(page).filter({ hasText: time }).filter({ hasText: title });
+    await expect(again.getByRole('button', { name: 'Delete reminder' })).toBeVisible();
+  });
+
+  test('comes back from a program page to the same airings without a request', async ({ page }) => {
+    await rows(page).first().locator('.channel-logo').click();
+    await expect(scheduleRows(page).first()).toBeVisible();
+    const scheduleUrl = page.url();
+    const before = await scheduleRows(page).allInnerTexts();
+    const requests = countRequests(page, '/channelPrograms');
+    await openableRows(page).first().locator('.program-title').click();
+    await expect(page).toHaveURL(/#\/app\/channelProgram\//);
+    await page.goBack();
+    await expect(page).toHaveURL(scheduleUrl);
+    await expect.poll(() => scheduleRows(page).allInnerTexts()).toEqual(before);
+    expect(requests.count()).toBe(0);
   });
 
   test('a failed schedule request says "No information available"', async ({ page }) => {

@@ -5,7 +5,7 @@ import { firstStartOnPhone, lineup, screen } from './guideFlow';
 // Tata Sky, and the person page on the web site.
 
 async function openSearch(page: Page): Promise<void> {
-  await screen(page).locator('ion-fab-button[aria-label="Search"]').click();
+  await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/search$/);
   await expect(searchInput(page)).toBeVisible();
 }
@@ -102,6 +102,26 @@ test.describe('on the phone', () => {
     const titles = await search.getByTestId('search-program').locator('.poster-title').allInnerTexts();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((title) => title.includes('Armaan'))).toBe(true);
+  });
+
+  test('programs grow page by page as the list is scrolled, up to 100', async ({ page }) => {
+    const seen = searchRequests(page);
+    await chooseTab(page, 'Movies');
+    await typeSearch(page, 'a');
+    const tiles = screen(page).getByTestId('search-program');
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(10);
+    for (let i = 0; i < 30 && (await tiles.count()) < 100; i++) {
+      await screen(page)
+        .locator('ion-content')
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+      await page.waitForTimeout(150);
+    }
+    await expect(tiles).toHaveCount(100);
+    await expect(screen(page).getByTestId('more-trigger')).toHaveCount(0);
+    const pages = seen.filter((q) => q.get('query') === 'a').map((q) => [q.get('programtype'), q.get('pageno')]);
+    expect(pages).toEqual(Array.from({ length: 10 }, (_, n) => ['Movie', String(n)]));
   });
 
   test('a person opens from the People tab, with the All and On TV tabs', async ({ page }) => {

@@ -129,7 +129,7 @@ test.describe('phone with an emitter', () => {
     expect(await page.evaluate(() => window.zaveloInternal!.app.settings.RemoteDthCtrl.remote)).toBeUndefined();
   });
 
-  test('the TV tab: brands, a brand\'s files, Accept, then another brand', async ({ page }) => {
+  test("the TV tab: brands, a brand's files, Accept, then another brand", async ({ page }) => {
     await page.goto('/phone.html?ir=1');
     await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
     await chooseProvider(page, 'tata', 'Tata Sky');
@@ -196,7 +196,9 @@ test('the desktop mode finds an emitter; every key answers without sending', asy
   const view = dthView(page);
   await expect(view.getByTestId('remote-name')).toHaveText(/^Tata Sky Remote 1/);
   await key(view, 'POWER').click();
-  await expect.poll(() => lines.filter((line) => line.includes('Running on browser, skipping transmit'))).toHaveLength(1);
+  await expect
+    .poll(() => lines.filter((line) => line.includes('Running on browser, skipping transmit')))
+    .toHaveLength(1);
   expect(lines.some((line) => line.includes('RemoteButton') && line.includes('POWER'))).toBe(true);
 });
 

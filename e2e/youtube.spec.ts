@@ -30,13 +30,13 @@ async function openHash(page: Page, path: string): Promise<void> {
 }
 
 function phoneCalls(page: Page, facility: string, method?: string): Promise<unknown[][]> {
-  return page.evaluate(
-    ([f, m]) => window.zaveloPhone!.callsTo(f!, m).map((call) => call.args),
-    [facility, method] as const,
-  );
+  return page.evaluate(([f, m]) => window.zaveloPhone!.callsTo(f!, m).map((call) => call.args), [
+    facility,
+    method,
+  ] as const);
 }
 
-test('desktop mode: the video plays in YouTube\'s embedded player, loaded from YouTube\'s own address', async ({
+test("desktop mode: the video plays in YouTube's embedded player, loaded from YouTube's own address", async ({
   page,
 }) => {
   const requested: string[] = [];
@@ -103,10 +103,12 @@ test.describe('phone', () => {
     await options.click();
     const row = page.locator('ion-popover').getByText('Open in YouTube App');
     await row.click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(row).toBeHidden();
     await expect
       .poll(() => phoneCalls(page, 'appLauncher', 'launch'))
-      .toEqual([[expect.objectContaining({ packageName: 'com.google.android.youtube', uri: `vnd.youtube://${VIDEO}` })]]);
+      .toEqual([
+        [expect.objectContaining({ packageName: 'com.google.android.youtube', uri: `vnd.youtube://${VIDEO}` })],
+      ]);
   });
 
   test('without a cast interface the options icon never shows', async ({ page }) => {

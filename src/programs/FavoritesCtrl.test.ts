@@ -136,6 +136,7 @@ async function open(type?: string, extra: Partial<FavoritesCtrlDeps> = {}): Prom
 const ids = (ctrl: FavoritesCtrl) => ctrl.programs.map((p) => p.id);
 
 beforeEach(async () => {
+  logged = captureLog();
   vi.useFakeTimers();
   resetAppContext();
   app.db = await openMemoryDatabase();
@@ -148,7 +149,6 @@ beforeEach(async () => {
   storedViews = [];
   opened = [];
   channelLists = [];
-  logged = captureLog();
 });
 
 afterEach(() => {

@@ -96,6 +96,7 @@ function shape(c: ProgramFavOnTvCtrl): string[] {
 }
 
 beforeEach(async () => {
+  logged = captureLog();
   vi.useFakeTimers({ now: NOW });
   resetAppContext();
   const platform = new FakePlatform();
@@ -107,7 +108,6 @@ beforeEach(async () => {
   online = true;
   stored = [];
   views = [];
-  logged = captureLog();
 });
 
 afterEach(() => {

@@ -4,7 +4,15 @@ import { app, resetAppContext } from '../core/app';
 import { setLogSink } from '../core/log';
 import type { RemotePopupOptions } from './remoteDialogs';
 import { DTH_REMOTE_KEY, PICKER_TEXT, PICKER_TITLE, RemoteDthCtrl, UNSUPPORTED_TEXT } from './RemoteDthCtrl';
-import { keyPattern, remoteFile, remoteWorld, settle, storeRepeatCount, type Mode, type RemoteWorld } from './remoteTesting';
+import {
+  keyPattern,
+  remoteFile,
+  remoteWorld,
+  settle,
+  storeRepeatCount,
+  type Mode,
+  type RemoteWorld,
+} from './remoteTesting';
 import { IR_FAILED_TEXT, IR_SENT_TEXT } from './remoteView';
 
 let logs: string[];

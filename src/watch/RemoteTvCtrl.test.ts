@@ -72,7 +72,12 @@ describe('opening', () => {
     world.infrared.setRemoteTvCodes(world.files['lg.01'] as never);
     ctrl.init();
     await settle();
-    expect(ctrl).toMatchObject({ remoteLoaded: true, showBrands: false, showRemoteSelection: false, repeatSignal: repeat });
+    expect(ctrl).toMatchObject({
+      remoteLoaded: true,
+      showBrands: false,
+      showRemoteSelection: false,
+      repeatSignal: repeat,
+    });
     expect(ctrl.remoteDisplayName).toBe('LG Remote 1');
   });
 
