@@ -1,6 +1,7 @@
 import { defineConfig, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import { ionicVueSplit } from './scripts/vite-ionic-split';
 
 // Two builds from one code base:
 //   --mode app   the internal desktop mode (index.html) and the simulated phone (phone.html)
@@ -8,7 +9,7 @@ import { resolve } from 'node:path';
 export default defineConfig(({ mode }): UserConfig => {
   const site = mode === 'site';
   return {
-    plugins: [vue()],
+    plugins: [vue(), ionicVueSplit()],
     base: site ? '/site/' : '/',
     define: site ? { 'import.meta.env.VITE_API_KEY': '""' } : {},
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

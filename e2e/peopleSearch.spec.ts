@@ -119,7 +119,14 @@ test.describe('on the phone', () => {
       await page.waitForTimeout(150);
     }
     await expect(tiles).toHaveCount(100);
+    // The next time the trigger fires it finds the cap reached and goes.
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await expect(screen(page).getByTestId('more-trigger')).toHaveCount(0);
+    await expect(tiles).toHaveCount(100);
     const pages = seen.filter((q) => q.get('query') === 'a').map((q) => [q.get('programtype'), q.get('pageno')]);
     expect(pages).toEqual(Array.from({ length: 10 }, (_, n) => ['Movie', String(n)]));
   });

@@ -40,11 +40,10 @@ test.describe('on the phone with Hindi and Tamil', () => {
     page,
   }) => {
     await expect(stripHeadings(page, 'program-strip').first()).toHaveText('Hindi Movies');
-    expect((await headings(page, 'program-strip')).slice(0, 3)).toEqual([
-      'Hindi Movies',
-      'Tamil Movies',
-      'Hindi TV Shows',
-    ]);
+    // The first three fill the screen; the list asks for no more until it is scrolled.
+    await page.waitForTimeout(1500);
+    expect(await headings(page, 'program-strip')).toEqual(['Hindi Movies', 'Tamil Movies', 'Hindi TV Shows']);
+    await expect(screen(page).getByTestId('more-trigger')).toHaveCount(1);
     // The rest come as the list is scrolled.
     await expect
       .poll(async () => {
@@ -91,7 +90,9 @@ test.describe('on the phone with Hindi and Tamil', () => {
     await expect(screen(page).getByTestId('program-strip').first().locator('.poster-progress')).toHaveCount(0);
   });
 
-  test('Sports offers no Streaming or Fav tab; Movies streams favourites and popular titles', async ({ page }) => {
+  test('Sports offers no Streaming or Fav tab; Movies streams favourites and popular titles, and has no favourites yet', async ({
+    page,
+  }) => {
     const tabs = screen(page).getByTestId('programs-tabs').locator('ion-segment-button');
     await expect(tabs).toHaveText(['Now On TV', 'Later', 'Streaming', 'Fav']);
     await screen(page).getByTestId('programs-categories').click();
@@ -109,6 +110,9 @@ test.describe('on the phone with Hindi and Tamil', () => {
     await expect(
       screen(page).getByTestId('shows-strip').nth(1).locator('.program-poster-medium').first(),
     ).toBeVisible();
+
+    await screen(page).locator('ion-segment-button', { hasText: 'Fav' }).click();
+    await expect(screen(page).getByTestId('fav-on-tv')).toHaveText('You have not added any Movies as Favorites');
   });
 });
 

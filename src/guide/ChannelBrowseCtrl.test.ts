@@ -189,7 +189,14 @@ describe('the "All" list', () => {
   it('attaches the reminders made elsewhere and lets the bells show in the next turn', async () => {
     await new Promise<void>((resolve, reject) =>
       reminders.persist(
-        { ...reminders.newInstance(), id: 31, channelid: 7, channelprogramid: 2, starttime: at(0, 21), endtime: at(0, 22) },
+        {
+          ...reminders.newInstance(),
+          id: 31,
+          channelid: 7,
+          channelprogramid: 2,
+          starttime: at(0, 21),
+          endtime: at(0, 22),
+        },
         resolve,
         reject,
       ),
@@ -206,7 +213,7 @@ describe('the "All" list', () => {
     expect([first.reminderLoaded, second.reminderLoaded]).toEqual([true, true]);
   });
 
-  it('files each program\'s sources by kind', async () => {
+  it("files each program's sources by kind", async () => {
     api.pages = [[airing(1, at(0, 20))]];
     const ctrl = await schedule();
     const program = ctrl.channelPrograms[0].program;
@@ -348,7 +355,12 @@ describe('the channel', () => {
       cardTitle: 'Sony TV - Channel Schedule',
     });
     expect(ctrl.channelJsonld?.url).toBe('https://www.zavelo.in/app/app/channelBrowse/7');
-    expect(events).toEqual(expect.arrayContaining([['ChannelBrowse', 'Sony TV'], ['ChannelBrowseId', '7']]));
+    expect(events).toEqual(
+      expect.arrayContaining([
+        ['ChannelBrowse', 'Sony TV'],
+        ['ChannelBrowseId', '7'],
+      ]),
+    );
     expect(ctrl.tvchannel?.favLoaded).toBe(true);
     expect(ctrl.tvchannel?.sourcesLoaded).toBe(true);
   });
@@ -384,7 +396,12 @@ describe('the TelevisionChannel record', () => {
   const url = 'https://www.zavelo.in/app/app/channelBrowse/7';
 
   it.each([
-    ['a numbered channel with a provider', 105, provider, ['broadcastChannelId', 'inBroadcastLineup', 'providesBroadcastService']],
+    [
+      'a numbered channel with a provider',
+      105,
+      provider,
+      ['broadcastChannelId', 'inBroadcastLineup', 'providesBroadcastService'],
+    ],
     ['a numbered channel without a provider', 105, undefined, ['broadcastChannelId']],
     ['a channel with number 0', 0, provider, []],
   ])('%s', (_case, channelno, dth, extra) => {
@@ -393,7 +410,11 @@ describe('the TelevisionChannel record', () => {
   });
 
   it('names the provider in the line-up and the service', () => {
-    const record = televisionChannelRecord({ channelname: 'Sony TV', channelno: 105, thumbnail: 'logo.png' }, provider, url);
+    const record = televisionChannelRecord(
+      { channelname: 'Sony TV', channelno: 105, thumbnail: 'logo.png' },
+      provider,
+      url,
+    );
     expect(record).toEqual({
       '@context': 'https://schema.org',
       '@type': 'TelevisionChannel',

@@ -479,6 +479,8 @@ export class ChannelBrowseCtrl {
         this.restoring = false;
         setTimeout(() => {
           if (top !== undefined) this.scroller?.scrollTo(top);
+          // A list left before its page came in asks for it now.
+          this.signal += 1;
         }, 0);
       }, 0);
       return;

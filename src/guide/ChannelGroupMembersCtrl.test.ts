@@ -13,7 +13,16 @@ import {
 import { ChannelGroupEditCtrl } from './ChannelGroupEditCtrl';
 import type { GuideNavigation } from './navigation';
 import { searchOverlay } from './searchOverlay';
-import { captureLog, guideModels, lineupChannel, rows, serverGroup, storeChannels, storeGroups, type GuideModels } from './testing';
+import {
+  captureLog,
+  guideModels,
+  lineupChannel,
+  rows,
+  serverGroup,
+  storeChannels,
+  storeGroups,
+  type GuideModels,
+} from './testing';
 
 // The channels of a group on the real engine: the line-up and the groups are
 // stored, the channel cache filled, and "/currentProgram" answered by a fake
@@ -165,7 +174,9 @@ describe('paging', () => {
   it('pages a group of 25 channels as 10, 10 and 5 and asks no more after the short page', async () => {
     await storeChannels(
       models,
-      Array.from({ length: 25 }, (_, i) => channel(i + 1, 'Channel ' + (i + 1), 'Hindi', 'Entertainment', 'SD', 101 + i)),
+      Array.from({ length: 25 }, (_, i) =>
+        channel(i + 1, 'Channel ' + (i + 1), 'Hindi', 'Entertainment', 'SD', 101 + i),
+      ),
     );
     const ctrl = await screen(-1);
     expect(ctrl.tvchannels).toHaveLength(10);
@@ -211,7 +222,9 @@ describe('paging', () => {
     await storeChannels(models, [channel(1, 'A', 'Hindi'), channel(2, 'B', 'Tamil')]);
     app.curChannelGroup = { id: 42, name: 'Tamil only', type: 'filter', channellanguages: 'Tamil', editable: false };
     const get = vi.fn();
-    const ctrl = await screen('42', { groups: { get, populateFavForChannelIds: models.groups.populateFavForChannelIds.bind(models.groups) } });
+    const ctrl = await screen('42', {
+      groups: { get, populateFavForChannelIds: models.groups.populateFavForChannelIds.bind(models.groups) },
+    });
     expect(get).not.toHaveBeenCalled();
     expect(ctrl.title).toBe('Tamil only');
     expect(names(ctrl)).toEqual(['B']);
@@ -362,7 +375,9 @@ describe('sort', () => {
     expect(names(ctrl)).toEqual(['Zee', 'Movies Now', 'Aaj']);
     expect(events).toContainEqual(['ChannelGroupsSort', 'channelnameDesc', undefined]);
     expect(app.settings.ChannelGroupMembersCtrl).toEqual({ orderByStr: 'channelnameDesc', langOrderByStr: '' });
-    const stored = await rows("select key, value from settings where key like 'ChannelGroupMembersCtrl.%' order by key");
+    const stored = await rows(
+      "select key, value from settings where key like 'ChannelGroupMembersCtrl.%' order by key",
+    );
     expect(stored).toEqual([
       { key: 'ChannelGroupMembersCtrl.langOrderByStr', value: '' },
       { key: 'ChannelGroupMembersCtrl.orderByStr', value: 'channelnameDesc' },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { reactive } from 'vue';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { initPageValues, page } from '../core/page';
@@ -17,9 +17,9 @@ let events: string[];
 let routes: [string, unknown][];
 let online: boolean;
 let favorites: {
-  initTrack: ReturnType<typeof vi.fn>;
-  loadFav: ReturnType<typeof vi.fn>;
-  clearTrack: ReturnType<typeof vi.fn>;
+  initTrack: Mock<() => boolean>;
+  loadFav: Mock<(programs: readonly AnyRecord[] | undefined, callback?: () => void) => void>;
+  clearTrack: Mock<() => void>;
 };
 let logged: ReturnType<typeof captureLog>;
 
@@ -82,8 +82,8 @@ beforeEach(async () => {
   online = true;
   favorites = {
     initTrack: vi.fn(() => true),
-    loadFav: vi.fn((programs: AnyRecord[], callback?: () => void) => {
-      for (const p of programs) p.favLoaded = true;
+    loadFav: vi.fn((programs: readonly AnyRecord[] | undefined, callback?: () => void) => {
+      for (const p of programs ?? []) p.favLoaded = true;
       callback?.();
     }),
     clearTrack: vi.fn(),
@@ -155,7 +155,7 @@ describe('a search', () => {
     await done;
     expect(ctrl.curLoad.progs.map((p) => p.id)).toEqual([1, 2, 3]);
     expect(ctrl.curLoad.progs[0].sourceFull).toEqual([{ type: 'FULL', source: 'src1' }]);
-    expect(favorites.loadFav.mock.calls[0][0].map((p: AnyRecord) => p.id)).toEqual([1, 2]);
+    expect(favorites.loadFav.mock.calls[0][0]?.map((p: AnyRecord) => p.id)).toEqual([1, 2]);
     // A short page ends the programs; the people are still out.
     expect(ctrl.curLoad.noMoreItems).toBe(true);
     expect(ctrl.canLoadMore).toBe(true);
