@@ -39,7 +39,8 @@ function storedLogin(page: Page): Promise<Record<string, string>> {
           (tx) =>
             tx.executeSql("select key, value from settings where key like 'loginInternal.%'", [], (_tx, rs) => {
               const rows: Record<string, string> = {};
-              for (let i = 0; i < rs.rows.length; i++) rows[rs.rows.item(i).key] = String(rs.rows.item(i).value);
+              for (let i = 0; i < rs.rows.length; i++)
+                rows[String(rs.rows.item(i).key)] = String(rs.rows.item(i).value);
               resolve(rows);
             }),
           (error) => reject(new Error(String(error?.message))),

@@ -112,7 +112,7 @@ test.describe('on the phone with Hindi and Tamil', () => {
     ).toBeVisible();
 
     await screen(page).locator('ion-segment-button', { hasText: 'Fav' }).click();
-    await expect(screen(page).getByTestId('fav-on-tv')).toHaveText('You have not added any Movies as Favorites');
+    await expect(screen(page).getByTestId('fav-on-tv-end')).toHaveText('You have not added any Movies as Favorites');
   });
 });
 
@@ -166,4 +166,21 @@ test.describe('on the web site', () => {
     ]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+});
+
+test('on the web site a series opened from Shows lists its episodes by season, and an episode opens its page', async ({
+  page,
+}) => {
+  await page.goto('/app/app/shows');
+  await screen(page).getByTestId('shows-strip').first().locator('.program-poster-medium').first().click();
+  await expect(page).toHaveURL(/\/app\/app\/channelProgram\/0\/\d+\/All$/);
+  const episodes = screen(page).getByTestId('episodes');
+  const picker = episodes.getByTestId('episodes-picker');
+  await expect(picker.locator('option').first()).toHaveText(/^(Season \d+|\d{4}) \(\d+ episodes\)$/);
+  const row = episodes.getByTestId('episode-row').first();
+  await expect(row).toBeVisible();
+  const name = (await row.locator('.episode-name').textContent())?.trim();
+  await row.click();
+  await expect(page).toHaveURL(/\/app\/app\/channelProgram\/0\/\d+\/OnTV\?cprogid=0$/);
+  await expect(screen(page).getByText(name!).first()).toBeVisible();
 });

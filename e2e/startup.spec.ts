@@ -50,6 +50,16 @@ async function storeProvider(page: Page): Promise<void> {
   );
 }
 
+/** Stores preferred languages, so the channel groups open without the language chooser over them. */
+async function storeLanguages(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        window.zaveloInternal!.settingsService.setValue('preferredLanguages', 'Hindi', () => resolve()),
+      ),
+  );
+}
+
 async function openSideMenu(page: Page): Promise<string[]> {
   await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
   const labels = page.locator('[data-testid="side-menu"] ion-label');
@@ -127,6 +137,8 @@ test.describe('phone', () => {
     await page.goto('/phone.html?uuid=e2e-phone-1');
     await expect(page).toHaveURL(/#\/app\/dth$/);
     await storeProvider(page);
+    // A returning user: no language chooser stands over the start page.
+    await storeLanguages(page);
     await recordScreens(page);
     await page.goto('/phone.html?manualReady=1&uuid=e2e-phone-1');
     await page.waitForFunction(() => !!window.zaveloPhone);

@@ -12,6 +12,7 @@ import type { Plugin } from 'vite';
 const PREFIX = '\0ionic-vue-split:';
 const HELPERS_ID = `${PREFIX}helpers`;
 const WRAPPER_PREFIX = `${PREFIX}wrapper:`;
+const LAZY_ID = `${PREFIX}lazy`;
 const PROXIES_MARK = '/* auto-generated vue proxies */';
 const PROXIES_END = /^const useBackButton = /m;
 const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', (defineCustomElement(?:\$\w+)?)\b[\s\S]*?\);$/gm;
@@ -69,6 +70,10 @@ export function splitIonicVue(code: string): SplitModules {
   return { index, helpers, wrappers };
 }
 
+function lazyModule(): string {
+  return `export { alertController, actionSheetController, loadingController, modalController, popoverController, toastController } from '@ionic/vue';\n`;
+}
+
 export function ionicVueSplit(): Plugin {
   let split: SplitModules | undefined;
   let indexId: string | undefined;
@@ -80,7 +85,11 @@ export function ionicVueSplit(): Plugin {
       if (!source.startsWith(PREFIX)) return null;
       return { id: source, moduleSideEffects: false };
     },
+    resolveDynamicImport(specifier) {
+      return specifier === '@ionic/vue' ? { id: LAZY_ID, moduleSideEffects: false } : null;
+    },
     async load(id) {
+      if (id === LAZY_ID) return { code: lazyModule(), moduleSideEffects: false };
       if (!id.startsWith(PREFIX)) return null;
       if (!split) throw new Error(`${id} loaded before @ionic/vue`);
       if (id === HELPERS_ID) return { code: split.helpers, moduleSideEffects: false };

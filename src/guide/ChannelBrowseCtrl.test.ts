@@ -341,6 +341,28 @@ describe('leaving and returning', () => {
   });
 });
 
+describe('leaving before the first page is in', () => {
+  it('drops the late answer and asks the page again once the list is back', async () => {
+    api.hold = true;
+    const ctrl = await schedule();
+    ctrl.afterLeave();
+    api.held[0].answer([airing(1, at(0, 20))]);
+    await flush();
+    expect(ctrl.channelPrograms).toEqual([]);
+    const signal = ctrl.signal;
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctrl.restoring).toBe(false);
+    // The page re-arms its trigger on the signal, and the trigger asks again.
+    expect(ctrl.signal).toBe(signal + 1);
+    void ctrl.fetchMore();
+    expect(api.held[1].args.pageno).toBe(0);
+    api.held[1].answer([airing(1, at(0, 20))]);
+    await flush();
+    expect(shown(ctrl)).toEqual([1]);
+  });
+});
+
 describe('the channel', () => {
   it('takes the handed-over channel by value and publishes its title, card and record', async () => {
     app.curChannel = { id: 7, channelname: 'Sony TV', channelno: 105, thumbnail: 'https://img.example/sony logo.png' };

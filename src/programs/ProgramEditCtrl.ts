@@ -77,7 +77,7 @@ export function decimalId(value: unknown): string | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? String(n) : undefined;
 }
 
-/** The fifth "/"-separated piece of an address (a page's id or name), or the text itself when it is no address. */
+/** The fifth "/"-separated segment of an address (a page's id or name), or the text itself when it is no address. */
 function fromAddress(text: string): string | undefined {
   return text.startsWith('http') ? text.split('/')[4] : text;
 }

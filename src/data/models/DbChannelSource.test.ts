@@ -158,6 +158,27 @@ describe('reading and filling channels', () => {
     expect(lines).toContain('loading sources');
   });
 
+  it.each<[string, (number | string)[], () => Record<string, AnyRecord> | Map<unknown, AnyRecord>, string[][]]>([
+    ['ids as text, map keyed by number', ['10', '20'], () => ({ 10: { id: 10 }, 20: { id: 20 } }), [['http://a'], []]],
+    ['a Map keyed by number', [10, 20], () => new Map([[10, { id: 10 }], [20, { id: 20 }]]), [['http://a'], []]],
+    ['no ids: every stored source, kept for the map only', [], () => ({ 30: { id: 30 } }), [['http://c', 'http://d']]],
+    ['an id whose record is not in the map', [10, 30], () => ({ 30: { id: 30 } }), [['http://c', 'http://d']]],
+    ['an empty map', [10], () => ({}), []],
+  ])('fills %s', async (_case, ids, makeMap, expected) => {
+    await store([source(10, 'http://a'), source(10, 'HOTSTAR:1'), source(30, 'http://d', 2), source(30, 'http://c')]);
+    const map = makeMap();
+    await populate(ids as number[], map as Record<number, AnyRecord>);
+    const records = map instanceof Map ? [...map.values()] : Object.values(map);
+    expect(records.map((r) => (r.channelsources as DbChannelSourceRecord[]).map((s) => s.source))).toEqual(expected);
+    expect(records.every((r) => r.sourcesLoaded === true)).toBe(true);
+  });
+
+  it('calls back without a map, filling nothing', async () => {
+    const done = vi.fn();
+    model.populateChannelSources([1], undefined, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+  });
+
   it('reads every channel when no id is given', async () => {
     await store([source(1, 'http://a', 2), source(2, 'http://b', 1)]);
     const list = await new Promise<DbChannelSourceRecord[] | undefined>((resolve) =>
