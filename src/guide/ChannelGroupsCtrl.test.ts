@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { initPageValues, page } from '../core/page';
 import type { DbChannelRecord } from '../data/models/DbChannel';
 import { FakePlatform } from '../platform/fake';
 import { ChannelGroupService } from './ChannelGroupService';
@@ -132,6 +133,13 @@ describe('the language gate', () => {
 });
 
 describe('the group list', () => {
+  it('sets the page title and a "summary" social card when built', () => {
+    initPageValues();
+    screen();
+    expect(page.pageTitle).toBe('Zavelo - Channel Groups');
+    expect(page.twitterCard).toMatchObject({ cardType: 'summary', cardTitle: 'Zavelo - Channel Groups' });
+  });
+
   it('lists the groups in stored order with counts and options, once, whole', async () => {
     await new Promise((resolve) => models.groups.addToGroup(1, -2, resolve));
     const ctrl = screen();
