@@ -106,6 +106,8 @@ export const PARTNER_LOGOS: readonly { file: string; hue: number }[] = [
   { file: 'spuul.png', hue: 180 },
   { file: 'boxtv.png', hue: 140 },
   { file: 'sunnxt.png', hue: 45 },
+  { file: 'ozee.png', hue: 290 },
+  { file: 'dittotv.png', hue: 100 },
   { file: 'others/google.png', hue: 210 },
   { file: 'others/tmdb.png', hue: 160 },
   { file: 'others/imdb.png', hue: 50 },
@@ -151,6 +153,8 @@ export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
     const image = partnerLogoImage(hue);
     write(join(images, file), file.endsWith('.jpg') ? encodeJpeg(image) : encodePng(image));
   }
+  // The HD badge on posters: a small dark plate.
+  write(join(images, 'hd.rect.png'), encodePng(partnerLogoImage(215, 36, 20)));
   write(join(images, 'twitter.circle.png'), encodePng(circleIcon(200)));
   write(join(images, 'facebook.circle.png'), encodePng(circleIcon(222)));
   // The person page's follow line.

@@ -160,7 +160,16 @@ describe('reading and filling channels', () => {
 
   it.each<[string, (number | string)[], () => Record<string, AnyRecord> | Map<unknown, AnyRecord>, string[][]]>([
     ['ids as text, map keyed by number', ['10', '20'], () => ({ 10: { id: 10 }, 20: { id: 20 } }), [['http://a'], []]],
-    ['a Map keyed by number', [10, 20], () => new Map([[10, { id: 10 }], [20, { id: 20 }]]), [['http://a'], []]],
+    [
+      'a Map keyed by number',
+      [10, 20],
+      () =>
+        new Map([
+          [10, { id: 10 }],
+          [20, { id: 20 }],
+        ]),
+      [['http://a'], []],
+    ],
     ['no ids: every stored source, kept for the map only', [], () => ({ 30: { id: 30 } }), [['http://c', 'http://d']]],
     ['an id whose record is not in the map', [10, 30], () => ({ 30: { id: 30 } }), [['http://c', 'http://d']]],
     ['an empty map', [10], () => ({}), []],
