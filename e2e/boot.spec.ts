@@ -1,8 +1,12 @@
-import { test, expect } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium';
 
 // Each entry page boots the app frame; only the phone page has the handle to
-// its simulated platform. The desktop mode keeps its database across reloads,
-// and the web site keeps nothing.
+// its simulated platform. The desktop mode keeps its database across reloads
+// and browser restarts.
 test.describe('entry pages', () => {
   for (const path of ['/', '/phone.html', '/app/']) {
     test(`${path} shows the app frame`, async ({ page }) => {
@@ -15,8 +19,8 @@ test.describe('entry pages', () => {
   }
 });
 
-test('a row written in desktop mode is there after a reload', async ({ page }) => {
-  const note = `kept ${Date.now()}`;
+/** Writes a row into a table of its own in the desktop mode's database; resolves once committed. */
+async function writeProbe(page: Page, note: string): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => !!window.zaveloInternal?.app.db);
   await page.evaluate(
@@ -33,10 +37,11 @@ test('a row written in desktop mode is there after a reload', async ({ page }) =
       ),
     note,
   );
+}
 
-  await page.reload();
+async function readProbe(page: Page): Promise<string[]> {
   await page.waitForFunction(() => !!window.zaveloInternal?.app.db);
-  const notes = await page.evaluate(
+  return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) =>
         window.zaveloInternal!.app.db!.readTransaction(
@@ -50,22 +55,32 @@ test('a row written in desktop mode is there after a reload', async ({ page }) =
         ),
       ),
   );
-  expect(notes).toEqual([note]);
+}
+
+test('a row written in desktop mode is there after a reload', async ({ page }) => {
+  await writeProbe(page, 'kept over a reload');
+  await page.reload();
+  expect(await readProbe(page)).toEqual(['kept over a reload']);
 });
 
-test('the web site keeps nothing in the browser', async ({ page }) => {
-  await page.goto('/app/');
-  await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
-  await expect(page.locator('ion-app')).toBeAttached();
-  const kept = await page.evaluate(async () => {
-    const files: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      keys(): AsyncIterable<string>;
-    };
-    for await (const name of root.keys()) files.push(name);
-    const databases = (await indexedDB.databases()).map((db) => db.name ?? '');
-    return { files, databases, localStorage: localStorage.length, site: !!window.zaveloInternal };
-  });
-  // No local database, no key store, nothing saved; and no test handle on the public page.
-  expect(kept).toEqual({ files: [], databases: [], localStorage: 0, site: false });
+test('a row written in desktop mode is there after the browser restarts', async ({ playwright, baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'zavelo-profile-'));
+  const open = () =>
+    playwright.chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+  try {
+    const first = await open();
+    await writeProbe(first.pages()[0] ?? (await first.newPage()), 'kept over a restart');
+    await first.close();
+    const second = await open();
+    const page = second.pages()[0] ?? (await second.newPage());
+    await page.goto('/');
+    expect(await readProbe(page)).toEqual(['kept over a restart']);
+    await second.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -1,108 +1,285 @@
-import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { parseSync, type Plugin } from 'vite';
 
 // @ionic/vue ships as one module holding a Vue wrapper for every Ionic
-// component. A bundler never splits a module, so every wrapper that any screen
-// uses (and the Ionic component behind it) lands in the first chunk, even when
-// only a lazily loaded screen needs it. This build-only plugin cuts the module
-// in three: the wrapper helpers, one small side-effect-free module per
-// generated wrapper, and the rest. A wrapper then travels with the chunks of
-// the screens that use it. Behaviour is unchanged: each wrapper module holds
-// the original declaration, word for word.
+// component and a wrapped controller for every overlay. A bundler never splits
+// a module, so every wrapper that any screen uses (and the Ionic component
+// behind it) lands in the first chunk, even when only a lazily loaded screen
+// needs it. This build-only plugin cuts the module into one small
+// side-effect-free module per wrapper, one module of the helpers the wrappers
+// share, and the rest. A wrapper then travels with the chunks of the screens
+// that use it. Each wrapper module holds the original declaration word for
+// word, so behaviour is unchanged.
+//
+// A dynamic `import('@ionic/vue')` gets a module with every export except the
+// component wrappers (those are for templates): the controllers and the rest.
+// Were it given the whole module, the bundler would keep every wrapper alive
+// for that import and pull them back into the first chunk.
 
 const PREFIX = '\0ionic-vue-split:';
 const HELPERS_ID = `${PREFIX}helpers`;
-const WRAPPER_PREFIX = `${PREFIX}wrapper:`;
 const LAZY_ID = `${PREFIX}lazy`;
-const PROXIES_MARK = '/* auto-generated vue proxies */';
-const PROXIES_END = /^const useBackButton = /m;
-const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', (defineCustomElement(?:\$\w+)?)\b[\s\S]*?\);$/gm;
-const CUSTOM_ELEMENT_IMPORT = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm;
-const TOP_LEVEL_NAME = /^(?:const|let|var|function|class) ([\w$]+)/gm;
+const WRAPPER_PREFIX = `${PREFIX}wrapper:`;
+/** Calls that build one component wrapper or one overlay controller. */
+const COMPONENT_FACTORIES = new Set(['defineContainer', 'defineOverlayContainer', 'defineComponent']);
+const CONTROLLER_FACTORIES = new Set(['createController']);
+const INDEX_FILE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+// ionicons' icon list is one module of constants: cut it likewise, one module per icon.
+const ICON_PREFIX = '\0ionicons-split:';
+const ICONS_FILE = /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/;
+const ICON = /^export const (\w+) = ("[^"]*");?$/;
+
+interface AstNode {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+interface ImportedName {
+  imported: string;
+  source: string;
+}
+
+interface Declaration {
+  node: AstNode;
+  /** Where its source ends, with any statement that completes it. */
+  end: number;
+  names: string[];
+  refs: Set<string>;
+}
 
 export interface SplitModules {
   index: string;
   helpers: string;
+  lazy: string;
   wrappers: Map<string, string>;
 }
 
-/** Cuts the module's text; throws when its layout is not the one this plugin knows. */
-export function splitIonicVue(code: string): SplitModules {
-  const lines = code.split('\n');
-  const firstStatement = lines.findIndex((line) => line !== '' && !/^(import|export) .* from '[^']+';$/.test(line));
-  const proxiesStart = code.indexOf(PROXIES_MARK);
-  const proxiesEnd = code.search(PROXIES_END);
-  const vueImport = lines.find((line) => / from 'vue';$/.test(line) && line.startsWith('import {'));
-  if (firstStatement < 0 || proxiesStart < 0 || proxiesEnd < proxiesStart || !vueImport) {
-    throw new Error('@ionic/vue: unknown module layout; update scripts/vite-ionic-split.ts');
+function identifiers(node: unknown, into = new Set<string>()): Set<string> {
+  if (Array.isArray(node)) {
+    for (const child of node) identifiers(child, into);
+  } else if (node && typeof node === 'object') {
+    const n = node as AstNode;
+    if (n.type === 'Identifier' && typeof n.name === 'string') into.add(n.name);
+    for (const [key, value] of Object.entries(n)) if (key !== 'type') identifiers(value, into);
   }
-  const importBlock = lines.slice(0, firstStatement).join('\n');
-  const bodyStart = importBlock.length + 1;
-  const helperCode = code.slice(bodyStart, proxiesStart);
-  const helperNames = [...helperCode.matchAll(TOP_LEVEL_NAME)].map((m) => m[1]);
-
-  const sources = new Map<string, string>();
-  for (const m of importBlock.matchAll(CUSTOM_ELEMENT_IMPORT)) sources.set(m[1] ?? 'defineCustomElement', m[2]);
-
-  const proxies = code.slice(proxiesStart + PROXIES_MARK.length, proxiesEnd);
-  const wrappers = new Map<string, string>();
-  for (const m of proxies.matchAll(WRAPPER)) {
-    const [declaration, name, local] = m;
-    const source = sources.get(local);
-    if (!source) throw new Error(`@ionic/vue: no import for ${local} of ${name}`);
-    wrappers.set(
-      name,
-      `import { defineContainer } from '${HELPERS_ID}';\n` +
-        `import { defineCustomElement as ${local} } from '${source}';\n` +
-        `export ${declaration}\n`,
-    );
-  }
-  const leftover = [...proxies.replace(WRAPPER, '').matchAll(TOP_LEVEL_NAME)];
-  if (wrappers.size === 0 || leftover.length > 0) {
-    throw new Error('@ionic/vue: wrappers not recognised; update scripts/vite-ionic-split.ts');
-  }
-
-  const index =
-    `${importBlock}\n` +
-    `import { ${helperNames.join(', ')} } from '${HELPERS_ID}';\n` +
-    [...wrappers.keys()].map((name) => `import { ${name} } from '${WRAPPER_PREFIX}${name}';\n`).join('') +
-    code.slice(proxiesEnd);
-  const helpers = `${vueImport}\n${helperCode}\nexport { ${helperNames.join(', ')} };\n`;
-  return { index, helpers, wrappers };
+  return into;
 }
 
-function lazyModule(): string {
-  return `export { alertController, actionSheetController, loadingController, modalController, popoverController, toastController } from '@ionic/vue';\n`;
+function declaredNames(node: AstNode): string[] {
+  if (node.type === 'VariableDeclaration') {
+    return (node.declarations as AstNode[]).map((d) => {
+      const id = d.id as AstNode;
+      if (id.type !== 'Identifier') throw new Error('@ionic/vue: destructuring at top level');
+      return id.name as string;
+    });
+  }
+  if (node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration')
+    return [(node.id as AstNode).name as string];
+  return [];
+}
+
+/** The factory a `const X = factory(...)` declaration calls, if any. */
+function factoryOf(node: AstNode): string | undefined {
+  if (node.type !== 'VariableDeclaration') return undefined;
+  const declarations = node.declarations as AstNode[];
+  const init = declarations.length === 1 ? (declarations[0].init as AstNode | null) : null;
+  const callee = init?.type === 'CallExpression' ? (init.callee as AstNode) : undefined;
+  return callee?.type === 'Identifier' ? (callee.name as string) : undefined;
+}
+
+function nameOf(specifier: AstNode | undefined): string {
+  if (!specifier) return '*';
+  return specifier.type === 'Literal' ? String(specifier.value) : (specifier.name as string);
+}
+
+function importLines(refs: Iterable<string>, imports: Map<string, ImportedName>): string {
+  const bySource = new Map<string, string[]>();
+  for (const local of refs) {
+    const found = imports.get(local);
+    if (!found) continue;
+    const part = found.imported === local ? local : `${found.imported} as ${local}`;
+    bySource.set(found.source, [...(bySource.get(found.source) ?? []), part]);
+  }
+  return [...bySource].map(([source, parts]) => `import { ${parts.join(', ')} } from '${source}';\n`).join('');
+}
+
+/** Cuts the module's text; throws when its layout is not one this plugin can cut safely. */
+export function splitIonicVue(code: string): SplitModules {
+  const { program, errors } = parseSync('index.js', code);
+  if (errors.length > 0) throw new Error(`@ionic/vue: ${errors[0].message}`);
+  const body = program.body as unknown as AstNode[];
+
+  const imports = new Map<string, ImportedName>();
+  const declarations = new Map<string, Declaration>();
+  const exported: string[] = [];
+  const others: AstNode[] = [];
+  let previous: Declaration | undefined;
+  for (const node of body) {
+    const last = previous;
+    previous = undefined;
+    if (node.type === 'ImportDeclaration') {
+      const source = (node.source as AstNode).value as string;
+      for (const s of node.specifiers as AstNode[]) {
+        const imported = s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.imported as AstNode | undefined);
+        if (s.type === 'ImportNamespaceSpecifier') throw new Error('@ionic/vue: namespace import');
+        imports.set((s.local as AstNode).name as string, { imported, source });
+      }
+    } else if (node.type === 'ExportNamedDeclaration' && !node.declaration) {
+      for (const s of node.specifiers as AstNode[]) exported.push(nameOf(s.exported as AstNode));
+    } else if (declaredNames(node).length > 0) {
+      const declaration = { node, end: node.end, names: declaredNames(node), refs: identifiers(node) };
+      for (const name of declaration.names) declarations.set(name, declaration);
+      previous = declaration;
+    } else if (last && last.names.every((name) => identifiers(node).has(name))) {
+      // `var X; (function (X) {...})(X || (X = {}));` fills in X: the two go together.
+      last.end = node.end;
+      for (const ref of identifiers(node)) last.refs.add(ref);
+    } else {
+      others.push(node);
+    }
+  }
+
+  const wrappers = new Map<string, Declaration>();
+  const controllers = new Set<string>();
+  for (const [name, declaration] of declarations) {
+    const factory = factoryOf(declaration.node);
+    if (factory && (COMPONENT_FACTORIES.has(factory) || CONTROLLER_FACTORIES.has(factory))) {
+      wrappers.set(name, declaration);
+      if (CONTROLLER_FACTORIES.has(factory)) controllers.add(name);
+    }
+  }
+  if (wrappers.size === 0) throw new Error('@ionic/vue: no wrappers found; update scripts/vite-ionic-split.ts');
+
+  // The helpers: every top-level declaration the wrappers reach, directly or not.
+  const helpers = new Set<Declaration>();
+  const pending = [...wrappers.values()].flatMap((w) => [...w.refs]);
+  while (pending.length > 0) {
+    const name = pending.pop()!;
+    const declaration = declarations.get(name);
+    if (!declaration || helpers.has(declaration) || wrappers.get(name) === declaration) continue;
+    if (declaration.names.some((n) => wrappers.has(n))) throw new Error(`@ionic/vue: ${name} is both`);
+    helpers.add(declaration);
+    pending.push(...declaration.refs);
+  }
+  const helperNames = [...helpers].flatMap((h) => h.names);
+  // A statement left behind (an initialiser run for its effect) must not touch what moves out.
+  for (const node of others) {
+    for (const ref of identifiers(node)) {
+      if (helperNames.includes(ref) || wrappers.has(ref)) {
+        throw new Error(`@ionic/vue: ${ref} is set by a statement that stays; update scripts/vite-ionic-split.ts`);
+      }
+    }
+  }
+
+  const byStart = (a: Declaration, b: Declaration) => a.node.start - b.node.start;
+  const source = (d: Declaration) => code.slice(d.node.start, d.end);
+  const helperRefs = new Set([...helpers].flatMap((h) => [...h.refs]));
+  const helpersCode =
+    importLines(helperRefs, imports) +
+    [...helpers].sort(byStart).map(source).join('\n') +
+    `\nexport { ${helperNames.join(', ')} };\n`;
+
+  const wrapperCode = new Map<string, string>();
+  for (const [name, w] of wrappers) {
+    const fromHelpers = [...w.refs].filter((r) => helperNames.includes(r));
+    wrapperCode.set(
+      name,
+      (fromHelpers.length > 0 ? `import { ${fromHelpers.join(', ')} } from '${HELPERS_ID}';\n` : '') +
+        importLines(w.refs, imports) +
+        `export ${source(w)}\n`,
+    );
+  }
+
+  const moved = [...helpers, ...wrappers.values()].sort(byStart);
+  let index = '';
+  let at = 0;
+  for (const d of moved) {
+    index += code.slice(at, d.node.start);
+    at = d.end;
+  }
+  index += code.slice(at);
+  index +=
+    `\nimport { ${helperNames.join(', ')} } from '${HELPERS_ID}';\n` +
+    [...wrappers.keys()].map((name) => `import { ${name} } from '${WRAPPER_PREFIX}${name}';\n`).join('');
+
+  const lazyNames = exported.filter((name) => !wrappers.has(name));
+  const lazy =
+    `export { ${lazyNames.join(', ')} } from '@ionic/vue';\n` +
+    [...controllers].map((name) => `export { ${name} } from '${WRAPPER_PREFIX}${name}';\n`).join('');
+
+  return {
+    index,
+    helpers: helpersCode,
+    lazy,
+    wrappers: wrapperCode,
+  };
+}
+
+/** One module per icon of ionicons' icon list; throws on any other statement. */
+export function splitIcons(code: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const line of code.split('\n')) {
+    const m = ICON.exec(line.trim());
+    if (m) icons.set(m[1], `export const ${m[1]} = ${m[2]};\n`);
+    else if (line.trim() !== '' && !/^\/\*.*\*\/$/.test(line.trim()))
+      throw new Error(`ionicons: unknown line ${line.slice(0, 80)}`);
+  }
+  if (icons.size === 0) throw new Error('ionicons: no icons found');
+  return icons;
 }
 
 export function ionicVueSplit(): Plugin {
+  const icons = new Map<string, string>();
   let split: SplitModules | undefined;
   let indexId: string | undefined;
+  const splitOf = (id: string): SplitModules => {
+    if (indexId && indexId !== id) throw new Error(`two copies of @ionic/vue: ${indexId} and ${id}`);
+    indexId = id;
+    split ??= splitIonicVue(readFileSync(id, 'utf8'));
+    return split;
+  };
   return {
     name: 'ionic-vue-split',
     apply: 'build',
     enforce: 'pre',
-    async resolveId(source) {
-      if (!source.startsWith(PREFIX)) return null;
-      return { id: source, moduleSideEffects: false };
+    async resolveId(source, importer) {
+      if (source.startsWith(PREFIX) || source.startsWith(ICON_PREFIX)) return { id: source, moduleSideEffects: false };
+      // What the cut modules import resolves as it did from @ionic/vue itself.
+      if (importer?.startsWith(PREFIX) && indexId) return this.resolve(source, indexId, { skipSelf: true });
+      return null;
     },
-    resolveDynamicImport(specifier) {
-      return specifier === '@ionic/vue' ? { id: LAZY_ID, moduleSideEffects: false } : null;
+    async resolveDynamicImport(specifier, importer) {
+      if (specifier !== '@ionic/vue' || !importer) return null;
+      const resolved = await this.resolve('@ionic/vue', importer, { skipSelf: true });
+      if (resolved) splitOf(resolved.id);
+      return { id: LAZY_ID, moduleSideEffects: false };
     },
-    async load(id) {
-      if (id === LAZY_ID) return { code: lazyModule(), moduleSideEffects: false };
+    load(id) {
+      if (id.startsWith(ICON_PREFIX)) {
+        const code = icons.get(id.slice(ICON_PREFIX.length));
+        if (code === undefined) throw new Error(`unknown icon module ${id}`);
+        return { code, moduleSideEffects: false };
+      }
       if (!id.startsWith(PREFIX)) return null;
       if (!split) throw new Error(`${id} loaded before @ionic/vue`);
       if (id === HELPERS_ID) return { code: split.helpers, moduleSideEffects: false };
+      if (id === LAZY_ID) return { code: split.lazy, moduleSideEffects: false };
       const code = split.wrappers.get(id.slice(WRAPPER_PREFIX.length));
       if (code === undefined) throw new Error(`unknown module ${id}`);
       return { code, moduleSideEffects: false };
     },
     transform(code, id) {
-      if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      if (indexId && indexId !== id) throw new Error(`two copies of @ionic/vue: ${indexId} and ${id}`);
-      indexId = id;
-      split = splitIonicVue(code);
-      return { code: split.index, map: null };
+      if (ICONS_FILE.test(id)) {
+        for (const [name, module] of splitIcons(code)) icons.set(name, module);
+        return {
+          code: [...icons.keys()].map((name) => `export { ${name} } from '${ICON_PREFIX}${name}';`).join('\n'),
+          map: null,
+        };
+      }
+      if (!INDEX_FILE.test(id)) return null;
+      return { code: splitOf(id).index, map: null };
     },
   };
 }

@@ -64,6 +64,16 @@ export function safeImageUrl(text: unknown): string | undefined {
   return url && WEB_SCHEMES.includes(url.protocol) ? text : undefined;
 }
 
+/**
+ * An image address for the page, as `safeImageUrl` gives it, with a packaged
+ * picture's path ("images/x.png") taken from the site root, whatever the
+ * depth of the route showing it.
+ */
+export function rootedImageUrl(text: unknown): string | undefined {
+  const url = safeImageUrl(text);
+  return url && !/^([a-z]+:)?\//i.test(url) ? '/' + url : url;
+}
+
 /** One value inserted into a path segment or a query value. */
 export function encodeSegment(value: unknown): string {
   return encodeURIComponent(value === undefined || value === null ? '' : String(value));

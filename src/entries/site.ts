@@ -1,8 +1,9 @@
 // The public web site. site.html sets `isWebsite` and `prerenderReady` before
-// this runs. No local database.
+// this runs. No local database: the platform module without the SQL port, so
+// that its worker and engine stay out of this build.
 import { setPlatform } from '../platform';
-import { browserPlatform } from '../platform/browser';
+import { browserPlatformWith } from '../platform/browser/platform';
 import { startApp } from '../core/main';
 
-setPlatform(browserPlatform({ sql: false }));
+setPlatform(browserPlatformWith(undefined));
 void startApp();

@@ -288,6 +288,17 @@ describe('page title, card and program analytics', () => {
     expect(page.twitterCard).toMatchObject({ cardType: 'summary', cardImage: 'http://img.test/p%20q.jpg' });
   });
 
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['images/p.jpg', ''],
+    // encodeURI would throw on the lone surrogate.
+    ['http://img.test/\ud800.jpg', 'http://img.test/%EF%BF%BD.jpg'],
+  ])('the poster address %s goes into the card as %s', (poster, cardImage) => {
+    const kit = screenFor({ id: '0', programId: '77' });
+    expect(() => kit.ctrl.setPageMetadata(program({ poster }))).not.toThrow();
+    expect(page.twitterCard).toMatchObject({ cardType: 'summary', cardImage, cardTitle: 'Movie - Sholay - Zavelo' });
+  });
+
   it('a fetched airing records the three program events in the next turn', async () => {
     vi.useFakeTimers();
     const p = program({

@@ -12,6 +12,7 @@ import { isNetworkConnected } from '../core/NetworkService';
 import { page, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
+import { safeUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
 import { deepCopy } from '../guide/components/records';
 import { filterEndTime, filterMainProgramName, filterProgramSeason, filterStartTime } from '../guide/filters';
@@ -396,7 +397,8 @@ export class ChannelProgramCtrl {
   setPageMetadata(p: AnyRecord): void {
     page.pageTitle = programPageTitle(p);
     const card = page.twitterCard;
-    const image = (value: unknown) => encodeURI(String(value ?? ''));
+    // Server addresses: only a web address goes into the card (parsed, so encoded once and never throwing).
+    const image = (value: unknown) => safeUrl(value) ?? '';
     if (p.thumbnail) {
       card.cardType = 'summary_large_image';
       card.cardImage = p.thumbnailw780 ? image(p.thumbnailw780) : image(p.thumbnail);

@@ -157,6 +157,24 @@ describe('page metadata', () => {
     });
   });
 
+  it('a portrait address with a lone surrogate still gives the card and the Person record', () => {
+    app.curPeople = { ...nisha, postermedium: 'https://img.example/\ud800.jpg' };
+    const ctrl = screen('5003');
+    expect(page.twitterCard.cardImage).toBe('https://img.example/%EF%BF%BD.jpg');
+    expect(ctrl.peopleJsonld?.name).toBe('Nisha Patel');
+  });
+
+  it.each(['javascript:alert(1)', 'images/nisha.jpg'])(
+    'a portrait address %s that is no web address leaves the card "summary" with the base image',
+    (postermedium) => {
+      app.curPeople = { ...nisha, postermedium };
+      screen('5003');
+      expect(page.twitterCard.cardType).toBe('summary');
+      expect(page.twitterCard.cardImage).toBe(page.baseTwitterCard.cardImage);
+      expect(page.pageTitle).toBe('Zavelo - Nisha Patel');
+    },
+  );
+
   it('a person without a medium portrait gets the card type "summary" and keeps the base card image', () => {
     app.curPeople = { ...nisha, postermedium: undefined };
     screen('5003');

@@ -10,7 +10,7 @@ import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page, setPrerenderReady } from '../core/page';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
-import { encodeSegment, siteUrl } from '../core/urls';
+import { encodeSegment, safeUrl, siteUrl } from '../core/urls';
 import { sameId, toId } from '../data/models/modelRules';
 import { getPlatform, hasPlatform } from '../platform';
 import type { SharePort } from '../platform/ports';
@@ -270,9 +270,11 @@ export class PeopleCtrl {
       page.twitterCard.cardTitle = String(people.realname);
       const record = peopleJsonld(people, this.siteRoot);
       page.twitterCard.ogUrl = record.url;
-      if (textSet(people.postermedium)) {
+      // Only a web address of the portrait goes into the card; it comes from the server.
+      const portrait = textSet(people.postermedium) ? safeUrl(people.postermedium) : undefined;
+      if (portrait) {
         page.twitterCard.cardType = 'summary_large_image';
-        page.twitterCard.cardImage = encodeURI(String(people.postermedium));
+        page.twitterCard.cardImage = portrait;
       } else {
         page.twitterCard.cardType = 'summary';
       }

@@ -159,6 +159,29 @@ export interface SourcesPopover {
   hide(): void;
 }
 
+/**
+ * A chooser popover over its rows, open at `event`. Shallow: the tap event
+ * and the screen are handed on as they are.
+ */
+export function sourcesPopover(
+  title: string,
+  rows: SourceChooserRow[],
+  event: Event | undefined,
+  context: SourceChooserContext,
+): SourcesPopover {
+  const popover: SourcesPopover = shallowReactive({
+    title,
+    rows,
+    event,
+    context,
+    isOpen: true,
+    hide() {
+      popover.isOpen = false;
+    },
+  }) as SourcesPopover;
+  return popover;
+}
+
 function isPaid(paid: unknown): boolean {
   return paid === true || paid === 'true';
 }
@@ -527,18 +550,7 @@ export class ExternalAppService {
         onClick: () => context.switchToSource(kind, index),
       };
     });
-    // Shallow: the tap event and the screen are handed on as they are.
-    const popover: SourcesPopover = shallowReactive({
-      title: header,
-      rows,
-      event,
-      context,
-      isOpen: true,
-      hide() {
-        popover.isOpen = false;
-      },
-    }) as SourcesPopover;
-    return popover;
+    return sourcesPopover(header, rows, event, context);
   }
 
   /** The packaged logo of the first streaming service the program carries an id for. */

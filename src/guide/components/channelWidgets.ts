@@ -1,9 +1,9 @@
-import { shallowReactive } from 'vue';
 import { app, type AnyRecord } from '../../core/app';
 import { infraredService } from '../../watch/InfraredService';
 import {
   externalAppService,
   providerWord,
+  sourcesPopover,
   type ExternalAppService,
   type SourceChooserRow,
   type SourcesPopover,
@@ -102,16 +102,7 @@ export function showChannelSources(
       onClick: () => context.switchToSource('live', index),
     };
   });
-  const popover: SourcesPopover = shallowReactive({
-    title: 'Watch Live',
-    rows,
-    event,
-    context,
-    isOpen: true,
-    hide() {
-      popover.isOpen = false;
-    },
-  }) as SourcesPopover;
+  const popover = sourcesPopover('Watch Live', rows, event, context);
   return popover;
 }
 

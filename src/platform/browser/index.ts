@@ -1,9 +1,7 @@
 import type { Platform, SqlPort } from '../ports';
-import { fetchHttp } from './http';
-import { browserYouTube } from './youtube';
+import { browserPlatformWith } from './platform';
 
-// What a desktop browser offers. Facilities a browser lacks stay undefined and
-// the app takes its browser paths for them.
+// The desktop browser platform, with the local database loaded when first opened.
 
 const lazySql: SqlPort = {
   async open(name) {
@@ -13,40 +11,5 @@ const lazySql: SqlPort = {
 };
 
 export function browserPlatform(options: { sql: boolean }): Platform {
-  return {
-    kind: 'browser',
-    ready: () => Promise.resolve(),
-    userAgent: () => navigator.userAgent,
-    hostname: () => location.hostname,
-    origin: () => location.origin,
-    http: fetchHttp(),
-    sql: options.sql ? lazySql : undefined,
-    browser: {
-      openInApp: (url) => void window.open(url, '_blank', 'noopener'),
-      openSystem: (url) => void window.open(url, '_blank', 'noopener'),
-    },
-    share:
-      typeof navigator.share === 'function'
-        ? {
-            share: (message, subject, _file, link) =>
-              void navigator.share({ title: subject, text: message, url: link ?? undefined }).catch(() => undefined),
-          }
-        : undefined,
-    files: {
-      async exists(path) {
-        try {
-          return (await fetch(path, { method: 'HEAD' })).ok;
-        } catch {
-          return false;
-        }
-      },
-      async readText(path) {
-        const response = await fetch(path);
-        if (!response.ok) throw new Error(`${path}: ${response.status}`);
-        return response.text();
-      },
-    },
-    secureStorage: { dataKey: () => import('./secureStorage').then((m) => m.browserDataKey()) },
-    youtube: browserYouTube(),
-  };
+  return browserPlatformWith(options.sql ? lazySql : undefined);
 }
