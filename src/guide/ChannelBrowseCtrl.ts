@@ -12,7 +12,7 @@ import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
-import { encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
+import { encodeQueryValue, encodeSegment, safeUrl, siteUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
@@ -97,17 +97,6 @@ export function televisionChannelRecord(
   }
   record.url = url;
   return record;
-}
-
-/** A picture address as a link may carry it: characters outside the URI set percent-encoded. */
-function encodedUri(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  try {
-    return encodeURI(text);
-  } catch {
-    // A lone surrogate has no encoding.
-    return '';
-  }
 }
 
 export interface ScheduleApi {
@@ -272,7 +261,8 @@ export class ChannelBrowseCtrl {
     const card = page.twitterCard;
     card.ogUrl = url;
     card.cardType = 'summary';
-    card.cardImage = encodedUri(channel.thumbnail);
+    // Only an http(s) address reaches the card; anything else leaves it without a picture.
+    card.cardImage = safeUrl(channel.thumbnail) ?? '';
     card.cardTitle = name + ' - Channel Schedule';
     this.analytics.trackEvent('ChannelBrowse', name);
     this.analytics.trackEvent('ChannelBrowseId', String(channel.id));
