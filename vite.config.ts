@@ -1,7 +1,7 @@
 import { defineConfig, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
-import { ionicVueSplit } from './scripts/vite-ionic-split';
+import { ionicVueSplit } from './scripts/vite-ionic-split.js';
 
 // Two builds from one code base:
 //   --mode app   the internal desktop mode (index.html) and the simulated phone (phone.html)

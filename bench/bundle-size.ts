@@ -101,7 +101,10 @@ export function describeBundle(r: BundleBenchResult): string[] {
   const line = (p: PageSize) =>
     `  ${p.name.padEnd(34)} before first screen ${kB(p.initial).padStart(9)} in ${String(p.initialFiles).padStart(2)} files, ` +
     `entry chunk ${kB(p.entry).padStart(9)}, lazy ${kB(p.lazy).padStart(9)}`;
-  const lines = ['bundle size (gzip): JavaScript loaded before the first screen, against a blank Ionic Vue app', line(r.baseline)];
+  const lines = [
+    'bundle size (gzip): JavaScript loaded before the first screen, against a blank Ionic Vue app',
+    line(r.baseline),
+  ];
   for (const p of r.pages) lines.push(`${line(p)}, ratio ${(p.initial / r.baseline.initial).toFixed(2)}`);
   const site = r.pages.find((p) => p.name.startsWith('web site'));
   if (site) lines.push(`  web site build free of the SQL worker and engine: ${site.hasSql ? 'NO' : 'yes'}`);

@@ -48,18 +48,16 @@ export interface StartupLine {
 
 /** Marks the first moment `selector` is visible at an address matching `url`, from the page's first script on. */
 async function watchFirstScreen(page: Page, url: RegExp, selector: string): Promise<void> {
-  await page.addInitScript(
-    ({ source, flags, selector }) => {
-      const pattern = new RegExp(source, flags);
-      const check = () => {
-        if (window.firstScreenAt !== undefined || !pattern.test(location.href)) return;
-        const element = document.querySelector(selector) as (Element & { checkVisibility?(): boolean }) | null;
-        if (element && (element.checkVisibility?.() ?? true)) window.firstScreenAt = performance.now();
-      };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-    },
-    { source: url.source, flags: url.flags, selector },
-  );
+  // Given as text: the test runner's compiler would add helpers that the page lacks.
+  await page.addInitScript(`(() => {
+    const pattern = new RegExp(${JSON.stringify(url.source)}, ${JSON.stringify(url.flags)});
+    const selector = ${JSON.stringify(selector)};
+    new MutationObserver(() => {
+      if (window.firstScreenAt !== undefined || !pattern.test(location.href)) return;
+      const element = document.querySelector(selector);
+      if (element && (element.checkVisibility ? element.checkVisibility() : true)) window.firstScreenAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  })();`);
 }
 
 async function freshPage(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -112,7 +110,12 @@ async function storeSettings(page: Page): Promise<void> {
 const GROUPS = '[data-testid="group-row"]';
 
 export const CASES: readonly Case[] = [
-  { name: 'blank Ionic Vue app (baseline)', path: `${BLANK_BASE}index.html`, url: /#\/home$/, selector: BLANK_READY_SELECTOR },
+  {
+    name: 'blank Ionic Vue app (baseline)',
+    path: `${BLANK_BASE}index.html`,
+    url: /#\/home$/,
+    selector: BLANK_READY_SELECTOR,
+  },
   {
     name: 'desktop, empty database: provider picker',
     path: '/',
@@ -153,7 +156,11 @@ export async function benchStartup(runs = RUNS): Promise<StartupLine[]> {
       await loadOnce(browser, baseURL, c); // warm-up: the server's and the disk's caches
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await loadOnce(browser, baseURL, c));
-      lines.push({ name: c.name, ms: median(results.map((r) => r.ms)), scripts: median(results.map((r) => r.scripts)) });
+      lines.push({
+        name: c.name,
+        ms: median(results.map((r) => r.ms)),
+        scripts: median(results.map((r) => r.scripts)),
+      });
     }
     const baseline = lines[0].ms;
     for (const line of lines.slice(1)) line.ratio = line.ms / baseline;

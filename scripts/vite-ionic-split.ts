@@ -163,7 +163,9 @@ export function splitIonicVue(code: string): SplitModules {
     helpers.add(declaration);
     pending.push(...declaration.refs);
   }
-  const helperNames = [...helpers].flatMap((h) => h.names);
+  const byStart = (a: Declaration, b: Declaration) => a.node.start - b.node.start;
+  const helperList = [...helpers].sort(byStart);
+  const helperNames = helperList.flatMap((h) => h.names);
   // A statement left behind (an initialiser run for its effect) must not touch what moves out.
   for (const node of others) {
     for (const ref of identifiers(node)) {
@@ -173,13 +175,10 @@ export function splitIonicVue(code: string): SplitModules {
     }
   }
 
-  const byStart = (a: Declaration, b: Declaration) => a.node.start - b.node.start;
   const source = (d: Declaration) => code.slice(d.node.start, d.end);
   const helperRefs = new Set([...helpers].flatMap((h) => [...h.refs]));
   const helpersCode =
-    importLines(helperRefs, imports) +
-    [...helpers].sort(byStart).map(source).join('\n') +
-    `\nexport { ${helperNames.join(', ')} };\n`;
+    importLines(helperRefs, imports) + helperList.map(source).join('\n') + `\nexport { ${helperNames.join(', ')} };\n`;
 
   const wrapperCode = new Map<string, string>();
   for (const [name, w] of wrappers) {

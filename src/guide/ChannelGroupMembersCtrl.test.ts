@@ -511,6 +511,32 @@ describe('leaving and returning', () => {
     expect(ctrl.editing).toBe(false);
     expect(ctrl.restoring).toBe(false);
   });
+
+  it('a page asked by the load-more trigger on return still waits for the editor writes', async () => {
+    await storeChannels(models, [channel(1, 'A', 'Hindi'), channel(2, 'B', 'Hindi'), channel(3, 'C', 'Hindi')]);
+    await addMembers(-2, [1]);
+    let held: Promise<void> | undefined;
+    const ctrl = await screen(-2, { editsDone: () => held ?? Promise.resolve() });
+    expect(ids(ctrl)).toEqual([1]);
+    let writesDone: () => void = () => undefined;
+    held = new Promise<void>((resolve) => (writesDone = resolve));
+    ctrl.editGroup();
+    ctrl.afterLeave();
+    ctrl.enter();
+    // The page fills the screen at once: the request waits, nothing is read yet.
+    await ctrl.fetchMore();
+    await flush();
+    expect(ctrl.tvchannels).toEqual([]);
+    expect(ctrl.noMoreItems).toBe(false);
+    expect(ctrl.errorPanel).toBeUndefined();
+    // The editor's add of 2 and remove of 1 land; only then is the group read.
+    await addMembers(-2, [2]);
+    await new Promise<boolean>((resolve) => models.groups.delFromGroup(1, -2, resolve));
+    writesDone();
+    await flush();
+    expect(ids(ctrl)).toEqual([2]);
+    expect(api.calls.at(-1)).toMatchObject({ channelids: '2' });
+  });
 });
 
 describe('the hosted form and the buttons', () => {

@@ -334,6 +334,9 @@ export class ChannelGroupMembersCtrl {
     this.curSearchString = this.searchString;
     const search = this.searchString;
     try {
+      // Whatever asks for the page (the entry, the load-more trigger, a filter),
+      // it reads the members only once the group editor's writes are in the table.
+      await (this.deps.editsDone ?? membershipWritesDone)();
       const group = await this.readGroup();
       if (!group) return { rows: undefined };
       this.offset = request.offset;
@@ -526,16 +529,10 @@ export class ChannelGroupMembersCtrl {
     this.applySort();
     this.analytics.trackEvent('ChannelGroupsSort', this.orderByStr);
     if (this.editing) {
-      // Back from the editor: the edited membership shows from the first page,
-      // read once the editor's last writes are in the table.
+      // Back from the editor: the edited membership shows from the first page
+      // (the page request waits for the editor's last writes).
       this.editing = false;
-      this.restoring = false;
-      this.list.dropKept();
-      this.list.reset();
-      const generation = this.list.generation;
-      void (this.deps.editsDone ?? membershipWritesDone)().then(() => {
-        if (generation === this.list.generation) void this.fetchMore();
-      });
+      this.reset();
       return;
     }
     if (!this.list.hasKept) return;

@@ -296,6 +296,18 @@ describe('Streaming and Fav', () => {
     expect(ctrl.langs).toEqual(['English', 'Hindi']);
   });
 
+  it('Now On TV tapped before the Streaming strips are built keeps the languages for its rows', async () => {
+    const { ctrl } = make({ preferred: ['English', 'Hindi'] });
+    ctrl.loaded();
+    ctrl.typeChange('Movies');
+    ctrl.streaming();
+    ctrl.nowPlaying();
+    await turns();
+    expect(ctrl.langs).toEqual(['English', 'Hindi']);
+    expect(rowNames(ctrl, ctrl.loadedCats)).toEqual(['Movies (English)', 'Movies (Hindi)']);
+    expect(ctrl.noMoreItems).toBe(false);
+  });
+
   it('the web site streams no favourites', async () => {
     app.isWebsite = true;
     const { ctrl } = make({ preferred: ['English'] });

@@ -217,6 +217,8 @@ export class ProgramsCtrl implements LangScope {
 
   /** Empties the rows on the next turn and builds them on the turn after, so every strip is made anew. */
   loadCatsFromTypes(day: DayEntry | undefined): void {
+    // A Streaming build cut short by this one leaves its languages cleared: the rows use the saved ones.
+    this.langs = [...this.savedLangs];
     const generation = ++this.buildGeneration;
     setTimeout(() => {
       if (generation !== this.buildGeneration) return;
@@ -226,7 +228,8 @@ export class ProgramsCtrl implements LangScope {
       setTimeout(() => {
         if (generation !== this.buildGeneration) return;
         this.loadedCats = this.rowEntries(day);
-        this.noMoreItems = false;
+        // No rows at all: the trigger must not fire (it would rebuild the same empty list over and over).
+        this.noMoreItems = this.loadedCats.length === 0;
         this.loadComplete();
       }, 0);
     }, 0);

@@ -52,7 +52,10 @@ export function useVerticalNearEnd(anchor: Ref<HTMLElement | null | undefined>, 
   };
   onMounted(async () => {
     mounted = true;
-    scroller = await contentScroller(anchor.value);
+    const found = await contentScroller(anchor.value);
+    // Unmounted while the content was looked up: nothing to listen to any more.
+    if (!mounted) return;
+    scroller = found;
     scroller?.addEventListener('scroll', check, { passive: true });
     check();
   });

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { splitIcons, splitIonicVue } from './vite-ionic-split';
+
+const FIXTURE = `import { defineComponent, h } from 'vue';
+import { defineCustomElement } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-alert.js';
+import { alertController as alertController$1 } from '@ionic/core/components';
+export { isPlatform } from '@ionic/core/components';
+
+const PREFIX = 'router';
+const defineContainer = (name, define) => { define(); return defineComponent(() => () => h(name, PREFIX)); };
+const createController = (define, old) => { old.create = () => define(); return old; };
+var Hooks;
+(function (Hooks) { Hooks["Enter"] = "enter"; })(Hooks || (Hooks = {}));
+const hookOf = (name) => Hooks[name];
+
+const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement);
+const alertController = /*@__PURE__*/ createController(defineCustomElement$1, alertController$1);
+const useHook = (name) => hookOf(name);
+const IonicVue = { install() {} };
+
+export { IonButton, IonicVue, alertController, useHook };
+`;
+
+describe('splitIonicVue', () => {
+  it('gives each wrapper its own module with its imports and the helpers it reaches', () => {
+    const split = splitIonicVue(FIXTURE);
+    expect([...split.wrappers.keys()]).toEqual(['IonButton', 'alertController']);
+    const button = split.wrappers.get('IonButton')!;
+    expect(button).toContain("import { defineContainer } from '\0ionic-vue-split:helpers';");
+    expect(button).toContain("import { defineCustomElement } from '@ionic/core/components/ion-button.js';");
+    expect(button).toContain(
+      "export const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement);",
+    );
+    expect(button).not.toContain('ion-alert');
+    expect(split.wrappers.get('alertController')).toContain(
+      "import { alertController as alertController$1 } from '@ionic/core/components';",
+    );
+    expect(split.helpers).toContain('const defineContainer =');
+    expect(split.helpers).toContain('export { PREFIX, defineContainer, createController };');
+    expect(split.helpers).not.toContain('Hooks');
+  });
+
+  it('leaves the rest in place, an enum with the statement that fills it', () => {
+    const split = splitIonicVue(FIXTURE);
+    expect(split.index).toContain('(function (Hooks) {');
+    expect(split.index).toContain('const useHook =');
+    expect(split.index).not.toContain("defineContainer('ion-button'");
+    expect(split.index).toContain("import { IonButton } from '\0ionic-vue-split:wrapper:IonButton';");
+    expect(split.index).toContain('export { IonButton, IonicVue, alertController, useHook };');
+  });
+
+  it('gives a dynamic import everything but the component wrappers', () => {
+    const { lazy } = splitIonicVue(FIXTURE);
+    expect(lazy).toContain("export { isPlatform, IonicVue, useHook } from '@ionic/vue';");
+    expect(lazy).toContain("export { alertController } from '\0ionic-vue-split:wrapper:alertController';");
+    expect(lazy).not.toContain('IonButton');
+  });
+
+  it('refuses a layout it cannot cut safely', () => {
+    const enumUsedByHelper = FIXTURE.replace('h(name, PREFIX)', 'h(name, Hooks.Enter)').replace(
+      '(function (Hooks)',
+      'Hooks = {};\n(function (Hooks)',
+    );
+    expect(() => splitIonicVue(enumUsedByHelper)).toThrow(/Hooks/);
+    expect(() => splitIonicVue("import { h } from 'vue';\nexport { h };\n")).toThrow(/no wrappers/);
+  });
+
+  it('cuts the installed @ionic/vue, keeping every export', () => {
+    const require = createRequire(import.meta.url);
+    const code = readFileSync(require.resolve('@ionic/vue'), 'utf8');
+    const split = splitIonicVue(code);
+    expect(split.wrappers.size).toBeGreaterThan(80);
+    for (const name of ['IonButton', 'IonPopover', 'IonRouterOutlet', 'alertController', 'loadingController']) {
+      expect(split.wrappers.has(name)).toBe(true);
+    }
+    // Every name the module exports is still declared in it or imported into it.
+    const exported = /^export \{ ([^}]+) \};$/m.exec(split.index)![1].split(', ');
+    const imported = new Set(
+      [...split.index.matchAll(/^import \{ ([^}]+) \} from/gm)].flatMap((m) =>
+        m[1].split(', ').map((part) => part.split(' as ').pop()!),
+      ),
+    );
+    const declared = new Set(
+      [...split.index.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]),
+    );
+    expect(exported.filter((name) => !imported.has(name) && !declared.has(name))).toEqual([]);
+  });
+});
+
+describe('splitIcons', () => {
+  it('gives each icon its own module', () => {
+    const icons = splitIcons('/* Icons */\n\nexport const add = "data:a"\nexport const star = "data:b";\n');
+    expect([...icons]).toEqual([
+      ['add', 'export const add = "data:a";\n'],
+      ['star', 'export const star = "data:b";\n'],
+    ]);
+  });
+
+  it('refuses any other statement', () => {
+    expect(() => splitIcons('export const add = "a"\nconsole.log(1);\n')).toThrow(/unknown line/);
+  });
+});
