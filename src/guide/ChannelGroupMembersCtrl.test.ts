@@ -515,8 +515,8 @@ describe('leaving and returning', () => {
   it('a page asked by the load-more trigger on return still waits for the editor writes', async () => {
     await storeChannels(models, [channel(1, 'A', 'Hindi'), channel(2, 'B', 'Hindi'), channel(3, 'C', 'Hindi')]);
     await addMembers(-2, [1]);
-    let held: Promise<void> | undefined;
-    const ctrl = await screen(-2, { editsDone: () => held ?? Promise.resolve() });
+    let held = Promise.resolve();
+    const ctrl = await screen(-2, { editsDone: () => held });
     expect(ids(ctrl)).toEqual([1]);
     let writesDone: () => void = () => undefined;
     held = new Promise<void>((resolve) => (writesDone = resolve));

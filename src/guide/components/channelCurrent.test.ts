@@ -139,6 +139,8 @@ describe('channelCurrent', () => {
     expect(wrapper.find('.sources-popover-title').text()).toBe('Watch Live');
     const rows = wrapper.findAll('.sources-popover-row');
     expect(rows).toHaveLength(2);
+    // Packaged logos are named from the site root, whatever the route's depth.
+    expect(rows[0]?.find('img.source-logo').attributes('src')).toBe('/images/hotstar.png');
     expect(rows[0]?.find('sup.source-label').text()).toBe('paid');
     expect(rows[1]?.find('sup.source-label').exists()).toBe(false);
     await rows[1]?.trigger('click');

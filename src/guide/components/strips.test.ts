@@ -144,7 +144,7 @@ describe('horizontalScrollingShows', () => {
     await flushPromises();
     const tiles = wrapper.findAll('.program-poster-medium');
     expect(tiles).toHaveLength(2);
-    expect(tiles[0].find('.poster-provider').attributes('src')).toBe('images/hotstar.png');
+    expect(tiles[0].find('.poster-provider').attributes('src')).toBe('/images/hotstar.png');
     await tiles[0].trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',

@@ -65,7 +65,7 @@ describe('programPoster', () => {
     });
     const wrapper = mount(programPoster, { props: { program, postertype: 'Movie' } });
     expect(wrapper.find('.poster-channel-logo').exists()).toBe(true);
-    expect(wrapper.find('.poster-hd').attributes('src')).toBe('images/hd.rect.png');
+    expect(wrapper.find('.poster-hd').attributes('src')).toBe('/images/hd.rect.png');
     expect(wrapper.find('.poster-rating').text()).toBe('8.2');
     expect(wrapper.find('.poster-picture').classes()).toContain('portrait');
     // The internal desktop mode offers the full-source button over the picture.
@@ -99,7 +99,7 @@ describe('programPosterMedium', () => {
     const push = fakeRouter();
     const program = reactive<AnyRecord>({ id: 9, name: 'Show', hotstarcontid: 12, mainrating: 600 });
     const wrapper = mount(programPosterMedium, { props: { program, showsourceprovider: true, gotoall: true } });
-    expect(wrapper.find('.poster-provider').attributes('src')).toBe('images/hotstar.png');
+    expect(wrapper.find('.poster-provider').attributes('src')).toBe('/images/hotstar.png');
     expect(wrapper.find('.poster-rating').text()).toBe('6');
     expect(wrapper.find('.program-fav').exists()).toBe(false);
     program.favLoaded = true;
