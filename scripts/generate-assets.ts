@@ -155,6 +155,8 @@ export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   }
   // The HD badge on posters: a small dark plate.
   write(join(images, 'hd.rect.png'), encodePng(partnerLogoImage(215, 36, 20)));
+  // The pages' tab icon.
+  write(join(images, 'icon.png'), encodePng(circleIcon(24, 64)));
   write(join(images, 'twitter.circle.png'), encodePng(circleIcon(200)));
   write(join(images, 'facebook.circle.png'), encodePng(circleIcon(222)));
   // The person page's follow line.
