@@ -238,8 +238,9 @@ export interface GlobalizationPort {
 }
 
 export interface LifecyclePort {
-  onPause(listener: () => void): void;
-  onResume(listener: () => void): void;
+  /** Returns the call that removes the listener again. */
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
   onBackButton(listener: () => void): void;
   exitApp(): void;
 }

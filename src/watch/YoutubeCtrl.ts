@@ -47,6 +47,7 @@ export class YoutubeCtrl implements ScreenLifecycle {
 
   private handle: YouTubePlayerHandle | undefined;
   private alive = true;
+  private stopPauseListener: (() => void) | undefined;
   private unlocked = false;
 
   constructor(
@@ -70,7 +71,8 @@ export class YoutubeCtrl implements ScreenLifecycle {
     this.videoId = this.args.youtubeid ?? '';
     this.player = undefined;
     // Going to the background pauses the video; the handler ends with the screen.
-    this.platform.lifecycle?.onPause(() => {
+    this.stopPauseListener?.();
+    this.stopPauseListener = this.platform.lifecycle?.onPause(() => {
       if (this.alive) this.player?.pause();
     });
     if (app.settings.YouTubeLandscape) {
@@ -146,6 +148,8 @@ export class YoutubeCtrl implements ScreenLifecycle {
   destroyed(): void {
     this.releaseLandscape();
     this.alive = false;
+    this.stopPauseListener?.();
+    this.stopPauseListener = undefined;
     this.popover?.hide();
     this.popover = undefined;
     this.player = undefined;

@@ -33,8 +33,12 @@ type Listener<T> = (value: T) => void;
 
 class Listeners<T> {
   private list: Listener<T>[] = [];
-  add(listener: Listener<T>): void {
+  /** Adds the listener; the answer removes it again. */
+  add(listener: Listener<T>): () => void {
     this.list.push(listener);
+    return () => {
+      this.list = this.list.filter((l) => l !== listener);
+    };
   }
   fire(value: T): void {
     for (const listener of [...this.list]) listener(value);
