@@ -8,6 +8,7 @@ import { FakePlatform } from '../platform/fake';
 import { ExternalAppService } from '../watch/ExternalAppService';
 import {
   ChannelBrowseCtrl,
+  channelCardImage,
   channelPublicLink,
   DAY_MS,
   NO_INFORMATION_TEXT,
@@ -410,6 +411,27 @@ describe('the channel', () => {
     withService.tvchannel = ctrl.tvchannel;
     withService.modifyFav();
     expect(modifyFav).toHaveBeenCalledWith(withService, ctrl.tvchannel);
+  });
+});
+
+describe("the card's channel picture", () => {
+  it.each([
+    ['an http(s) logo as it is, encoded', 'https://img.example/sony logo.png', 'https://img.example/sony%20logo.png'],
+    [
+      'a logo on the site under the site root',
+      '/images/channels/w132/SonyTV.w132.png',
+      'https://www.zavelo.in/images/channels/w132/SonyTV.w132.png',
+    ],
+    [
+      'a packaged logo under the site root',
+      'images/channels/w132/A B.png',
+      'https://www.zavelo.in/images/channels/w132/A%20B.png',
+    ],
+    ['no picture for another scheme', 'javascript:alert(1)', ''],
+    ['no picture for an address on another host without a scheme', '//evil.example/x.png', ''],
+    ['no picture without a logo', undefined, ''],
+  ])('%s', (_case, thumbnail, expected) => {
+    expect(channelCardImage(thumbnail, 'https://www.zavelo.in')).toBe(expected);
   });
 });
 

@@ -12,7 +12,7 @@ import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
-import { encodeQueryValue, encodeSegment, safeUrl, siteUrl } from '../core/urls';
+import { encodeQueryValue, encodeSegment, rootedImageUrl, safeUrl, siteUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
@@ -52,6 +52,20 @@ export interface DayTab {
 /** The channel's public page. */
 export function channelPublicLink(channelId: unknown, siteRoot: string = config.siteRoot): string {
   return siteRoot + '/app/app/channelBrowse/' + encodeSegment(channelId);
+}
+
+/**
+ * The social card's picture of a channel: an http(s) logo as it is, a logo on
+ * the site itself ("/images/channels/...") as its full address under the site
+ * root, since crawlers read the card without the page's address; any other
+ * scheme gives no picture.
+ */
+export function channelCardImage(thumbnail: unknown, siteRoot: string = config.siteRoot): string {
+  const web = safeUrl(thumbnail);
+  if (web) return web;
+  const rooted = rootedImageUrl(thumbnail);
+  if (!rooted || rooted.startsWith('//')) return '';
+  return siteUrl(siteRoot, rooted) ?? '';
 }
 
 export interface ShareLink {
@@ -261,8 +275,7 @@ export class ChannelBrowseCtrl {
     const card = page.twitterCard;
     card.ogUrl = url;
     card.cardType = 'summary';
-    // Only an http(s) address reaches the card; anything else leaves it without a picture.
-    card.cardImage = safeUrl(channel.thumbnail) ?? '';
+    card.cardImage = channelCardImage(channel.thumbnail);
     card.cardTitle = name + ' - Channel Schedule';
     this.analytics.trackEvent('ChannelBrowse', name);
     this.analytics.trackEvent('ChannelBrowseId', String(channel.id));

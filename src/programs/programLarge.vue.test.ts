@@ -119,6 +119,13 @@ describe('programLarge', () => {
     expect(JSON.parse(script.element.textContent ?? '')).toMatchObject({ '@type': 'Movie', name: 'A </script> B' });
   });
 
+  it("the type line names the channel's language once the channel comes after the view", async () => {
+    const wrapper = mountView({ program: program(), channelprogram: { id: 5, starttime: Date.now() + DAY } });
+    expect(wrapper.find('.type-lang').text()).toBe('Movie | Hindi');
+    await wrapper.setProps({ tvchannel: { id: 9, channelname: 'Sun TV', language: 'Tamil' } });
+    expect(wrapper.find('.type-lang').text()).toBe('Movie | Hindi | Tamil');
+  });
+
   it('a filler slot offers neither outside pages nor searches', () => {
     const wrapper = mountView({ program: program({ genre: 'FILLER', imdbid: 'tt1' }) });
     expect(wrapper.find('.view-on').exists()).toBe(false);
