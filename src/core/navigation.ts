@@ -12,6 +12,8 @@ export interface NavOptions {
   root?: boolean;
   /** The opened screen takes the current one's place in the browser history. */
   replace?: boolean;
+  /** The change animates as a move back (an earlier airing, say). */
+  back?: boolean;
 }
 
 /** What callers need of the navigation (tests pass a fake). */
@@ -81,7 +83,7 @@ export class Navigation implements Navigator {
     this.pending = undefined;
     const action = opts.replace ? 'replace' : 'push';
     if (this.manager) {
-      this.manager.handleNavigate(location, action, opts.root ? 'root' : 'forward');
+      this.manager.handleNavigate(location, action, opts.root ? 'root' : opts.back ? 'back' : 'forward');
     } else {
       const done = opts.replace ? router.replace(location) : router.push(location);
       void done.catch((error: unknown) => log('navigation to ' + name + ' failed', error));

@@ -460,6 +460,7 @@ describe('next and previous airing', () => {
     expect(kit.api.argsOf('getPrevProgram')).toEqual({ channelid: 12, starttime: 1_000_000, append: 'cast,people' });
     expect(kit.events).toContainEqual(['ProgramPrev', 'Visited']);
     expect(kit.opened[0]?.[1]).toMatchObject({ id: 5000 });
+    expect(kit.opened[0]?.[2]).toEqual({ replace: true, back: true });
   });
 
   it.each([

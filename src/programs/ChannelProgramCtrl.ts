@@ -553,7 +553,12 @@ export class ChannelProgramCtrl {
         this.loadingOverlay.hide();
         if (this.tvchannel) app.curChannel = { ...toRaw(this.tvchannel) };
         // This screen leaves the history: Back from the new one returns to the screen before it.
-        this.nav.go(ROUTE, { ...this.routeArgs, id: found.id }, { replace: true });
+        // An earlier airing slides in as a move back.
+        this.nav.go(
+          ROUTE,
+          { ...this.routeArgs, id: found.id },
+          next ? { replace: true } : { replace: true, back: true },
+        );
       },
       failed,
     );
