@@ -337,6 +337,11 @@ test('on the web site the schedule publishes its title and TelevisionChannel rec
   });
   // The web site keeps no provider: no line-up or service in the record.
   expect(record.inBroadcastLineup).toBeUndefined();
+  // The card's picture is the channel logo's full address, which crawlers can fetch.
+  await expect(page.locator('meta[property="og:image"]')).toHaveAttribute(
+    'content',
+    /^https?:\/\/[^/]+\/images\/channels\/w132\/[^/]+\.png$/,
+  );
 });
 
 async function openFirstGroupOnSite(page: Page): Promise<void> {
