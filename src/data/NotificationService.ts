@@ -108,10 +108,15 @@ export class NotificationService {
     return notification;
   }
 
-  /** Android above system version 5 ("5.1", "6.0" and "10" are; "5" is not): its status bar wants the silhouette. */
+  /**
+   * Android above system version "5" ("5.0.2", "5.1", "9" and "10" are; "5" and
+   * "4.4" are not): its status bar wants the silhouette. Compared as text, with
+   * two-digit versions (10 and later) counted by their number.
+   */
   private silhouetteIcon(): boolean {
-    const version = parseFloat(String(app.device?.version ?? ''));
-    return app.isAndroid() && Number.isFinite(version) && version > 5;
+    if (!app.isAndroid()) return false;
+    const text = String(app.device?.version ?? '');
+    return text > '5' || parseFloat(text) > 5;
   }
 
   /** `callback(true)` when scheduled, `callback(false)` when not; `callback()` outside the phone. */
