@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../../core/ApiServices';
 import { app, resetAppContext, type AnyRecord } from '../../core/app';
@@ -325,6 +325,15 @@ describe('the episodes list', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+  it('a view removed within 100 ms sends no analytics events', () => {
+    vi.useFakeTimers();
+    const { episodes, trackEvent } = list({ getProgramSeasonsYears: [{ ok: { seasons: [], years: [] } }] });
+    episodes.start();
+    episodes.dispose();
+    vi.advanceTimersByTime(200);
+    expect(trackEvent).not.toHaveBeenCalled();
+  });
+
   it('a series with seasons 3, 2, 1 opens on season 3 and shows the count beside it once page 0 is in', async () => {
     const { episodes, calls } = list({
       getProgramSeasonsYears: [{ ok: { seasons: [3, 2, 1], years: [2024] } }],
@@ -424,6 +433,7 @@ describe('the episodes list', () => {
       },
     };
     const episodes = new EpisodesList({ id: 7 }, { api: episodesApi as never, now: () => NOW });
+    onTestFinished(() => episodes.dispose());
     episodes.start();
     await settle();
     void episodes.loadMore();

@@ -403,6 +403,7 @@ export class EpisodesList {
   private generation = 0;
   /** A failed page: the list stays as it is and asks for nothing more. */
   private stopped = false;
+  private analyticsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly program: AnyRecord,
@@ -418,10 +419,17 @@ export class EpisodesList {
     return (this.deps.now ?? Date.now)();
   }
 
+  /** The view is gone: its pending analytics events are not sent. */
+  dispose(): void {
+    clearTimeout(this.analyticsTimer);
+    this.analyticsTimer = undefined;
+  }
+
   /** Set-up once the view is made: the analytics events after 100 ms, and the seasons and years. */
   start(): void {
     const name = mainProgramName(this.program);
-    setTimeout(() => {
+    this.analyticsTimer = setTimeout(() => {
+      this.analyticsTimer = undefined;
       const analytics = this.deps.analytics ?? analyticsService;
       analytics.trackEvent('Program', name, 'EpisodesView');
       analytics.trackEvent('ProgramEpisodes', name);
