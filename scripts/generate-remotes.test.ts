@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkRemoteFile, parseIRCode } from '../src/watch/irCode';
 import { remoteFileNames } from '../src/watch/remoteMaps';
-import { NEC, necPattern, remoteFileContent, remoteSpecs, writeRemoteFiles } from './generate-remotes';
+import { NEC, necPattern, remoteFileContent, remoteEntries, writeRemoteFiles } from './generate-remotes';
 
 /** Reads the bits back out of an NEC frame (space length tells 0 from 1). */
 function decode(pattern: number[]): number[] {
@@ -33,24 +33,24 @@ describe('NEC frames', () => {
 });
 
 describe('generated remote files', () => {
-  const specs = remoteSpecs();
+  const remotes = remoteEntries();
 
   it('cover every file name of the two maps, once each', () => {
-    expect(specs.map((s) => s.name).sort()).toEqual([...remoteFileNames].sort());
-    expect(specs).toHaveLength(90);
+    expect(remotes.map((s) => s.name).sort()).toEqual([...remoteFileNames].sort());
+    expect(remotes).toHaveLength(90);
   });
 
   it("pass the app's own file check and are marked as generated sample codes", () => {
-    for (const spec of specs) {
-      const file = remoteFileContent(spec);
-      expect(checkRemoteFile(file), spec.name).toEqual(file);
+    for (const remote of remotes) {
+      const file = remoteFileContent(remote);
+      expect(checkRemoteFile(file), remote.name).toEqual(file);
       expect(file.DISPLAY_NAME).toMatch(/\(generated sample codes\)$/);
       for (const key of ['NUM_0', 'NUM_9', 'OK', 'POWER']) expect(parseIRCode(file[key])?.frequency).toBe('38000');
     }
   });
 
   it('give the second file of a remote REPEAT "2" and the colour keys to every other set-top box', () => {
-    const byName = new Map(specs.map((s) => [s.name, remoteFileContent(s)]));
+    const byName = new Map(remotes.map((s) => [s.name, remoteFileContent(s)]));
     expect(byName.get('airtel.01')).toMatchObject({
       REPEAT: '1',
       DISPLAY_NAME: 'Airtel Remote 1 (generated sample codes)',

@@ -147,7 +147,7 @@ export function fileAddress(name: string): number {
   return (hash ^ (hash >>> 8) ^ (hash >>> 16) ^ (hash >>> 24)) & 0xff;
 }
 
-export interface RemoteSpec {
+export interface RemoteEntry {
   name: string;
   label: string;
   /** Position of the file in its remote's list, from 1. */
@@ -157,17 +157,17 @@ export interface RemoteSpec {
   group: number;
 }
 
-export function remoteSpecs(): RemoteSpec[] {
-  const specs: RemoteSpec[] = [];
+export function remoteEntries(): RemoteEntry[] {
+  const remotes: RemoteEntry[] = [];
   Object.entries(remoteMap).forEach(([key, files], i) =>
     files.forEach((name, j) =>
-      specs.push({ name, label: dthLabels[key] ?? key, number: j + 1, kind: 'dth', group: i + 1 }),
+      remotes.push({ name, label: dthLabels[key] ?? key, number: j + 1, kind: 'dth', group: i + 1 }),
     ),
   );
   Object.entries(remoteTvMap).forEach(([brand, files], i) =>
-    files.forEach((name, j) => specs.push({ name, label: brand, number: j + 1, kind: 'tv', group: 101 + i })),
+    files.forEach((name, j) => remotes.push({ name, label: brand, number: j + 1, kind: 'tv', group: 101 + i })),
   );
-  return specs;
+  return remotes;
 }
 
 /**
@@ -176,17 +176,17 @@ export function remoteSpecs(): RemoteSpec[] {
  * the colour keys on every other file; TVs have BACK and INFO only; the second
  * file of each remote repeats its codes twice by default.
  */
-export function remoteFileContent(spec: RemoteSpec): Record<string, string> {
+export function remoteFileContent(remote: RemoteEntry): Record<string, string> {
   const buttons = [...baseButtons, 'BACK', 'INFO'];
-  if (spec.kind === 'dth') {
+  if (remote.kind === 'dth') {
     buttons.push('GUIDE');
-    if (spec.number % 2 === 1) buttons.push('A', 'B', 'C', 'D');
+    if (remote.number % 2 === 1) buttons.push('A', 'B', 'C', 'D');
   }
-  const address = fileAddress(spec.name);
+  const address = fileAddress(remote.name);
   const file: Record<string, string> = {
-    DISPLAY_NAME: `${spec.label} Remote ${spec.number} (generated sample codes)`,
-    INTERNAL_INDEX: `G ${spec.group}.${String(spec.number).padStart(2, '0')}`,
-    REPEAT: spec.number === 2 ? '2' : '1',
+    DISPLAY_NAME: `${remote.label} Remote ${remote.number} (generated sample codes)`,
+    INTERNAL_INDEX: `G ${remote.group}.${String(remote.number).padStart(2, '0')}`,
+    REPEAT: remote.number === 2 ? '2' : '1',
   };
   for (const button of buttons) file[button] = necCode(address, commands[button]!);
   return file;
@@ -194,11 +194,11 @@ export function remoteFileContent(spec: RemoteSpec): Record<string, string> {
 
 export function writeRemoteFiles(folder: string): number {
   mkdirSync(folder, { recursive: true });
-  const specs = remoteSpecs();
-  for (const spec of specs) {
-    writeFileSync(resolve(folder, spec.name), JSON.stringify(remoteFileContent(spec), null, 2) + '\n');
+  const remotes = remoteEntries();
+  for (const remote of remotes) {
+    writeFileSync(resolve(folder, remote.name), JSON.stringify(remoteFileContent(remote), null, 2) + '\n');
   }
-  return specs.length;
+  return remotes.length;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

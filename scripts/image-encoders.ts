@@ -177,14 +177,14 @@ export const AC_CHROMA: HuffmanSpec = {
 };
 
 /** Code and length per symbol, from the counts of codes per length. */
-function huffmanCodes(spec: HuffmanSpec): { code: number[]; size: number[] } {
+function huffmanCodes(table: HuffmanSpec): { code: number[]; size: number[] } {
   const code: number[] = [];
   const size: number[] = [];
   let next = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.bits[length - 1]; i++) {
-      const symbol = spec.values[k++];
+    for (let i = 0; i < table.bits[length - 1]; i++) {
+      const symbol = table.values[k++];
       code[symbol] = next++;
       size[symbol] = length;
     }
@@ -267,7 +267,7 @@ export function encodeJpeg(image: RgbImage, quality = 85): Buffer {
   marker(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
   marker(0xdb, [0, ...ZIGZAG.map((i) => tables[0][i]), 1, ...ZIGZAG.map((i) => tables[1][i])]);
   marker(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  const huffman = (classAndId: number, spec: HuffmanSpec) => [classAndId, ...spec.bits, ...spec.values];
+  const huffman = (classAndId: number, table: HuffmanSpec) => [classAndId, ...table.bits, ...table.values];
   marker(0xc4, [
     ...huffman(0x00, DC_LUMA),
     ...huffman(0x10, AC_LUMA),

@@ -32,21 +32,21 @@ declare module 'fastify' {
 
 type Handler<S extends ParamSpec> = (params: Params<S>, request: FastifyRequest, reply: FastifyReply) => unknown;
 
-/** Registers a route whose query parameters follow `spec`. */
+/** Registers a route whose query parameters follow `kinds`. */
 export function route<S extends ParamSpec>(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
-  spec: S,
+  kinds: S,
   handler: Handler<S>,
   options: { body?: object; public?: boolean } = {},
 ) {
   app.route({
     method,
     url: path,
-    schema: { querystring: querySchema(spec), ...(options.body ? { body: options.body } : {}) },
+    schema: { querystring: querySchema(kinds), ...(options.body ? { body: options.body } : {}) },
     config: { public: options.public ?? false },
-    handler: async (request, reply) => handler(readParams(request.query, spec), request, reply),
+    handler: async (request, reply) => handler(readParams(request.query, kinds), request, reply),
   });
 }
 

@@ -42,9 +42,9 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 
-export function querySchema(spec: ParamSpec) {
+export function querySchema(kinds: ParamSpec) {
   const properties: Record<string, unknown> = {};
-  for (const [name, kind] of Object.entries(spec)) {
+  for (const [name, kind] of Object.entries(kinds)) {
     properties[name] = { type: 'string', pattern: PATTERNS[kind] };
   }
   return { type: 'object', properties };
@@ -52,10 +52,10 @@ export function querySchema(spec: ParamSpec) {
 
 const absent = (raw: string | undefined) => raw === undefined || raw === '' || raw === 'undefined';
 
-export function readParams<S extends ParamSpec>(query: unknown, spec: S): Params<S> {
+export function readParams<S extends ParamSpec>(query: unknown, kinds: S): Params<S> {
   const source = (query ?? {}) as Record<string, string | undefined>;
   const out: Record<string, unknown> = {};
-  for (const [name, kind] of Object.entries(spec)) {
+  for (const [name, kind] of Object.entries(kinds)) {
     const raw = source[name];
     if (typeof raw !== 'string' || absent(raw)) {
       out[name] = undefined;

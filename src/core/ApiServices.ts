@@ -222,14 +222,14 @@ function valueText(value: unknown): string {
 }
 
 /** The query of an operation, "?" included, every value percent-encoded. */
-export function buildQuery(spec: QuerySpec, args: ApiArgs): string {
+export function buildQuery(query: QuerySpec, args: ApiArgs): string {
   const record = (args ?? {}) as Record<string, unknown>;
   const parts: string[] = [];
-  for (const [name, rule, field] of spec.params) {
+  for (const [name, rule, field] of query.params) {
     const value = record[field ?? name];
     if (isWritten(value, rule)) parts.push(`${name}=${encodeURIComponent(valueText(value))}`);
   }
-  return spec.form === 'A' ? `?${parts.join('&')}` : `?${parts.map((p) => `&${p}`).join('')}`;
+  return query.form === 'A' ? `?${parts.join('&')}` : `?${parts.map((p) => `&${p}`).join('')}`;
 }
 
 /** The address as it may be logged: the editor key's value never appears. */
@@ -329,8 +329,8 @@ export class ApiServices {
   }
 
   private queryAddress(operation: QueryOperation, args: ApiArgs): string {
-    const spec = queries[operation];
-    return this.address(spec.path, buildQuery(spec, args));
+    const query = queries[operation];
+    return this.address(query.path, buildQuery(query, args));
   }
 
   /** One send through the HTTP port; a port that throws counts as no answer. */
