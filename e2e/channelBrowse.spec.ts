@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { firstStartOnPhone, groupRows, phoneToasts, screen } from './guideFlow';
 
 // The channels of a group, the group editor and the channel schedule on the
@@ -53,6 +53,15 @@ async function scrollToEnd(page: Page): Promise<void> {
   await screen(page)
     .locator('ion-content')
     .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** Scrolls the schedule page by page until `wanted` holds a row (or six pages came). */
+async function scrollUntil(page: Page, wanted: Locator): Promise<void> {
+  for (let i = 0; i < 6 && (await wanted.count()) === 0; i++) {
+    const shown = await scheduleRows(page).count();
+    await scrollToEnd(page);
+    await expect.poll(() => scheduleRows(page).count()).toBeGreaterThan(shown);
+  }
 }
 
 /** Counts the requests to `path` from now on. */
@@ -274,9 +283,10 @@ test.describe('the channel schedule', () => {
   test('a reminder set on a row shows as set when the list is loaded again', async ({ page }) => {
     await rows(page).first().locator('.channel-logo').click();
     await expect(scheduleRows(page).first()).toBeVisible();
-    const row = openableRows(page)
-      .filter({ has: page.getByRole('button', { name: 'Add reminder' }) })
-      .first();
+    const bellRows = openableRows(page).filter({ has: page.getByRole('button', { name: 'Add reminder' }) });
+    // At some hours the first page holds only the airing on now and fillers: scroll on until a bell shows.
+    await scrollUntil(page, bellRows);
+    const row = bellRows.first();
     const title = (await row.locator('.program-title').innerText()).trim();
     const time = (await row.locator('.program-time').innerText()).trim();
     await row.getByRole('button', { name: 'Add reminder' }).click();
@@ -286,6 +296,8 @@ test.describe('the channel schedule', () => {
     await expect(scheduleRows(page).first()).toBeVisible();
     await tabs.nth(0).click();
     const again = openableRows(page).filter({ hasText: time }).filter({ hasText: title });
+    await expect(scheduleRows(page).first()).toBeVisible();
+    await scrollUntil(page, again);
     await expect(again.getByRole('button', { name: 'Delete reminder' })).toBeVisible();
   });
 
