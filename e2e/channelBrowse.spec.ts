@@ -138,6 +138,23 @@ test.describe('the channels of a group', () => {
     expect((await rowNames(page)).length).toBe(Math.min(10, matches.length));
   });
 
+  test('the search box takes the focus when it opens: typing without a tap on it narrows the rows', async ({
+    page,
+  }) => {
+    const wanted = (await fullLineup(page)).filter((c) => c.language === 'Hindi')[3].channelname;
+    await openGroup(page, 'Hindi');
+    const first = (await rowNames(page))[0];
+    await screen(page).getByTestId('open-search').click();
+    const input = screen(page).getByTestId('members-search').locator('input');
+    await expect(input).toBeFocused();
+    await page.keyboard.type(wanted);
+    await expect(input).toHaveValue(wanted);
+    // The rows narrow to the matches.
+    expect(first.toLowerCase()).not.toContain(wanted.toLowerCase());
+    await expect.poll(() => rowNames(page)).not.toContain(first);
+    expect(await rowNames(page)).toContain(wanted);
+  });
+
   test('comes back from a schedule to the same rows and scroll position without a request', async ({ page }) => {
     await openGroup(page, 'Hindi');
     await scrollToEnd(page);
@@ -204,6 +221,24 @@ test.describe('the channels of a group', () => {
     await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-2$/);
     await expect.poll(async () => (await rowNames(page)).sort()).toEqual([...picked].sort());
     await expect(rows(page).locator('.channel-fav.is-fav')).toHaveCount(2);
+  });
+
+  test('the search box of the group editor takes the focus when it opens: typing without a tap on it narrows the rows', async ({
+    page,
+  }) => {
+    const wanted = (await fullLineup(page))[5].channelname;
+    await openGroupByName(page, 'My Favorites');
+    await screen(page).getByTestId('edit-group').click();
+    await expect(page).toHaveURL(/#\/app\/channelGroupEdit\/-2$/);
+    const editor = screen(page);
+    await expect(editor.getByTestId('edit-row')).toHaveCount(20);
+    await editor.getByTestId('open-search').click();
+    const input = editor.getByTestId('edit-search').locator('input');
+    await expect(input).toBeFocused();
+    await page.keyboard.type(wanted);
+    await expect(input).toHaveValue(wanted);
+    await expect(editor.getByTestId('edit-row').filter({ hasText: wanted }).first()).toBeVisible();
+    await expect.poll(() => editor.getByTestId('edit-row').count()).toBeLessThan(20);
   });
 });
 

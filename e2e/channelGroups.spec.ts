@@ -84,6 +84,18 @@ test.describe('after a first start', () => {
     await expect(groups.getByText('No matching channels')).toHaveCount(0);
   });
 
+  test('the search box takes the focus when it opens: typing without a tap on it filters the list', async ({
+    page,
+  }) => {
+    const channel = (await lineup(page, 'tatasky'))[0];
+    const groups = screen(page);
+    await groups.getByTestId('open-search').click();
+    await expect(groups.getByTestId('group-search').locator('input')).toBeFocused();
+    await page.keyboard.type(channel.channelname);
+    await expect(groups.getByTestId('group-search').locator('input')).toHaveValue(channel.channelname);
+    await expect(groups.getByTestId('channel-match').filter({ hasText: channel.channelname }).first()).toBeVisible();
+  });
+
   test('the heart makes a channel a favourite, with its toast', async ({ page }) => {
     const channels = await lineup(page, 'tatasky');
     const channel = channels[0];

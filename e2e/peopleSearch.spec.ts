@@ -36,6 +36,24 @@ function searchRequests(page: Page): URLSearchParams[] {
   return seen;
 }
 
+test('opened from the side menu, Search has the focus in its box once the menu has closed', async ({ page }) => {
+  await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
+  await page.locator('[data-testid="menu-button"]:visible').click();
+  await page
+    .locator('[data-testid="side-menu"] ion-item')
+    .filter({ hasText: /^Search$/ })
+    .click();
+  await expect(page).toHaveURL(/#\/app\/search$/);
+  await expect(searchInput(page)).toBeFocused();
+  await page.keyboard.type('utsav');
+  await expect(searchInput(page)).toHaveValue('utsav');
+  await expect(
+    screen(page)
+      .getByTestId('search-channel')
+      .filter({ hasText: /^Utsav TV \(Ch\. \d+\)/ }),
+  ).toHaveCount(1);
+});
+
 test.describe('on the phone', () => {
   test.beforeEach(async ({ page }) => {
     await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
@@ -61,6 +79,17 @@ test.describe('on the phone', () => {
     await expect(search.getByTestId('search-person').filter({ hasText: 'Nisha Patel' })).toHaveCount(1);
     await expect(search.getByTestId('no-programs')).toHaveText('No matching Programs');
     await expect(search.getByTestId('no-more-people')).toHaveText('No more matching People');
+  });
+
+  test('the search box has the focus on opening: typed text searches without a tap on it', async ({ page }) => {
+    await expect(searchInput(page)).toBeFocused();
+    await page.keyboard.type('utsav');
+    await expect(searchInput(page)).toHaveValue('utsav');
+    await expect(
+      screen(page)
+        .getByTestId('search-channel')
+        .filter({ hasText: /^Utsav TV \(Ch\. \d+\)/ }),
+    ).toHaveCount(1);
   });
 
   test('a text with "&" and blanks reaches the server as one query value', async ({ page }) => {

@@ -92,6 +92,41 @@ test.describe('desktop mode', () => {
     expect(labels).not.toContain('Remote');
   });
 
+  test('an earlier screen typed into the address bar opens as a history root, and Back returns to the screen left', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    await storeProvider(page);
+    await storeLanguages(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await shown()
+      .locator('[data-testid="group-row"] .group-label')
+      .filter({ has: page.locator('.group-name', { hasText: /^Hindi$/ }) })
+      .click();
+    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+    await shown().locator('[data-testid="channel-row"] .channel-logo').first().click();
+    await expect(page).toHaveURL(/#\/app\/channelBrowse\/\d+$/);
+    await expect(shown().getByTestId('channel-header')).toBeVisible();
+
+    // The same tab, the address edited by hand: a hash change the app did not make.
+    await page.goto('/#/app/channelGroups');
+    await expect(shown().locator('[data-testid="group-row"]').first()).toBeVisible();
+    await expect(shown().getByTestId('channel-header')).toHaveCount(0);
+    // It opens as a history root, as a load of that address would: the side menu, no back button.
+    await expect(page.locator('[data-testid="menu-button"]:visible')).toHaveCount(1);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/channelBrowse\/\d+$/);
+    await expect(shown().getByTestId('channel-header')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+    await expect(shown().locator('[data-testid="channel-row"]').first()).toBeVisible();
+  });
+
   test('a second tab on the same database says so instead of starting', async ({ page, context }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/#\/app\/dth$/);

@@ -2,7 +2,7 @@ import { createMemoryHistory } from 'vue-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from './log';
 import { Navigation } from './navigation';
-import { createRouter } from './router';
+import { createRouter, managerHistoryInfo, type HistoryListener, type NavigationInformation } from './router';
 import { routeDefs, routeLocation } from './routes';
 
 setLogSink(() => undefined);
@@ -82,5 +82,36 @@ describe('navigation', () => {
     expect(nav.go(name)).toBe(false);
     await settled();
     expect(r.currentRoute.value.name).toBe('app.channelGroups');
+  });
+});
+
+describe('history changes told to the navigation manager', () => {
+  const info = (type: string, direction: string, delta: number) =>
+    ({ type, direction, delta }) as unknown as NavigationInformation;
+
+  it.each([
+    ['browser Back', info('pop', 'back', -1)],
+    ['browser Forward', info('pop', 'forward', 1)],
+    ['a jump of two entries back', info('pop', 'back', -2)],
+  ])('passes %s on as it is', (_what, given) => {
+    expect(managerHistoryInfo(given)).toBe(given);
+  });
+
+  it('tells an address typed into the address bar as a new history root', () => {
+    expect(managerHistoryInfo(info('pop', '', 0))).toEqual({ type: 'push', direction: 'root', delta: undefined });
+  });
+
+  it('leaves the history as it was once the router is made, so the router hears typed addresses unchanged', () => {
+    const history = createMemoryHistory();
+    const subscribed: HistoryListener[] = [];
+    history.listen = (callback) => {
+      subscribed.push(callback);
+      return () => undefined;
+    };
+    const listen = history.listen;
+    createRouter(history);
+    expect(history.listen).toBe(listen);
+    // Only the navigation manager subscribed while the router was made.
+    expect(subscribed).toHaveLength(1);
   });
 });

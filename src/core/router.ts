@@ -59,8 +59,42 @@ export function appRoutes(): RouteRecordRaw[] {
 /** The web site's base path. */
 export const WEBSITE_BASE = '/app/';
 
+/** A subscriber of the history, and what it is told of each change. */
+export type HistoryListener = Parameters<RouterHistory['listen']>[0];
+export type NavigationInformation = Parameters<HistoryListener>[2];
+
+/**
+ * What the navigation manager is told of a history change. An address the
+ * user types (the hash edited in the address bar) adds a history entry that
+ * the app did not make: the history reports it as a move back by 0 entries,
+ * which the manager, on a screen that was pushed, takes for that screen and so
+ * keeps it. Report it as a new entry that becomes the history root, as a load
+ * of that address would: its screen opens with the side menu and no back
+ * button, and browser Back still returns to the screen left.
+ */
+export function managerHistoryInfo(info: NavigationInformation): NavigationInformation {
+  if (info.type !== 'pop' || info.delta !== 0) return info;
+  return {
+    ...info,
+    type: 'push' as NavigationInformation['type'],
+    direction: 'root' as NavigationInformation['direction'],
+    // No delta: not a move within the history.
+    delta: undefined as unknown as number,
+  };
+}
+
 export function createRouter(
   history: RouterHistory = isWebsitePage() ? createWebHistory(WEBSITE_BASE) : createWebHashHistory(),
 ) {
-  return createIonicRouter({ history, routes: appRoutes() });
+  // The navigation manager subscribes to the history while the router is
+  // created (the router itself subscribes on its first navigation), so only
+  // the manager sees typed addresses as new roots; the router keeps the
+  // history's own view of them.
+  const listen = history.listen;
+  history.listen = (callback) => listen.call(history, (to, from, info) => callback(to, from, managerHistoryInfo(info)));
+  try {
+    return createIonicRouter({ history, routes: appRoutes() });
+  } finally {
+    history.listen = listen;
+  }
 }

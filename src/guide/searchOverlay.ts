@@ -23,6 +23,38 @@ interface OverlayScreen {
   searchChanged(text: string): void;
 }
 
+/** What a searchbar element offers once defined. */
+interface SearchbarElement extends HTMLElement {
+  getInputElement(): Promise<HTMLInputElement>;
+}
+
+/** Resolves once no side menu is open or closing. */
+function sideMenuClosed(): Promise<void> {
+  // Until the menu has closed it keeps the focus inside itself: a focus given
+  // elsewhere meanwhile is taken back.
+  const menu = document.querySelector('ion-menu.show-menu');
+  if (!menu) return Promise.resolve();
+  return new Promise((resolve) => menu.addEventListener('ionDidClose', () => resolve(), { once: true }));
+}
+
+/**
+ * Puts the focus in an overlay's searchbar (`searchbar` reads its component)
+ * once it can take it. The overlay often opens in the tick that shows it, so
+ * its searchbar is not rendered yet and a plain setFocus finds no input and
+ * does nothing; the input is there once getInputElement answers.
+ */
+export async function focusOverlaySearchbar(
+  searchbar: () => ComponentPublicInstance | null | undefined,
+): Promise<void> {
+  await nextTick();
+  await sideMenuClosed();
+  const element = searchbar()?.$el as SearchbarElement | undefined;
+  if (!element?.isConnected || typeof element.getInputElement !== 'function') return;
+  const input = await element.getInputElement();
+  // The overlay may have closed (or opened again) meanwhile.
+  if (element.isConnected && searchbar()?.$el === element) input.focus();
+}
+
 /**
  * The page side of a screen's search overlay: the searchbar ref (bind it as
  * `ref="searchbar"`), which takes the focus when the overlay opens, and the
@@ -32,11 +64,10 @@ export function useOverlaySearchbar(screen: ShallowRef<OverlayScreen>) {
   const searchbar = ref<ComponentPublicInstance | null>(null);
   watch(
     () => screen.value.searchOpen,
-    async (open) => {
-      if (!open) return;
-      await nextTick();
-      (searchbar.value?.$el as { setFocus?: () => Promise<void> } | undefined)?.setFocus?.();
+    (open) => {
+      if (open) void focusOverlaySearchbar(() => searchbar.value);
     },
+    { immediate: true },
   );
   function onSearchInput(event: CustomEvent): void {
     const value = (event.detail as { value?: string | null }).value;
