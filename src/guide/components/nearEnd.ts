@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 // Lists that grow as the user scrolls ask for more once the end is within a
 // quarter of the visible length. A list that does not yet fill its view asks
@@ -64,4 +64,39 @@ export function useVerticalNearEnd(anchor: Ref<HTMLElement | null | undefined>, 
     scroller?.removeEventListener('scroll', check);
   });
   return check;
+}
+
+/** A sideways strip that pages in as it nears its end. */
+export interface HorizontalStrip {
+  /** Asks for the next page; true when a page was asked for. */
+  loadMore(): Promise<boolean>;
+  readonly noMoreItems: boolean;
+}
+
+/**
+ * Pages a sideways strip in: the first page when the view is made, the next
+ * ones when it is scrolled near its end, and at once while it does not fill
+ * its width. Bind `scroller` to the scrolling element and `onScroll` to its
+ * scroll event.
+ */
+export function useHorizontalPaging(strip: HorizontalStrip): {
+  scroller: Ref<HTMLElement | null>;
+  onScroll: () => void;
+} {
+  const scroller = ref<HTMLElement | null>(null);
+  let unmounted = false;
+  async function more(): Promise<void> {
+    const asked = await strip.loadMore();
+    await nextTick();
+    // A strip that does not fill its width yet asks again.
+    if (asked && !unmounted && !strip.noMoreItems && nearEndHorizontally(scroller.value)) void more();
+  }
+  onMounted(() => void more());
+  onBeforeUnmount(() => (unmounted = true));
+  return {
+    scroller,
+    onScroll: () => {
+      if (nearEndHorizontally(scroller.value)) void more();
+    },
+  };
 }
