@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { checkRemoteFile } from '../src/watch/irCode';
 import { remoteFileNames } from '../src/watch/remoteMaps';
+import { logLines } from './appLog';
 
 // The packaged remote-code files are served beside the desktop page, from the
 // page's own origin, and each passes the check the app makes before it uses one.
@@ -47,17 +48,17 @@ test('the desktop mode reads the saved remotes from its own origin at start, and
 
   // The TV remote's file is missing on this server.
   await page.route('**/remotes/sony.01', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   const requested: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/remotes/')) requested.push(request.url());
   });
   // The bare address runs the start-up (a reload of a screen's address would not).
   await page.goto('/');
-  await expect.poll(() => lines.some((line) => line.startsWith('file load failed sony.01'))).toBe(true);
+  await expect
+    .poll(async () => (await logLines(page)).some((line) => line.startsWith('file load failed sony.01')))
+    .toBe(true);
 
   const origin = new URL(page.url()).origin;
   expect(requested).toEqual([`${origin}/remotes/tatasky.02`, `${origin}/remotes/sony.01`]);
-  expect(lines.filter((line) => line.startsWith('file load failed'))).toHaveLength(1);
+  expect((await logLines(page)).filter((line) => line.startsWith('file load failed'))).toHaveLength(1);
 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { tokenize } from '../server/command';
 import { loadServerConfig } from '../server/config';
 import { chooseLanguages, chooseProvider, firstStartOnPhone, screen } from './guideFlow';
+import { logLines } from './appLog';
 
 // The internal login and the program editor of the desktop mode: the pair is
 // stored with the password encrypted, and an edit reaches the sample server as
@@ -61,8 +62,6 @@ test('desktop: the internal login is stored encrypted, and an edit sends a comma
 }) => {
   const movie = await someMovie(request);
   const pair = loadServerConfig();
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
 
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
@@ -121,6 +120,8 @@ test('desktop: the internal login is stored encrypted, and an edit sends a comma
     .poll(async () => (await programUpdates(page)).map((u) => u.cmd.split(' ').slice(-2)))
     .toContainEqual(['setnews', String(movie.id)]);
 
+  const lines = await logLines(page);
+  expect(lines.length).toBeGreaterThan(0);
   for (const secret of [pair.loginUuid, pair.apiKey]) {
     expect(lines.some((line) => line.includes(secret))).toBe(false);
   }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { chooseLanguages, chooseProvider, groupRows, phoneToasts, screen } from './guideFlow';
+import { logLines } from './appLog';
 
 // The remote page (DTH and TV tabs) and the remote picker after a new
 // provider, on the simulated phone with and without an emitter, in the desktop
@@ -186,8 +187,6 @@ test('a phone without an emitter shows the no-emitter texts on both tabs', async
 });
 
 test('the desktop mode finds an emitter; every key answers without sending', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
   await chooseProvider(page, 'tata', 'Tata Sky');
@@ -197,9 +196,9 @@ test('the desktop mode finds an emitter; every key answers without sending', asy
   await expect(view.getByTestId('remote-name')).toHaveText(/^Tata Sky Remote 1/);
   await key(view, 'POWER').click();
   await expect
-    .poll(() => lines.filter((line) => line.includes('Running on browser, skipping transmit')))
+    .poll(async () => (await logLines(page)).filter((line) => line.includes('Running on browser, skipping transmit')))
     .toHaveLength(1);
-  expect(lines.some((line) => line.includes('RemoteButton') && line.includes('POWER'))).toBe(true);
+  expect((await logLines(page)).some((line) => line.includes('RemoteButton') && line.includes('POWER'))).toBe(true);
 });
 
 test('the web site shows the no-emitter texts on both tabs', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { logLines } from './appLog';
 
 // The settings store in a real browser: the internal password is kept
 // encrypted under a key that page script cannot read out, and the public web
@@ -7,8 +8,6 @@ import { expect, test } from '@playwright/test';
 test('the desktop mode stores the internal password encrypted, under a non-extractable key', async ({ page }) => {
   const user = 'editor.e2e@example.test';
   const password = 'Str0ng-internal-e2e';
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
 
@@ -51,8 +50,11 @@ test('the desktop mode stores the internal password encrypted, under a non-extra
   expect(stored.keys).toEqual([{ type: 'secret', extractable: false, algorithm: 'AES-GCM' }]);
 
   // A new start reads the settings again; neither value reaches the log.
+  const lines = await logLines(page);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+  lines.push(...(await logLines(page)));
+  expect(lines.length).toBeGreaterThan(0);
   expect(lines.join('\n')).not.toContain(password);
   expect(lines.join('\n')).not.toContain(user);
 });

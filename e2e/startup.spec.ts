@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logLines } from './appLog';
 
 // The start of the app in its three modes: first screen, history root, side
 // menu, direct loads of a route, a push that waits for channel loading, and a
@@ -28,12 +29,6 @@ async function recordScreens(page: Page): Promise<void> {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-}
-
-function collectLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
 }
 
 /** Stores a provider through the settings store of the running app, as the provider picker would. */
@@ -139,10 +134,9 @@ test.describe('desktop mode', () => {
 
 test.describe('web site', () => {
   test('opens the channel groups from /app/ and lists the five public entries', async ({ page }) => {
-    const lines = collectLog(page);
     await page.goto('/app/');
     await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
-    expect(lines).toContain('going to channelLoading');
+    expect(await logLines(page)).toContain('going to channelLoading');
     expect(await openSideMenu(page)).toEqual(['Search', 'TV Channels', 'TV Programs', 'Shows', 'Movies']);
     await expect(page.locator('meta[name="twitter:site"]')).toHaveAttribute('content', '@zaveloIndia');
   });
@@ -156,11 +150,12 @@ test.describe('web site', () => {
   });
 
   test('a direct load of a route opens it without the start-up step', async ({ page }) => {
-    const lines = collectLog(page);
     await page.goto('/app/app/channelBrowse/12');
     await expect(page.locator('ion-header').first()).toBeVisible();
     await page.waitForTimeout(1500);
     expect(page.url()).toMatch(/\/app\/app\/channelBrowse\/12$/);
+    const lines = await logLines(page);
+    expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((line) => /going to|stateChangeStart|back button handler/.test(line))).toEqual([]);
   });
 });

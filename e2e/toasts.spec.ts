@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseProvider, phoneToasts } from './guideFlow';
+import { logLines } from './appLog';
 
 // Short messages go to the phone's own toast and nowhere else: the desktop
 // mode shows none, not even as a page element.
@@ -36,8 +37,6 @@ test('on the phone the back button at a history root shows "Press Again to Exit"
 });
 
 test('in the desktop mode saving the provider shows no toast', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   await countToastElements(page);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
@@ -47,5 +46,7 @@ test('in the desktop mode saving the provider shows no toast', async ({ page }) 
   expect(await page.evaluate(() => window.zaveloPhone)).toBeUndefined();
   expect(await toastElements(page)).toBe(0);
   await expect(page.getByText('Settings saved')).toHaveCount(0);
+  const lines = await logLines(page);
+  expect(lines).toContain('going to dth');
   expect(lines.filter((line) => /toast/i.test(line))).toEqual([]);
 });

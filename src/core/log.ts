@@ -3,10 +3,50 @@ import { configSecrets } from './config';
 // Every log line of the app goes through `log`, which blanks out the configured
 // secrets and any value registered at run time (the internal login, the device
 // id) wherever they appear: SQL arguments, addresses, bodies, errors.
+//
+// Development and tests write the lines to the console. A production build
+// keeps only the last lines in memory (`logBuffer`, offered to the page by the
+// entries) and sends them nowhere: a console write costs far more than the
+// line, and a full synchronisation logs one line per row.
 
 const REDACTED = '[redacted]';
 const secrets = new Set<string>();
-let sink: (line: string) => void = (line) => console.log(line);
+
+/** How many lines the production buffer keeps. */
+export const LOG_BUFFER_LINES = 2000;
+
+/** The last `capacity` lines, oldest first; a ring, so adding a line never moves the others. */
+export class LogBuffer {
+  private readonly ring: string[] = [];
+  private next = 0;
+
+  constructor(readonly capacity = LOG_BUFFER_LINES) {}
+
+  add(line: string): void {
+    if (this.ring.length < this.capacity) this.ring.push(line);
+    else this.ring[this.next] = line;
+    this.next = (this.next + 1) % this.capacity;
+  }
+
+  lines(): string[] {
+    return this.ring.length < this.capacity
+      ? [...this.ring]
+      : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+  }
+
+  clear(): void {
+    this.ring.length = 0;
+    this.next = 0;
+  }
+}
+
+/** The production build's log lines. */
+export const logBuffer = new LogBuffer();
+
+export const consoleLogSink = (line: string): void => console.log(line);
+export const bufferLogSink = (line: string): void => logBuffer.add(line);
+
+let sink: (line: string) => void = import.meta.env.PROD ? bufferLogSink : consoleLogSink;
 
 function addSecret(value: unknown): void {
   if (typeof value !== 'string' && typeof value !== 'number') return;

@@ -3,8 +3,10 @@
 import { setPlatform } from '../platform';
 import { browserPlatform } from '../platform/browser';
 import { startApp } from '../core/main';
+import { exposeLog } from './logAccess';
 import { exposeInternals } from './internal';
 
 setPlatform(browserPlatform({ sql: true }));
 exposeInternals();
+exposeLog();
 void startApp();

@@ -9,6 +9,7 @@ import { setPlatform } from '../platform';
 import { FakePlatform } from '../platform/fake';
 import { fetchHttp } from '../platform/browser/http';
 import { startApp } from '../core/main';
+import { exposeLog } from './logAccess';
 import { exposeInternals } from './internal';
 
 const params = new URLSearchParams(location.search);
@@ -58,5 +59,6 @@ function storedUuid(): string {
 
 setPlatform(phone);
 exposeInternals();
+exposeLog();
 if (params.get('manualReady') !== '1') setTimeout(() => phone.fireReady(), 0);
 void startApp();

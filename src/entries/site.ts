@@ -4,6 +4,8 @@
 import { setPlatform } from '../platform';
 import { browserPlatformWith } from '../platform/browser/platform';
 import { startApp } from '../core/main';
+import { exposeLog } from './logAccess';
 
 setPlatform(browserPlatformWith(undefined));
+exposeLog();
 void startApp();
