@@ -178,6 +178,8 @@ describe('statements issued from callbacks', () => {
   it('refuses a statement issued after an await, and the transaction commits without it', async () => {
     let refused: unknown;
     const outcome = await run(db, (tx) => {
+      // The callback is async on purpose: its second statement comes after an await.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
       tx.executeSql('insert into item (name) values (?)', ['a'], async (tx1) => {
         await Promise.resolve();
         try {
