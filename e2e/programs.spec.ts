@@ -156,9 +156,16 @@ test.describe('on the web site', () => {
     await expect(page).toHaveURL(/\/app\/app\/channelProgram\/0\/\d+\/All$/);
   });
 
-  test('TV Programs uses the fixed seven languages', async ({ page }) => {
+  test('TV Programs uses the fixed seven languages and asks for the line-up once', async ({ page }) => {
+    const lineUps: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/channels')) lineUps.push(`${response.status()}`);
+    });
     await page.goto('/app/app/programs');
     await expect(stripHeadings(page, 'program-strip').first()).toHaveText('English Movies');
+    await expect(screen(page).getByTestId('program-strip').first().locator('.program-poster').first()).toBeVisible();
+    // A request refused before the login is asked again after it.
+    expect(lineUps.filter((status) => status !== '401')).toEqual(['200']);
     expect((await headings(page, 'program-strip')).slice(0, 3)).toEqual([
       'English Movies',
       'Hindi Movies',

@@ -520,6 +520,34 @@ describe('the web site', () => {
     expect(lines).toContain('loadChannelsWebsite done');
   });
 
+  it.each([
+    ['answers', 200],
+    ['fails', 500],
+  ])('callers that ask while the request is out share it; when it %s each hears once', async (_what, status) => {
+    let answerNow: () => void = () => undefined;
+    api.getChannels.mockImplementation(
+      (_args: unknown, ok: (r: ApiResponse) => void, fail: (r: ApiResponse) => void) =>
+        (answerNow = () =>
+          status === 200 ? ok({ status, data: { results: [item(1, 'A')] } }) : fail({ status, data: undefined })),
+    );
+    const heard: string[] = [];
+    for (const caller of ['first', 'second', 'third']) {
+      model.loadChannels(
+        (list) => heard.push(`${caller} ${list.length}`),
+        (failure) => heard.push(`${caller} ${(failure as ApiResponse).status}`),
+      );
+    }
+    expect(api.getChannels).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual([]);
+    answerNow();
+    const outcome = status === 200 ? '1' : '500';
+    expect(heard).toEqual([`first ${outcome}`, `second ${outcome}`, `third ${outcome}`]);
+    expect(lines.filter((line) => line === 'loadChannelsWebsite')).toHaveLength(1);
+    // A failure leaves nothing behind: the next caller asks again.
+    model.loadChannels(vi.fn(), vi.fn());
+    expect(api.getChannels).toHaveBeenCalledTimes(status === 200 ? 1 : 2);
+  });
+
   it('get fetches the line-up first, then answers; an id the line-up lacks goes to the error callback', async () => {
     answer([item(5, 'A')]);
     const found = await new Promise<DbChannelRecord>((resolve, reject) => model.get('5', resolve, reject));

@@ -138,6 +138,8 @@ export class DbChannel {
   /** Web site: the line-up of provider "other", in rising id order, absent until the first load. */
   netChannels: DbChannelRecord[] | undefined = undefined;
   netChannelsMap: ChannelMap | undefined = undefined;
+  /** Web site: the callers waiting for the line-up request that is out (one request for all of them). */
+  private netWaiting: { ok?: ChannelsCallback; fail?: (error?: unknown) => void }[] | undefined;
 
   /**
    * Once per run, before the first write or member-group query: a table of
@@ -467,6 +469,17 @@ export class DbChannel {
       successCallback?.(this.netChannels, this.netChannelsMap);
       return;
     }
+    // Screens that open together (the program strips) ask at once: they share the one request.
+    if (this.netWaiting) {
+      this.netWaiting.push({ ok: successCallback, fail: errorCallback });
+      return;
+    }
+    const waiting = [{ ok: successCallback, fail: errorCallback }];
+    this.netWaiting = waiting;
+    const fail = (failure: unknown) => {
+      this.netWaiting = undefined;
+      for (const caller of waiting) caller.fail?.(failure);
+    };
     log('loadChannelsWebsite');
     this.api.getChannels(
       { time: 0, provider: 'other', pageno: 0, pagesize: 10000 },
@@ -474,7 +487,7 @@ export class DbChannel {
         const results: unknown = response?.data?.results;
         if (!Array.isArray(results)) {
           log('loadChannelsWebsite: answer without results ' + asJson(response?.data));
-          errorCallback?.(response);
+          fail(response);
           return;
         }
         const map = newIdMap<DbChannelRecord>();
@@ -487,10 +500,11 @@ export class DbChannel {
         const list = Object.values(map).sort((a, b) => Number(a.id) - Number(b.id));
         this.netChannels = list;
         this.netChannelsMap = map;
-        successCallback?.(list, map);
+        this.netWaiting = undefined;
+        for (const caller of waiting) caller.ok?.(list, map);
         log('loadChannelsWebsite done');
       },
-      (response: ApiResponse) => errorCallback?.(response),
+      (response: ApiResponse) => fail(response),
     );
   }
 
