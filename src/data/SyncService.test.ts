@@ -16,7 +16,7 @@ import {
   syncRows,
   type SampleServer,
   type World,
-} from './models/syncTestKit';
+} from './models/sync.testkit';
 
 let sample: SampleServer;
 let lines: string[];

@@ -6,9 +6,11 @@
 // `ir=1` gives the phone an infrared emitter; `offline=1` starts without a
 // connection; `uuid=...` sets the device id.
 import { setPlatform } from '../platform';
+import { setPlatformLog } from '../platform/log';
 import { FakePlatform } from '../platform/fake';
 import { fetchHttp } from '../platform/browser/http';
-import { startApp } from '../core/main';
+import { log } from '../core/log';
+import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
 import { exposeInternals } from './internal';
 
@@ -57,6 +59,7 @@ function storedUuid(): string {
   return value;
 }
 
+setPlatformLog(log);
 setPlatform(phone);
 exposeInternals();
 exposeLog();

@@ -16,7 +16,7 @@ import {
   televisionChannelRecord,
   type ChannelBrowseCtrlDeps,
 } from './ChannelBrowseCtrl';
-import { captureLog, guideModels, lineupChannel, storeChannels, type GuideModels } from './testing';
+import { captureLog, guideModels, lineupChannel, storeChannels, type GuideModels } from './guide.testkit';
 
 // The schedule of one channel on the real engine (channel cache, favourites,
 // live sources, reminders), with "/channelPrograms" answered by a fake that

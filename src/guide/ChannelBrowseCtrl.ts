@@ -22,7 +22,8 @@ import { externalAppService, sites, type SourcesPopover } from '../watch/Externa
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService } from './ChannelGroupService';
 import { showChannelSources } from './components/channelWidgets';
-import type { ErrorPanel, ListScroller } from './ChannelGroupMembersCtrl';
+import type { ErrorPanel } from './ChannelGroupMembersCtrl';
+import type { ListScroller } from './listScroll';
 import { markPrerenderReady } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 

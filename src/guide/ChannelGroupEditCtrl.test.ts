@@ -3,7 +3,7 @@ import { resetAppContext, type AnyRecord } from '../core/app';
 import { page } from '../core/page';
 import { FakePlatform } from '../platform/fake';
 import { ChannelGroupEditCtrl, type ChannelGroupEditCtrlDeps } from './ChannelGroupEditCtrl';
-import { captureLog, guideModels, lineupChannel, rows, storeChannels, type GuideModels } from './testing';
+import { captureLog, guideModels, lineupChannel, rows, storeChannels, type GuideModels } from './guide.testkit';
 
 // The group editor on the real engine: the whole line-up twenty at a time,
 // ticks from the member table, and taps written in the order they were made.

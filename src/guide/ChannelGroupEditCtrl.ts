@@ -7,7 +7,8 @@ import { page } from '../core/page';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
 import { sameId } from '../data/models/modelRules';
-import type { ListScroller } from './ChannelGroupMembersCtrl';
+import type { ListScroller } from './listScroll';
+import { MembershipWriteQueue } from './membershipWrites';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 
 // The group editor: every channel of the line-up, twenty at a time, with a
@@ -17,15 +18,6 @@ import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 export const EDIT_PAGE_SIZE = 20;
 /** The list ends only with an empty page: the length the list checks a page against. */
 const ENDS_ON_EMPTY_PAGE = 1;
-
-// Membership writes still running, across editors: the channels of a group
-// wait for them before they list the edited group again.
-const runningWrites = new Set<Promise<void>>();
-
-/** Settles once every membership write asked so far by any group editor is done. */
-export function membershipWritesDone(): Promise<void> {
-  return Promise.all([...runningWrites]).then(() => undefined);
-}
 
 export interface EditGroupStore {
   get(
@@ -70,7 +62,7 @@ export class ChannelGroupEditCtrl {
 
   private groupRead: Promise<AnyRecord | undefined> | undefined;
   /** The membership writes of each channel, one after another in the order of the taps. */
-  private readonly writes = new Map<string, Promise<void>>();
+  private readonly writes = new MembershipWriteQueue();
 
   constructor(
     groupId?: string | number,
@@ -240,18 +232,11 @@ export class ChannelGroupEditCtrl {
           ),
         );
     }
-    const previous = this.writes.get(key) ?? Promise.resolve();
-    const next = previous.then(write);
-    this.writes.set(key, next);
-    runningWrites.add(next);
-    void next.then(() => {
-      runningWrites.delete(next);
-      if (this.writes.get(key) === next) this.writes.delete(key);
-    });
+    this.writes.enqueue(key, write);
   }
 
   /** Settles once every membership write asked so far is done (tests, leaving). */
   writesDone(): Promise<void> {
-    return Promise.all([...this.writes.values()]).then(() => undefined);
+    return this.writes.done();
   }
 }

@@ -22,7 +22,7 @@ import {
   storeChannels,
   storeGroups,
   type GuideModels,
-} from './testing';
+} from './guide.testkit';
 
 // The channels of a group on the real engine: the line-up and the groups are
 // stored, the channel cache filled, and "/currentProgram" answered by a fake

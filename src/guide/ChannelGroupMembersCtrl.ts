@@ -17,7 +17,8 @@ import { dbChannelSource } from '../data/models/DbChannelSource';
 import { sameId } from '../data/models/modelRules';
 import { infraredService } from '../watch/InfraredService';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
-import { membershipWritesDone } from './ChannelGroupEditCtrl';
+import type { ListScroller } from './listScroll';
+import { membershipWritesDone } from './membershipWrites';
 import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
 import { setDefaultPlaceholder } from './searchOverlay';
 
@@ -79,12 +80,6 @@ export interface ErrorPanel {
   message: string;
   icon?: string;
   refresh: boolean;
-}
-
-/** Reads the page and the scroll position; the page sets it when it is shown. */
-export interface ListScroller {
-  scrollTop(): number;
-  scrollTo(top: number): void;
 }
 
 export interface MembersGroupStore {

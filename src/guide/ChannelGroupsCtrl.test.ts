@@ -25,7 +25,7 @@ import {
   storeChannels,
   storeGroups,
   type GuideModels,
-} from './testing';
+} from './guide.testkit';
 
 let models: GuideModels;
 let dialogs: FakeDialogs;

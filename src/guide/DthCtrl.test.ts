@@ -4,7 +4,7 @@ import { app, resetAppContext, type AnyRecord } from '../core/app';
 import type { ApiArgs, ApiError, ApiResponse, ApiSuccess } from '../core/ApiServices';
 import { FakePlatform } from '../platform/fake';
 import { DthCtrl, splitProviderName, type DthCtrlDeps, type DthProvider } from './DthCtrl';
-import { captureLog, guideModels, lineupChannel, rows, settle, storeChannels, type GuideModels } from './testing';
+import { captureLog, guideModels, lineupChannel, rows, settle, storeChannels, type GuideModels } from './guide.testkit';
 
 interface HeldRequest {
   args: AnyRecord;

@@ -11,7 +11,7 @@ import {
   settle,
   storeGroups,
   type GuideModels,
-} from './testing';
+} from './guide.testkit';
 
 let models: GuideModels;
 let dialogs: FakeDialogs;

@@ -1,12 +1,17 @@
 import { nextTick, ref, watch, type ComponentPublicInstance, type ShallowRef } from 'vue';
 import { onIonViewDidEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
-import type { ListScroller } from './ChannelGroupMembersCtrl';
 
 // The page side of a paged list: the scroll position that the controller sets
 // aside and puts back, and the load-more trigger. The trigger fires when the
 // user scrolls near the end; after each answer (the controller's `signal`) it
 // is re-armed, and when the rows do not yet fill the screen the next page is
 // asked at once, as scrolling could not.
+
+/** Reads the page and the scroll position; the page sets it when it is shown. */
+export interface ListScroller {
+  scrollTop(): number;
+  scrollTo(top: number): void;
+}
 
 export interface ScrolledList {
   scroller: ListScroller | undefined;

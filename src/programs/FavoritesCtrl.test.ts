@@ -7,7 +7,7 @@ import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { configFromEnv } from '../core/config';
 import { DbFavorite } from '../data/models/DbFavorite';
 import { ProgramFavoriteService } from '../data/ProgramFavoriteService';
-import { captureLog, settle } from '../guide/testing';
+import { captureLog, settle } from '../guide/guide.testkit';
 import { FakePlatform } from '../platform/fake';
 import { nodeHttp } from '../platform/node/http';
 import { openMemoryDatabase } from '../platform/sql/node';

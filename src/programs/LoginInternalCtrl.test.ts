@@ -4,7 +4,7 @@ import { app, resetAppContext } from '../core/app';
 import { configFromEnv } from '../core/config';
 import { DbSettings } from '../core/DbSettings';
 import { SettingsService } from '../core/SettingsService';
-import { captureLog, rows } from '../guide/testing';
+import { captureLog, rows } from '../guide/guide.testkit';
 import { FakePlatform } from '../platform/fake';
 import { openMemoryDatabase } from '../platform/sql/node';
 import { LoginInternalCtrl } from './LoginInternalCtrl';

@@ -3,10 +3,17 @@ import { reactive } from 'vue';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { initPageValues, page } from '../core/page';
 import { FakePlatform } from '../platform/fake';
-import { captureLog, guideModels, lineupChannel, settle, storeChannels, type GuideModels } from '../guide/testing';
+import {
+  captureLog,
+  guideModels,
+  lineupChannel,
+  settle,
+  storeChannels,
+  type GuideModels,
+} from '../guide/guide.testkit';
 import { followLinks, PeopleCtrl, peopleJsonld, showViewOn, type PeopleCtrlDeps, type PeopleLinks } from './PeopleCtrl';
 import { PeopleOntvModel } from './peopleOntv';
-import { call, HeldApi, numbered, startSampleServer, type SampleServer } from './peopleSearchTesting';
+import { call, HeldApi, numbered, startSampleServer, type SampleServer } from './peopleSearch.testkit';
 
 const SITE = 'https://site.example';
 

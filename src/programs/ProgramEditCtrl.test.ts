@@ -7,7 +7,7 @@ import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../co
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { configFromEnv, type MaintenanceTools } from '../core/config';
 import type { LoadingOverlay } from '../core/loading';
-import { captureLog } from '../guide/testing';
+import { captureLog } from '../guide/guide.testkit';
 import { FakePlatform } from '../platform/fake';
 import { nodeHttp } from '../platform/node/http';
 import type { EditorDialogs } from './editorDialogs';

@@ -4,7 +4,14 @@ import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
 import { DateServices } from '../core/DateServices';
 import { DbFavorite } from '../data/models/DbFavorite';
 import { DbReminder } from '../data/models/DbReminder';
-import { captureLog, guideModels, lineupChannel, settle, storeChannels, type GuideModels } from '../guide/testing';
+import {
+  captureLog,
+  guideModels,
+  lineupChannel,
+  settle,
+  storeChannels,
+  type GuideModels,
+} from '../guide/guide.testkit';
 import { FakePlatform } from '../platform/fake';
 import { ExternalAppService } from '../watch/ExternalAppService';
 import {

@@ -11,7 +11,7 @@ import {
   settle,
   storeChannels,
   type GuideModels,
-} from '../guide/testing';
+} from '../guide/guide.testkit';
 import { FakePlatform } from '../platform/fake';
 import { NO_REMINDERS_TEXT, PAGE_TITLE, RemindersCtrl, type RemindersCtrlDeps } from './RemindersCtrl';
 

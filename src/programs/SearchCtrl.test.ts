@@ -7,9 +7,16 @@ import { ApiServices } from '../core/ApiServices';
 import { configFromEnv } from '../core/config';
 import { ChannelGroupService } from '../guide/ChannelGroupService';
 import { searchOverlay, setDefaultPlaceholder } from '../guide/searchOverlay';
-import { captureLog, guideModels, lineupChannel, settle, storeChannels, type GuideModels } from '../guide/testing';
+import {
+  captureLog,
+  guideModels,
+  lineupChannel,
+  settle,
+  storeChannels,
+  type GuideModels,
+} from '../guide/guide.testkit';
 import { MAX_PROGRAMS, SearchCtrl, searchFilters, type SearchCtrlDeps } from './SearchCtrl';
-import { HeldApi, numbered, startSampleServer, type HeldCall, type SampleServer } from './peopleSearchTesting';
+import { HeldApi, numbered, startSampleServer, type HeldCall, type SampleServer } from './peopleSearch.testkit';
 
 let api: HeldApi;
 let models: GuideModels;

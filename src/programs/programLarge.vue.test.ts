@@ -11,7 +11,7 @@ import { FakePlatform } from '../platform/fake';
 import programLarge from './programLarge.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => {
-  const kit = await import('../guide/components/componentTestKit');
+  const kit = await import('../guide/components/component.testkit');
   return { ...(await importOriginal<object>()), ...kit.ionicStubs };
 });
 vi.mock('../data/ProgramFavoriteService', () => ({

@@ -12,7 +12,7 @@ import {
   storeRepeatCount,
   type Mode,
   type RemoteWorld,
-} from './remoteTesting';
+} from './remote.testkit';
 import { IR_FAILED_TEXT, IR_SENT_TEXT } from './remoteView';
 
 let logs: string[];

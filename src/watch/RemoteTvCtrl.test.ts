@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { app, resetAppContext } from '../core/app';
 import { remoteTvMap } from './remoteMaps';
-import { keyPattern, remoteFile, remoteWorld, settle, storeRepeatCount, type Mode } from './remoteTesting';
+import { keyPattern, remoteFile, remoteWorld, settle, storeRepeatCount, type Mode } from './remote.testkit';
 import { RemoteTvCtrl, TV_REMOTE_KEY } from './RemoteTvCtrl';
 
 beforeEach(() => {

@@ -18,7 +18,7 @@ import {
   syncRows,
   type SampleServer,
   type World,
-} from './syncTestKit';
+} from './sync.testkit';
 
 let sample: SampleServer;
 let lines: string[];

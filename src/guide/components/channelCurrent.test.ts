@@ -6,12 +6,12 @@ import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { infraredService } from '../../watch/InfraredService';
 import { externalAppService } from '../../watch/ExternalAppService';
 import { channelGroupService } from '../ChannelGroupService';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import channelCurrent from './channelCurrent.vue';
 import channelSwitch from './channelSwitch.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => {
-  const kit = await import('./componentTestKit');
+  const kit = await import('./component.testkit');
   return { ...(await importOriginal<object>()), ...kit.ionicStubs };
 });
 

@@ -12,7 +12,7 @@ import {
   openChannelSchedule,
   showChannelSources,
 } from './channelWidgets';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 
 beforeEach(() => {
   resetAppContext();

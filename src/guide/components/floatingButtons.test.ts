@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import floatingButtons from './floatingButtons.vue';
 
 vi.mock('@ionic/vue', async () => {
-  const kit = await import('./componentTestKit');
+  const kit = await import('./component.testkit');
   const plain = (tag: string) =>
     defineComponent({
       setup(_props, { attrs, slots }) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { app, resetAppContext } from '../../core/app';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import { hdBadgeShown, openMediumTile, openPosterAiring, posterProgress, posterRatingShown } from './programPosters';
 
 beforeEach(() => {

@@ -9,11 +9,11 @@ import { reminderService } from '../../data/ReminderService';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
 import { infraredService } from '../../watch/InfraredService';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import programSmall from './programSmall.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => {
-  const kit = await import('./componentTestKit');
+  const kit = await import('./component.testkit');
   return { ...(await importOriginal<object>()), ...kit.ionicStubs };
 });
 vi.mock('../../data/ReminderService', () => ({ reminderService: { addReminder: vi.fn(), deleteReminder: vi.fn() } }));

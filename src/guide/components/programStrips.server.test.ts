@@ -4,7 +4,13 @@ import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { setLogSink } from '../../core/log';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
-import { makeWorld, SERVER_NOW, startSampleServer, type SampleServer, type World } from '../../data/models/syncTestKit';
+import {
+  makeWorld,
+  SERVER_NOW,
+  startSampleServer,
+  type SampleServer,
+  type World,
+} from '../../data/models/sync.testkit';
 import { EpisodesList, OtherLangsList, ProgramsStrip, ShowsStrip } from './programStrips';
 
 // The strips against the sample server, as on the web site (the line-up of

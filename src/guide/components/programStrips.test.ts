@@ -8,7 +8,7 @@ import { DbFavorite, type DbFavoriteRecord } from '../../data/models/DbFavorite'
 import { FakePlatform, handlerHttp } from '../../platform/fake';
 import { openMemoryDatabase } from '../../platform/sql/node';
 import { ExternalAppService } from '../../watch/ExternalAppService';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import {
   EpisodesList,
   isUnaired,

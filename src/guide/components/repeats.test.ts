@@ -3,7 +3,7 @@ import { toRaw } from 'vue';
 import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import type { ApiResponse } from '../../core/ApiServices';
 import { setLogSink } from '../../core/log';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import { openRepeatAiring, openRepeatChannel, repeatChannelNumber, RepeatsViewModel } from './repeats';
 
 type Answer = (ok: (r: ApiResponse) => void, fail: (r: ApiResponse) => void) => void;

@@ -5,14 +5,14 @@ import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { setLogSink } from '../../core/log';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import episodes from './episodes.vue';
 import horizontalScrollingPrograms from './horizontalScrollingPrograms.vue';
 import horizontalScrollingShows from './horizontalScrollingShows.vue';
 import otherLangsView from './otherLangsView.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => {
-  const kit = await import('./componentTestKit');
+  const kit = await import('./component.testkit');
   return { ...(await importOriginal<object>()), ...kit.ionicStubs };
 });
 vi.mock('../../data/ReminderService', () => ({ reminderService: { addReminder: vi.fn(), deleteReminder: vi.fn() } }));

@@ -13,7 +13,7 @@ import { dbReminder } from '../../data/models/DbReminder';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
 import { externalAppService } from '../../watch/ExternalAppService';
-import { fakeRouter } from './componentTestKit';
+import { fakeRouter } from './component.testkit';
 import errorPage from './errorPage.vue';
 import jsonld from './jsonld.vue';
 import programFav from './programFav.vue';
@@ -26,7 +26,7 @@ import repeatsItem from './repeatsItem.vue';
 import repeatsView from './repeatsView.vue';
 
 vi.mock('@ionic/vue', async (importOriginal) => {
-  const kit = await import('./componentTestKit');
+  const kit = await import('./component.testkit');
   return { ...(await importOriginal<object>()), ...kit.ionicStubs };
 });
 vi.mock('../../data/ProgramFavoriteService', () => ({

@@ -1,4 +1,4 @@
-import { log as appLog } from '../../core/log';
+import { platformLog } from '../log';
 import type { SqlDatabase, SqlPort } from '../ports';
 import { RemoteExecutor, type MessageEndpoint } from '../sql/remote';
 import { createWebSqlDatabase } from '../sql/websql';
@@ -50,7 +50,7 @@ function defaultEnv(): BrowserSqlEnv {
   return {
     locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
     createWorker: () => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' }),
-    log: appLog,
+    log: platformLog,
   };
 }
 

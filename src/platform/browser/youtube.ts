@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { platformLog } from '../log';
 import type { YouTubePlayerHandle, YouTubePort } from '../ports';
 
 // The embedded YouTube player in a desktop browser: YouTube's own IFrame
@@ -89,7 +89,7 @@ export function browserYouTube(): YouTubePort {
             },
           });
         },
-        (error: unknown) => log('YouTube player failed', error),
+        (error: unknown) => platformLog('YouTube player failed', error),
       );
       return {
         currentTime: () => {

@@ -1,4 +1,4 @@
-import { log as appLog } from '../../core/log';
+import { platformLog } from '../log';
 import type {
   SqlDatabase,
   SqlError,
@@ -117,7 +117,7 @@ class WebSqlDatabase implements SqlDatabase {
     private readonly executor: SqlExecutor,
     options: WebSqlOptions,
   ) {
-    this.log = options.log ?? appLog;
+    this.log = options.log ?? platformLog;
   }
 
   transaction(fn: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void): void {

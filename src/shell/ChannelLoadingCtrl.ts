@@ -1,0 +1,171 @@
+import { getPlatform } from '../platform';
+import type { Platform } from '../platform/ports';
+import { admobService } from '../core/AdmobService';
+import { analyticsService } from '../core/AnalyticsService';
+import { app, type AnyRecord } from '../core/app';
+import { asJson } from '../core/JsonServices';
+import { loadingOverlay, type LoadingOverlay } from '../core/loading';
+import { log } from '../core/log';
+import { nav, type Navigator } from '../core/navigation';
+import { orientationService } from '../core/OrientationService';
+import { openPushTarget } from './push';
+import { screenHistory, type ScreenHistory, type ScreenLifecycle } from '../core/screenCache';
+import { settingsService } from '../core/SettingsService';
+import { dbChannel } from '../data/models/DbChannel';
+import { dbReminder } from '../data/models/DbReminder';
+import { notificationService } from '../data/NotificationService';
+import { syncService } from '../data/SyncService';
+
+// Channel loading ("app.channelLoading", a fresh controller at each visit):
+// synchronises channels and groups, fills the channel cache and opens the
+// first screen as the history root: a reminder notification tapped during the
+// start, else the start page. 800 ms later a pending push target, or else the
+// last matched deep link, opens above it. Each pending target opens once.
+
+export const PENDING_TARGET_DELAY_MS = 800;
+export const LOADING_TEXT = 'Loading Channels...';
+
+/** The route of start page setting `startPage`. */
+export function startPageRoute(startPage: string | undefined | null): string {
+  if (!startPage || startPage === 'tvchannels') return 'app.channelGroups';
+  if (startPage === 'shows') return 'app.shows';
+  if (startPage === 'movies') return 'app.movies';
+  if (startPage === 'favorites') return 'app.favorites';
+  if (startPage.slice(0, 10) === 'tvprograms') return 'app.programs';
+  return 'app.channelGroups';
+}
+
+/**
+ * The device id as analytics receives it: the SHA-256 hex digest of the raw
+ * id, which is also the device's login credential and so never leaves raw.
+ */
+export async function deviceIdDigest(uuid: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(uuid));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export interface ChannelLoadingDeps {
+  platform?: Platform;
+  nav?: Navigator;
+  history?: ScreenHistory;
+  loading?: LoadingOverlay;
+  admob?: { createBanner(): void };
+  sync?: { updateChannelsAndGroups(successCallback: () => void, errorCallback: (error?: unknown) => void): void };
+  channels?: {
+    getChannels(params: undefined, successCallback: () => void, errorCallback?: (error?: unknown) => void): void;
+  };
+  reminders?: {
+    deleteOldReminders(successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
+    getReminders(params: undefined, successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
+  };
+  notifications?: { navigateToNotification(notification: AnyRecord, outcome: (opened: boolean) => void): void };
+  settings?: { getStartPage(): string | undefined };
+  analytics?: { trackEvent(category: string, action: string): void };
+  orientation?: { lockOrientationPortrait(): void };
+}
+
+export class ChannelLoadingCtrl implements ScreenLifecycle {
+  constructor(private readonly deps: ChannelLoadingDeps = {}) {}
+
+  get platform(): Platform {
+    return this.deps.platform ?? getPlatform();
+  }
+  private get nav(): Navigator {
+    return this.deps.nav ?? nav;
+  }
+
+  /** Runs once the page is shown, so that the first screen follows a finished screen change. */
+  enter(): void {
+    this.load();
+  }
+
+  load(): void {
+    const loading = this.deps.loading ?? loadingOverlay;
+    loading.show(LOADING_TEXT);
+    (this.deps.admob ?? admobService).createBanner();
+    this.nav.nextViewOptions({ root: true, replace: true });
+    (this.deps.history ?? screenHistory).clearCache();
+    (this.deps.sync ?? syncService).updateChannelsAndGroups(
+      () => {
+        log('updated channel groups');
+        (this.deps.channels ?? dbChannel).getChannels(
+          undefined,
+          () => {
+            if (app.isNative) this.cleanUpReminders();
+            this.moveToNextState();
+          },
+          (error) => {
+            log('getChannels error: ' + asJson(error));
+            this.moveToNextState();
+          },
+        );
+      },
+      (error) => {
+        log('updateChannels error: ' + asJson(error));
+        this.moveToNextState();
+      },
+    );
+  }
+
+  private cleanUpReminders(): void {
+    const reminders = this.deps.reminders ?? dbReminder;
+    reminders.deleteOldReminders(() => reminders.getReminders(undefined));
+  }
+
+  moveToNextState(): void {
+    app.loadingDone = true;
+    if (app.isNative) this.trackDevice();
+    (this.deps.loading ?? loadingOverlay).hide();
+    (this.deps.orientation ?? orientationService).lockOrientationPortrait();
+    setTimeout(() => this.openPendingTarget(), PENDING_TARGET_DELAY_MS);
+    this.openFirstScreen();
+  }
+
+  private trackDevice(): void {
+    const uuid = app.device?.uuid;
+    if (uuid === undefined || uuid === null || uuid === '') return;
+    const analytics = this.deps.analytics ?? analyticsService;
+    deviceIdDigest(String(uuid)).then(
+      (digest) => analytics.trackEvent('deviceId', digest),
+      (error: unknown) => log('deviceId digest failed', error),
+    );
+  }
+
+  /** The 800 ms timer: a push handed over before loading ended wins over a deep link; both are used up. */
+  private openPendingTarget(): void {
+    const deepState = app.deepState;
+    const deepStateArgs = app.deepStateArgs;
+    app.deepState = undefined;
+    app.deepStateArgs = undefined;
+    const gcmState = app.gcmState;
+    if (gcmState) {
+      const gcmStateArgs = app.gcmStateArgs;
+      app.gcmOpSaved = app.gcmOpSavedSaved;
+      app.gcmOpSavedSaved = undefined;
+      app.gcmState = undefined;
+      app.gcmStateArgs = undefined;
+      openPushTarget(this.nav, gcmState, gcmStateArgs);
+    } else if (deepState) {
+      log('Going to deep state ' + deepState);
+      this.nav.go(deepState, deepStateArgs);
+    }
+  }
+
+  private openFirstScreen(): void {
+    const notification = app.notification;
+    if (!notification) {
+      this.openStartPage();
+      return;
+    }
+    app.notification = undefined;
+    (this.deps.notifications ?? notificationService).navigateToNotification(notification, (opened) => {
+      // The reminder may be gone (the clean-up of ended reminders): the start page then.
+      if (!opened) this.openStartPage();
+    });
+  }
+
+  private openStartPage(): void {
+    const startPage = (this.deps.settings ?? settingsService).getStartPage();
+    this.nav.go(startPageRoute(startPage), {}, { root: true, replace: true });
+  }
+}

@@ -1,0 +1,108 @@
+import { getPlatform } from '../platform';
+import type { Platform } from '../platform/ports';
+import { admobService } from '../core/AdmobService';
+import { app } from '../core/app';
+import { installBackButtonHandler } from './backButton';
+import { log } from '../core/log';
+import { nav, type Navigator } from '../core/navigation';
+import { resetTwitterCard } from '../core/page';
+import type { ScreenLifecycle } from '../core/screenCache';
+import { settingsService } from '../core/SettingsService';
+import { programFavoriteService } from '../data/ProgramFavoriteService';
+import { reminderService } from '../data/ReminderService';
+import { infraredService } from '../watch/InfraredService';
+
+// The start-up step, on the default route "login" (an empty page): it installs
+// the back-button handler and the screen-change listener, reads the stored
+// settings, starts the uploads and the remote-code loading, and then chooses
+// the first screen: the provider picker on a first start, else channel loading.
+// A start at an address that names another route never comes here, so none of
+// this runs then.
+
+export const BACK_BUTTON_PRIORITY = 101;
+export const INTERSTITIAL_DELAY_MS = 200;
+
+export interface LoginDeps {
+  platform?: Platform;
+  nav?: Navigator;
+  settings?: { loadSettings(callback: () => void): void; getDthProviderName(): string };
+  favorites?: { postFav(): void };
+  reminders?: { postReminders(): void };
+  infrared?: { loadRemoteCodes(callback: () => void): void; loadRemoteTvCodes(callback: () => void): void };
+  admob?: { showInterstitial(): void };
+  installBackButton?: (priority: number) => void;
+}
+
+// The listener and the handler are installed once per run (per navigation and
+// platform), also if "login" is entered again through an unknown address.
+const listenersInstalled = new WeakSet<Navigator>();
+
+/** The screen-change listener: at the start of every screen change. */
+export function onScreenChangeStart(admob: { showInterstitial(): void } = admobService): void {
+  app.waitingForBack = false;
+  // The operation of a push is seen by exactly the screen that the push opened.
+  app.gcmOp = app.gcmOpSaved;
+  app.gcmOpSaved = undefined;
+  resetTwitterCard();
+  log('stateChangeStart adPrepared=' + (app.adPrepared ? 'true' : 'false'));
+  if (app.adPrepared) {
+    log('showing interstitial');
+    app.adPrepared = false;
+    setTimeout(() => admob.showInterstitial(), INTERSTITIAL_DELAY_MS);
+  }
+}
+
+/** Installs the screen-change listener and the duration log line on `navigator` (once). */
+export function installScreenChangeListener(navigator: Navigator, admob?: { showInterstitial(): void }): void {
+  if (listenersInstalled.has(navigator)) return;
+  listenersInstalled.add(navigator);
+  let changeStart = Date.now();
+  navigator.onChangeStart(() => {
+    changeStart = Date.now();
+    onScreenChangeStart(admob);
+  });
+  navigator.onChangeDone(() => log('state change time ' + (Date.now() - changeStart)));
+}
+
+export class LoginCtrl implements ScreenLifecycle {
+  constructor(private readonly deps: LoginDeps = {}) {}
+
+  get platform(): Platform {
+    return this.deps.platform ?? getPlatform();
+  }
+  private get nav(): Navigator {
+    return this.deps.nav ?? nav;
+  }
+  private get settings() {
+    return this.deps.settings ?? settingsService;
+  }
+
+  /** Runs once the page is shown, so that the screens it opens follow a finished screen change. */
+  enter(): void {
+    this.startUp();
+  }
+
+  startUp(): void {
+    app.appStartTime = Date.now();
+    (this.deps.installBackButton ?? ((priority) => installBackButtonHandler(priority)))(BACK_BUTTON_PRIORITY);
+    installScreenChangeListener(this.nav, this.deps.admob ?? admobService);
+    this.settings.loadSettings(() => {
+      (this.deps.favorites ?? programFavoriteService).postFav();
+      (this.deps.reminders ?? reminderService).postReminders();
+      const infrared = this.deps.infrared ?? infraredService;
+      infrared.loadRemoteCodes(() => infrared.loadRemoteTvCodes(() => this.chooseFirstScreen()));
+    });
+  }
+
+  private chooseFirstScreen(): void {
+    const providerName = this.settings.getDthProviderName();
+    if (app.device) this.platform.splash?.hide();
+    if (!providerName && !app.isWebsite) {
+      log('going to dth');
+      this.nav.go('app.dth', {}, { root: true, replace: true });
+    } else {
+      log('going to channelLoading');
+      this.nav.go('app.channelLoading', {}, { replace: true });
+    }
+  }
+}

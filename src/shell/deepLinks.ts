@@ -1,0 +1,123 @@
+import { getPlatform } from '../platform';
+import type { Platform } from '../platform/ports';
+import { app } from '../core/app';
+import { log } from '../core/log';
+
+// Deep links (phone only): thirteen paths, each accepted under four prefixes.
+// The prefix "/app/#/app" lives partly in the fragment, where the query of the
+// channel-program link may be too. A match only records its route; the next
+// pass of channel loading opens it.
+
+export const DEEP_LINK_PREFIXES: readonly string[] = ['', '/app', '/app/app', '/app/#/app'];
+
+/** Path patterns (":name" a path parameter, "?name" a query parameter) and the route each leads to. */
+export const DEEP_LINK_PATHS: readonly { path: string; route: string }[] = [
+  { path: '/channelGroups', route: 'app.channelGroups' },
+  { path: '/channelGroupMembers/:groupId', route: 'app.channelGroupMembers' },
+  { path: '/remote', route: 'app.remote' },
+  { path: '/settings', route: 'app.settings' },
+  { path: '/shows', route: 'app.shows' },
+  { path: '/movies', route: 'app.movies' },
+  { path: '/programs', route: 'app.programs' },
+  { path: '/favorites', route: 'app.favorites' },
+  { path: '/channelBrowse/:channelId', route: 'app.channelBrowse' },
+  { path: '/channelProgram/:id/:programId/:episodeview?cprogid', route: 'app.channelProgram' },
+  { path: '/reminders', route: 'app.reminders' },
+  { path: '/search/:type', route: 'app.search' },
+  { path: '/people/:id', route: 'app.people' },
+];
+
+export interface DeepLinkPattern {
+  pattern: string;
+  route: string;
+  segments: string[];
+  queryParams: string[];
+}
+
+function compile(pattern: string, route: string): DeepLinkPattern {
+  const [path, ...query] = pattern.split('?');
+  return { pattern, route, segments: path.split('/').filter(Boolean), queryParams: query.filter(Boolean) };
+}
+
+/** The 52 patterns: every path under every prefix. */
+export const deepLinkPatterns: readonly DeepLinkPattern[] = DEEP_LINK_PREFIXES.flatMap((prefix) =>
+  DEEP_LINK_PATHS.map(({ path, route }) => compile(prefix + path, route)),
+);
+
+export interface DeepLinkTarget {
+  route: string;
+  args: Record<string, string>;
+}
+
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The link's path (fragment included when it holds the route) and its query. */
+function pathAndQuery(link: string): { path: string; query: URLSearchParams } | undefined {
+  let url: URL;
+  try {
+    url = new URL(link, 'https://link.invalid');
+  } catch {
+    return undefined;
+  }
+  const query = new URLSearchParams(url.search);
+  // An app scheme ("zavelo://app/...") names the first segment as its host.
+  let path = url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : '/' + url.host + url.pathname;
+  if (url.hash.startsWith('#/')) {
+    const [fragmentPath, fragmentQuery] = url.hash.slice(1).split('?');
+    path = path.replace(/\/$/, '') + '/#' + fragmentPath;
+    for (const [key, value] of new URLSearchParams(fragmentQuery ?? '')) query.set(key, value);
+  }
+  return { path, query };
+}
+
+/** The route and arguments that `link` leads to, or undefined when it matches no pattern. */
+export function matchDeepLink(link: string): DeepLinkTarget | undefined {
+  const parts = pathAndQuery(link);
+  if (!parts) return undefined;
+  const segments = parts.path.split('/').filter(Boolean);
+  for (const pattern of deepLinkPatterns) {
+    if (pattern.segments.length !== segments.length) continue;
+    const args: Record<string, string> = {};
+    let matched = true;
+    for (let i = 0; i < segments.length && matched; i++) {
+      const expected = pattern.segments[i];
+      if (expected.startsWith(':')) {
+        const value = decode(segments[i]);
+        if (value === undefined || value === '') matched = false;
+        else args[expected.slice(1)] = value;
+      } else if (expected !== segments[i]) {
+        matched = false;
+      }
+    }
+    if (!matched) continue;
+    for (const name of pattern.queryParams) {
+      const value = parts.query.get(name);
+      if (value !== null && value !== '') args[name] = value;
+    }
+    return { route: pattern.route, args };
+  }
+  return undefined;
+}
+
+/** Records the route of a link that opened the app (the next channel loading opens it). */
+export function handleDeepLink(link: string): void {
+  const match = matchDeepLink(link);
+  if (!match) {
+    log('match not found');
+    return;
+  }
+  app.deepState = match.route;
+  app.deepStateArgs = match.args;
+  log('match found ' + JSON.stringify({ $route: match.route, $args: match.args, $link: link }));
+}
+
+/** Hands the deep-link table to the platform (phone only). */
+export function registerDeepLinks(platform: Platform = getPlatform()): void {
+  platform.deepLinks?.onLink(handleDeepLink);
+}

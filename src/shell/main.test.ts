@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openMemoryDatabase } from '../platform/sql/node';
+import { FakePlatform } from '../platform/fake';
+import { app, resetAppContext } from '../core/app';
+import { setLogSink } from '../core/log';
+import { contextStep, openLocalDatabase } from './main';
+import { createRouter } from './router';
+import { createMemoryHistory } from 'vue-router';
+import { setPlatform } from '../platform';
+import { syncService } from '../data/SyncService';
+
+// Opening the local database at start and marking the table models.
+
+let lines: string[];
+let restoreLog: (line: string) => void;
+
+beforeEach(() => {
+  resetAppContext();
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  document.body.innerHTML = '<div id="app"></div>';
+});
+
+afterEach(() => setLogSink(restoreLog));
+
+const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true));
+
+describe('local database at start', () => {
+  it('marks the table models whose table exists, in the fixed order, then reads the sync times', async () => {
+    const db = await openMemoryDatabase();
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          for (const table of ['sync', 'settings', 'channel', 'reminder']) tx.executeSql(`create table ${table} (x)`);
+        },
+        (error) => reject(error),
+        () => resolve(),
+      ),
+    );
+    const loadAll = vi.spyOn(syncService, 'loadAll').mockImplementation(() => undefined);
+    const platform = new FakePlatform({ sql: { open: async () => db } });
+    expect(await openLocalDatabase(platform)).toBe(true);
+    expect(app.db).toBe(db);
+    await until(() => loadAll.mock.calls.length === 1);
+    expect(lines.filter((line) => line.endsWith('already created from main'))).toEqual([
+      'Table Channel already created from main',
+      'Table Reminder already created from main',
+      'Table Settings already created from main',
+      'Table Sync already created from main',
+    ]);
+    loadAll.mockRestore();
+  });
+
+  it('shows the message of a database owned by another tab in place of the app and stops', async () => {
+    const inUse = Object.assign(new Error('Zavelo is already open in another tab.'), { name: 'DatabaseInUseError' });
+    const platform = new FakePlatform({ sql: { open: async () => Promise.reject(inUse) } });
+    expect(await openLocalDatabase(platform)).toBe(false);
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('Zavelo is already open in another tab.');
+    expect(app.db).toBeUndefined();
+  });
+
+  it('goes on without a database when it cannot be opened', async () => {
+    const platform = new FakePlatform({ sql: { open: async () => Promise.reject(new Error('no storage')) } });
+    expect(await openLocalDatabase(platform)).toBe(true);
+    expect(app.db).toBeUndefined();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    expect(lines.some((line) => line.startsWith('local database could not be opened'))).toBe(true);
+  });
+});
+
+describe('context step', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('on the phone reads the device again after 1000 ms, registers push and the deep links, and sets the crawler flag', async () => {
+    const db = await openMemoryDatabase();
+    vi.useFakeTimers();
+    const platform = new FakePlatform({
+      device: undefined,
+      userAgent: 'Mozilla/5.0 phantomjs/2.1',
+      sql: { open: async () => db },
+    });
+    setPlatform(platform);
+    app.isNative = true;
+    expect(await contextStep(platform, createRouter(createMemoryHistory()))).toBe(true);
+    expect(app.isPhantom).toBe(true);
+    expect(app.state).toBeDefined();
+    expect(app.db).toBe(db);
+    expect(platform.callsTo('push', 'register')).toHaveLength(1);
+    expect(app.device).toBeUndefined();
+    platform.deviceRecord = { uuid: 'late-id', platform: 'Android' };
+    vi.advanceTimersByTime(1000);
+    expect(app.device).toEqual({ uuid: 'late-id', platform: 'Android' });
+    platform.fireDeepLink('https://www.zavelo.in/app/app/movies');
+    expect(app.deepState).toBe('app.movies');
+  });
+
+  it('in a browser registers no push and opens no database on the web site', async () => {
+    const open = vi.fn();
+    const platform = new FakePlatform({ kind: 'browser', device: undefined, sql: { open } });
+    setPlatform(platform);
+    app.isWebsite = true;
+    expect(await contextStep(platform, createRouter(createMemoryHistory()))).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(platform.callsTo('push', 'register')).toHaveLength(0);
+    expect(app.isPhantom).toBe(false);
+  });
+});

@@ -1,0 +1,211 @@
+import { createApp, inject, markRaw } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createHead } from '@unhead/vue/client';
+import type { Router } from 'vue-router';
+import { getPlatform } from '../platform';
+import type { Platform } from '../platform/ports';
+import { analyticsService } from '../core/AnalyticsService';
+import { apiServices } from '../core/ApiServices';
+import { app, LOCAL_DATABASE_NAME, setEmitterDetection } from '../core/app';
+import App from './App.vue';
+import { dateServices } from '../core/DateServices';
+import { dbEntity, type TableList } from '../core/DbEntity';
+import { dbSettings } from '../core/DbSettings';
+import { registerDeepLinks } from './deepLinks';
+import { log } from '../core/log';
+import { installMenuIcons } from './menuIcons';
+import { nav, type NavManager } from '../core/navigation';
+import { installIsNetworkConnected } from '../core/NetworkService';
+import { initPageValues, isPhantomAgent, page } from '../core/page';
+import { registerPush } from './push';
+import { createRouter, isWebsitePage } from './router';
+import { LOGIN_ROUTE } from '../core/routes';
+import { frame } from '../core/screenCache';
+import { dbChannel } from '../data/models/DbChannel';
+import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { dbChannelGroupMember } from '../data/models/DbChannelGroupMember';
+import { dbChannelSource } from '../data/models/DbChannelSource';
+import { dbFavorite } from '../data/models/DbFavorite';
+import { dbReminder } from '../data/models/DbReminder';
+import { dbSync } from '../data/models/DbSync';
+import { notificationService } from '../data/NotificationService';
+import { syncService } from '../data/SyncService';
+import { externalAppService } from '../watch/ExternalAppService';
+import { infraredService } from '../watch/InfraredService';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+
+// The start of the app, once per page load: on the phone when the platform is
+// ready, in a browser when the page has loaded. It runs the context step (and
+// on the phone the platform-ready step and the framework set-up), then lets
+// the router open the page's address: the default address runs the start-up
+// step ("login"), any other route address opens its screen alone.
+
+export const DEVICE_REREAD_DELAY_MS = 1000;
+export const SPLASH_HIDE_DELAY_MS = 2000;
+
+/** The eight table models, in the order they are marked at start. */
+export const tableModels: readonly { checkTableCreated(tables: TableList): void }[] = [
+  dbChannel,
+  dbChannelGroup,
+  dbChannelGroupMember,
+  dbChannelSource,
+  dbFavorite,
+  dbReminder,
+  dbSettings,
+  dbSync,
+];
+
+/** Lists the database's tables, marks the table models whose table exists, then reads the sync times. */
+export function markTables(): void {
+  dbEntity.getTables((tables) => {
+    for (const model of tableModels) model.checkTableCreated(tables);
+    syncService.loadAll();
+  });
+}
+
+function isDatabaseInUse(error: unknown): error is Error {
+  return error instanceof Error && error.name === 'DatabaseInUseError';
+}
+
+/** Shows why the app cannot start in this tab, in place of the app. */
+function showDatabaseInUse(message: string): void {
+  const host = typeof document === 'undefined' ? null : document.getElementById('app');
+  if (!host) return;
+  const box = document.createElement('div');
+  box.className = 'database-in-use';
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'margin:15vh auto;max-width:32em;padding:1.5em;font:1.1em/1.5 sans-serif;text-align:center;';
+  box.textContent = message;
+  host.replaceChildren(box);
+}
+
+/**
+ * Opens the local database into `app.db` and marks the table models. False
+ * when another tab owns the database: the app does not start in this tab.
+ * Any other failure is logged and the app goes on without a database (the
+ * models then make sure of their tables on first use).
+ */
+export async function openLocalDatabase(platform: Platform): Promise<boolean> {
+  const sql = platform.sql;
+  if (!sql) return true;
+  try {
+    app.db = markRaw(await sql.open(LOCAL_DATABASE_NAME));
+  } catch (error) {
+    if (isDatabaseInUse(error)) {
+      log('local database in use by another tab');
+      showDatabaseInUse(error.message);
+      return false;
+    }
+    log('local database could not be opened', error);
+    return true;
+  }
+  markTables();
+  return true;
+}
+
+/** The device record now, and once more 1000 ms later when it is missing or has no unique id. */
+function readDevice(platform: Platform): void {
+  app.device = platform.device?.get();
+  if (!app.device?.uuid) {
+    setTimeout(() => {
+      app.device = platform.device?.get();
+    }, DEVICE_REREAD_DELAY_MS);
+  }
+}
+
+/** The context step; false when the app cannot start (its database is owned by another tab). */
+export async function contextStep(platform: Platform, router: Router): Promise<boolean> {
+  initPageValues();
+  app.isPhantom = isPhantomAgent(platform.userAgent());
+  if (!app.isNative && !app.isWebsite && !(await openLocalDatabase(platform))) return false;
+  readDevice(platform);
+  app.state = markRaw(router);
+  apiServices.init();
+  void dateServices.init();
+  void analyticsService.init();
+  externalAppService.init();
+  // Bound before the router opens the first screen, so that a tap that started the app is not lost.
+  notificationService.init();
+  if (app.isNative && !(await platformReadyStep(platform))) return false;
+  page.isWebsite = app.isWebsite;
+  installIsNetworkConnected();
+  if (app.isNative) registerPush();
+  setEmitterDetection(() => infraredService.irDetected);
+  installMenuIcons();
+  return true;
+}
+
+/** The platform-ready step (phone): the database and the deep links. */
+export async function platformReadyStep(platform: Platform): Promise<boolean> {
+  const opened = openLocalDatabase(platform);
+  registerDeepLinks(platform);
+  return opened;
+}
+
+/** The framework set-up (phone): splash screen, keyboard and status bar. */
+export function frameworkSetUp(platform: Platform): void {
+  setTimeout(() => platform.splash?.hide(), SPLASH_HIDE_DELAY_MS);
+  platform.keyboard?.setup();
+  platform.statusBar?.setup();
+}
+
+function mount(router: Router): void {
+  // The frame with its side menu is built when the first screen inside it opens.
+  router.afterEach((to, _from, failure) => {
+    if (!failure && to.name && to.name !== LOGIN_ROUTE) frame.built = true;
+  });
+  const ios = app.device?.platform === 'iOS';
+  const vueApp = createApp(App)
+    .use(IonicVue, { mode: 'md', ...(ios ? { backButtonText: '' } : {}) })
+    .use(createHead())
+    .use(router);
+  const manager = vueApp.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
+  nav.attach(router, manager);
+  installIsNetworkConnected(vueApp.config.globalProperties);
+  vueApp.mount('#app');
+}
+
+async function start(platform: Platform): Promise<void> {
+  app.isNative = platform.kind === 'native';
+  app.isWebsite = isWebsitePage();
+  const router = createRouter();
+  if (!(await contextStep(platform, router))) return;
+  if (app.isNative) frameworkSetUp(platform);
+  mount(router);
+  await router.isReady();
+}
+
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Starts the app once per page load. */
+export async function startApp(): Promise<void> {
+  const platform = getPlatform();
+  if (platform.kind === 'native') {
+    await platform.ready();
+    log('platform ready');
+    try {
+      await start(platform);
+    } catch (error) {
+      log('start failed', error);
+      window.alert(errorText(error));
+    }
+    return;
+  }
+  await pageLoaded();
+  if (platform.hostname() === 'localhost') app.isLocal = true;
+  await start(platform);
+}

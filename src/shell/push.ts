@@ -1,0 +1,143 @@
+import { getPlatform } from '../platform';
+import type { Platform, PushPayload, PushRegistrationOptions } from '../platform/ports';
+import { analyticsService } from '../core/AnalyticsService';
+import { app, type AnyRecord } from '../core/app';
+import { config } from '../core/config';
+import { asJson } from '../core/JsonServices';
+import { log } from '../core/log';
+import { nav, type Navigator } from '../core/navigation';
+import { FRAME_ROUTE, LOGIN_ROUTE } from '../core/routes';
+import { settingsService } from '../core/SettingsService';
+import { safeUrl } from '../core/urls';
+
+// Push notifications: registration, the payload's target route, and its share
+// action. A push before the first channel loading has ended only records its
+// target (channel loading opens it); a later one opens its route at once.
+// Payloads come from outside: only a real screen route opens, never the
+// start-up step or the abstract frame.
+
+export const TOKEN_STORE_DELAY_MS = 2000;
+export const SHARE_ACTION = 'gcmShare';
+
+export interface PushDeps {
+  platform?: Platform;
+  nav?: Navigator;
+  analytics?: { trackEvent(category: string, action?: string): void };
+  settings?: { updateGcmId(token: string): void };
+}
+
+function record(value: unknown): AnyRecord | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
+}
+
+/** The route arguments of a payload, as texts. */
+function argsOf(value: unknown): Record<string, string> | undefined {
+  const given = record(value);
+  if (!given) return undefined;
+  const args: Record<string, string> = {};
+  for (const [key, item] of Object.entries(given)) {
+    if (typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean') args[key] = String(item);
+  }
+  return args;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Opens a push's target route; a push cannot open the start-up step, the frame or a route that does not exist. */
+export function openPushTarget(navigator: Navigator, state: string, args: AnyRecord | undefined): boolean {
+  if (state === LOGIN_ROUTE || state === FRAME_ROUTE || !navigator.hasRoute(state)) {
+    log('push target is no screen: ' + state);
+    return false;
+  }
+  return navigator.go(state, args);
+}
+
+export class PushHandler {
+  constructor(private readonly deps: PushDeps = {}) {}
+
+  get platform(): Platform {
+    return this.deps.platform ?? getPlatform();
+  }
+  private get nav(): Navigator {
+    return this.deps.nav ?? nav;
+  }
+  private get analytics(): { trackEvent(category: string, action?: string): void } {
+    return this.deps.analytics ?? analyticsService;
+  }
+
+  /** Registers with the push facility and installs its handlers (phone only). */
+  register(): void {
+    const push = this.platform.push;
+    if (!push) return;
+    const options: PushRegistrationOptions = {
+      android: { senderID: config.pushSenderId, icon: 'icon_silhouette', forceShow: true },
+      ios: { alert: true, badge: true, sound: true },
+    };
+    push.register(options);
+    push.onRegistration((token) => {
+      log('registration ' + asJson({ registrationId: token }));
+      setTimeout(() => (this.deps.settings ?? settingsService).updateGcmId(token), TOKEN_STORE_DELAY_MS);
+    });
+    push.onNotification((payload) => this.onGcmNotification(payload));
+    push.onError((error) => log('error ' + asJson(error)));
+    push.onAction(SHARE_ACTION, (payload) => this.gcmShare(payload));
+  }
+
+  onGcmNotification(data: PushPayload | AnyRecord | undefined, op?: string): void {
+    log('notification ' + asJson(data));
+    const target = record(record(record(data)?.additionalData)?.data);
+    const state = typeof target?.state === 'string' && target.state !== '' ? target.state : undefined;
+    const args = argsOf(target?.stateArgs);
+    app.gcmState = state;
+    app.gcmStateArgs = args;
+
+    if (args && present(args.id)) {
+      if (state === 'app.channelProgram') {
+        this.analytics.trackEvent('gcmClickChannelProgram', args.id);
+        this.analytics.trackEvent('gcmClickProgram', args.programId);
+      } else {
+        this.analytics.trackEvent('gcmClick', args.id);
+      }
+    } else {
+      this.analytics.trackEvent('gcmClick');
+    }
+
+    if (app.loadingDone) {
+      app.gcmOpSaved = op;
+      // Opened now: channel loading must not open it again later.
+      app.gcmState = undefined;
+      app.gcmStateArgs = undefined;
+      if (state) openPushTarget(this.nav, state, args);
+    } else {
+      app.gcmOpSavedSaved = op;
+    }
+  }
+
+  gcmShare(data: PushPayload | AnyRecord | undefined): void {
+    log('gcmShare called ' + asJson(data));
+    app.gcmOp = 'share';
+    this.onGcmNotification(data, 'share');
+    const extra = record(record(data)?.additionalData);
+    const title = typeof extra?.sharetitle === 'string' ? extra.sharetitle : '';
+    this.platform.share?.share(title, title, safeUrl(extra?.shareimage) ?? null, safeUrl(extra?.shareurl) ?? null);
+  }
+}
+
+export const pushHandler = new PushHandler();
+
+/** Handles one push payload; `op` is the push's operation ("share" or none). */
+export function onGcmNotification(data: PushPayload | AnyRecord | undefined, op?: string): void {
+  pushHandler.onGcmNotification(data, op);
+}
+
+/** The share action's handler. */
+export function gcmShare(data: PushPayload | AnyRecord | undefined): void {
+  pushHandler.gcmShare(data);
+}
+
+/** Registers for push and installs the handlers (phone only). */
+export function registerPush(): void {
+  pushHandler.register();
+}
