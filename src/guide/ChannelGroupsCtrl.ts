@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { isNetworkConnected } from '../core/NetworkService';
@@ -327,9 +328,15 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     });
   }
 
+  /** The group's page, where a tap on its row leads. */
+  groupTarget(group: AnyRecord): PageTarget {
+    return { route: 'app.channelGroupMembers', args: { groupId: group.id } };
+  }
+
   openGroup(group: AnyRecord): void {
     app.curChannelGroup = group;
-    this.nav.go('app.channelGroupMembers', { groupId: group.id });
+    const target = this.groupTarget(group);
+    this.nav.go(target.route, target.args);
   }
 
   showOptions(group: AnyRecord, event?: Event): void {
@@ -364,8 +371,14 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     this.service.modifyFav(this, channel);
   }
 
+  /** The schedule of a matching channel, where its logo and name lead. */
+  channelTarget(channel: AnyRecord): PageTarget {
+    return { route: 'app.channelBrowse', args: { channelId: channel.id } };
+  }
+
   openChannel(channel: AnyRecord): void {
-    this.nav.go('app.channelBrowse', { channelId: channel.id });
+    const target = this.channelTarget(channel);
+    this.nav.go(target.route, target.args);
   }
 
   // ---- floating buttons ----

@@ -1,4 +1,5 @@
 import { app, type AnyRecord } from '../../core/app';
+import type { PageTarget } from '../../core/pageLinks';
 import { infraredService } from '../../watch/InfraredService';
 import {
   externalAppService,
@@ -55,17 +56,22 @@ export function nextAiring(channel: Rec): AnyRecord | undefined {
   return next && typeof next === 'object' && next.program && typeof next.program === 'object' ? next : undefined;
 }
 
+/** The schedule of a channel, where its logo and its middle column lead. */
+export function channelScheduleTarget(channel: Rec): PageTarget | undefined {
+  return channel ? { route: 'app.channelBrowse', args: { channelId: channel.id } } : undefined;
+}
+
 /** The logo: the schedule, found there by id (no hand-over). */
 export function openChannelSchedule(channel: Rec): void {
-  if (!channel) return;
-  openRoute('app.channelBrowse', { channelId: channel.id });
+  const target = channelScheduleTarget(channel);
+  if (target) openRoute(target.route, target.args);
 }
 
 /** The middle column: the schedule, with the channel handed over. */
 export function onProgramClick(channel: Rec): void {
   if (!channel) return;
   app.curChannel = channel;
-  openRoute('app.channelBrowse', { channelId: channel.id });
+  openChannelSchedule(channel);
 }
 
 /** The channel's live sources, when it has any. */

@@ -8,10 +8,13 @@ import { app } from '../../core/app';
 // the routes opened, and stand-ins for the Ionic elements (their web
 // components need a real browser).
 
-/** Puts a router into `app` whose `push` records each location. */
+/** Puts a router into `app` whose `push` records each location; links get hash-form addresses of the route's name. */
 export function fakeRouter() {
   const push = vi.fn((_location: unknown) => Promise.resolve());
-  app.state = { push } as unknown as Router;
+  const resolve = (location: { name: string; params?: Record<string, string> }) => ({
+    href: '#/' + [location.name, ...Object.values(location.params ?? {})].join('/'),
+  });
+  app.state = { push, resolve, hasRoute: () => true } as unknown as Router;
   return push;
 }
 

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { app, type AnyRecord } from '../../core/app';
+import type { PageTarget } from '../../core/pageLinks';
 import { above0, deepCopy, openRoute } from './records';
 
 // The poster tiles of the horizontal strips: the airing tile (`programPoster`)
@@ -39,29 +40,35 @@ export function posterRatingShown(program: Rec): boolean {
  * airing inside it, is handed over, and its program page opens.
  */
 export function openPosterAiring(program: Rec): boolean {
-  if (!program) return false;
-  const airing: AnyRecord | undefined = program.channelProgram;
-  if (!airing || typeof airing !== 'object') return false;
+  const target = posterAiringTarget(program);
+  const airing: AnyRecord | undefined = program?.channelProgram;
+  if (!target || !program || !airing) return false;
   const copy = deepCopy(toRaw(program));
   delete copy.channelProgram;
   airing.program = copy;
   app.curChannelProgram = airing;
-  return openRoute('app.channelProgram', {
-    id: 0,
-    cprogid: airing.id,
-    programId: airing.programid,
-    episodeview: 'OnTV',
-  });
+  return openRoute(target.route, target.args);
+}
+
+/** The program page of the airing a tile carries; none without an airing. */
+export function posterAiringTarget(program: Rec): PageTarget | undefined {
+  const airing: unknown = program?.channelProgram;
+  if (!airing || typeof airing !== 'object') return undefined;
+  const { id, programid } = airing as AnyRecord;
+  return { route: 'app.channelProgram', args: { id: 0, cprogid: id, programId: programid, episodeview: 'OnTV' } };
+}
+
+/** The program page a program tile opens: "All" or "OnTV". */
+export function mediumTileTarget(program: Rec, gotoall: boolean): PageTarget | undefined {
+  if (!program) return undefined;
+  return { route: 'app.channelProgram', args: { id: 0, programId: program.id, episodeview: gotoall ? 'All' : 'OnTV' } };
 }
 
 /** The program tile's tap: no hand-over (the page fetches the program), "All" or "OnTV". */
 export function openMediumTile(program: Rec, gotoall: boolean): boolean {
-  if (!program) return false;
+  const target = mediumTileTarget(program, gotoall);
+  if (!target) return false;
   app.curProgram = undefined;
   app.curChannelProgram = undefined;
-  return openRoute('app.channelProgram', {
-    id: 0,
-    programId: program.id,
-    episodeview: gotoall ? 'All' : 'OnTV',
-  });
+  return openRoute(target.route, target.args);
 }

@@ -2,6 +2,7 @@ import { app, type AnyRecord } from '../../core/app';
 import { analyticsService } from '../../core/AnalyticsService';
 import { config } from '../../core/config';
 import { log } from '../../core/log';
+import type { PageTarget } from '../../core/pageLinks';
 import { getPlatform, hasPlatform } from '../../platform';
 import { encodeSegment } from '../../core/urls';
 import { filterMainProgramName, filterProgramThumbnailMedium } from '../filters';
@@ -56,18 +57,23 @@ export function isDull(program: Rec): boolean {
   return !!program && app.isDullProgram(program);
 }
 
+/** The program page a row opens; none for a missing or dull program. */
+export function programRowTarget(program: Rec, airing: Rec): PageTarget | undefined {
+  if (!program || isDull(program)) return undefined;
+  return {
+    route: 'app.channelProgram',
+    args: { id: 0, cprogid: airing ? airing.id : 0, programId: program.id, episodeview: 'OnTV' },
+  };
+}
+
 /** Opens the program of the row with the row's records handed over; nothing for a missing or dull program. */
 export function openProgram(program: Rec, airing: Rec, tvchannel: Rec): boolean {
-  if (!program || isDull(program)) return false;
+  const target = programRowTarget(program, airing);
+  if (!target) return false;
   app.curChannelProgram = airing ?? undefined;
-  app.curProgram = program;
+  app.curProgram = program ?? undefined;
   app.curChannel = tvchannel ?? undefined;
-  return openRoute('app.channelProgram', {
-    id: 0,
-    cprogid: airing ? airing.id : 0,
-    programId: program.id,
-    episodeview: 'OnTV',
-  });
+  return openRoute(target.route, target.args);
 }
 
 /** The share message (and subject) of a program row. */

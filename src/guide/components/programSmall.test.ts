@@ -55,6 +55,8 @@ describe('programSmall', () => {
     expect(wrapper.find('.program-small').attributes('style')).toContain('opacity: 0.2');
     expect(wrapper.find('.program-small').classes()).not.toContain('new-on-tv');
     expect(wrapper.find('script').exists()).toBe(false);
+    // No link, so nothing of the row but its own buttons takes the focus.
+    expect(wrapper.find('a').exists()).toBe(false);
     await wrapper.find('.program-picture').trigger('click');
     await wrapper.find('.program-text').trigger('click');
     await wrapper.find('.program-share').trigger('click');
@@ -115,6 +117,33 @@ describe('programSmall', () => {
       params: { id: '0', programId: '9', episodeview: 'OnTV' },
       query: { cprogid: '3001' },
     });
+  });
+
+  it('is a link over its picture and text only, with the bell, share and repeats beside it', () => {
+    fakeRouter();
+    const a = airing({ repeats: [airing({ id: 2 })] });
+    const wrapper = mount(programSmall, { props: { program: program(), channelprogram: a, showrepeatsoption: true } });
+    const link = wrapper.find('a.program-open');
+    expect(link.attributes('href')).toBe('#/app.channelProgram/0/9/OnTV');
+    expect(link.find('.program-picture').exists()).toBe(true);
+    expect(link.find('.program-text').exists()).toBe(true);
+    expect(link.find('button').exists()).toBe(false);
+    expect(wrapper.findAll('button.reminder-image, button.program-share, button.repeats-toggle')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a plain tap', {}, true],
+    ['Ctrl', { ctrlKey: true }, false],
+    ['Cmd', { metaKey: true }, false],
+    ['Shift', { shiftKey: true }, false],
+    ['the middle button', { button: 1 }, false],
+  ])('%s on the row link is handled by the app: %s (else the browser follows the link)', (_name, init, handled) => {
+    const push = fakeRouter();
+    const wrapper = mount(programSmall, { props: { program: program(), channelprogram: airing() } });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+    wrapper.find('.program-title').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(handled);
+    expect(push).toHaveBeenCalledTimes(handled ? 1 : 0);
   });
 
   it.each([

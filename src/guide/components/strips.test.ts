@@ -91,7 +91,7 @@ describe('horizontalScrollingPrograms', () => {
     expect(tiles[0].find('.poster-picture').classes()).toContain('portrait');
     expect(tiles[0].find('.poster-channel-logo').exists()).toBe(true);
     expect(wrapper.find('.poster-progress').exists()).toBe(true);
-    await tiles[0].trigger('click');
+    await tiles[0].find('.poster-open').trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',
       params: { id: '0', programId: '1', episodeview: 'OnTV' },
@@ -145,7 +145,7 @@ describe('horizontalScrollingShows', () => {
     const tiles = wrapper.findAll('.program-poster-medium');
     expect(tiles).toHaveLength(2);
     expect(tiles[0].find('.poster-provider').attributes('src')).toBe('/images/hotstar.png');
-    await tiles[0].trigger('click');
+    await tiles[0].find('.poster-open').trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',
       params: { id: '0', programId: '5', episodeview: 'All' },

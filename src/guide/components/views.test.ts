@@ -70,7 +70,7 @@ describe('programPoster', () => {
     expect(wrapper.find('.poster-picture').classes()).toContain('portrait');
     // The internal desktop mode offers the full-source button over the picture.
     expect(wrapper.find('.poster-play').exists()).toBe(true);
-    await wrapper.trigger('click');
+    await wrapper.find('.poster-open').trigger('click');
     expect(toRaw(app.curChannelProgram)).toBe(airing);
     expect(airing).toHaveProperty('program.name', 'Sholay');
     expect((airing as AnyRecord).program).not.toHaveProperty('channelProgram');
@@ -107,7 +107,7 @@ describe('programPosterMedium', () => {
     expect(wrapper.find('.program-fav').exists()).toBe(true);
     await wrapper.find('.program-fav').trigger('click');
     expect(push).not.toHaveBeenCalled();
-    await wrapper.trigger('click');
+    await wrapper.find('.poster-open').trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',
       params: { id: '0', programId: '9', episodeview: 'All' },
