@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, installClock, test } from './clock';
 import { chromiumPath } from '../scripts/chromium';
 
 // Each entry page boots the app frame; only the phone page has the handle to
@@ -65,12 +66,15 @@ test('a row written in desktop mode is there after a reload', async ({ page }) =
 
 test('a row written in desktop mode is there after the browser restarts', async ({ playwright, baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'zavelo-profile-'));
-  const open = () =>
-    playwright.chromium.launchPersistentContext(profile, {
+  const open = async () => {
+    const context = await playwright.chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       baseURL,
       args: ['--disable-gpu', '--no-first-run'],
     });
+    await installClock(context);
+    return context;
+  };
   try {
     const first = await open();
     await writeProbe(first.pages()[0] ?? (await first.newPage()), 'kept over a restart');

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test } from './clock';
 import { firstStartOnPhone, groupRows, phoneToasts, screen } from './guideFlow';
 
 // The channels of a group, the group editor and the channel schedule on the
@@ -282,10 +283,12 @@ test.describe('the channel schedule', () => {
       'schedule-row',
     );
     const dividers = screen(page).getByTestId('date-divider');
-    for (let i = 0; i < 30 && (await dividers.count()) === 0; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(150);
-    }
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return dividers.count();
+      })
+      .toBeGreaterThan(0);
     await expect(dividers.first()).toHaveText('Tomorrow');
   });
 

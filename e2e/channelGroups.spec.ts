@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { firstStartOnPhone, groupCount, groupNames, groupRows, lineup, phoneToasts, screen } from './guideFlow';
 
 // The channel groups screen on the phone page (no infrared emitter), after a

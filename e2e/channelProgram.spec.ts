@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, testNow } from './clock';
 import { screen } from './guideFlow';
 
 // The program page opened straight from its address: an airing with its
@@ -20,7 +21,7 @@ async function laterAiring(request: APIRequestContext): Promise<{ airing: Airing
   const channels = (await (await request.get('/api/channels?provider=other&pageno=0&pagesize=40')).json()) as {
     results: { channel: { id: number; channelname: string } }[];
   };
-  const now = Date.now();
+  const now = testNow();
   for (const { channel } of channels.results) {
     const answer = await request.get(`/api/channelPrograms?pageno=0&pagesize=10&channelid=${channel.id}&append=cast`);
     const airings = ((await answer.json()) as { results: Airing[] }).results;

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, testNow } from './clock';
 import { firstStartOnPhone, phoneToasts, screen } from './guideFlow';
 
 // My Favorites and the Reminders screen on the simulated phone: a program
@@ -19,7 +20,7 @@ async function laterAiring(request: APIRequestContext): Promise<Airing> {
   const channels = (await (await request.get('/api/channels?provider=tatasky&pageno=0&pagesize=40')).json()) as {
     results: { channel: { id: number } }[];
   };
-  const soon = Date.now() + 30 * 60_000;
+  const soon = testNow() + 30 * 60_000;
   for (const { channel } of channels.results) {
     const answer = await request.get(`/api/channelPrograms?pageno=0&pagesize=10&channelid=${channel.id}`);
     for (const a of ((await answer.json()) as { results: Airing[] }).results) {

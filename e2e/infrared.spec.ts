@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { expect, test } from './clock';
 import { checkRemoteFile } from '../src/watch/irCode';
 import { remoteFileNames } from '../src/watch/remoteMaps';
 import { logLines } from './appLog';

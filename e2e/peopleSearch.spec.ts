@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
+import { expect, letTimePass, test } from './clock';
 import { firstStartOnPhone, lineup, screen } from './guideFlow';
 
 // Search and the person page on the phone page after a first start with
@@ -126,8 +127,8 @@ test.describe('on the phone', () => {
       (response) => new URL(response.url()).searchParams.get('query') === 'Dosti',
     );
     released();
-    await lateAnswer;
-    await page.waitForTimeout(500);
+    await (await lateAnswer).finished();
+    await letTimePass(page, 500);
     const titles = await search.getByTestId('search-program').locator('.poster-title').allInnerTexts();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((title) => title.includes('Armaan'))).toBe(true);
@@ -139,15 +140,16 @@ test.describe('on the phone', () => {
     await typeSearch(page, 'a');
     const tiles = screen(page).getByTestId('search-program');
     await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(10);
-    for (let i = 0; i < 30 && (await tiles.count()) < 100; i++) {
-      await screen(page)
-        .locator('ion-content')
-        .evaluate((content) =>
-          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-        );
-      await page.waitForTimeout(150);
-    }
-    await expect(tiles).toHaveCount(100);
+    await expect
+      .poll(async () => {
+        await screen(page)
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
+        return tiles.count();
+      })
+      .toBe(100);
     // The next time the trigger fires it finds the cap reached and goes.
     await screen(page)
       .locator('ion-content')

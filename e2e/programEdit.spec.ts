@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { tokenize } from '../server/command';
 import { loadServerConfig } from '../server/config';
 import { chooseLanguages, chooseProvider, firstStartOnPhone, screen } from './guideFlow';

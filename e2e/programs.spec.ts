@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, letTimePass, test } from './clock';
 import { chooseLanguages, firstStartOnPhone, screen } from './guideFlow';
 
 // The TV Programs, Shows and Movies screens: rows filled by category and
@@ -41,7 +42,10 @@ test.describe('on the phone with Hindi and Tamil', () => {
   }) => {
     await expect(stripHeadings(page, 'program-strip').first()).toHaveText('Hindi Movies');
     // The first three fill the screen; the list asks for no more until it is scrolled.
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() => headings(page, 'program-strip'))
+      .toEqual(['Hindi Movies', 'Tamil Movies', 'Hindi TV Shows']);
+    await letTimePass(page, 1500);
     expect(await headings(page, 'program-strip')).toEqual(['Hindi Movies', 'Tamil Movies', 'Hindi TV Shows']);
     await expect(screen(page).getByTestId('more-trigger')).toHaveCount(1);
     // The rest come as the list is scrolled.

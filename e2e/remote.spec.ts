@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { readFileSync } from 'node:fs';
 import { chooseLanguages, chooseProvider, groupRows, phoneToasts, screen } from './guideFlow';
 import { logLines } from './appLog';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { firstStartOnPhone, phoneToasts, screen } from './guideFlow';
 
 // The Settings, Feedback and About screens on the simulated phone (and About

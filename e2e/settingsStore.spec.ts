@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './clock';
 import { logLines } from './appLog';
 
 // The settings store in a real browser: the internal password is kept

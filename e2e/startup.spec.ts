@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { logLines } from './appLog';
+import { expect, letTimePass, test } from './clock';
 
 // The start of the app in its three modes: first screen, history root, side
 // menu, direct loads of a route, a push that waits for channel loading, and a
@@ -152,7 +153,7 @@ test.describe('web site', () => {
   test('a direct load of a route opens it without the start-up step', async ({ page }) => {
     await page.goto('/app/app/channelBrowse/12');
     await expect(page.locator('ion-header').first()).toBeVisible();
-    await page.waitForTimeout(1500);
+    await letTimePass(page, 1500);
     expect(page.url()).toMatch(/\/app\/app\/channelBrowse\/12$/);
     const lines = await logLines(page);
     expect(lines.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, letTimePass, test } from './clock';
 import { screen } from './guideFlow';
 
 // The in-app YouTube player screen: in the desktop mode the browser's player
@@ -114,7 +115,7 @@ test.describe('phone', () => {
   test('without a cast interface the options icon never shows', async ({ page }) => {
     await openHash(page, `/app/youtube/${VIDEO}`);
     await expect.poll(() => phoneCalls(page, 'youtube', 'create')).toHaveLength(1);
-    await page.waitForTimeout(300);
+    await letTimePass(page, 300);
     await expect(screen(page).getByTestId('youtube-options')).toHaveCount(0);
   });
 });

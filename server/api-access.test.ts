@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GuideServer } from './app';
+import { type GuideServer, buildServer } from './app';
 import { TEST_CONFIG, loggedIn, testServer } from './test-helpers';
 
 let app: GuideServer;
@@ -79,6 +79,14 @@ describe('sessions', () => {
     const response = await app.inject({ method: method as 'GET', url });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ statusCode: 401, error: 'Unauthorized', message: 'Log in first' });
+  });
+
+  it('has no test-only routes unless built for tests', async () => {
+    const plain = await buildServer({ config: TEST_CONFIG, distDir: '/nonexistent/dist' });
+    const client = await loggedIn(plain, { deviceid: 'curious-phone' });
+    const response = await client.send({ method: 'GET', url: '/api/testing/account' });
+    expect(response.statusCode).toBe(404);
+    await plain.close();
   });
 
   it('answers 401 for a cookie that names no session', async () => {

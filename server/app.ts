@@ -14,6 +14,7 @@ import { HttpError } from './query';
 import { registerAiringRoutes } from './routes/airings';
 import { registerChannelRoutes } from './routes/channels';
 import { registerProgramRoutes } from './routes/programs';
+import { registerTestingRoutes } from './routes/testing';
 import { registerUserRoutes } from './routes/user';
 import { Sessions } from './session';
 import { UserStore } from './store';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   /** Folder of the packaged files (generated images and the like). */
   publicDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Adds the routes that only tests use (`/api/testing/...`). */
+  testing?: boolean;
 }
 
 export type GuideServer = FastifyInstance & { context: Context };
@@ -123,6 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
       registerChannelRoutes(api, context);
       registerAiringRoutes(api, context);
       registerProgramRoutes(api, context);
+      if (options.testing) registerTestingRoutes(api, context);
     },
     { prefix: '/api' },
   );

@@ -28,6 +28,7 @@ export async function testServer(options: { config?: ServerConfig; now?: number 
     config: options.config ?? TEST_CONFIG,
     now: () => options.now ?? NOW,
     distDir: '/nonexistent/dist',
+    testing: true,
   });
 }
 

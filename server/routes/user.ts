@@ -229,16 +229,5 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
     { body: programUpdateBody },
   );
 
-  // What this session's account has written, for tests.
-  route(app, 'GET', '/testing/account', {}, (_params, request) => {
-    const account = accountOf(request);
-    return {
-      account,
-      data: store.account(account),
-      feedback: store.feedback.filter((f) => f.account === account),
-      programUpdates: store.programUpdates.filter((u) => u.account === account),
-    };
-  });
-
   route(app, 'GET', '/health', {}, () => OK, { public: true });
 }

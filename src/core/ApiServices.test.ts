@@ -507,7 +507,7 @@ describe('over loopback HTTP with the sample server', () => {
   const rawUrls: string[] = [];
 
   beforeAll(async () => {
-    server = await buildServer({ config: serverConfigFromEnv(serverEnv) });
+    server = await buildServer({ config: serverConfigFromEnv(serverEnv), testing: true });
     await server.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     // The addresses exactly as they reach the server.

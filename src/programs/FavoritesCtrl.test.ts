@@ -334,7 +334,7 @@ describe('with the sample server over loopback HTTP', () => {
   let origin: string;
 
   beforeAll(async () => {
-    server = await buildServer({ config: serverConfigFromEnv(serverEnv), distDir: '/nonexistent' });
+    server = await buildServer({ config: serverConfigFromEnv(serverEnv), distDir: '/nonexistent', testing: true });
     await server.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   }, 60000);
