@@ -25,7 +25,7 @@ import { showChannelSources } from './components/channelWidgets';
 import type { ErrorPanel } from './ChannelGroupMembersCtrl';
 import type { ListScroller } from './listScroll';
 import { markPrerenderReady } from './navigation';
-import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 
 // What one channel airs: a header with the channel, day tabs ("All" and the
 // next six days) and the airings, ten per request, with a divider wherever the

@@ -9,7 +9,7 @@ import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
 import { sameId } from '../data/models/modelRules';
 import type { ListScroller } from './listScroll';
 import { MembershipWriteQueue } from './membershipWrites';
-import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 
 // The group editor: every channel of the line-up, twenty at a time, with a
 // tick on each member of the group; a tap adds or removes the channel. The

@@ -19,7 +19,7 @@ import { infraredService } from '../watch/InfraredService';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import type { ListScroller } from './listScroll';
 import { membershipWritesDone } from './membershipWrites';
-import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { setDefaultPlaceholder } from './searchOverlay';
 
 // The channels of one group, ten at a time, each with what is on now and next.

@@ -16,7 +16,7 @@ import { infraredService } from '../watch/InfraredService';
 import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
 import { langSelector, type LangScope } from './LangSelector';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
-import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { setDefaultPlaceholder } from './searchOverlay';
 
 // The channel groups screen, the default start page: the groups in their

@@ -12,7 +12,7 @@ import { toastService } from '../core/ToastService';
 import { syncService } from '../data/SyncService';
 import { infraredService } from '../watch/InfraredService';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
-import { PagedList, type PageAnswer, type PageRequest } from './pagedList';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 
 // The provider picker: the user finds a DTH operator or a local cable
 // operator by name and state, or takes "Other". A first choice only stores

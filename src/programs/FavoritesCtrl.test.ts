@@ -54,6 +54,7 @@ class FakeChannels implements ChannelsList {
   started: unknown[] = [];
   tvchannels: AnyRecord[] = [];
   noMoreItems = false;
+  signal = 0;
   restoring = false;
   online = true;
   init(groupId: string | number): void {

@@ -5,6 +5,7 @@ import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../co
 import { app, type AnyRecord } from '../core/app';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { PagedList, type PageAnswer } from '../core/pagedList';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { dbFavorite, type DbFavoriteRecord } from '../data/models/DbFavorite';
@@ -43,7 +44,7 @@ type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiErr
 /** The favourite channels' list as the Channels tab needs it. */
 export type ChannelsList = Pick<
   ChannelGroupMembersCtrl,
-  'init' | 'fetchMore' | 'reload' | 'tvchannels' | 'noMoreItems' | 'restoring' | 'canLoadMore' | 'connected'
+  'init' | 'fetchMore' | 'reload' | 'tvchannels' | 'noMoreItems' | 'restoring' | 'canLoadMore' | 'connected' | 'signal'
 >;
 
 export interface FavoritesCtrlDeps {
@@ -66,11 +67,9 @@ export class FavoritesCtrl {
   programsViewType: ProgramsViewType = 'All';
 
   /** The tiles of the All view. */
-  programs: AnyRecord[] = [];
+  readonly grid: PagedList<AnyRecord>;
   /** Favourite rows read so far (the offset of the next page). */
   favsRead = 0;
-  noMoreItems = false;
-  loading = false;
   viewLoaded = false;
   /** This screen started the favourites tracking period. */
   startedTrack = false;
@@ -79,10 +78,6 @@ export class FavoritesCtrl {
   channels: ChannelsList | undefined = undefined;
   /** Changes each time the On TV view is shown, so that it starts afresh. */
   onTvKey = 0;
-  /** Changes at every reset of the All grid; an answer for an earlier grid is dropped. */
-  signal = 0;
-
-  private generation = 0;
   private entered = false;
 
   constructor(
@@ -90,6 +85,21 @@ export class FavoritesCtrl {
     private readonly deps: FavoritesCtrlDeps = {},
   ) {
     this.selectedType = tabOf(args.type);
+    this.grid = new PagedList(() => this.requestPage(), FAVORITES_PAGE_SIZE);
+  }
+
+  get programs(): AnyRecord[] {
+    return this.grid.items;
+  }
+  get noMoreItems(): boolean {
+    return this.grid.noMoreItems;
+  }
+  get loading(): boolean {
+    return this.grid.loading;
+  }
+  /** Changes after each answer of the All grid and at each reset. */
+  get signal(): number {
+    return this.grid.signal;
   }
 
   private get favService() {
@@ -106,9 +116,8 @@ export class FavoritesCtrl {
   loaded(): void {
     (this.deps.analytics ?? analyticsService).trackView('Favorites');
     this.programsViewType = viewTypeOf(app.settings.FavoritesCtrl.programsViewType);
-    this.programs = [];
+    this.grid.reset();
     this.favsRead = 0;
-    this.noMoreItems = false;
     this.viewLoaded = true;
     (this.deps.ads ?? admobService).showBannerAd();
     this.selectType(this.selectedType);
@@ -170,11 +179,8 @@ export class FavoritesCtrl {
   }
 
   private resetLists(): void {
-    this.generation += 1;
-    this.programs = [];
+    this.grid.reset();
     this.favsRead = 0;
-    this.noMoreItems = false;
-    this.loading = false;
   }
 
   // ---- the Channels tab ----
@@ -206,22 +212,22 @@ export class FavoritesCtrl {
 
   /** The grid's load-more trigger: the next favourite rows, then their programs from the server. */
   async loadMore(): Promise<void> {
-    if (this.loading || this.noMoreItems || !this.connected()) return;
-    this.loading = true;
-    const generation = this.generation;
+    if (!this.connected()) return;
+    if (this.grid.loading) return this.grid.settled();
+    const generation = this.grid.generation;
+    await this.grid.loadMore();
+    if (generation === this.grid.generation) markPrerenderReady();
+  }
+
+  private async requestPage(): Promise<PageAnswer<AnyRecord>> {
+    const generation = this.grid.generation;
     const rows = await this.readFavorites();
-    if (generation !== this.generation) return;
-    if (!rows || rows.length === 0) {
-      this.ended(generation);
-      return;
-    }
+    if (!rows || rows.length === 0) return { rows: undefined };
+    // The grid was started again meanwhile: this answer is dropped anyway.
+    if (generation !== this.grid.generation) return { rows: [] };
     this.favsRead += rows.length;
     const programs = await this.requestPrograms(rows);
-    if (generation !== this.generation) return;
-    if (!programs) {
-      this.ended(generation);
-      return;
-    }
+    if (!programs) return { rows: undefined };
     const byId = new Map(programs.map((p) => [String(p.id), p]));
     const added: AnyRecord[] = [];
     const sources = this.deps.sources ?? externalAppService;
@@ -232,22 +238,10 @@ export class FavoritesCtrl {
       byId.delete(String(row.programid));
       const program = reactive(found) as AnyRecord;
       sources.populateSources(program);
-      this.programs.push(program);
       added.push(program);
     }
-    if (added.length > 0) this.favService.loadFav(added);
-    if (rows.length < FAVORITES_PAGE_SIZE) this.noMoreItems = true;
-    this.loading = false;
-    this.signal += 1;
-    markPrerenderReady();
-  }
-
-  private ended(generation: number): void {
-    if (generation !== this.generation) return;
-    this.noMoreItems = true;
-    this.loading = false;
-    this.signal += 1;
-    markPrerenderReady();
+    if (added.length > 0 && generation === this.grid.generation) this.favService.loadFav(added);
+    return { rows: added, ended: rows.length < FAVORITES_PAGE_SIZE };
   }
 
   private readFavorites(): Promise<DbFavoriteRecord[] | undefined> {

@@ -278,7 +278,7 @@ describe('the All tab', () => {
     await second;
     expect(ctrl.noMoreItems).toBe(true);
     expect(ctrl.canLoadMore).toBe(false);
-    expect(ctrl.params.pageno).toBe(2);
+    expect(ctrl.list.pageno).toBe(2);
   });
 
   it('an answer without a body ends the list', async () => {
@@ -290,16 +290,17 @@ describe('the All tab', () => {
     expect(ctrl.noMoreItems).toBe(true);
   });
 
-  it('a failed page ends nothing and never re-arms the trigger', async () => {
+  it('a failed page ends nothing, re-arms the trigger and stops the list', async () => {
     app.curPeople = nisha;
     const ctrl = screen('5003');
-    let settled = false;
-    void ctrl.fetchMore().then(() => (settled = true));
+    const done = ctrl.fetchMore();
     api.fail(api.last('getPeoplePrograms'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(settled).toBe(false);
+    await done;
     expect(ctrl.noMoreItems).toBe(false);
-    expect(ctrl.params.pageno).toBe(0);
+    expect(ctrl.list.pageno).toBe(0);
+    expect(ctrl.canLoadMore).toBe(false);
+    await ctrl.fetchMore();
+    expect(api.of('getPeoplePrograms')).toHaveLength(1);
     expect(events).not.toContain('prerenderReady');
   });
 
@@ -348,9 +349,9 @@ describe('the On TV tab', () => {
     api.answer(api.last('getPeopleChannelPrograms'), { results: airings });
     await done;
     await settle();
-    expect(ontv.state.ontvProgs.map((row) => row.tvchannel?.channelname)).toEqual(numbered(7, (n) => 'Channel ' + n));
-    expect(ontv.state.ontvProgs[1].channelProgram.id).toBe(902);
-    expect(ontv.state.noMoreItems).toBe(false);
+    expect(ontv.items.map((row) => row.tvchannel?.channelname)).toEqual(numbered(7, (n) => 'Channel ' + n));
+    expect(ontv.items[1].channelProgram.id).toBe(902);
+    expect(ontv.noMoreItems).toBe(false);
     void ontv.fetchMore();
     expect(api.last('getPeopleChannelPrograms').args.pageno).toBe(1);
   });
@@ -366,8 +367,8 @@ describe('the On TV tab', () => {
     api.answer(api.last('getPeopleChannelPrograms'), {});
     await done;
     await settle();
-    expect(ontv.state.ontvProgs).toEqual([]);
-    expect(ontv.state.noMoreItems).toBe(true);
+    expect(ontv.items).toEqual([]);
+    expect(ontv.noMoreItems).toBe(true);
   });
 
   it('is made when the tab is opened for a known person and made anew from page 0 each time it is opened anew', async () => {
@@ -380,24 +381,23 @@ describe('the On TV tab', () => {
     const done = first.fetchMore();
     api.answer(api.last('getPeopleChannelPrograms'), { results: numbered(10, (n) => airing(n, 1)) });
     await done;
-    expect(first.state.pageno).toBe(1);
+    expect(first.list.pageno).toBe(1);
     // Tapping the open tab again keeps the list.
     ctrl.setShowTV();
     expect(ctrl.ontv).toBe(first);
     ctrl.setShowAll();
     ctrl.setShowTV();
     expect(ctrl.ontv).not.toBe(first);
-    expect(ctrl.ontv!.state.pageno).toBe(0);
+    expect(ctrl.ontv!.list.pageno).toBe(0);
   });
 
-  it('a failed page never re-arms the trigger', async () => {
+  it('a failed page re-arms the trigger and stops the list', async () => {
     const ontv = new PeopleOntvModel(nisha, { api, channels: models.channels });
-    let settled = false;
-    void ontv.fetchMore().then(() => (settled = true));
+    const done = ontv.fetchMore();
     api.fail(api.last('getPeopleChannelPrograms'));
-    await settle();
-    expect(settled).toBe(false);
-    expect(ontv.state).toMatchObject({ pageno: 0, noMoreItems: false });
+    await done;
+    expect(ontv.list).toMatchObject({ pageno: 0, noMoreItems: false, stopped: true });
+    expect(ontv.canLoadMore).toBe(false);
   });
 });
 

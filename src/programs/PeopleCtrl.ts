@@ -9,6 +9,7 @@ import { log } from '../core/log';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page, setPrerenderReady } from '../core/page';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
 import { encodeSegment, safeUrl, siteUrl } from '../core/urls';
 import { sameId, toId } from '../data/models/modelRules';
@@ -17,7 +18,6 @@ import type { SharePort } from '../platform/ports';
 import type { ChannelLookup } from '../guide/components/repeats';
 import { externalAppService, sites } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
-import { LoadSignal } from './loadSignal';
 import { PeopleOntvModel } from './peopleOntv';
 
 // The person page: portrait, name, outside pages and social profiles of an
@@ -123,9 +123,8 @@ export function followLinks(people: Rec): ('facebook' | 'twitter' | 'instagram')
 export class PeopleCtrl {
   id: string | undefined;
   people: AnyRecord | undefined = undefined;
-  programs: AnyRecord[] = [];
-  params = { pageno: 0, pagesize: PROGRAMS_PAGE_SIZE };
-  noMoreItems = false;
+  /** The All tab's programs; a failed page stops it (it asks no more). */
+  readonly list: PagedList<AnyRecord>;
   peopleView: PeopleView = 'All';
   loading = true;
   showShare = false;
@@ -136,13 +135,19 @@ export class PeopleCtrl {
   ontv: PeopleOntvModel | undefined = undefined;
   popover: AppPopover | undefined = undefined;
 
-  private readonly signal = new LoadSignal();
-
   constructor(
     args: ScreenArgs = {},
     private readonly deps: PeopleCtrlDeps = {},
   ) {
     this.id = args.id;
+    this.list = new PagedList((request) => this.requestPrograms(request), PROGRAMS_PAGE_SIZE, { onFailure: 'stop' });
+  }
+
+  get programs(): AnyRecord[] {
+    return this.list.items;
+  }
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
   }
 
   private get api(): PeopleApi {
@@ -171,7 +176,7 @@ export class PeopleCtrl {
 
   /** The All tab's "more" trigger: a known person, more pages to come, and a connection. */
   get canLoadMore(): boolean {
-    return !!this.people && !this.noMoreItems && this.connected();
+    return !!this.people && !this.list.noMoreItems && !this.list.stopped && this.connected();
   }
 
   get showViewOn(): boolean {
@@ -201,12 +206,10 @@ export class PeopleCtrl {
 
   loaded(): void {
     this.loading = true;
-    this.programs = [];
-    this.params = { pageno: 0, pagesize: PROGRAMS_PAGE_SIZE };
+    this.list.reset();
     this.peopleView = 'All';
     this.showShare = !app.isWebsite;
     this.isPhantom = app.isPhantom;
-    this.noMoreItems = false;
     this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
     this.loadPeople(() => {
       this.loadingOverlay.hide();
@@ -326,37 +329,42 @@ export class PeopleCtrl {
 
   // ---- the All tab ----
 
-  /** Asks for the next page of programs; settles once loading is complete (never after a failed request). */
-  fetchMore(): Promise<void> {
-    const done = this.signal.next();
+  /** Asks for the next page of programs; settles once its answer or failure is taken in. */
+  async fetchMore(): Promise<void> {
+    if (!this.people) return;
+    await this.list.loadMore();
+  }
+
+  private requestPrograms(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
     const people = this.people;
-    if (!people) return done;
-    const params = this.params;
-    this.api.getPeoplePrograms(
-      { peopleid: people.id, pageno: params.pageno, pagesize: params.pagesize, append: 'sources' },
-      (response: ApiResponse) => {
-        const body = response?.data;
-        if (body) {
-          const results: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
-          for (const program of results) {
-            if (Array.isArray(program?.sources)) {
-              for (const source of program.sources) app.addSource(program, source);
+    return new Promise((resolve, reject) => {
+      if (!people) {
+        reject(new Error('no person'));
+        return;
+      }
+      this.api.getPeoplePrograms(
+        { peopleid: people.id, pageno: request.pageno, pagesize: request.pageSize, append: 'sources' },
+        (response: ApiResponse) => {
+          const body = response?.data;
+          if (!body) {
+            resolve({ rows: undefined });
+          } else {
+            const results: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
+            for (const program of results) {
+              if (Array.isArray(program?.sources)) {
+                for (const source of program.sources) app.addSource(program, source);
+              }
             }
-            this.programs.push(program);
+            resolve({ rows: results });
           }
-          if (results.length < params.pagesize) this.noMoreItems = true;
-        } else {
-          this.noMoreItems = true;
-        }
-        this.signal.send();
-        params.pageno += 1;
-        (this.deps.prerenderReady ?? setPrerenderReady)();
-      },
-      (response: ApiResponse) => {
-        log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
-      },
-    );
-    return done;
+          (this.deps.prerenderReady ?? setPrerenderReady)();
+        },
+        (response: ApiResponse) => {
+          log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
+          reject(new Error('people programs'));
+        },
+      );
+    });
   }
 
   // ---- menus and buttons ----

@@ -5,6 +5,7 @@ import { app, type AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { PagedList, type PageAnswer } from '../core/pagedList';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
@@ -58,8 +59,8 @@ export class ProgramFavOnTvCtrl {
   programids = '';
   excludeprogramids = '';
 
-  /** The rows: airings and day dividers. */
-  channelPrograms: AnyRecord[] = [];
+  /** The rows: airings and day dividers. A page of airings folds into fewer rows; an empty page ends the list. */
+  readonly list: PagedList<AnyRecord>;
   /** Program id to the airing whose row shows it. */
   progMap: Record<string, AnyRecord> = {};
   /** Program ids shown, in order. */
@@ -70,20 +71,29 @@ export class ProgramFavOnTvCtrl {
   favProgramids: unknown[] | undefined = undefined;
 
   onlyNew = false;
-  loading = false;
-  noMoreItems = false;
   /** The component is set up and shows its content. */
   viewLoaded = false;
-  /** Counts page answers and failures: the view re-arms its load-more trigger on each. */
-  signal = 0;
-
-  /** Changes at every reset; an answer for an earlier list is dropped. */
-  private generation = 0;
 
   constructor(
     readonly programtype?: string,
     private readonly deps: ProgramFavOnTvDeps = {},
-  ) {}
+  ) {
+    this.list = new PagedList(() => this.requestRows(), FAV_ON_TV_PAGE_SIZE);
+  }
+
+  get channelPrograms(): AnyRecord[] {
+    return this.list.items;
+  }
+  get loading(): boolean {
+    return this.list.loading;
+  }
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
+  }
+  /** Changes after each page answer or failure: the view re-arms its load-more trigger on each. */
+  get signal(): number {
+    return this.list.signal;
+  }
 
   private now(): number {
     return (this.deps.now ?? Date.now)();
@@ -128,34 +138,26 @@ export class ProgramFavOnTvCtrl {
     if (this.noMoreItems || !this.connected()) return;
     if (this.loading) {
       log('ProgramFavOnTvCtrl already loading');
-      return;
+      return this.list.settled();
     }
-    this.loading = true;
-    const generation = this.generation;
+    await this.list.loadMore();
+  }
+
+  /** The rows of the next page of airings; the list ends without favourites, on an empty page or a failure. */
+  private async requestRows(): Promise<PageAnswer<AnyRecord>> {
+    const generation = this.list.generation;
     const ids = await this.readFavoriteIds();
-    if (generation !== this.generation) return;
-    if (ids.length === 0) {
-      this.finish(generation, true);
-      return;
-    }
+    if (ids.length === 0) return { rows: [], ended: true };
+    // The list was started again meanwhile: this answer is dropped anyway.
+    if (generation !== this.list.generation) return { rows: [] };
     const last = this.lastAiring();
     if (last) this.starttime = Number(last.starttime) - 1;
     this.excludeprogramids = this.progIds.join(',');
     const airings = await this.requestPage();
-    if (generation !== this.generation) return;
-    if (airings === undefined || airings.length === 0) {
-      this.finish(generation, true);
-      return;
-    }
-    this.processAirings(airings);
-    this.finish(generation, false);
-  }
-
-  private finish(generation: number, ended: boolean): void {
-    if (generation !== this.generation) return;
-    if (ended) this.noMoreItems = true;
-    this.loading = false;
-    this.signal += 1;
+    if (generation !== this.list.generation) return { rows: [] };
+    if (airings === undefined) return { rows: undefined };
+    if (airings.length === 0) return { rows: [], ended: true };
+    return { rows: this.processAirings(airings), ended: false };
   }
 
   /** The favourite ids, read once per component; a failed read counts as none. */
@@ -214,8 +216,13 @@ export class ProgramFavOnTvCtrl {
     return undefined;
   }
 
-  /** One page of airings in the order of the answer: new rows, repeats of shown rows, dividers, then channels, sources and reminders. */
-  processAirings(page: AnyRecord[]): void {
+  /**
+   * One page of airings in the order of the answer: the new rows with their
+   * dividers (answered, for the list to add), repeats of shown rows, then
+   * channels, sources and reminders.
+   */
+  processAirings(page: AnyRecord[]): AnyRecord[] {
+    const rows: AnyRecord[] = [];
     const received: AnyRecord[] = [];
     const newRows: AnyRecord[] = [];
     const last = this.lastAiring();
@@ -248,12 +255,12 @@ export class ProgramFavOnTvCtrl {
       }
       const day = this.dates.dayDisplay(Number(airing.starttime));
       if (previousDay !== undefined && day !== previousDay) {
-        this.channelPrograms.push({
+        rows.push({
           dateDivider: day,
           id: this.dates.getUTCDate(Number(airing.starttime)).getUTCDay(),
         });
       }
-      this.channelPrograms.push(airing);
+      rows.push(airing);
       newRows.push(airing);
       previousDay = day;
     }
@@ -261,6 +268,7 @@ export class ProgramFavOnTvCtrl {
     const sources = this.deps.sources ?? externalAppService;
     for (const row of newRows) sources.populateSources(row.program);
     this.attachReminders(received);
+    return rows;
   }
 
   private attachChannels(airings: AnyRecord[]): void {
@@ -306,16 +314,13 @@ export class ProgramFavOnTvCtrl {
     this.onlyNew = onlyNew;
     app.settings.ProgramFavOnTv.showOnlyNew = onlyNew;
     (this.deps.settings ?? settingsService).setValue(ONLY_NEW_SETTING, onlyNew ? 'true' : 'false');
-    this.generation += 1;
+    this.list.reset();
     this.starttime = this.now();
     this.newontv = onlyNew;
-    this.channelPrograms = [];
     this.progIds = [];
     this.progMap = {};
     this.cProgMap = {};
     this.excludeprogramids = '';
-    this.noMoreItems = false;
-    this.loading = false;
     void this.fetchMore();
   }
 }

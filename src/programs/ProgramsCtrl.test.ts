@@ -75,7 +75,7 @@ async function scrollToEnd(ctrl: ProgramsCtrl): Promise<number[]> {
   const steps: number[] = [];
   for (let i = 0; i < 20 && !ctrl.noMoreItems; i++) {
     const before = ctrl.cats.length;
-    ctrl.fetchMore();
+    void ctrl.fetchMore();
     await turns();
     steps.push(ctrl.cats.length - before);
   }
@@ -167,7 +167,7 @@ describe('Now On TV and Later', () => {
     const { ctrl, prerenderReady } = make();
     ctrl.loaded();
     // The first ask finds no rows: they are built on the next two turns.
-    ctrl.fetchMore();
+    await ctrl.fetchMore();
     expect(ctrl.noMoreItems).toBe(true);
     await turns();
     expect(ctrl.noMoreItems).toBe(false);
@@ -199,7 +199,7 @@ describe('Now On TV and Later', () => {
     const { ctrl } = make();
     ctrl.loaded();
     const before = ctrl.loadCompleteSignal;
-    ctrl.fetchMore();
+    void ctrl.fetchMore();
     await turns();
     expect(ctrl.loadCompleteSignal).toBe(before + 2);
   });
@@ -222,16 +222,18 @@ describe('Now On TV and Later', () => {
   it('a rebuild empties the rows first and makes every row anew', async () => {
     const { ctrl } = make();
     ctrl.loaded();
-    ctrl.fetchMore();
+    void ctrl.fetchMore();
     await turns();
-    ctrl.fetchMore();
+    await ctrl.fetchMore();
     const keys = ctrl.cats.map((e) => e.key);
     ctrl.typeChange('Movies');
     await turn();
     expect(ctrl.cats).toEqual([]);
     await turn();
     expect(rowNames(ctrl, ctrl.loadedCats)).toEqual(['Movies (Hindi)', 'Movies (Tamil)']);
-    ctrl.fetchMore();
+    await ctrl.fetchMore();
+    expect(keys).toHaveLength(3);
+    expect(rowNames(ctrl)).toEqual(['Movies (Hindi)', 'Movies (Tamil)']);
     expect(ctrl.cats.map((e) => e.key).some((k) => keys.includes(k))).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { isNetworkConnected } from '../core/NetworkService';
 import { nav } from '../core/navigation';
 import { setPrerenderReady } from '../core/page';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
 import type { ProgramCategory, TitleStrip } from '../guide/components/programStrips';
@@ -85,9 +86,9 @@ export class ProgramsCtrl implements LangScope {
   mode: ProgramsMode = 'now';
   savedLangs: string[] = [];
   langs: string[] = [];
+  /** The rows prepared for the selection; the list moves them into view three at a time. */
   loadedCats: RowEntry[] = [];
-  cats: RowEntry[] = [];
-  noMoreItems = false;
+  readonly rows: PagedList<RowEntry>;
   days: DayEntry[] = [];
   selectedDay: DayEntry | undefined = undefined;
   streamingTypes: string[] = [];
@@ -108,7 +109,17 @@ export class ProgramsCtrl implements LangScope {
   private buildGeneration = 0;
   private keyCounter = 0;
 
-  constructor(private readonly deps: ProgramsCtrlDeps = {}) {}
+  constructor(private readonly deps: ProgramsCtrlDeps = {}) {
+    this.rows = new PagedList((request) => Promise.resolve(this.nextRows(request)), ROWS_PER_FETCH);
+  }
+
+  /** The rows in view. */
+  get cats(): RowEntry[] {
+    return this.rows.items;
+  }
+  get noMoreItems(): boolean {
+    return this.rows.noMoreItems;
+  }
 
   private get settings() {
     return this.deps.settings ?? settingsService;
@@ -146,9 +157,8 @@ export class ProgramsCtrl implements LangScope {
   loaded(): void {
     this.mode = 'now';
     this.loadedCats = [];
-    this.cats = [];
+    this.rows.reset();
     this.streamingCategories = [];
-    this.noMoreItems = false;
     this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
     this.selectedTypeName = ALL_PROGRAMS;
     const section = startPageSection(this.settings.getStartPage());
@@ -222,14 +232,13 @@ export class ProgramsCtrl implements LangScope {
     const generation = ++this.buildGeneration;
     setTimeout(() => {
       if (generation !== this.buildGeneration) return;
-      this.noMoreItems = false;
-      this.cats = [];
+      this.rows.reset();
       this.loadedCats = [];
       setTimeout(() => {
         if (generation !== this.buildGeneration) return;
         this.loadedCats = this.rowEntries(day);
         // No rows at all: the trigger must not fire (it would rebuild the same empty list over and over).
-        this.noMoreItems = this.loadedCats.length === 0;
+        if (this.loadedCats.length === 0) this.rows.end();
         this.loadComplete();
       }, 0);
     }, 0);
@@ -255,14 +264,18 @@ export class ProgramsCtrl implements LangScope {
     return entries;
   }
 
-  /** The list's "more" trigger: the next three rows come into view. */
-  fetchMore(): void {
+  /** The list's "more" trigger: the next three rows come into view; settles once they are in. */
+  async fetchMore(): Promise<void> {
+    if (this.rows.loading) return this.rows.settled();
     if (this.loadedCats.length === 0) this.typeChange(this.selectedTypeName);
-    const next = this.loadedCats.slice(this.cats.length, this.cats.length + ROWS_PER_FETCH);
-    if (next.length > 0) this.cats = [...this.cats, ...next];
-    if (this.cats.length >= this.loadedCats.length) this.noMoreItems = true;
+    await this.rows.loadMore();
     this.loadComplete();
     setTimeout(() => (this.deps.prerenderReady ?? setPrerenderReady)(), 1000);
+  }
+
+  private nextRows(request: PageRequest): PageAnswer<RowEntry> {
+    const end = request.offset + request.pageSize;
+    return { rows: this.loadedCats.slice(request.offset, end), ended: end >= this.loadedCats.length };
   }
 
   private loadComplete(): void {

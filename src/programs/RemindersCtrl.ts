@@ -7,6 +7,7 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav } from '../core/navigation';
 import { page } from '../core/page';
+import { PagedList, type PageAnswer } from '../core/pagedList';
 import { screenHistory } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbReminder, type DbReminderRecord } from '../data/models/DbReminder';
@@ -46,19 +47,31 @@ export class RemindersCtrl {
   readonly title = 'Reminders';
   offset = 0;
   readonly count = REMINDERS_PAGE_SIZE;
-  /** Reminders and day dividers, in display order. */
-  reminders: ReminderRow[] = [];
+  /** Reminders and day dividers, in display order; an empty page or a failed read ends it. */
+  readonly list: PagedList<ReminderRow>;
   /** Reminders listed (dividers not counted). */
   listed = 0;
-  noMoreItems = false;
-  loading = false;
   hasIR = false;
   /** The ended reminders have been deleted: pages may be read. */
   ready = false;
-  /** Counts page answers and failures: the page re-arms its load-more trigger on each. */
-  signal = 0;
 
-  constructor(private readonly deps: RemindersCtrlDeps = {}) {}
+  constructor(private readonly deps: RemindersCtrlDeps = {}) {
+    this.list = new PagedList(() => this.requestPage(), REMINDERS_PAGE_SIZE);
+  }
+
+  get reminders(): ReminderRow[] {
+    return this.list.items;
+  }
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
+  }
+  get loading(): boolean {
+    return this.list.loading;
+  }
+  /** Changes after each page answer or failure: the page re-arms its load-more trigger on each. */
+  get signal(): number {
+    return this.list.signal;
+  }
 
   private get model() {
     return this.deps.reminders ?? dbReminder;
@@ -70,9 +83,8 @@ export class RemindersCtrl {
   /** The screen is built: ended reminders go, the page is set up, and the first page is read. */
   loaded(): Promise<void> {
     this.offset = 0;
-    this.reminders = [];
+    this.list.reset();
     this.listed = 0;
-    this.noMoreItems = false;
     this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
     (this.deps.analytics ?? analyticsService).trackView('Reminders');
     (this.deps.ads ?? admobService).showBannerAd();
@@ -104,31 +116,29 @@ export class RemindersCtrl {
 
   /** The load-more trigger: the next page of coming reminders from the table. */
   async loadMore(): Promise<void> {
-    if (!this.ready || this.loading || this.noMoreItems) return;
-    this.loading = true;
+    if (!this.ready) return;
+    if (this.list.loading) return this.list.settled();
+    await this.list.loadMore();
+  }
+
+  private async requestPage(): Promise<PageAnswer<ReminderRow>> {
     this.offset = this.listed;
     const list = await this.readPage();
-    if (list === undefined) {
-      this.noMoreItems = true;
-    } else if (list.length === 0) {
-      this.noMoreItems = true;
-    } else {
-      const page = list.map((rem) => reactive(rem) as ListedReminder);
-      for (const rem of page) {
-        const airing = rem.channelProgram;
-        if (!airing) continue;
-        // A copy without the airing, so that airing and reminder do not contain each other.
-        const copy: AnyRecord = { ...rem };
-        delete copy.channelProgram;
-        airing.reminder = copy;
-        airing.reminderLoaded = true;
-      }
-      await this.attachChannels(page);
-      this.appendWithDividers(page);
-      markPrerenderReady();
+    if (list === undefined || list.length === 0) return { rows: undefined };
+    const page = list.map((rem) => reactive(rem) as ListedReminder);
+    for (const rem of page) {
+      const airing = rem.channelProgram;
+      if (!airing) continue;
+      // A copy without the airing, so that airing and reminder do not contain each other.
+      const copy: AnyRecord = { ...rem };
+      delete copy.channelProgram;
+      airing.reminder = copy;
+      airing.reminderLoaded = true;
     }
-    this.loading = false;
-    this.signal += 1;
+    await this.attachChannels(page);
+    const rows = this.withDividers(page);
+    markPrerenderReady();
+    return { rows, ended: false };
   }
 
   private readPage(): Promise<DbReminderRecord[] | undefined> {
@@ -169,8 +179,9 @@ export class RemindersCtrl {
     );
   }
 
-  /** The list always opens with a divider; later ones only where the day changes. */
-  private appendWithDividers(page: ListedReminder[]): void {
+  /** The rows of a page: the list always opens with a divider; later ones only where the day changes. */
+  private withDividers(page: ListedReminder[]): ReminderRow[] {
+    const rows: ReminderRow[] = [];
     let previousDay: string | undefined;
     for (let i = this.reminders.length - 1; i >= 0; i--) {
       const row = this.reminders[i];
@@ -182,12 +193,13 @@ export class RemindersCtrl {
     for (const rem of page) {
       const day = this.dates.dayDisplay(Number(rem.starttime));
       if (previousDay === undefined || day !== previousDay) {
-        this.reminders.push({ dateDivider: day, id: this.dates.getUTCDate(Number(rem.starttime)).getUTCDay() });
+        rows.push({ dateDivider: day, id: this.dates.getUTCDate(Number(rem.starttime)).getUTCDay() });
       }
-      this.reminders.push(rem);
+      rows.push(rem);
       previousDay = day;
     }
     this.listed += page.length;
+    return rows;
   }
 
   // ---- floating buttons ----

@@ -160,14 +160,15 @@ describe('a search', () => {
     expect(peopleCalls().map((c) => c.args)).toEqual([{ pageno: 0, pagesize: 10, query: 'star', type: 'people' }]);
     api.answer(programCalls()[0], { results: [program(1), program(2, 'TV-Series'), program(3, 'News')] });
     await done;
-    expect(ctrl.curLoad.progs.map((p) => p.id)).toEqual([1, 2, 3]);
-    expect(ctrl.curLoad.progs[0].sourceFull).toEqual([{ type: 'FULL', source: 'src1' }]);
+    expect(ctrl.progs.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(ctrl.progs[0].sourceFull).toEqual([{ type: 'FULL', source: 'src1' }]);
     expect(favorites.loadFav.mock.calls[0][0]?.map((p: AnyRecord) => p.id)).toEqual([1, 2]);
     // A short page ends the programs; the people are still out.
-    expect(ctrl.curLoad.noMoreItems).toBe(true);
+    expect(ctrl.noMoreItems).toBe(true);
     expect(ctrl.canLoadMore).toBe(true);
     api.answer(peopleCalls()[0], { results: [person(1)] });
-    expect(ctrl.curLoad.peoples).toEqual([person(1)]);
+    await settle();
+    expect(ctrl.peoples).toEqual([person(1)]);
     expect(ctrl.canLoadMore).toBe(false);
     expect(ctrl.noMorePeopleShown).toBe(true);
     expect(ctrl.noPeopleShown).toBe(false);
@@ -193,8 +194,8 @@ describe('a search', () => {
         (n) => numbered(10, person, n * 10),
       );
     expect(programCalls()).toEqual([]);
-    expect(ctrl.curLoad.peoples).toHaveLength(120);
-    expect(ctrl.curLoad.noMorePeople).toBe(false);
+    expect(ctrl.peoples).toHaveLength(120);
+    expect(ctrl.noMorePeople).toBe(false);
   });
 
   it('a text matching 250 programs lists exactly 100 in ten pages, and the people stop growing then too', async () => {
@@ -208,9 +209,9 @@ describe('a search', () => {
       );
     }
     expect(programCalls().map((c) => c.args.pageno)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(ctrl.curLoad.progs).toHaveLength(MAX_PROGRAMS);
-    expect(ctrl.curLoad.peoples).toHaveLength(100);
-    expect(ctrl.curLoad.noMoreItems && ctrl.curLoad.noMorePeople).toBe(true);
+    expect(ctrl.progs).toHaveLength(MAX_PROGRAMS);
+    expect(ctrl.peoples).toHaveLength(100);
+    expect(ctrl.noMoreItems && ctrl.noMorePeople).toBe(true);
     expect(logged.lines).toContain('Maximum search results reached');
     expect(ctrl.canLoadMore).toBe(false);
   });
@@ -243,9 +244,10 @@ describe('a search', () => {
     api.fail(programCalls()[1]);
     await done;
     api.fail(peopleCalls()[1], 0, undefined);
-    expect(ctrl.curLoad.progs).toHaveLength(10);
-    expect(ctrl.curLoad.peoples).toHaveLength(10);
-    expect(ctrl.curLoad.noMoreItems && ctrl.curLoad.noMorePeople).toBe(true);
+    await settle();
+    expect(ctrl.progs).toHaveLength(10);
+    expect(ctrl.peoples).toHaveLength(10);
+    expect(ctrl.noMoreItems && ctrl.noMorePeople).toBe(true);
     expect(logged.lines.filter((line) => line.startsWith('search error '))).toHaveLength(2);
   });
 
@@ -256,16 +258,17 @@ describe('a search', () => {
     api.answer(programCalls()[0], undefined);
     api.answer(peopleCalls()[0], undefined);
     await done;
-    expect(ctrl.curLoad.noMoreItems && ctrl.curLoad.noMorePeople).toBe(true);
+    expect(ctrl.noMoreItems && ctrl.noMorePeople).toBe(true);
   });
 
-  it('asks one page of each list at a time', () => {
+  it('asks one page of each list at a time', async () => {
     const ctrl = screen();
     ctrl.searchReported('a');
     void ctrl.fetchMore();
     void ctrl.fetchMore();
     expect(api.calls).toHaveLength(2);
     api.answer(programCalls()[0], { results: numbered(10, program) });
+    await settle();
     void ctrl.fetchMore();
     expect(programCalls().map((c) => c.args.pageno)).toEqual([0, 1]);
     expect(peopleCalls().map((c) => c.args.pageno)).toEqual([0]);
@@ -280,12 +283,12 @@ describe('a search', () => {
 });
 
 describe('newer and older searches', () => {
-  it('drops the late answer of an older search: it lands in that search’s lists, never shown', async () => {
+  it('drops the late answer of an older search', async () => {
     const ctrl = screen();
     ctrl.searchReported('arm');
     void ctrl.fetchMore();
     const old: HeldCall[] = [...api.calls];
-    const oldLoad = ctrl.curLoad;
+    const oldSearch = ctrl.generation;
     ctrl.searchReported('armaan');
     const done = ctrl.fetchMore();
     expect(programCalls().map((c) => c.args.query)).toEqual(['arm', 'armaan']);
@@ -295,22 +298,23 @@ describe('newer and older searches', () => {
     // The first search answers last.
     api.answer(old[0], { results: numbered(10, program, 100) });
     api.answer(old[1], { results: [person(1)] });
-    expect(ctrl.curLoad.progs.map((p) => p.id)).toEqual([7]);
-    expect(ctrl.curLoad.peoples).toEqual([]);
-    expect(oldLoad.progs).toHaveLength(10);
-    expect(ctrl.curLoad).not.toBe(oldLoad);
+    await settle();
+    expect(ctrl.progs.map((p) => p.id)).toEqual([7]);
+    expect(ctrl.peoples).toEqual([]);
+    expect(ctrl.generation).not.toBe(oldSearch);
+    expect(favorites.loadFav.mock.calls.flatMap((call) => call[0]?.map((p: AnyRecord) => p.id))).toEqual([7]);
   });
 
   it('the same text again does nothing; reopening the overlay and typing it searches again', () => {
     const ctrl = screen();
     ctrl.searchReported('star');
-    const first = ctrl.curLoad;
+    const first = ctrl.generation;
     ctrl.searchReported('star');
-    expect(ctrl.curLoad).toBe(first);
+    expect(ctrl.generation).toBe(first);
     ctrl.onSearch();
     expect(ctrl.searchString).toBeUndefined();
     ctrl.searchReported('star');
-    expect(ctrl.curLoad).not.toBe(first);
+    expect(ctrl.generation).not.toBe(first);
   });
 
   it('leaving closes the overlay and ignores a report made meanwhile; results stay; after coming back typing searches', async () => {
@@ -326,12 +330,12 @@ describe('newer and older searches', () => {
     ctrl.searchReported('');
     expect(ctrl.leaving).toBe(false);
     expect(ctrl.searchString).toBe('a');
-    expect(ctrl.curLoad.progs).toHaveLength(1);
+    expect(ctrl.progs).toHaveLength(1);
     ctrl.beforeLeave();
     ctrl.afterEnter();
     ctrl.onSearch();
     ctrl.searchReported('b');
-    expect(ctrl.curLoad.params.query).toBe('b');
+    expect(ctrl.current.query).toBe('b');
   });
 
   it('changing tab records the event, starts a new search and drops the channel cards', async () => {
@@ -462,13 +466,13 @@ describe('what reaches the server', () => {
       const ctrl = screen(undefined, { api: sample.client('search-1') });
       ctrl.searchReported('Armaan Khwaab');
       await ctrl.fetchMore();
-      await vi.waitFor(() => expect(ctrl.curLoad.noMoreItems && ctrl.curLoad.noMorePeople).toBe(true));
-      expect(ctrl.curLoad.progs[0]).toMatchObject({ id: 10001, name: 'Armaan Khwaab', type: 'Movie' });
+      await vi.waitFor(() => expect(ctrl.noMoreItems && ctrl.noMorePeople).toBe(true));
+      expect(ctrl.progs[0]).toMatchObject({ id: 10001, name: 'Armaan Khwaab', type: 'Movie' });
 
       const people = screen('People', { api: sample.client('search-2') });
       people.searchReported('nisha patel');
       await people.fetchMore();
-      expect(people.curLoad.peoples.map((p) => p.realname)).toContain('Nisha Patel');
+      expect(people.peoples.map((p) => p.realname)).toContain('Nisha Patel');
       expect(sample.urls).toContain('/api/search?type=people&query=nisha%20patel&pageno=0&pagesize=10');
     });
   });

@@ -7,6 +7,7 @@ import { log } from '../core/log';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import type { RouteArgs } from '../core/routes';
 import type { ScreenArgs } from '../core/screenCache';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
@@ -14,12 +15,11 @@ import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { channelGroupService } from '../guide/ChannelGroupService';
 import { setDefaultPlaceholder } from '../guide/searchOverlay';
-import { LoadSignal } from './loadSignal';
 
 // Search: one text looked up at once among the user's channels (locally), the
 // server's programs and the server's people, under the tabs All, Movies,
-// Shows and People. Every new search gets lists of its own; answers that come
-// for an older search land in that search's lists, which nothing shows.
+// Shows and People. Every new search starts both lists anew; answers that
+// come for an older search are dropped.
 
 export const SEARCH_PAGE_TITLE = 'Zavelo - Search';
 export const SCREEN_VIEW = 'Search';
@@ -56,54 +56,15 @@ export function searchFilter(name: unknown): SearchFilter | undefined {
 /** The programs whose favourite state is shown. */
 const FAV_TYPES = new Set(['Movie', 'TV-Series']);
 
-export interface ProgramParams {
-  pageno: number;
-  pagesize: number;
-  append: string;
+/** What a search asks for: its text and, on the Movies and Shows tabs, a program type. */
+export interface SearchQuery {
   query: string;
-  type: 'program';
   programtype: string | undefined;
 }
 
-export interface PeopleParams {
-  pageno: number;
-  pagesize: number;
-  query: string;
-  type: 'people';
-}
-
-/** One search: its paging, what it found, and whether more may come. */
-export interface SearchLoad {
-  params: ProgramParams;
-  peopleparams: PeopleParams;
-  progs: AnyRecord[];
-  peoples: AnyRecord[];
-  noMoreItems: boolean;
-  noMorePeople: boolean;
-  /** A page of each list is on its way; the next waits for it. */
-  programsPending: boolean;
-  peoplePending: boolean;
-}
-
-/** A search of `text` on tab `filter`, both pages before the first one. */
-export function newSearchLoad(text: string, filter: SearchFilter | undefined): SearchLoad {
-  return {
-    params: {
-      pageno: -1,
-      pagesize: SEARCH_PAGE_SIZE,
-      append: 'sources',
-      query: text,
-      type: 'program',
-      programtype: filter?.programtype,
-    },
-    peopleparams: { pageno: -1, pagesize: SEARCH_PAGE_SIZE, query: text, type: 'people' },
-    progs: [],
-    peoples: [],
-    noMoreItems: true,
-    noMorePeople: true,
-    programsPending: false,
-    peoplePending: false,
-  };
+function resultRecords(response: ApiResponse | undefined): AnyRecord[] {
+  const results: unknown = response?.data?.results;
+  return Array.isArray(results) ? results.filter((p): p is AnyRecord => !!p && typeof p === 'object') : [];
 }
 
 export interface SearchCtrlDeps {
@@ -127,7 +88,10 @@ export class SearchCtrl {
   /** The text of the current search; undefined ("none") after the overlay opens, so any text then searches anew. */
   searchString: string | undefined = '';
   selectedType = 'All';
-  curLoad: SearchLoad = newSearchLoad('', undefined);
+  /** The search the lists belong to. */
+  current: SearchQuery = { query: '', programtype: undefined };
+  readonly programList: PagedList<AnyRecord>;
+  readonly peopleList: PagedList<AnyRecord>;
   tvchannels: AnyRecord[] = [];
   leaving = false;
   favTrackInited = false;
@@ -139,12 +103,28 @@ export class SearchCtrl {
   /** Changes with every new search (the "more" trigger checks again). */
   generation = 0;
 
-  private readonly signal = new LoadSignal();
-
   constructor(
     private readonly args: ScreenArgs = {},
     private readonly deps: SearchCtrlDeps = {},
-  ) {}
+  ) {
+    this.programList = new PagedList((request) => this.requestPrograms(request), SEARCH_PAGE_SIZE);
+    this.peopleList = new PagedList((request) => this.requestPeople(request), SEARCH_PAGE_SIZE);
+    this.programList.end();
+    this.peopleList.end();
+  }
+
+  get progs(): AnyRecord[] {
+    return this.programList.items;
+  }
+  get peoples(): AnyRecord[] {
+    return this.peopleList.items;
+  }
+  get noMoreItems(): boolean {
+    return this.programList.noMoreItems;
+  }
+  get noMorePeople(): boolean {
+    return this.peopleList.noMoreItems;
+  }
 
   private get api() {
     return this.deps.api ?? apiServices;
@@ -180,28 +160,25 @@ export class SearchCtrl {
   }
 
   get canLoadMore(): boolean {
-    return this.viewLoaded && (!this.curLoad.noMoreItems || !this.curLoad.noMorePeople) && this.connected();
+    return this.viewLoaded && (!this.noMoreItems || !this.noMorePeople) && this.connected();
   }
 
   get noProgramsShown(): boolean {
-    const load = this.curLoad;
-    return this.showsPrograms && this.searched && load.noMoreItems && load.progs.length === 0;
+    return this.showsPrograms && this.searched && this.noMoreItems && this.progs.length === 0;
   }
 
   get noPeopleShown(): boolean {
-    const load = this.curLoad;
     return (
       this.showsPeople &&
       this.searched &&
-      load.noMorePeople &&
-      load.peoples.length === 0 &&
-      (load.progs.length > 0 || this.selectedType === 'People')
+      this.noMorePeople &&
+      this.peoples.length === 0 &&
+      (this.progs.length > 0 || this.selectedType === 'People')
     );
   }
 
   get noMorePeopleShown(): boolean {
-    const load = this.curLoad;
-    return this.showsPeople && this.searched && load.noMorePeople && load.peoples.length > 0;
+    return this.showsPeople && this.searched && this.noMorePeople && this.peoples.length > 0;
   }
 
   // ---- set-up and life cycle ----
@@ -211,7 +188,11 @@ export class SearchCtrl {
     page.twitterCard.cardType = 'summary';
     page.twitterCard.cardTitle = SEARCH_PAGE_TITLE;
     this.searchString = '';
-    this.curLoad = newSearchLoad('', undefined);
+    this.current = { query: '', programtype: undefined };
+    this.programList.reset();
+    this.programList.end();
+    this.peopleList.reset();
+    this.peopleList.end();
     this.tvchannels = [];
     this.favTrackInited = this.favorites.initTrack();
     this.selectedType = searchFilter(this.args.type) ? String(this.args.type) : 'All';
@@ -273,13 +254,13 @@ export class SearchCtrl {
   /** A new, empty search for the text and tab in force; the trigger is told to go on. */
   reset(): void {
     const text = this.searchString ?? '';
-    const load = newSearchLoad(text, searchFilter(this.selectedType));
-    load.noMorePeople = !(text !== '' && this.showsPeople);
-    load.noMoreItems = !(text !== '' && this.showsPrograms);
-    this.curLoad = load;
+    this.current = { query: text, programtype: searchFilter(this.selectedType)?.programtype };
+    this.programList.reset();
+    this.peopleList.reset();
+    if (!(text !== '' && this.showsPrograms)) this.programList.end();
+    if (!(text !== '' && this.showsPeople)) this.peopleList.end();
     this.tvchannels = [];
     this.generation += 1;
-    this.signal.send();
   }
 
   /** The channels of the line-up whose name holds the text (All tab only). */
@@ -308,81 +289,84 @@ export class SearchCtrl {
     );
   }
 
-  /** The trigger asks for more; settles once loading is complete. */
+  /** The trigger asks for more; settles once an answer (or failure) of either list is taken in. */
   fetchMore(): Promise<void> {
-    const done = this.signal.next();
-    const load = this.curLoad;
-    if (load.progs.length >= MAX_PROGRAMS) {
+    if (this.progs.length >= MAX_PROGRAMS) {
       log('Maximum search results reached');
-      load.noMoreItems = true;
-      load.noMorePeople = true;
-      this.signal.send();
-      return done;
+      this.programList.end();
+      this.peopleList.end();
+      return Promise.resolve();
     }
-    this.loadPrograms(load);
-    this.loadPeople(load);
-    return done;
+    const out = [this.loadPrograms(), this.loadPeople()].filter((load) => load !== undefined);
+    return out.length === 0 ? Promise.resolve() : Promise.race(out).then(() => undefined);
   }
 
-  loadPrograms(load: SearchLoad = this.curLoad): void {
-    if (load.noMoreItems || load.programsPending || this.selectedType === 'People') return;
-    const params = load.params;
-    params.pageno += 1;
-    load.programsPending = true;
-    const args: AnyRecord = { ...params };
-    if (!params.programtype) delete args.programtype;
-    this.api.search(
-      args,
-      (response: ApiResponse) => {
-        load.programsPending = false;
-        const results = response?.data?.results;
-        const list: AnyRecord[] = Array.isArray(results) ? results.filter((p) => p && typeof p === 'object') : [];
-        if (list.length > 0) {
-          for (const program of list) {
-            if (Array.isArray(program.sources)) {
-              for (const source of program.sources) app.addSource(program, source);
-            }
-          }
-          const start = load.progs.length;
-          load.progs.push(...list);
-          // Read back from the list, so that the favourite state written later redraws.
-          const favs = load.progs.slice(start).filter((program) => FAV_TYPES.has(program.type));
-          if (favs.length > 0) this.favorites.loadFav(favs);
+  /** The list's page under way, asking for the next one first when it may; undefined when none is out. */
+  private load(list: PagedList<AnyRecord>, ask: () => Promise<unknown>): Promise<unknown> | undefined {
+    if (list.canLoadMore) void ask();
+    return list.loading ? list.settled() : undefined;
+  }
+
+  loadPrograms(): Promise<unknown> | undefined {
+    if (this.selectedType === 'People') return undefined;
+    const list = this.programList;
+    return this.load(list, () => {
+      const start = list.items.length;
+      const generation = list.generation;
+      return list.loadMore().then(() => {
+        if (generation !== list.generation) return;
+        // Read back from the list, so that the favourite state written later redraws.
+        const favs = list.items.slice(start).filter((program) => FAV_TYPES.has(program.type));
+        if (favs.length > 0) this.favorites.loadFav(favs);
+      });
+    });
+  }
+
+  loadPeople(): Promise<unknown> | undefined {
+    if (!this.showsPeople) return undefined;
+    return this.load(this.peopleList, () => this.peopleList.loadMore());
+  }
+
+  private requestPrograms(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+    const { query, programtype } = this.current;
+    const args: AnyRecord = {
+      pageno: request.pageno,
+      pagesize: request.pageSize,
+      append: 'sources',
+      query,
+      type: 'program',
+    };
+    if (programtype) args.programtype = programtype;
+    return this.request(args, (response) => {
+      const list = resultRecords(response);
+      for (const program of list) {
+        if (Array.isArray(program.sources)) {
+          for (const source of program.sources) app.addSource(program, source);
         }
-        if (!response?.data || list.length < params.pagesize) load.noMoreItems = true;
-        this.signal.send();
-      },
-      (response: ApiResponse) => {
-        load.programsPending = false;
-        log('search error ' + asJson(response?.data ?? response?.status));
-        load.noMoreItems = true;
-        this.signal.send();
-      },
-    );
+      }
+      return { rows: list, ended: !response?.data || list.length < request.pageSize };
+    });
   }
 
-  loadPeople(load: SearchLoad = this.curLoad): void {
-    if (load.noMorePeople || load.peoplePending || !this.showsPeople) return;
-    const params = load.peopleparams;
-    params.pageno += 1;
-    load.peoplePending = true;
-    this.api.search(
-      { ...params },
-      (response: ApiResponse) => {
-        load.peoplePending = false;
-        const results = response?.data?.results;
-        const list: AnyRecord[] = Array.isArray(results) ? results.filter((p) => p && typeof p === 'object') : [];
-        load.peoples.push(...list);
-        if (list.length < params.pagesize) load.noMorePeople = true;
-        this.signal.send();
-      },
-      (response: ApiResponse) => {
-        load.peoplePending = false;
-        log('search error ' + asJson(response?.data ?? response?.status));
-        load.noMorePeople = true;
-        this.signal.send();
-      },
-    );
+  private requestPeople(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+    const args = { pageno: request.pageno, pagesize: request.pageSize, query: this.current.query, type: 'people' };
+    return this.request(args, (response) => ({ rows: resultRecords(response) }));
+  }
+
+  private request(
+    args: ApiArgs,
+    page: (response: ApiResponse) => PageAnswer<AnyRecord>,
+  ): Promise<PageAnswer<AnyRecord>> {
+    return new Promise((resolve, reject) => {
+      this.api.search(
+        args,
+        (response: ApiResponse) => resolve(page(response)),
+        (response: ApiResponse) => {
+          log('search error ' + asJson(response?.data ?? response?.status));
+          reject(new Error('search'));
+        },
+      );
+    });
   }
 
   tabSelected(name: string): void {

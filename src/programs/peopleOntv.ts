@@ -1,16 +1,16 @@
-import { reactive } from 'vue';
 import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../core/ApiServices';
 import type { AnyRecord } from '../core/app';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { dbChannel } from '../data/models/DbChannel';
 import { sameId } from '../data/models/modelRules';
 import type { ChannelLookup, RepeatsItemEntry } from '../guide/components/repeats';
-import { LoadSignal } from './loadSignal';
 
 // The On TV tab of the person page: the person's coming airings, ten per
 // page, each shown with its channel. Airings on channels outside the user's
-// line-up are left out. A failed page leaves the list waiting: it asks no more.
+// line-up are left out. A failed page stops the list: it asks no more. The
+// tab does not test the connection.
 
 export const ONTV_PAGE_SIZE = 10;
 
@@ -21,26 +21,18 @@ export interface PeopleOntvDeps {
   channels?: ChannelLookup;
 }
 
-export interface PeopleOntvState {
-  pageno: number;
-  pagesize: number;
-  ontvProgs: RepeatsItemEntry[];
-  noMoreItems: boolean;
-}
-
 let serials = 0;
 
 export class PeopleOntvModel {
   /** Tells one list of the tab from the next (the view is made anew for each). */
   readonly serial = ++serials;
-  readonly state: PeopleOntvState;
-  private readonly signal = new LoadSignal();
+  readonly list: PagedList<RepeatsItemEntry>;
 
   constructor(
     readonly people: AnyRecord,
     private readonly deps: PeopleOntvDeps = {},
   ) {
-    this.state = reactive({ pageno: 0, pagesize: ONTV_PAGE_SIZE, ontvProgs: [], noMoreItems: false });
+    this.list = new PagedList((request) => this.requestPage(request), ONTV_PAGE_SIZE, { onFailure: 'stop' });
   }
 
   private get api() {
@@ -50,55 +42,67 @@ export class PeopleOntvModel {
     return this.deps.channels ?? dbChannel;
   }
 
-  /** This tab does not test the connection. */
-  get canLoadMore(): boolean {
-    return !this.state.noMoreItems;
+  get items(): RepeatsItemEntry[] {
+    return this.list.items;
+  }
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
   }
 
-  /** Asks for the next page; settles once loading is complete (never after a failed request). */
-  fetchMore(): Promise<void> {
-    const done = this.signal.next();
-    const state = this.state;
-    this.api.getPeopleChannelPrograms(
-      { peopleid: this.people.id, pageno: state.pageno, pagesize: state.pagesize },
-      (response: ApiResponse) => {
-        const body = response?.data;
-        if (body) {
-          const list: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
-          if (list.length < state.pagesize) state.noMoreItems = true;
-          this.addRows(list);
-        } else {
-          state.noMoreItems = true;
-        }
-        this.signal.send();
-        state.pageno += 1;
-      },
-      (response: ApiResponse) => {
-        log('Failed to get programs on TV for people ' + this.people.id + ' ' + asJson(response?.data));
-      },
-    );
-    return done;
+  /** The trigger shows while the list has neither ended nor stopped. */
+  get canLoadMore(): boolean {
+    return !this.list.noMoreItems && !this.list.stopped;
+  }
+
+  /** Asks for the next page; settles once its answer or failure is taken in. */
+  async fetchMore(): Promise<void> {
+    await this.list.loadMore();
+  }
+
+  private requestPage(request: PageRequest): Promise<PageAnswer<RepeatsItemEntry>> {
+    return new Promise((resolve, reject) => {
+      this.api.getPeopleChannelPrograms(
+        { peopleid: this.people.id, pageno: request.pageno, pagesize: request.pageSize },
+        (response: ApiResponse) => {
+          const body = response?.data;
+          if (!body) {
+            resolve({ rows: undefined });
+            return;
+          }
+          const airings: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
+          void this.rowsOf(airings).then((rows) => resolve({ rows, ended: airings.length < request.pageSize }));
+        },
+        (response: ApiResponse) => {
+          log('Failed to get programs on TV for people ' + this.people.id + ' ' + asJson(response?.data));
+          reject(new Error('people on TV'));
+        },
+      );
+    });
   }
 
   /** One row per airing whose channel is in the line-up, in the server's order. */
-  private addRows(airings: AnyRecord[]): void {
+  private rowsOf(airings: AnyRecord[]): Promise<RepeatsItemEntry[]> {
     const ids: unknown[] = [];
     for (const airing of airings) {
       if (!ids.some((id) => sameId(id, airing.channelid))) ids.push(airing.channelid);
     }
-    if (ids.length === 0) return;
-    this.channels.getChannels(
-      { channelIds: ids },
-      (channels) => {
-        if (!channels || channels.length === 0) return;
-        setTimeout(() => {
+    if (ids.length === 0) return Promise.resolve([]);
+    return new Promise((resolve) => {
+      this.channels.getChannels(
+        { channelIds: ids },
+        (channels) => {
+          const rows: RepeatsItemEntry[] = [];
           for (const airing of airings) {
-            const tvchannel = channels.find((channel) => sameId(channel.id, airing.channelid));
-            if (tvchannel) this.state.ontvProgs.push({ channelProgram: airing, tvchannel });
+            const tvchannel = channels?.find((channel) => sameId(channel.id, airing.channelid));
+            if (tvchannel) rows.push({ channelProgram: airing, tvchannel });
           }
-        }, 0);
-      },
-      (error) => log('Failed to read the channels of airings ' + asJson(error)),
-    );
+          resolve(rows);
+        },
+        (error) => {
+          log('Failed to read the channels of airings ' + asJson(error));
+          resolve([]);
+        },
+      );
+    });
   }
 }

@@ -131,7 +131,7 @@ describe('with the sample server', () => {
       expect(episodes.state.selected).toBe(Math.max(...episodes.state.seasons));
       await episodes.loadMore();
       expect(episodes.state.countText).toMatch(/^\(\d+ episodes\)$/);
-      for (const episode of episodes.state.episodes) {
+      for (const episode of episodes.episodes) {
         expect(episode).toMatchObject({ mainprogramid: series.id, seasonno: episodes.state.selected });
       }
       checked = true;

@@ -350,8 +350,8 @@ describe('the episodes list', () => {
       { id: 7, seasonno: 3, pageno: 0, pagesize: 10, append: 'sources,episodeCount' },
       { id: 7, seasonno: 3, pageno: 1, pagesize: 10, append: 'sources' },
     ]);
-    expect(episodes.state.episodes).toHaveLength(12);
-    expect(episodes.state.noMoreItems).toBe(true);
+    expect(episodes.episodes).toHaveLength(12);
+    expect(episodes.noMoreItems).toBe(true);
     expect(episodes.emptyText).toBeUndefined();
   });
 
@@ -441,7 +441,7 @@ describe('the episodes list', () => {
     expect(episodes.state.countText).toBe('');
     await episodes.loadMore();
     answerOld?.();
-    expect(episodes.state.episodes.map((e) => e.id)).toEqual([100, 101, 102]);
+    expect(episodes.episodes.map((e) => e.id)).toEqual([100, 101, 102]);
     expect(episodes.options.map((o) => o.label)).toEqual(['Season 2', 'Season 1 (10 episodes)']);
   });
 
@@ -460,8 +460,8 @@ describe('the episodes list', () => {
     await settle();
     await failing.episodes.loadMore();
     await failing.episodes.loadMore();
-    expect(failing.episodes.state.episodes).toHaveLength(10);
-    expect(failing.episodes.state.noMoreItems).toBe(false);
+    expect(failing.episodes.episodes).toHaveLength(10);
+    expect(failing.episodes.noMoreItems).toBe(false);
     expect(await failing.episodes.loadMore()).toBe(false);
     expect(failing.calls).toHaveLength(3);
   });
@@ -474,7 +474,7 @@ describe('the episodes list', () => {
     episodes.start();
     await settle();
     await episodes.loadMore();
-    expect(episodes.state.noMoreItems).toBe(true);
+    expect(episodes.noMoreItems).toBe(true);
     expect(episodes.emptyText).toBe('No Episodes found');
   });
 

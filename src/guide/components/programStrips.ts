@@ -4,6 +4,7 @@ import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuc
 import { app, type AnyRecord } from '../../core/app';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import { PagedList, type PageAnswer, type PageRequest } from '../../core/pagedList';
 import { dbChannel, type ChannelQuery, type DbChannelRecord } from '../../data/models/DbChannel';
 import { dbFavorite, mainProgramId, type DbFavoriteRecord, type FavQuery } from '../../data/models/DbFavorite';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
@@ -13,8 +14,9 @@ import { mainProgramName, openRoute } from './records';
 // The logic of the sideways program strips, the episode list of a series and
 // the other-language versions of a title. Each list fetches page by page, has
 // at most one page out at a time, and ends for good once a page comes back
-// short or fails; the screens make new lists instead of resetting these
-// (only the episode list starts over, when another season or year is chosen).
+// short; a failure ends it or stops it where said. The screens make new
+// lists instead of resetting these (only the episode list starts over, when
+// another season or year is chosen).
 
 export const STRIP_PAGE_SIZE = 10;
 export const EPISODES_PAGE_SIZE = 10;
@@ -72,17 +74,11 @@ export function programsStripHeading(category: Pick<ProgramCategory, 'displayNam
   return language ? language + ' ' + name : name;
 }
 
-/** The state every strip keeps. */
-interface StripState {
-  programs: AnyRecord[];
-  loading: boolean;
-  /** Nothing more to fetch. */
-  noMoreItems: boolean;
-  pageno: number;
-}
-
-function newStripState(): StripState {
-  return reactive({ programs: [], loading: false, noMoreItems: false, pageno: 0 }) as StripState;
+/** Asks for the next page unless one is out or the list has ended or stopped; true when a page was asked. */
+async function askNext(list: PagedList<AnyRecord>): Promise<boolean> {
+  if (!list.canLoadMore) return false;
+  await list.loadMore();
+  return true;
 }
 
 // ---- the strip of airings ----
@@ -104,36 +100,37 @@ export interface ProgramsStripDeps {
 
 /** `horizontalScrollingPrograms`: airings on the channels of a category and language, now or in a window. */
 export class ProgramsStrip {
-  readonly state = newStripState();
+  readonly list: PagedList<AnyRecord>;
   /** Channel id to channel, of the channel set read for the current page. */
   channelMap: Record<string, DbChannelRecord> = {};
 
   constructor(
     readonly inputs: ProgramsStripInputs,
     private readonly deps: ProgramsStripDeps = {},
-  ) {}
+  ) {
+    this.list = new PagedList((request) => this.requestPage(request), STRIP_PAGE_SIZE);
+  }
 
   get programs(): AnyRecord[] {
-    return this.state.programs;
+    return this.list.items;
   }
   get noMoreItems(): boolean {
-    return this.state.noMoreItems;
+    return this.list.noMoreItems;
   }
   get loading(): boolean {
-    return this.state.loading;
+    return this.list.loading;
   }
 
   /** Asks for the next page unless one is out or the strip has ended; settles when it is in (true: a page was asked). */
   loadMore(): Promise<boolean> {
-    const state = this.state;
-    if (state.loading || state.noMoreItems) return Promise.resolve(false);
-    state.loading = true;
-    return new Promise<boolean>((resolve) => {
-      const end = (why?: string) => {
-        if (why) log(why);
-        state.noMoreItems = true;
-        state.loading = false;
-        resolve(true);
+    return askNext(this.list);
+  }
+
+  private requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+    return new Promise((resolve, reject) => {
+      const failed = (why: string) => {
+        log(why);
+        reject(new Error(why));
       };
       const query: ChannelQuery = {
         channeltypes: this.inputs.category.channelTypes,
@@ -146,24 +143,21 @@ export class ProgramsStrip {
           const map: Record<string, DbChannelRecord> = {};
           for (const channel of channels) map[String(channel.id)] = channel;
           this.channelMap = map;
-          this.requestPage(
+          this.requestAirings(
+            request.pageno,
             channels.map((c) => c.id),
-            (results) => {
-              this.addAirings(results ?? []);
-              state.pageno += 1;
-              if (!results || results.length < STRIP_PAGE_SIZE) state.noMoreItems = true;
-              state.loading = false;
-              resolve(true);
-            },
-            (response) => end('Program strip ' + this.inputs.category.displayName + ' failed ' + asJson(response)),
+            (results) =>
+              resolve({ rows: this.programsOf(results ?? []), ended: !results || results.length < STRIP_PAGE_SIZE }),
+            (response) => failed('Program strip ' + this.inputs.category.displayName + ' failed ' + asJson(response)),
           );
         },
-        (error) => end('Program strip channels failed ' + asJson(error)),
+        (error) => failed('Program strip channels failed ' + asJson(error)),
       );
     });
   }
 
-  private requestPage(
+  private requestAirings(
+    pageno: number,
     channelIds: unknown[],
     done: (results: AnyRecord[] | undefined) => void,
     failed: (response: ApiResponse) => void,
@@ -171,7 +165,7 @@ export class ProgramsStrip {
     const api = this.deps.api ?? apiServices;
     const { category, starttime, endtime } = this.inputs;
     const args: AnyRecord = {
-      pageno: this.state.pageno,
+      pageno,
       pagesize: STRIP_PAGE_SIZE,
       append: 'sources',
       channelids: channelIds.join(','),
@@ -186,7 +180,7 @@ export class ProgramsStrip {
   }
 
   /** Each airing's program becomes an item carrying its airing and channel; an airing without a program is skipped. */
-  private addAirings(results: AnyRecord[]): void {
+  private programsOf(results: AnyRecord[]): AnyRecord[] {
     const items: AnyRecord[] = [];
     for (const airing of results) {
       const program = airing.program;
@@ -198,7 +192,7 @@ export class ProgramsStrip {
       items.push(program);
     }
     sortSources(items, this.deps.external ?? externalAppService);
-    this.state.programs.push(...items);
+    return items;
   }
 }
 
@@ -213,52 +207,46 @@ export interface ShowsStripDeps {
 
 /** `horizontalScrollingShows`: the user's favourite titles of one type, or the server's popular ones. */
 export class ShowsStrip {
-  readonly state = newStripState();
+  /** A failed "/programs" request of the favourites strip stops it: it stays as it is and asks for nothing more. */
+  readonly list: PagedList<AnyRecord>;
   /** Favourites read so far (the favourites strip). */
   favRead = 0;
-  /** A failed "/programs" request: the strip stays as it is and asks for nothing more. */
-  private stopped = false;
 
   constructor(
     readonly category: TitleStrip,
     private readonly deps: ShowsStripDeps = {},
-  ) {}
+  ) {
+    this.list = new PagedList(
+      (request) => (category.isFav ? this.requestFavorites() : this.requestPopular(request)),
+      STRIP_PAGE_SIZE,
+      { onFailure: category.isFav ? 'stop' : 'end' },
+    );
+  }
 
   get programs(): AnyRecord[] {
-    return this.state.programs;
+    return this.list.items;
   }
   get noMoreItems(): boolean {
-    return this.state.noMoreItems;
+    return this.list.noMoreItems;
   }
   get loading(): boolean {
-    return this.state.loading;
+    return this.list.loading;
   }
 
   /** The heading: the strip's name, with " (0) " once it has ended empty. */
   get heading(): string {
     const name = this.category.displayName;
-    return this.state.noMoreItems && this.state.programs.length === 0 ? name + ' (0) ' : name;
+    return this.noMoreItems && this.programs.length === 0 ? name + ' (0) ' : name;
   }
 
   /** The scroller shows while the strip may still fill or holds programs. */
   get scrollerShown(): boolean {
-    return !this.state.noMoreItems || this.state.programs.length > 0;
+    return !this.noMoreItems || this.programs.length > 0;
   }
 
   /** Asks for the next page unless one is out or the strip has ended; true when a page was asked. */
   loadMore(): Promise<boolean> {
-    const state = this.state;
-    if (state.loading || state.noMoreItems || this.stopped) return Promise.resolve(false);
-    state.loading = true;
-    return new Promise<boolean>((resolve) => {
-      const settle = (ended: boolean) => {
-        if (ended) state.noMoreItems = true;
-        state.loading = false;
-        resolve(true);
-      };
-      if (this.category.isFav) this.loadFavorites(settle, resolve);
-      else this.loadPopular(settle);
-    });
+    return askNext(this.list);
   }
 
   private get api() {
@@ -268,79 +256,78 @@ export class ShowsStrip {
     return this.deps.external ?? externalAppService;
   }
 
-  private append(programs: AnyRecord[]): void {
-    this.state.programs.push(...programs);
+  private prepared(programs: AnyRecord[]): AnyRecord[] {
     (this.deps.favService ?? programFavoriteService).loadFav(programs);
     sortSources(programs, this.external);
+    return programs;
   }
 
-  private loadFavorites(settle: (ended: boolean) => void, resolve: (asked: boolean) => void): void {
-    (this.deps.favorites ?? dbFavorite).getFav(
-      { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead },
-      (favorites) => {
-        // None (also on the web site, which keeps no favourites): the strip has ended.
-        if (!favorites || favorites.length === 0) {
-          settle(true);
-          return;
-        }
-        this.favRead += favorites.length;
-        const ids = favorites.map((f) => f.programid);
-        this.api.getPrograms(
-          { programids: ids.join(',') },
-          (response) => {
-            const results = resultsOf(response);
-            if (!results) {
-              settle(true);
-              return;
-            }
-            const byId = new Map<string, AnyRecord>();
-            for (const program of results) byId.set(String(program.id), program);
-            const ordered: AnyRecord[] = [];
-            const taken = new Set<string>();
-            for (const id of ids) {
-              const key = String(id);
-              const program = byId.get(key);
-              if (program && !taken.has(key)) {
-                taken.add(key);
-                ordered.push(program);
+  private requestFavorites(): Promise<PageAnswer<AnyRecord>> {
+    return new Promise((resolve, reject) => {
+      (this.deps.favorites ?? dbFavorite).getFav(
+        { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead },
+        (favorites) => {
+          // None (also on the web site, which keeps no favourites): the strip has ended.
+          if (!favorites || favorites.length === 0) {
+            resolve({ rows: [], ended: true });
+            return;
+          }
+          this.favRead += favorites.length;
+          const ids = favorites.map((f) => f.programid);
+          this.api.getPrograms(
+            { programids: ids.join(',') },
+            (response) => {
+              const results = resultsOf(response);
+              if (!results) {
+                resolve({ rows: undefined });
+                return;
               }
-            }
-            this.append(ordered);
-            settle(favorites.length < STRIP_PAGE_SIZE);
-          },
-          (response) => {
-            log('Favourite programs failed ' + asJson(response));
-            this.stopped = true;
-            this.state.loading = false;
-            resolve(true);
-          },
-        );
-      },
-    );
+              const byId = new Map<string, AnyRecord>();
+              for (const program of results) byId.set(String(program.id), program);
+              const ordered: AnyRecord[] = [];
+              const taken = new Set<string>();
+              for (const id of ids) {
+                const key = String(id);
+                const program = byId.get(key);
+                if (program && !taken.has(key)) {
+                  taken.add(key);
+                  ordered.push(program);
+                }
+              }
+              resolve({ rows: this.prepared(ordered), ended: favorites.length < STRIP_PAGE_SIZE });
+            },
+            (response) => {
+              log('Favourite programs failed ' + asJson(response));
+              reject(new Error('favourite programs'));
+            },
+          );
+        },
+      );
+    });
   }
 
-  private loadPopular(settle: (ended: boolean) => void): void {
+  private requestPopular(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
     const category = this.category;
-    this.api.getPopularPrograms(
-      {
-        programtype: category.programtype,
-        language: category.language,
-        hasSources: category.hasSources,
-        pageno: this.state.pageno,
-        pagesize: STRIP_PAGE_SIZE,
-        append: category.loadSources ? 'sources' : undefined,
-      },
-      (response) => {
-        const results = resultsOf(response);
-        this.state.pageno += 1;
-        if (results) this.append(results);
-        settle(!results || results.length < STRIP_PAGE_SIZE);
-      },
-      (response) => {
-        log('Popular programs ' + category.displayName + ' failed ' + asJson(response));
-        settle(true);
-      },
-    );
+    return new Promise((resolve, reject) => {
+      this.api.getPopularPrograms(
+        {
+          programtype: category.programtype,
+          language: category.language,
+          hasSources: category.hasSources,
+          pageno: request.pageno,
+          pagesize: STRIP_PAGE_SIZE,
+          append: category.loadSources ? 'sources' : undefined,
+        },
+        (response) => {
+          const results = resultsOf(response);
+          resolve({ rows: results ? this.prepared(results) : undefined });
+        },
+        (response) => {
+          log('Popular programs ' + category.displayName + ' failed ' + asJson(response));
+          reject(new Error('popular programs'));
+        },
+      );
+    });
   }
 }
 
@@ -366,10 +353,6 @@ interface EpisodesState {
   selected: number | undefined;
   /** "(12 episodes)", from the first page's count. */
   countText: string;
-  episodes: AnyRecord[];
-  loading: boolean;
-  noMoreItems: boolean;
-  pageno: number;
   /** An episode released after now has been loaded. */
   hasUnaired: boolean;
   showUnaired: boolean;
@@ -390,19 +373,13 @@ export class EpisodesList {
     years: [],
     selected: undefined,
     countText: '',
-    episodes: [],
-    loading: false,
-    noMoreItems: false,
-    pageno: 0,
     hasUnaired: false,
     showUnaired: false,
     shown: false,
   }) as EpisodesState;
   readonly mainProgramId: unknown;
-  /** Changes when the list starts over; a page asked for an earlier list is dropped. */
-  private generation = 0;
-  /** A failed page: the list stays as it is and asks for nothing more. */
-  private stopped = false;
+  /** The episodes; a failed page stops the list: it stays as it is and asks for nothing more. */
+  readonly list: PagedList<AnyRecord>;
   private analyticsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -410,6 +387,17 @@ export class EpisodesList {
     private readonly deps: EpisodesDeps = {},
   ) {
     this.mainProgramId = Number(program.mainprogramid) > 0 ? program.mainprogramid : program.id;
+    this.list = new PagedList((request) => this.requestPage(request), EPISODES_PAGE_SIZE, { onFailure: 'stop' });
+  }
+
+  get episodes(): AnyRecord[] {
+    return this.list.items;
+  }
+  get noMoreItems(): boolean {
+    return this.list.noMoreItems;
+  }
+  get loading(): boolean {
+    return this.list.loading;
   }
 
   private get api() {
@@ -469,13 +457,13 @@ export class EpisodesList {
   /** Episodes as shown: unaired ones only while the box is ticked. */
   get visibleEpisodes(): AnyRecord[] {
     const state = this.state;
-    if (state.showUnaired) return state.episodes;
+    if (state.showUnaired) return this.episodes;
     const now = this.now();
-    return state.episodes.filter((episode) => !isUnaired(episode, now));
+    return this.episodes.filter((episode) => !isUnaired(episode, now));
   }
 
   get emptyText(): string | undefined {
-    return this.state.noMoreItems && this.state.episodes.length === 0 ? 'No Episodes found' : undefined;
+    return this.noMoreItems && this.episodes.length === 0 ? 'No Episodes found' : undefined;
   }
 
   /** Another season or year: the list starts over from its first page. */
@@ -484,22 +472,19 @@ export class EpisodesList {
     if (value === state.selected) return;
     state.selected = value;
     state.countText = '';
-    this.generation += 1;
-    this.stopped = false;
-    state.episodes = [];
-    state.pageno = 0;
-    state.noMoreItems = false;
-    state.loading = false;
+    this.list.reset();
     state.hasUnaired = false;
   }
 
-  /** Asks for the next page unless one is out, the list is not shown yet or it has ended; true when a page was asked. */
+  /** Asks for the next page unless one is out, the list is not shown yet or it has ended; true when a page was added. */
   loadMore(): Promise<boolean> {
+    if (!this.state.shown) return Promise.resolve(false);
+    return this.list.loadMore();
+  }
+
+  private requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
     const state = this.state;
-    if (!state.shown || state.loading || state.noMoreItems || this.stopped) return Promise.resolve(false);
-    state.loading = true;
-    const generation = this.generation;
-    const pageno = state.pageno;
+    const pageno = request.pageno;
     const args: AnyRecord = {
       id: this.mainProgramId,
       pageno,
@@ -508,34 +493,22 @@ export class EpisodesList {
     };
     if (state.kind === 'season') args.seasonno = state.selected;
     if (state.kind === 'year') args.releaseyear = state.selected;
-    return new Promise<boolean>((resolve) => {
+    const generation = this.list.generation;
+    return new Promise((resolve, reject) => {
       this.api.getProgramEpisodes(
         args,
+        (response) => resolve(generation === this.list.generation ? this.pageOf(response?.data) : { rows: [] }),
         (response) => {
-          const current = generation === this.generation;
-          if (current) this.addPage(response?.data);
-          resolve(current);
-        },
-        (response) => {
-          if (generation === this.generation) {
-            log('Episodes failed ' + asJson(response));
-            this.stopped = true;
-            state.loading = false;
-          }
-          resolve(false);
+          if (generation === this.list.generation) log('Episodes failed ' + asJson(response));
+          reject(new Error('episodes'));
         },
       );
     });
   }
 
-  private addPage(body: AnyRecord | undefined | null): void {
+  private pageOf(body: AnyRecord | undefined | null): PageAnswer<AnyRecord> {
     const state = this.state;
-    state.loading = false;
-    if (!body || typeof body !== 'object') {
-      state.noMoreItems = true;
-      state.pageno += 1;
-      return;
-    }
+    if (!body || typeof body !== 'object') return { rows: undefined };
     const count = body.episodeCount;
     if (count !== undefined && count !== null) state.countText = '(' + count + ' episodes)';
     const episodes = resultsOf({ status: 200, data: body }) ?? [];
@@ -544,9 +517,7 @@ export class EpisodesList {
       const now = this.now();
       state.hasUnaired = episodes.some((episode) => isUnaired(episode, now));
     }
-    state.episodes.push(...episodes);
-    if (episodes.length < EPISODES_PAGE_SIZE) state.noMoreItems = true;
-    state.pageno += 1;
+    return { rows: episodes };
   }
 }
 

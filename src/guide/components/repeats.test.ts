@@ -77,43 +77,43 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
-  it('a full first page on the user channels shows both airings and keeps "Load More"', () => {
+  it('a full first page on the user channels shows both airings and keeps "Load More"', async () => {
     const { api, channels, repeats } = fakes();
     const program = { id: 9 };
     const model = new RepeatsViewModel(program, { id: 3001 }, { api, channels });
     model.start();
     repeats[0]?.answer(page(1, 2));
-    expect(model.state.repeats.entries).toEqual([]);
-    vi.runAllTimers();
-    const list = model.state.repeats;
-    expect(list.entries.map((e) => e.tvchannel?.id)).toEqual([1, 2]);
-    expect(toRaw(list.entries[0]?.channelProgram.program)).toBe(program);
-    expect(list.exhausted).toBe(false);
-    expect(list.offset).toBe(2);
+    expect(model.repeats.items).toEqual([]);
+    await vi.runAllTimersAsync();
+    const list = model.repeats;
+    expect(list.items.map((e) => e.tvchannel?.id)).toEqual([1, 2]);
+    expect(toRaw(list.items[0]?.channelProgram.program)).toBe(program);
+    expect(list.noMoreItems).toBe(false);
+    expect(model.received.repeats).toBe(2);
     model.loadMoreRepeats();
     expect(repeats[1]?.args).toMatchObject({ pagesize: 10, offset: 2 });
   });
 
-  it('a page of 1 ends the list', () => {
+  it('a page of 1 ends the list', async () => {
     const { api, channels, repeats } = fakes();
     const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
     model.start();
     repeats[0]?.answer(page(1));
-    vi.runAllTimers();
-    expect(model.state.repeats.entries).toHaveLength(1);
-    expect(model.state.repeats.exhausted).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(model.repeats.items).toHaveLength(1);
+    expect(model.repeats.noMoreItems).toBe(true);
   });
 
-  it('airings on no user channel ask on with doubled pages until an empty page, then say so', () => {
+  it('airings on no user channel ask on with doubled pages until an empty page, then say so', async () => {
     const { api, channels, repeats, episodes } = fakes();
     const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
     model.start();
     repeats[0]?.answer(page(7, 8));
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     repeats[1]?.answer(page(7, 7, 8, 8));
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     repeats[2]?.answer(page(7));
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(repeats.map((r) => [r.args.pagesize, r.args.offset])).toEqual([
       [2, 0],
       [4, 2],
@@ -123,38 +123,42 @@ describe('answers', () => {
     expect(model.emptyMessage).toBeUndefined();
     repeats[3]?.answer(page());
     episodes[0]?.answer(page(9, 9));
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     // Other episodes keep their page size.
     expect(episodes[1]?.args).toMatchObject({ pagesize: 4, offset: 2 });
     episodes[1]?.answer(page());
+    await vi.runAllTimersAsync();
     expect(model.emptyMessage).toBe('No Repeats on TV this week');
   });
 
-  it('without an airing the empty view says the program is not playing', () => {
+  it('without an airing the empty view says the program is not playing', async () => {
     const { api, channels, repeats, episodes } = fakes();
     const model = new RepeatsViewModel({ id: 9 }, undefined, { api, channels });
     model.start();
     expect(repeats[0]?.args.channelprogramid).toBeUndefined();
     repeats[0]?.answer((ok) => ok({ status: 200, data: null } as ApiResponse));
     episodes[0]?.answer(page());
+    await vi.runAllTimersAsync();
     expect(model.emptyMessage).toBe('Not Playing on TV this week');
   });
 
-  it('a failed request changes nothing and keeps "Load More"', () => {
+  it('a failed request changes nothing and keeps "Load More"', async () => {
     const { api, channels, repeats } = fakes();
     const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
     model.start();
     repeats[0]?.answer(page(1, 2));
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     model.loadMoreRepeats();
     repeats[1]?.answer((_ok, fail) => fail({ status: 500, data: null } as ApiResponse));
-    expect(model.state.repeats).toMatchObject({ exhausted: false, offset: 2 });
-    expect(model.state.repeats.entries).toHaveLength(2);
+    await vi.runAllTimersAsync();
+    expect(model.repeats.noMoreItems).toBe(false);
+    expect(model.received.repeats).toBe(2);
+    expect(model.repeats.items).toHaveLength(2);
     model.loadMoreRepeats();
     expect(repeats).toHaveLength(3);
   });
 
-  it('"Load More" waits for the page on its way', () => {
+  it('"Load More" waits for the page on its way', async () => {
     const { api, channels, repeats } = fakes();
     const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
     model.start();
@@ -162,18 +166,18 @@ describe('answers', () => {
     expect(repeats).toHaveLength(1);
   });
 
-  it('a failed channel lookup adds nothing and asks no further', () => {
+  it('a failed channel lookup adds nothing and asks no further', async () => {
     const { api, repeats } = fakes();
     const channels = { getChannels: vi.fn((_p: unknown, _ok?: unknown, fail?: (e: unknown) => void) => fail?.('db')) };
     const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
     model.start();
     repeats[0]?.answer(page(1, 2));
-    vi.runAllTimers();
-    expect(model.state.repeats.entries).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(model.repeats.items).toEqual([]);
     expect(repeats).toHaveLength(1);
   });
 
-  it('other episodes keep their own program', () => {
+  it('other episodes keep their own program', async () => {
     const { api, channels, episodes } = fakes();
     const model = new RepeatsViewModel({ id: 9 }, undefined, { api, channels });
     model.start();
@@ -181,8 +185,8 @@ describe('answers', () => {
     episodes[0]?.answer((ok) =>
       ok({ status: 200, data: { results: [{ id: 1, channelid: 1, program: own }] } } as ApiResponse),
     );
-    vi.runAllTimers();
-    expect(toRaw(model.state.episodes.entries[0]?.channelProgram.program)).toBe(own);
+    await vi.runAllTimersAsync();
+    expect(toRaw(model.episodes.items[0]?.channelProgram.program)).toBe(own);
   });
 });
 

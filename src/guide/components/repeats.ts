@@ -3,6 +3,7 @@ import { app, type AnyRecord } from '../../core/app';
 import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../../core/ApiServices';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { dbChannel } from '../../data/models/DbChannel';
 import { above0, openRoute, present } from './records';
 
@@ -41,38 +42,36 @@ export const FIRST_REPEATS_PAGE = 2;
 export const FIRST_EPISODES_PAGE = 4;
 export const LOAD_MORE_PAGE = 10;
 
-interface ListState {
-  entries: RepeatsItemEntry[];
-  exhausted: boolean;
-  /** Airings received so far, shown or not. */
-  offset: number;
-  /** A page is on its way; "Load More" waits for it. */
-  pending: boolean;
-}
-
 type ListName = 'repeats' | 'episodes';
 
 export interface RepeatsViewState {
-  repeats: ListState;
-  episodes: ListState;
   /** Heading of the second list. */
   episodesHeading: string;
 }
 
+/** One server page: the airings answered (undefined: no usable answer). */
+type Airings = AnyRecord[] | undefined;
+
 export class RepeatsViewModel {
   readonly state: RepeatsViewState;
+  /** The program's other airings; a failed page keeps "Load More", which asks again. */
+  readonly repeats: PagedList<RepeatsItemEntry>;
+  readonly episodes: PagedList<RepeatsItemEntry>;
+  /** Airings received so far in each list, shown or not (the offset of its next page). */
+  readonly received = { repeats: 0, episodes: 0 };
+  /** The page size of each list's next request. */
+  private readonly nextSize = { repeats: FIRST_REPEATS_PAGE, episodes: FIRST_EPISODES_PAGE };
 
   constructor(
     readonly program: AnyRecord,
     readonly channelprogram: AnyRecord | undefined,
     private readonly deps: RepeatsViewDeps = {},
   ) {
-    const list = (): ListState => ({ entries: [], exhausted: false, offset: 0, pending: false });
     this.state = reactive({
-      repeats: list(),
-      episodes: list(),
       episodesHeading: above0(program.mainprogramid) ? 'Other Episodes' : 'Episodes',
     }) as RepeatsViewState;
+    this.repeats = new PagedList(() => this.requestPage('repeats'), LOAD_MORE_PAGE, { onFailure: 'keep' });
+    this.episodes = new PagedList(() => this.requestPage('episodes'), LOAD_MORE_PAGE, { onFailure: 'keep' });
   }
 
   private get api(): RepeatsApi {
@@ -84,48 +83,71 @@ export class RepeatsViewModel {
 
   /** The first pages of both lists. */
   start(): void {
-    this.requestRepeats(FIRST_REPEATS_PAGE);
-    this.requestOtherEpisodes(FIRST_EPISODES_PAGE);
+    void this.repeats.loadMore();
+    void this.episodes.loadMore();
   }
 
+  /** "Load More" waits for the page on its way. */
   loadMoreRepeats(): void {
-    if (this.state.repeats.pending) return;
-    this.requestRepeats(LOAD_MORE_PAGE);
+    void this.repeats.loadMore();
   }
 
   loadMoreEpisodes(): void {
-    if (this.state.episodes.pending) return;
-    this.requestOtherEpisodes(LOAD_MORE_PAGE);
+    void this.episodes.loadMore();
   }
 
   /** Shown when both lists are done and hold nothing. */
   get emptyMessage(): string | undefined {
-    const { repeats, episodes } = this.state;
-    if (repeats.entries.length > 0 || episodes.entries.length > 0) return undefined;
-    if (!repeats.exhausted || !episodes.exhausted) return undefined;
+    const { repeats, episodes } = this;
+    if (repeats.items.length > 0 || episodes.items.length > 0) return undefined;
+    if (!repeats.noMoreItems || !episodes.noMoreItems) return undefined;
     return this.channelprogram ? 'No Repeats on TV this week' : 'Not Playing on TV this week';
   }
 
-  requestRepeats(pagesize: number): void {
-    const list = this.state.repeats;
+  /**
+   * The next rows of a list. A page none of whose airings is on the user's
+   * channels asks on at once (repeats with a doubled page), until a page
+   * brings rows or comes back empty; after it, "Load More" asks 10.
+   */
+  private async requestPage(name: ListName): Promise<PageAnswer<RepeatsItemEntry>> {
+    for (;;) {
+      const pagesize = this.nextSize[name];
+      const airings = await (name === 'repeats' ? this.requestRepeats(pagesize) : this.requestOtherEpisodes(pagesize));
+      if (!airings) return { rows: undefined };
+      const ended = airings.length < pagesize;
+      if (airings.length === 0) return { rows: [], ended };
+      this.received[name] += airings.length;
+      const rows = await this.rowsOf(name, airings);
+      if (rows.length > 0) {
+        this.nextSize[name] = LOAD_MORE_PAGE;
+        return { rows, ended };
+      }
+      if (name === 'repeats') this.nextSize.repeats = pagesize * 2;
+    }
+  }
+
+  private requestRepeats(pagesize: number): Promise<Airings> {
     const args = {
       channelprogramid: this.channelprogram?.id,
       programid: this.program.id,
       pagesize,
       // Sent as an empty value.
       append: '',
-      offset: list.offset,
+      offset: this.received.repeats,
     };
-    list.pending = true;
-    this.api.getRepeats(
-      args,
-      (response) => this.answer('repeats', pagesize, response?.data),
-      (response) => this.failed('repeats', response),
+    return new Promise((resolve, reject) =>
+      this.api.getRepeats(
+        args,
+        (response) => resolve(airingsOf(response?.data)),
+        (response) => {
+          log('getRepeats failed ' + asJson(response));
+          reject(new Error('repeats'));
+        },
+      ),
     );
   }
 
-  requestOtherEpisodes(pagesize: number): void {
-    const list = this.state.episodes;
+  private requestOtherEpisodes(pagesize: number): Promise<Airings> {
     const main = this.program.mainprogramid;
     const missing = main === undefined || main === null || main === '' || !Number.isFinite(Number(main));
     // A 0 goes nowhere: the query leaves it out, so the program's own id asks alone.
@@ -133,65 +155,51 @@ export class RepeatsViewModel {
       missing || Number(main) < 0
         ? { mainprogramid: this.program.id }
         : { programid: this.program.id, mainprogramid: main };
-    list.pending = true;
-    this.api.getOtherEpisodes(
-      { ...ids, pagesize, offset: list.offset },
-      (response) => this.answer('episodes', pagesize, response?.data),
-      (response) => this.failed('episodes', response),
+    return new Promise((resolve, reject) =>
+      this.api.getOtherEpisodes(
+        { ...ids, pagesize, offset: this.received.episodes },
+        (response) => resolve(airingsOf(response?.data)),
+        (response) => {
+          log('getOtherEpisodes failed ' + asJson(response));
+          reject(new Error('other episodes'));
+        },
+      ),
     );
   }
 
-  private failed(name: ListName, response: unknown): void {
-    this.state[name].pending = false;
-    log((name === 'repeats' ? 'getRepeats' : 'getOtherEpisodes') + ' failed ' + asJson(response));
+  /** The airings on the user's channels, with their channel; they join the list in the next turn, after the lookup. */
+  private rowsOf(name: ListName, airings: AnyRecord[]): Promise<RepeatsItemEntry[]> {
+    const channelIds = [...new Set(airings.map((airing) => airing.channelid))];
+    return new Promise((resolve, reject) =>
+      this.channels.getChannels(
+        { channelIds },
+        (channels) =>
+          setTimeout(() => {
+            const byId = new Map<string, AnyRecord>();
+            for (const channel of channels ?? []) byId.set(String(channel.id), channel);
+            const rows: RepeatsItemEntry[] = [];
+            for (const airing of airings) {
+              const channel = byId.get(String(airing.channelid));
+              if (!channel) continue;
+              if (name === 'repeats') airing.program = this.program;
+              rows.push({ channelProgram: airing, tvchannel: channel });
+            }
+            resolve(rows);
+          }, 0),
+        (error) => {
+          log('channel lookup for repeats failed ' + asJson(error));
+          reject(new Error('channel lookup'));
+        },
+      ),
+    );
   }
+}
 
-  private answer(name: ListName, pagesize: number, body: Rec): void {
-    const list = this.state[name];
-    if (!body) {
-      list.exhausted = true;
-      list.pending = false;
-      return;
-    }
-    const results: AnyRecord[] = (Array.isArray(body.results) ? [...body.results] : []).filter(
-      (result): result is AnyRecord => !!result && typeof result === 'object',
-    );
-    if (results.length < pagesize) list.exhausted = true;
-    if (results.length === 0) {
-      list.pending = false;
-      return;
-    }
-    list.offset += results.length;
-    const channelIds = [...new Set(results.map((result) => result.channelid))];
-    this.channels.getChannels(
-      { channelIds },
-      (channels) => {
-        // Entries join the list in the next turn, after the lookup.
-        setTimeout(() => {
-          const byId = new Map<string, AnyRecord>();
-          for (const channel of channels ?? []) byId.set(String(channel.id), channel);
-          let added = 0;
-          for (const result of results) {
-            const channel = byId.get(String(result.channelid));
-            if (!channel) continue;
-            if (name === 'repeats') result.program = this.program;
-            list.entries.push({ channelProgram: result, tvchannel: channel });
-            added++;
-          }
-          list.pending = false;
-          // None of the page is on the user's channels: ask on at once.
-          if (added === 0) {
-            if (name === 'repeats') this.requestRepeats(pagesize * 2);
-            else this.requestOtherEpisodes(pagesize);
-          }
-        }, 0);
-      },
-      (error) => {
-        list.pending = false;
-        log('channel lookup for repeats failed ' + asJson(error));
-      },
-    );
-  }
+function airingsOf(body: Rec): Airings {
+  if (!body) return undefined;
+  return (Array.isArray(body.results) ? [...body.results] : []).filter(
+    (result): result is AnyRecord => !!result && typeof result === 'object',
+  );
 }
 
 /** "Ch. " and the channel's number, when it has a non-zero one. */

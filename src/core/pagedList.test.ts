@@ -52,6 +52,8 @@ describe('PagedList', () => {
     const list = new PagedList<Row>(source.fetcher, 2);
     const old = list.loadMore();
     list.reset();
+    // The old ask settles at once: a trigger waiting for it re-arms for the new list.
+    expect(await old).toBe(false);
     const fresh = list.loadMore();
     expect(source.requests).toHaveLength(2);
     expect(source.requests[1].request.pageno).toBe(0);
@@ -76,9 +78,38 @@ describe('PagedList', () => {
     expect(list.loading).toBe(false);
   });
 
-  it('ends a full page when the answer says so', async () => {
-    const list = new PagedList<Row>(() => Promise.resolve({ rows: rows(0, 2), ended: true }), 2);
+  it.each([
+    ['a full page the answer ends', { rows: rows(0, 2), ended: true }, true],
+    ['a short page the answer keeps open', { rows: rows(0, 1), ended: false }, false],
+  ])('lets the answer decide the end: %s', async (_name, answer, ended) => {
+    const list = new PagedList<Row>(() => Promise.resolve(answer), 2);
     await list.loadMore();
+    expect(list.noMoreItems).toBe(ended);
+  });
+
+  it('a list that stops on failure keeps its rows, asks no more until resumed, and re-arms after each answer or failure', async () => {
+    const source = heldSource();
+    const list = new PagedList<Row>(source.fetcher, 2, { onFailure: 'stop' });
+    const signals = [list.signal];
+    const first = list.loadMore();
+    source.requests[0].answer(rows(0, 2));
+    await first;
+    signals.push(list.signal);
+    const second = list.loadMore();
+    source.requests[1].fail();
+    expect(await second).toBe(false);
+    signals.push(list.signal);
+    expect(new Set(signals).size).toBe(3);
+    expect(list).toMatchObject({ stopped: true, noMoreItems: false, canLoadMore: false, pageno: 1 });
+    expect(await list.loadMore()).toBe(false);
+    expect(source.requests).toHaveLength(2);
+    list.resume();
+    expect(list.signal).not.toBe(signals[2]);
+    const third = list.loadMore();
+    expect(source.requests[2].request).toEqual({ pageno: 1, offset: 2, pageSize: 2 });
+    source.requests[2].answer(rows(2, 1));
+    await third;
+    expect(list.items.map((r) => r.n)).toEqual([0, 1, 2]);
     expect(list.noMoreItems).toBe(true);
   });
 
