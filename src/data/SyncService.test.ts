@@ -387,3 +387,81 @@ describe('a provider change', () => {
     expect(world.service.channelGroupSyncTime).toBe(1);
   });
 });
+
+describe('a whole-line-up answer without a valid channel', () => {
+  const hostileAnswers: [string, unknown][] = [
+    ['an empty line-up', { groups: [], channels: [] }],
+    [
+      'ids sent as text',
+      { groups: [{ id: 'x7', name: 'G' }], channels: [{ channel: { id: 'x101', channelname: 'X' } }] },
+    ],
+    ['malformed records only', { groups: [], channels: [{ channel: null }, null] }],
+  ];
+
+  function answering(world: World, data: unknown): void {
+    world.intercept = (request) =>
+      request.url.includes('/channelsAndGroups') ? { status: 200, data: data as never } : undefined;
+  }
+
+  /** A restart against a server that answers normally: the line-up of `provider` is downloaded whole. */
+  async function restartDownloads(provider: string): Promise<void> {
+    vi.setSystemTime(SERVER_NOW + 60_000);
+    const restarted = makeWorld(sample.base);
+    restarted.service.loadAll();
+    await update(restarted);
+    const lineup = await serverLineup(sample, provider);
+    // After a provider change the download runs in the background.
+    await vi.waitFor(async () => expect(await storedLineup()).toEqual(lineup), { timeout: 10000, interval: 10 });
+    expect(syncRequests(restarted).map((q) => [q.get('modifytime'), q.get('provider')])).toEqual([['1', provider]]);
+  }
+
+  it.each(hostileAnswers)(
+    'at the first start fails with %s, writes nothing, and the restart downloads',
+    async (_name, data) => {
+      const world = makeWorld(sample.base);
+      answering(world, data);
+      await expect(update(world)).rejects.toThrow('the answer holds no channels');
+      expect(await storedLineup()).toEqual({ channels: [], sources: [] });
+      expect(await syncRows()).toEqual({});
+      await restartDownloads('airtel');
+    },
+  );
+
+  it.each(hostileAnswers)(
+    'on a due full one fails with %s, keeps the old line-up, and the restart downloads',
+    async (_name, data) => {
+      await update(makeWorld(sample.base));
+      await exec('update sync set lastsynctime = ?', [SERVER_NOW - 20 * DAY_MS]);
+      const lineup = await storedLineup();
+      const world = makeWorld(sample.base);
+      world.service.loadAll();
+      answering(world, data);
+      await expect(update(world)).rejects.toThrow('the answer holds no channels');
+      expect(await storedLineup()).toEqual(lineup);
+      expect(await syncRows()).toEqual({
+        channelgroup: SERVER_NOW - 20 * DAY_MS,
+        channelgroupfull: SERVER_NOW - 20 * DAY_MS,
+      });
+      await restartDownloads('airtel');
+    },
+  );
+
+  it.each(hostileAnswers)(
+    'after a provider change fails with %s, stays due, and the restart downloads',
+    async (_name, data) => {
+      const world = makeWorld(sample.base);
+      await update(world);
+      await call((ok, fail) => world.service.changeProvider({ name: 'tatasky', displayname: 'Tata Sky' }, ok, fail));
+      answering(world, data);
+      const before = lines.length;
+      await update(world);
+      await backgroundDone(world, before);
+      expect(lines.slice(before)).toContain(
+        'DbChannelGroup:syncFromServer error : {"name":"SyncAnswerError","message":"the answer holds no channels"}',
+      );
+      expect(await storedLineup()).toEqual({ channels: [], sources: [] });
+      expect(await syncRows()).toEqual({ channel: 0, channelgroup: 1, channelgroupfull: SERVER_NOW });
+      await restartDownloads('tatasky');
+    },
+  );
+});

@@ -47,6 +47,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+async function sampleCookie(): Promise<string> {
+  const login = await sample.server.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { deviceid: 'answer-reader' },
+  });
+  return String(login.headers['set-cookie']).split(';')[0];
+}
+
 function full(world: World): Promise<number> {
   return call<number>((ok, fail) => world.groups.fullSyncFromServer(ok, fail));
 }
@@ -105,22 +114,122 @@ describe('fullSyncFromServer', () => {
     expect(lines.some((l) => l.startsWith('DbChannelGroup:syncFromServer error : '))).toBe(true);
   });
 
-  it('rolls everything back when a source cannot be written', async () => {
+  it('rolls everything back when a write of the transaction fails', async () => {
     const world = makeWorld(sample.base);
     await full(world);
-    const before = await storedLineup();
-    answering(world, {
-      groups: [],
-      channels: [
-        {
-          providername: 'videocon',
-          channelno: 1,
-          channel: { id: 1, channelname: 'A', channelsources: [{ id: null }] },
-        },
-      ],
+    const before = { lineup: await storedLineup(), rows: await syncRows() };
+    vi.spyOn(world.sources, 'persistInBatch').mockImplementation((batch) => {
+      batch.add({ sql: 'insert into no_such_table values (1)', args: [] });
     });
+    vi.setSystemTime(SERVER_NOW + DAY_MS);
     await expect(full(world)).rejects.toBeTruthy();
-    expect(await storedLineup()).toEqual(before);
+    expect(await storedLineup()).toEqual(before.lineup);
+    expect(await syncRows()).toEqual(before.rows);
+  });
+});
+
+describe('records of an answer', () => {
+  const good = (id: number, sources: unknown[] = []) => ({
+    providername: 'videocon',
+    channelno: id,
+    channel: { id, channelname: `Channel ${id}`, channelsources: sources },
+  });
+  const source = (id: number, channelid: number) => ({ id, channelid, type: 'http', source: 'https://tv.example/' });
+
+  // Each hostile record is left out with one log line; the good ones around it are stored.
+  it.each<[string, unknown, string]>([
+    ['an id sent as text', { channel: { id: 'x101', channelname: 'X' } }, 'channel 1 left out: no numeric id'],
+    ['a missing channel', { channel: null }, 'channel 1 left out: no channel'],
+    ['no channel at all', { channelno: 4 }, 'channel 1 left out: no channel'],
+    ['a channel without an id', { channel: { channelname: 'No id' } }, 'channel 1 left out: no numeric id'],
+    ['a negative id', { channel: { id: -5, channelname: 'Neg' } }, 'channel 1 left out: no numeric id'],
+    ['a fractional id', { channel: { id: 5.5, channelname: 'Half' } }, 'channel 1 left out: no numeric id'],
+    [
+      'an id with SQL in it',
+      { channel: { id: '1; drop table channel', channelname: 'S' } },
+      'channel 1 left out: no numeric id',
+    ],
+    ['an id as an object', { channel: { id: { $gt: 0 }, channelname: 'O' } }, 'channel 1 left out: no numeric id'],
+    ['a channel without a name', { channel: { id: 77 } }, 'channel 1 left out: no channel name'],
+    ['a name that is a number', { channel: { id: 78, channelname: 5 } }, 'channel 1 left out: no channel name'],
+    [
+      'sources that are no list',
+      { channel: { id: 79, channelname: 'L', channelsources: 'x' } },
+      'channel 1 left out: its sources are not a list',
+    ],
+    ['null', null, 'channel 1 left out: not a record'],
+    ['a number', 42, 'channel 1 left out: not a record'],
+    ['a list', [good(80)], 'channel 1 left out: not a record'],
+  ])('leaves out %s and stores the rest', async (_name, hostile, line) => {
+    const world = makeWorld(sample.base);
+    answering(world, { groups: [], channels: [good(11), hostile, good(12)] });
+    await full(world);
+    expect(await storedLineup()).toEqual({ channels: [11, 12], sources: [] });
+    expect(lines.filter((l) => l.startsWith('sync answer: '))).toEqual(['sync answer: ' + line]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an id sent as text', { id: 'x7', name: 'Text id' }, 'group 1 left out: no numeric id'],
+    ['no id', { name: 'No id' }, 'group 1 left out: no numeric id'],
+    ['no name', { id: 8 }, 'group 1 left out: no name'],
+    ['null', null, 'group 1 left out: not a record'],
+  ])('leaves out a group with %s and stores the rest', async (_name, hostile, line) => {
+    const world = makeWorld(sample.base);
+    answering(world, { groups: [{ id: 5, name: 'Five' }, hostile, { id: 6, name: 'Six' }], channels: [good(11)] });
+    await full(world);
+    expect(await query('select id from channelgroup where id > 0 order by id')).toEqual([{ id: 5 }, { id: 6 }]);
+    expect(lines.filter((l) => l.startsWith('sync answer: '))).toEqual(['sync answer: ' + line]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an id sent as text', { id: 'x3', channelid: 11 }, 'source 1 of channel 11 left out: no numeric id'],
+    ['no channel', { id: 3 }, 'source 1 of channel 11 left out: names no channel'],
+    ['null', null, 'source 1 of channel 11 left out: not a record'],
+  ])('leaves out a live source with %s and keeps its channel and the other sources', async (_name, hostile, line) => {
+    const world = makeWorld(sample.base);
+    answering(world, { groups: [], channels: [good(11, [source(1, 11), hostile, source(2, 11)])] });
+    await full(world);
+    expect(await storedLineup()).toEqual({ channels: [11], sources: [1, 2] });
+    expect(lines.filter((l) => l.startsWith('sync answer: '))).toEqual(['sync answer: ' + line]);
+  });
+
+  it("stores the whole line-up but the one malformed record among the server's", async () => {
+    const world = makeWorld(sample.base);
+    const lineup = await serverLineup(sample, 'videocon');
+    await full(world);
+    const answer = world.requests.length;
+    // The server's own answer with {"channel":null} in the middle of it.
+    const real = await sample.server.inject({
+      method: 'GET',
+      url: '/api/channelsAndGroups?modifytime=1&provider=videocon&pageno=0&pagesize=10000',
+      headers: { cookie: await sampleCookie() },
+    });
+    const data = real.json() as { groups: unknown[]; channels: unknown[] };
+    data.channels.splice(100, 0, { channel: null });
+    answering(world, data);
+    await exec('delete from channel');
+    vi.setSystemTime(SERVER_NOW + DAY_MS);
+    await full(world);
+    expect(world.requests.length).toBe(answer + 1);
+    expect(await storedLineup()).toEqual(lineup);
+    expect(lines.filter((l) => l.startsWith('sync answer: '))).toEqual([
+      'sync answer: channel 100 left out: no channel',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['ids sent as text', { groups: [], channels: [{ channel: { id: 'x101', channelname: 'X' } }] }],
+    ['only malformed records', { groups: [], channels: [{ channel: null }, null, 5] }],
+  ])('fails a whole-line-up answer with %s before anything is deleted', async (_name, data) => {
+    const world = makeWorld(sample.base);
+    await full(world);
+    const before = { lineup: await storedLineup(), rows: await syncRows() };
+    answering(world, data);
+    vi.setSystemTime(SERVER_NOW + DAY_MS);
+    await expect(full(world)).rejects.toThrow('the answer holds no channels');
+    await expect(incremental(world, 1)).rejects.toThrow('the answer holds no channels');
+    expect(await storedLineup()).toEqual(before.lineup);
+    expect(await syncRows()).toEqual(before.rows);
   });
 });
 
@@ -148,7 +257,7 @@ describe('syncFromServer', () => {
     expect(syncRequests(world)[0].get('modifytime')).toBe('0');
   });
 
-  it('takes empty lists as an answer with no changes', async () => {
+  it('takes empty lists as an answer with no changes since a time', async () => {
     const world = makeWorld(sample.base);
     answering(world, { groups: [], channels: [] });
     expect(await incremental(world, 5)).toBe(SERVER_NOW);

@@ -7,6 +7,7 @@ import { dbChannel, type DbChannel } from './DbChannel';
 import { dbChannelSource, type DbChannelSource } from './DbChannelSource';
 import { dbSync, SYNC_KEYS, type DbSync } from './DbSync';
 import { WriteBatch, type Done, type Failed } from './modelRules';
+import { storableChannels, storableGroups } from './syncRecords';
 
 // The two synchronisations of the line-up and the server's channel groups with
 // "/channelsAndGroups" (operations of the channel-group model, which forwards
@@ -88,7 +89,6 @@ export class ChannelGroupSync {
     const requestTime = this.now();
     this.request(
       lastSyncTime ?? 0,
-      false,
       (answer) => {
         log('groups.length ' + answer.groups.length);
         const records = answer.groups.map((item) => groups.fromServerJson(item));
@@ -123,7 +123,6 @@ export class ChannelGroupSync {
     const requestTime = this.now();
     this.request(
       FULL_SYNC_MODIFYTIME,
-      true,
       (answer) => {
         this.makeSureOfTables(
           groups,
@@ -163,29 +162,31 @@ export class ChannelGroupSync {
   }
 
   /** GET "/channelsAndGroups"; answers only a storable answer. */
-  private request(
-    modifytime: number,
-    full: boolean,
-    answered: (answer: SyncAnswer) => void,
-    errorCallback?: Failed,
-  ): void {
+  private request(modifytime: number, answered: (answer: SyncAnswer) => void, errorCallback?: Failed): void {
     this.api.getChannelsAndGroups(
       { time: modifytime, provider: this.providerName(), pageno: 0, pagesize: SYNC_PAGE_SIZE },
       (response: ApiResponse) => {
         const data: unknown = response?.data;
         const groups = (data as AnyRecord | undefined)?.groups;
         const channels = (data as AnyRecord | undefined)?.channels;
-        let problem: string | undefined;
-        if (!Array.isArray(groups) || !Array.isArray(channels)) problem = 'the answer lacks its groups or channels';
-        // An empty line-up is no line-up: the old one stays.
-        else if (full && channels.length === 0) problem = 'the answer holds no channels';
-        if (problem) {
+        const fail = (problem: string) => {
           const error = new SyncAnswerError(problem);
           log('DbChannelGroup:syncFromServer error : ' + asJson(error));
           errorCallback?.(error);
+        };
+        if (!Array.isArray(groups) || !Array.isArray(channels)) {
+          fail('the answer lacks its groups or channels');
           return;
         }
-        answered({ groups: groups as AnyRecord[], channels: channels as AnyRecord[] });
+        const answer = { groups: storableGroups(groups), channels: storableChannels(channels) };
+        // An answer for the whole line-up without a channel is no line-up: nothing
+        // is deleted or written, and the synchronisation stays due. An answer for
+        // what changed since a time may be empty.
+        if (modifytime === FULL_SYNC_MODIFYTIME && answer.channels.length === 0) {
+          fail('the answer holds no channels');
+          return;
+        }
+        answered(answer);
       },
       (response: ApiResponse) => {
         log('DbChannelGroup:syncFromServer error : ' + asJson(response));
