@@ -1,0 +1,5 @@
+package in.zavelo.guide;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
