@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   appName: APP_NAME,
   // The phone build only: the app build's index.html is the internal desktop mode.
   webDir: PHONE_OUT_DIR,
-  android: { adjustMarginsForEdgeToEdge: 'disable' },
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   ios: { contentInset: 'never' },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },

@@ -1,12 +1,15 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { ionicVueSplit } from './scripts/vite-ionic-split.js';
+import { PHONE_MODE, PHONE_OUT_DIR, phoneSettings, readEnvFiles } from './scripts/phone-settings.js';
 
-// Two builds from one code base:
-//   --mode app   the internal desktop mode (index.html) and the simulated phone (phone.html)
-//   --mode site  the public web site (site.html); blanks the program editor key
+// Three builds from one code base:
+//   --mode app    the internal desktop mode (index.html) and the simulated phone (phone.html)
+//   --mode site   the public web site (site.html); blanks the program editor key
+//   --mode phone  the web assets of the phone shell (phone-app/index.html)
 export default defineConfig(({ mode }): UserConfig => {
+  if (mode === PHONE_MODE) return phoneBuild();
   const site = mode === 'site';
   return {
     plugins: [vue(), ionicVueSplit()],
@@ -27,10 +30,71 @@ export default defineConfig(({ mode }): UserConfig => {
               index: resolve(import.meta.dirname, 'index.html'),
               phone: resolve(import.meta.dirname, 'phone.html'),
             },
-        // Ionic's component modules declare no side effects of their own; without
-        // this the bundle keeps every component.
-        treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\//, sideEffects: false }] },
+        treeshake: ionicTreeshake,
       },
     },
   };
 });
+
+// Ionic's component modules declare no side effects of their own; without this
+// the bundle keeps every component.
+const ionicTreeshake = { moduleSideEffects: [{ test: /@ionic\/core\/components\//, sideEffects: false }] };
+
+/**
+ * The Firebase plugins carry a web implementation on Firebase's JavaScript SDK,
+ * which the phone never loads (the native halves answer there) and which is
+ * not installed: its imports resolve to functions that refuse.
+ */
+function noFirebaseWebSdk(): Plugin {
+  const id = '\0no-firebase-web-sdk';
+  const names = [
+    'getAnalytics',
+    'logEvent',
+    'setAnalyticsCollectionEnabled',
+    'setConsent',
+    'setUserId',
+    'setUserProperties',
+    'deleteToken',
+    'getMessaging',
+    'getToken',
+    'isSupported',
+    'onMessage',
+  ];
+  return {
+    name: 'no-firebase-web-sdk',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'firebase/analytics' || source === 'firebase/messaging' ? id : undefined),
+    load: (loaded) =>
+      loaded === id
+        ? names.map((name) => `export function ${name}() { throw new Error('no Firebase web SDK'); }`).join('\n')
+        : undefined,
+  };
+}
+
+/**
+ * The phone shell's page: the native platform only. The API address is
+ * absolute (the web view's own origin is not the server), and nothing of the
+ * internal tools is in it.
+ */
+function phoneBuild(): UserConfig {
+  const root = import.meta.dirname;
+  const settings = phoneSettings(readEnvFiles(root));
+  return {
+    plugins: [vue(), ionicVueSplit(), noFirebaseWebSdk()],
+    root: resolve(root, 'phone-app'),
+    envDir: root,
+    publicDir: resolve(root, 'public'),
+    base: '/',
+    define: {
+      'import.meta.env.VITE_APP_URL': JSON.stringify(settings.appUrl),
+      'import.meta.env.VITE_API_KEY': '""',
+    },
+    worker: { format: 'es' },
+    build: {
+      outDir: resolve(root, PHONE_OUT_DIR),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { treeshake: ionicTreeshake },
+    },
+  };
+}

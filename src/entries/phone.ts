@@ -9,6 +9,7 @@ import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { FakePlatform } from '../platform/fake';
 import { fetchHttp } from '../platform/browser/http';
+import { fetchPackagedFiles } from '../platform/browser/files';
 import { log } from '../core/log';
 import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
@@ -33,14 +34,7 @@ const phone = new FakePlatform({
     },
   },
 });
-phone.files = {
-  exists: async (path) => (await fetch(path, { method: 'HEAD' })).ok,
-  readText: async (path) => {
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(`${path}: ${response.status}`);
-    return response.text();
-  },
-};
+phone.files = fetchPackagedFiles();
 
 declare global {
   interface Window {

@@ -17,6 +17,7 @@ import {
 } from '../core/urls';
 import { getPlatform } from '../platform';
 import type { LaunchExtra, Platform } from '../platform/ports';
+import { apps, YOUTUBE_PACKAGE, type AppKey } from './externalApps';
 
 // The one way out of the app: streaming sources open in the in-app YouTube
 // player, the in-app browser, the provider's own app or the system browser,
@@ -29,30 +30,7 @@ export const OPEN_ZAVELO = 'open.zavelo';
 export const OPEN_PROVIDER = 'open.provider';
 export const OPEN_BROWSER = 'open.browser';
 
-/** The apps the launcher and the installed-apps check know: Android package, and on iOS a URL scheme for the first four. */
-export const apps = {
-  Facebook: { android: 'com.facebook.katana', ios: 'fb://' },
-  Twitter: { android: 'com.twitter.android', ios: 'twitter://' },
-  Instagram: { android: 'com.instagram.android', ios: 'instagram://' },
-  IMDB: { android: 'com.imdb.mobile', ios: 'imdb:///' },
-  NetFlix: { android: 'com.netflix.mediaclient' },
-  Hotstar: { android: 'in.startv.hotstar' },
-  Voot: { android: 'com.tv.v18.viola' },
-  Sonyliv: { android: 'com.sonyliv' },
-  Ozee: { android: 'com.graymatrix.did' },
-  Zee5: { android: 'com.graymatrix.did' },
-  Boxtv: { android: 'com.til.boxtv.mobile' },
-  Erosnow: { android: 'com.erosnow' },
-  Spuul: { android: 'com.spuul.android' },
-  Yupptv: { android: 'com.tru' },
-  Dittotv: { android: 'air.com.dittotv.AndroidZEECommercial' },
-  JioTV: { android: 'com.jio.jioplay.tv' },
-} as const satisfies Record<string, { android: string; ios?: string }>;
-
-export type AppKey = keyof typeof apps;
-
-/** Only the YouTube launch uses it; it is never put to the installed-apps check. */
-export const YOUTUBE_PACKAGE = 'com.google.android.youtube';
+export { apps, YOUTUBE_PACKAGE, type AppKey };
 
 /** The web roots of the streaming services and outside sites. */
 export const sites = {

@@ -1,4 +1,5 @@
 import type { Platform, SqlPort } from '../ports';
+import { fetchPackagedFiles } from './files';
 import { fetchHttp } from './http';
 import { browserYouTube } from './youtube';
 
@@ -28,20 +29,7 @@ export function browserPlatformWith(sql: SqlPort | undefined): Platform {
               void navigator.share({ title: subject, text: message, url: link ?? undefined }).catch(() => undefined),
           }
         : undefined,
-    files: {
-      async exists(path) {
-        try {
-          return (await fetch(path, { method: 'HEAD' })).ok;
-        } catch {
-          return false;
-        }
-      },
-      async readText(path) {
-        const response = await fetch(path);
-        if (!response.ok) throw new Error(`${path}: ${response.status}`);
-        return response.text();
-      },
-    },
+    files: fetchPackagedFiles(),
     secureStorage: { dataKey: () => import('./secureStorage').then((m) => m.browserDataKey()) },
     youtube: browserYouTube(),
   };

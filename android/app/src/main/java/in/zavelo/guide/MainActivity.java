@@ -1,5 +1,15 @@
 package in.zavelo.guide;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins register before the bridge starts.
+        registerPlugin(IRTransmitPlugin.class);
+        registerPlugin(AppLaunchPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,39 @@
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import type { HttpPort, HttpResponse } from '../ports';
+
+// API requests go through the native HTTP layer and its cookie store: the web
+// view's origin is not the API's host, and the login cookie is SameSite=Lax,
+// so the web view's own fetch would not carry it. Packaged files stay on the
+// web view's fetch (see files in the browser platform).
+
+export interface NativeHttpClient {
+  request(options: HttpOptions): Promise<NativeResponse>;
+}
+
+function body(data: unknown): unknown {
+  if (data === '' || data === null || data === undefined) return undefined;
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+export function nativeHttp(client: NativeHttpClient): HttpPort {
+  return {
+    async request(req): Promise<HttpResponse> {
+      const options: HttpOptions = { url: req.url, method: req.method, headers: {}, responseType: 'json' };
+      if (req.body !== undefined) {
+        options.data = req.body;
+        options.headers = { 'Content-Type': 'application/json' };
+      }
+      try {
+        const response = await client.request(options);
+        return { status: response.status, data: body(response.data) };
+      } catch {
+        return { status: 0, data: undefined };
+      }
+    },
+  };
+}
