@@ -33,8 +33,10 @@ function refuse(dir: string, pattern: RegExp, what: string): void {
 const status = execFileSync('git', ['status', '--porcelain', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
 if (status.trim() !== '') failures.push(`the native projects differ from the committed ones:\n${status}`);
 
-refuse(join(dist, 'app'), /Capacitor|@capacitor/, 'code of the phone shell');
-refuse(join(dist, 'site'), /Capacitor|@capacitor/, 'code of the phone shell');
+// Ionic itself looks for `window.Capacitor`; these names come only with the shell's own code.
+const shellCode = /@capacitor|registerPlugin|CapacitorHttp|CapacitorSQLite/;
+refuse(join(dist, 'app'), shellCode, 'code of the phone shell');
+refuse(join(dist, 'site'), shellCode, 'code of the phone shell');
 refuse(join(root, PHONE_OUT_DIR), /zaveloPhone|zaveloInternal|fireDeepLink|FakePlatform/, 'the simulated phone');
 
 if (failures.length > 0) {
