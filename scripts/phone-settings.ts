@@ -81,6 +81,10 @@ export function phoneSettings(env: Env): PhoneSettings {
       text('VITE_ADMOB_APP_ID_ANDROID') ?? ADMOB_SAMPLE_APP_ID_ANDROID,
       admobAppId,
     ),
-    admobAppIdIos: checked('VITE_ADMOB_APP_ID_IOS', text('VITE_ADMOB_APP_ID_IOS') ?? ADMOB_SAMPLE_APP_ID_IOS, admobAppId),
+    admobAppIdIos: checked(
+      'VITE_ADMOB_APP_ID_IOS',
+      text('VITE_ADMOB_APP_ID_IOS') ?? ADMOB_SAMPLE_APP_ID_IOS,
+      admobAppId,
+    ),
   };
 }
