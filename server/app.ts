@@ -19,6 +19,12 @@ import { registerUserRoutes } from './routes/user';
 import { Sessions } from './session';
 import { UserStore } from './store';
 import { Views } from './views';
+import { ApiClient, type ApiTransport } from './site/apiClient';
+import { type PageRenderer, registerSite } from './site/plugin';
+import { SITE_BASE } from './site/siteRoutes';
+import { STATIC_FILE_OPTIONS, registerCompression } from './web/compression';
+import { contentSecurityPolicy, registerSecurityHeaders } from './web/headers';
+import { configFromEnv } from '../src/core/config';
 
 export interface ServerOptions {
   /** Login pair, program-editor key and tool paths; read from the environment and `.env.local` when not given. */
@@ -33,6 +39,12 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Adds the routes that only tests use (`/api/testing/...`). */
   testing?: boolean;
+  /** The web site's public address (sitemap, robots.txt); by default the build's. */
+  siteRoot?: string;
+  /** Renders the site's pages for crawlers; without one they get the app. */
+  prerenderer?: PageRenderer & { close(): Promise<void> };
+  /** Where the prerenderer loads the pages from; by default this server's own address. */
+  renderOrigin?: string;
 }
 
 export type GuideServer = FastifyInstance & { context: Context };
@@ -80,6 +92,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
     ajv: { customOptions: { coerceTypes: true } },
   }) as unknown as GuideServer;
   app.decorate('context', context);
+  await registerCompression(app);
+  const sitePolicy = contentSecurityPolicy('site');
+  const appPolicy = contentSecurityPolicy('app');
+  // The desktop mode, the phone and the SQL worker run the database engine; the web site does not.
+  registerSecurityHeaders(app, (path) =>
+    path === SITE_BASE || path.startsWith(SITE_BASE + '/') || path.startsWith('/site/') ? sitePolicy : appPolicy,
+  );
 
   // Bodies: JSON whatever the declared type, since the bodyless writes come
   // with none or another; an empty body is no body.
@@ -131,13 +150,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
     { prefix: '/api' },
   );
 
-  await registerPages(app, options.distDir ?? join(ROOT, 'dist'), options.publicDir ?? join(ROOT, 'public'));
+  const distDir = options.distDir ?? join(ROOT, 'dist');
+  const publicDir = options.publicDir ?? join(ROOT, 'public');
+  await registerPages(app, distDir, publicDir);
+  // The site reads the API as any client would, under the public account.
+  const inProcess: ApiTransport = async ({ method, path, body, cookie }) => {
+    const answer = await app.inject({
+      method,
+      url: '/api' + path,
+      payload: body,
+      headers: { ...(cookie ? { cookie } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    });
+    const setCookie = answer.headers['set-cookie'];
+    return {
+      status: answer.statusCode,
+      body: answer.body,
+      setCookie: setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie],
+    };
+  };
+  await registerSite(app, {
+    siteDir: join(distDir, 'site'),
+    publicDir,
+    siteRoot: options.siteRoot ?? configFromEnv({}).siteRoot,
+    api: new ApiClient(inProcess, { email: config.loginUser, uuid: config.loginUuid }),
+    prerenderer: options.prerenderer,
+    renderOrigin: options.renderOrigin,
+  });
+  app.addHook('onClose', async () => options.prerenderer?.close());
   return app;
 }
 
 async function registerPages(app: FastifyInstance, distDir: string, publicDir: string) {
   const appDir = join(distDir, 'app');
-  const siteDir = join(distDir, 'site');
   const existing = (...dirs: string[]) => dirs.filter((dir) => existsSync(dir));
 
   const page = (dir: string, file: string) => async (_request: unknown, reply: import('fastify').FastifyReply) => {
@@ -145,41 +189,53 @@ async function registerPages(app: FastifyInstance, distDir: string, publicDir: s
     return reply.type('text/html; charset=utf-8').sendFile(file, dir);
   };
 
+  // The build's scripts, styles and wasm from their precompressed copies (the
+  // file sender looks for those in the first folder of a list only).
+  if (existsSync(join(appDir, 'assets'))) {
+    await app.register(fastifyStatic, {
+      ...STATIC_FILE_OPTIONS,
+      root: join(appDir, 'assets'),
+      prefix: '/assets/',
+    });
+  }
   // Packaged files of the app build at the root; the generated images also
   // before a build, so that the API's logos show.
   const rootDirs = existing(appDir, publicDir);
   if (rootDirs.length > 0) {
-    await app.register(fastifyStatic, { root: rootDirs, prefix: '/', index: false });
+    await app.register(fastifyStatic, {
+      ...STATIC_FILE_OPTIONS,
+      preCompressed: false,
+      root: rootDirs,
+      prefix: '/',
+      decorateReply: !app.hasReplyDecorator('sendFile'),
+    });
   } else {
     // Nothing to serve at the root; the pages still need the file sender.
-    await app.register(fastifyStatic, { root: distDir, serve: false });
+    await app.register(fastifyStatic, { ...STATIC_FILE_OPTIONS, root: distDir, serve: false });
   }
 
   app.get('/', page(appDir, 'index.html'));
   app.get('/index.html', page(appDir, 'index.html'));
   app.get('/phone.html', page(appDir, 'phone.html'));
-  // Every address under /app/ is a page of the web site (history routes).
-  app.get('/app', page(siteDir, 'site.html'));
-  app.get('/app/*', page(siteDir, 'site.html'));
-
-  if (existsSync(siteDir)) {
-    await app.register(fastifyStatic, { root: siteDir, prefix: '/site/', decorateReply: false, index: false });
-  } else {
-    app.get('/site/*', async (_request, reply) => reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
-  }
-
   // In the desktop mode the app puts the API base before a logo path; the
   // people filters take their no-profile pictures from under it too.
   const images = existing(join(appDir, 'images'), join(publicDir, 'images'));
   if (images.length > 0) {
-    await app.register(fastifyStatic, { root: images, prefix: '/api/images/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      ...STATIC_FILE_OPTIONS,
+      preCompressed: false,
+      root: images,
+      prefix: '/api/images/',
+      decorateReply: false,
+    });
     const people = existing(...images.map((dir) => join(dir, 'people')));
     if (people.length > 0) {
       await app.register(fastifyStatic, {
+        ...STATIC_FILE_OPTIONS,
+        preCompressed: false,
         root: people,
         prefix: '/api/assets/images/people/',
         decorateReply: false,
-        index: false,
       });
     }
   }

@@ -49,8 +49,16 @@ export function loadServerConfig(
   envFile = new URL('../.env.local', import.meta.url),
   env: Partial<Record<string, string | undefined>> = process.env,
 ): ServerConfig {
+  return configFromEnv(projectEnv(envFile, env));
+}
+
+/** The settings of `.env.local` with the environment's over them. */
+export function projectEnv(
+  envFile = new URL('../.env.local', import.meta.url),
+  env: Partial<Record<string, string | undefined>> = process.env,
+): Record<string, string | undefined> {
   const fromFile = existsSync(envFile) ? parseEnvFile(readFileSync(envFile, 'utf8')) : {};
   const merged: Record<string, string | undefined> = { ...fromFile };
   for (const [key, value] of Object.entries(env)) if (value !== undefined) merged[key] = value;
-  return configFromEnv(merged);
+  return merged;
 }

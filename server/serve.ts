@@ -3,6 +3,9 @@
 
 import type { AddressInfo } from 'node:net';
 import { type ServerOptions, buildServer, redactUrl } from './app';
+import { projectEnv } from './config';
+import { Prerenderer } from './site/prerenderer';
+import { siteSettingsFrom } from './site/settings';
 
 /** Builds the server with `options` on top of the environment's settings and listens until a signal ends it. */
 export async function serve(options: Pick<ServerOptions, 'testing' | 'now'> = {}): Promise<void> {
@@ -13,8 +16,16 @@ export async function serve(options: Pick<ServerOptions, 'testing' | 'now'> = {}
   }
   const host = process.env.HOST || 'localhost';
 
+  // The web site's pages are prerendered for crawlers unless PRERENDER=off.
+  const site = siteSettingsFrom(projectEnv());
+  const prerenderer = site.prerender
+    ? new Prerenderer({ concurrency: site.renderConcurrency, timeoutMs: site.renderTimeoutMs })
+    : undefined;
+
   const app = await buildServer({
     ...options,
+    siteRoot: site.siteRoot,
+    prerenderer,
     // DIST_DIR lets parallel test runs serve builds of their own.
     distDir: process.env.DIST_DIR || undefined,
     logger: {
@@ -37,6 +48,8 @@ export async function serve(options: Pick<ServerOptions, 'testing' | 'now'> = {}
     );
   }
   if (!config.apiKey) console.warn('VITE_API_KEY is not set: every program update is refused.');
+
+  void prerenderer?.start();
 
   const actual = (app.server.address() as AddressInfo).port;
   console.log(`Desktop mode:  http://localhost:${actual}/`);

@@ -1,6 +1,7 @@
-// The public web site. site.html sets `isWebsite` and `prerenderReady` before
-// this runs. No local database: the platform module without the SQL port, so
-// that its worker and engine stay out of this build.
+// The public web site. The first import sets `isWebsite` and `prerenderReady`
+// before anything else runs. No local database: the platform module without
+// the SQL port, so that its worker and engine stay out of this build.
+import './siteFlags';
 import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { browserPlatformWith } from '../platform/browser/platform';

@@ -1,0 +1,66 @@
+// Who asks for a page: search-engine crawlers and link-preview fetchers get the
+// prerendered HTML; everyone else gets the app.
+
+/** Agents that read a page's HTML without running its scripts, or that index it. */
+const CRAWLER_AGENTS = [
+  'googlebot',
+  'google-inspectiontool',
+  'google-structured-data-testing-tool',
+  'adsbot-google',
+  'mediapartners-google',
+  'storebot-google',
+  'bingbot',
+  'bingpreview',
+  'msnbot',
+  'yandex',
+  'baiduspider',
+  'duckduckbot',
+  'yahoo! slurp',
+  'applebot',
+  'petalbot',
+  'seznambot',
+  'facebookexternalhit',
+  'facebookcatalog',
+  'facebot',
+  'meta-externalagent',
+  'twitterbot',
+  'whatsapp',
+  'linkedinbot',
+  'slackbot',
+  'slack-imgproxy',
+  'telegrambot',
+  'discordbot',
+  'pinterest',
+  'redditbot',
+  'skypeuripreview',
+  'vkshare',
+  'embedly',
+  'quora link preview',
+  'tumblr',
+  'bitlybot',
+  'flipboard',
+  'outbrain',
+  'nuzzel',
+  'snapchat',
+  'viber',
+  'line-poker',
+  'iframely',
+  'mastodon',
+  'w3c_validator',
+];
+
+const CRAWLER_PATTERN = new RegExp(CRAWLER_AGENTS.map((a) => a.replace(/[.*+?^${}()|[\]\\!]/g, '\\$&')).join('|'), 'i');
+
+/**
+ * The page's own prerenderer: its Chromium's agent says "PhantomJS", which
+ * also makes the app build the crawler version of the pages.
+ */
+export function isPrerenderer(userAgent: string | undefined): boolean {
+  return /phantomjs/i.test(userAgent ?? '');
+}
+
+/** True for a crawler or link-preview agent, never for the prerenderer itself. */
+export function isCrawler(userAgent: string | undefined): boolean {
+  if (!userAgent || isPrerenderer(userAgent)) return false;
+  return CRAWLER_PATTERN.test(userAgent);
+}

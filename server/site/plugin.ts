@@ -1,0 +1,188 @@
+// The web site's own server: its pages (the app's shell for people, HTML
+// prerendered in Chromium for crawlers and link previews), its built files,
+// sitemap.xml and robots.txt, and the placeholder images. Registered by the
+// sample server (one port for everything) and by the site server that runs
+// alone (start.ts beside this file).
+
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { CACHE_IMMUTABLE } from '../web/headers';
+import { STATIC_FILE_OPTIONS } from '../web/compression';
+import type { ApiClient } from './apiClient';
+import { isCrawler } from './bots';
+import { parsePlaceholder, placeholderJpeg } from './placeholder';
+import { RenderCache, type RenderedPage } from './renderCache';
+import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, siteRouteOf } from './siteRoutes';
+import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
+
+/** Renders a page of the site as crawlers get it; none when it cannot. */
+export interface PageRenderer {
+  render(url: string): Promise<RenderedPage | undefined>;
+}
+
+export interface SiteOptions {
+  /** The site build (site.html and its assets). */
+  siteDir: string;
+  /** Packaged files (images), also served under /site/ for the site build's own references. */
+  publicDir?: string;
+  /** The public address of the site, without a trailing slash; sitemap addresses follow it. */
+  siteRoot: string;
+  /** Reader of the server API for the sitemap; without one the sitemap answers 503. */
+  api?: ApiClient;
+  /** Renders pages for crawlers; without one crawlers get the app. */
+  prerenderer?: PageRenderer;
+  cache?: RenderCache;
+  /** Where the prerenderer loads pages from; by default this server's own address. */
+  renderOrigin?: string;
+}
+
+/** Where the placeholder-image service answers. */
+export const PLACEHOLDER_PREFIX = '/placeholder';
+
+const NOT_BUILT = 'The pages are not built yet: run `npm run build`, then start the server again.\n';
+
+/** Query parameters that pages read; any other is left out of the cache key and the render. */
+const PAGE_QUERY = ['cprogid'];
+
+/** The address that a page is rendered and cached under. */
+export function pageKey(url: string): string {
+  const parsed = new URL(url, 'http://site.invalid');
+  const kept = new URLSearchParams();
+  for (const name of PAGE_QUERY) {
+    const value = parsed.searchParams.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  const query = kept.toString();
+  return parsed.pathname + (query ? '?' + query : '');
+}
+
+function ownOrigin(app: FastifyInstance): string | undefined {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return undefined;
+  const host =
+    address.address === '::' || address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+export async function registerSite(app: FastifyInstance, options: SiteOptions): Promise<void> {
+  const { siteDir, prerenderer } = options;
+  const cache = options.cache ?? new RenderCache();
+  const rendering = new Map<string, Promise<RenderedPage | undefined>>();
+
+  const rendered = (key: string, status: number, route: string | undefined): Promise<RenderedPage | undefined> => {
+    const cached = cache.get(key);
+    if (cached) return Promise.resolve(cached);
+    let pending = rendering.get(key);
+    if (!pending) {
+      const origin = options.renderOrigin ?? ownOrigin(app);
+      pending = origin && prerenderer ? prerenderer.render(origin + key) : Promise.resolve(undefined);
+      pending = pending.then((page) => {
+        rendering.delete(key);
+        if (page) {
+          const fresh = page.status === 404 || status === 404 ? NOT_FOUND_FRESH_FOR_MS : freshForMs(route);
+          cache.set(key, page, fresh);
+        }
+        return page;
+      });
+      rendering.set(key, pending);
+    }
+    return pending;
+  };
+
+  const sendShell = (reply: FastifyReply, status: number) => {
+    if (!existsSync(join(siteDir, 'site.html'))) {
+      return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply.status(status).type('text/html; charset=utf-8').sendFile('site.html', siteDir);
+  };
+
+  const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = pageKey(request.url);
+    const path = key.split('?')[0];
+    const route = siteRouteOf(path);
+    // An address that names no route: people get the app, which opens its
+    // start; crawlers are told that there is no such page.
+    const status = route ? 200 : 404;
+    reply.header('Vary', 'User-Agent');
+    if (status === 404) reply.header('X-Robots-Tag', 'noindex');
+    if (prerenderer && isCrawler(request.headers['user-agent'])) {
+      // Every unknown address renders alike: one entry for all of them.
+      const found = await rendered(route ? key : SITE_BASE + '/-/unknown', status, route);
+      if (found) {
+        const answer = status === 404 ? 404 : found.status;
+        if (answer === 404) reply.header('X-Robots-Tag', 'noindex');
+        return reply.status(answer).type('text/html; charset=utf-8').send(found.html);
+      }
+    }
+    return sendShell(reply, status);
+  };
+
+  app.get(SITE_BASE, page);
+  app.get(SITE_BASE + '/*', page);
+
+  // One folder per registration: the file sender looks for the precompressed
+  // copies in the first folder of a list only.
+  if (existsSync(siteDir)) {
+    await app.register(fastifyStatic, {
+      ...STATIC_FILE_OPTIONS,
+      root: siteDir,
+      prefix: '/site/',
+      decorateReply: !app.hasReplyDecorator('sendFile'),
+    });
+  } else {
+    app.get('/site/*', async (_request, reply) => reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
+  }
+  // The site build's own references to packaged images (its icon).
+  const images = options.publicDir && join(options.publicDir, 'images');
+  if (images && existsSync(images)) {
+    await app.register(fastifyStatic, {
+      ...STATIC_FILE_OPTIONS,
+      root: images,
+      prefix: '/site/images/',
+      decorateReply: !app.hasReplyDecorator('sendFile'),
+    });
+  }
+  if (!app.hasReplyDecorator('sendFile')) {
+    await app.register(fastifyStatic, { root: siteDir, serve: false });
+  }
+
+  const sitemap = options.api ? new SitemapCache(() => buildSitemap(options.api!, options.siteRoot)) : undefined;
+  const sitemapFile = async (name: string, reply: FastifyReply) => {
+    if (!sitemap) return reply.status(503).type('text/plain; charset=utf-8').send('No server API to list pages from\n');
+    let built;
+    try {
+      built = await sitemap.get();
+    } catch (error) {
+      reply.log.error({ err: error }, 'sitemap could not be built');
+      return reply.status(503).type('text/plain; charset=utf-8').send('The sitemap could not be built\n');
+    }
+    const text = name === 'sitemap.xml' ? built.index : built.files.get(name);
+    if (text === undefined) return reply.callNotFound();
+    return reply.type('application/xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(text);
+  };
+  app.get('/sitemap.xml', (_request, reply) => sitemapFile('sitemap.xml', reply));
+  app.get<{ Params: { name: string } }>('/:name(^sitemap-[a-z]+-[0-9]+\\.xml$)', (request, reply) =>
+    sitemapFile(request.params.name, reply),
+  );
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(robotsTxt(options.siteRoot)),
+  );
+
+  app.get(PLACEHOLDER_PREFIX + '/*', async (request, reply) => {
+    const raw = request.raw.url ?? '';
+    const wanted = parsePlaceholder(raw.slice(PLACEHOLDER_PREFIX.length).split('?')[0]);
+    if (!wanted) return reply.callNotFound();
+    const image = await placeholderJpeg(wanted);
+    return reply.type('image/jpeg').header('Cache-Control', CACHE_IMMUTABLE).send(image);
+  });
+}
