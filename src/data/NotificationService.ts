@@ -1,5 +1,6 @@
 import { app, type AnyRecord } from '../core/app';
 import { dateServices, type DateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
@@ -46,25 +47,20 @@ export function notificationText(program: AnyRecord | undefined): string {
 export class NotificationService {
   private bound = false;
 
-  constructor(private readonly deps: NotificationServiceDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: NotificationServiceDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      channels: dbChannel,
+      reminders: dbReminder,
+      settings: settingsService,
+      dates: dateServices,
+      navigator: nav,
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-  private get channels(): ChannelLookup {
-    return this.deps.channels ?? dbChannel;
-  }
-  private get reminders(): DbReminder {
-    return this.deps.reminders ?? dbReminder;
-  }
-  private get settings(): Pick<SettingsService, 'getNotificationSound'> {
-    return this.deps.settings ?? settingsService;
-  }
-  private get dates(): Pick<DateServices, 'timeDisplay'> {
-    return this.deps.dates ?? dateServices;
-  }
-  private get navigator(): Pick<Navigator, 'go'> {
-    return this.deps.navigator ?? nav;
   }
 
   /** The notification facility, on the phone only. */
@@ -96,12 +92,12 @@ export class NotificationService {
     const minutes = Number.isFinite(before) ? before : DEFAULT_REMIND_BEFORE_MINUTES;
     const notification: LocalNotification = {
       id: reminder._id as number,
-      title: 'On ' + channel.channelname + ', ' + this.dates.timeDisplay(start),
+      title: 'On ' + channel.channelname + ', ' + this.deps.dates.timeDisplay(start),
       text: notificationText(airing?.program),
       at: start - minutes * 60 * 1000,
       icon: this.silhouetteIcon() ? 'res://icon_silhouette.png' : 'res://icon.png',
     };
-    const sound = this.settings.getNotificationSound();
+    const sound = this.deps.settings.getNotificationSound();
     if (sound && sound !== DEFAULT_SOUND) notification.sound = sound;
     const led = app.settings.ReminderCtrl.ledColor;
     if (led) notification.led = led;
@@ -131,7 +127,7 @@ export class NotificationService {
       callback?.();
       return;
     }
-    this.channels.get(
+    this.deps.channels.get(
       channelid,
       (channel) => {
         if (reminder._id === undefined || reminder._id === null) {
@@ -193,7 +189,7 @@ export class NotificationService {
     notification: Pick<LocalNotification, 'id'> | AnyRecord,
     callback?: (opened: boolean) => void,
   ): void {
-    this.reminders.getByLocalId(
+    this.deps.reminders.getByLocalId(
       Number(notification?.id),
       (reminder) => {
         const airing = parseProgramJson(reminder);
@@ -203,7 +199,7 @@ export class NotificationService {
         }
         app.curChannelProgram = airing;
         log('Navigating to channelProgram ' + airing.id);
-        const opened = this.navigator.go('app.channelProgram', {
+        const opened = this.deps.navigator.go('app.channelProgram', {
           id: 0,
           cprogid: airing.id,
           programId: airing.programid,

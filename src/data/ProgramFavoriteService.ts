@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { app, type AnyRecord } from '../core/app';
 import { apiServices, type ApiServices } from '../core/ApiServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { dbFavorite, mainProgramId, type DbFavorite, type DbFavoriteRecord } from './models/DbFavorite';
@@ -32,17 +33,12 @@ export class ProgramFavoriteService {
   readonly favMap = new Map<number, DbFavoriteRecord>();
   private tracking = false;
 
-  constructor(private readonly deps: ProgramFavoriteServiceDeps = {}) {}
+  private readonly deps;
 
-  private get api(): ApiServices {
-    return this.deps.api ?? apiServices;
+  constructor(deps: ProgramFavoriteServiceDeps = {}) {
+    this.deps = resolveDeps(deps, { api: apiServices, model: dbFavorite, ids: dbSync });
   }
-  private get model(): DbFavorite {
-    return this.deps.model ?? dbFavorite;
-  }
-  private get ids(): LocalIdSource {
-    return this.deps.ids ?? dbSync;
-  }
+
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
   }
@@ -59,20 +55,20 @@ export class ProgramFavoriteService {
    */
   addFav(program: AnyRecord, _scope?: unknown, callback?: (error?: unknown) => void): void {
     // Reactive, so that every view showing the entry redraws when it changes.
-    const fav: DbFavoriteRecord = program.fav ?? reactive(this.model.fromProgramData(program));
+    const fav: DbFavoriteRecord = program.fav ?? reactive(this.deps.model.fromProgramData(program));
     const key = mainProgramId(program);
-    this.ids.newServerId(
+    this.deps.ids.newServerId(
       (id) => {
         const before = { id: fav.id, deletedtime: fav.deletedtime };
         fav.id = id;
         fav.deletedtime = 0;
-        this.model.persist(
+        this.deps.model.persist(
           fav,
           () => {
             program.fav = fav;
             if (key !== undefined) this.favMap.set(key, fav);
             callback?.();
-            this.api.addFav({ programid: key });
+            this.deps.api.addFav({ programid: key });
           },
           (error) => {
             // Not stored: the heart (and every record sharing the entry) stays as it was.
@@ -93,9 +89,9 @@ export class ProgramFavoriteService {
       callback?.();
       return;
     }
-    this.model.deleteFav(fav, () => {
+    this.deps.model.deleteFav(fav, () => {
       fav.deletedtime = this.now();
-      this.api.deleteFav({ programid: mainProgramId(program) });
+      this.deps.api.deleteFav({ programid: mainProgramId(program) });
       callback?.();
     });
   }
@@ -124,7 +120,7 @@ export class ProgramFavoriteService {
       callback?.();
       return;
     }
-    this.model.getFav({ programids: [...missing] }, (rows) => {
+    this.deps.model.getFav({ programids: [...missing] }, (rows) => {
       if (!rows) {
         log('Failed to load favs');
         callback?.();
@@ -143,7 +139,7 @@ export class ProgramFavoriteService {
         if (cached) {
           program.fav = cached;
         } else if (!program.fav) {
-          const placeholder = reactive(this.model.fromProgramData(program)) as DbFavoriteRecord;
+          const placeholder = reactive(this.deps.model.fromProgramData(program)) as DbFavoriteRecord;
           placeholder.deletedtime = this.now();
           this.favMap.set(key, placeholder);
           program.fav = placeholder;
@@ -172,14 +168,14 @@ export class ProgramFavoriteService {
     if (!app.isNative) return;
     const failed = (error: unknown) => log('Caught exception while posting settings', error);
     try {
-      this.model.getFav(undefined, (list) => {
+      this.deps.model.getFav(undefined, (list) => {
         try {
           if (!list || list.length === 0) return;
           const body = { objects: list };
           log('postFav ' + asJson(body));
           setTimeout(() => {
             try {
-              this.api.resetFav(body);
+              this.deps.api.resetFav(body);
             } catch (error) {
               failed(error);
             }

@@ -1,5 +1,6 @@
 import { app, type AnyRecord } from '../core/app';
 import { apiServices, type ApiServices } from '../core/ApiServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { dbReminder, type DbReminder, type DbReminderRecord } from './models/DbReminder';
@@ -76,23 +77,17 @@ export class ReminderService {
   /** Per airing id, the operations waiting behind the running one. */
   private readonly lanes = new Map<string, Task[]>();
 
-  constructor(private readonly deps: ReminderServiceDeps = {}) {}
+  private readonly deps;
 
-  private get api(): ApiServices {
-    return this.deps.api ?? apiServices;
+  constructor(deps: ReminderServiceDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      model: dbReminder,
+      ids: dbSync,
+      notifications: notificationService,
+    });
   }
-  private get model(): DbReminder {
-    return this.deps.model ?? dbReminder;
-  }
-  private get ids(): LocalIdSource {
-    return this.deps.ids ?? dbSync;
-  }
-  private get notifications(): Pick<
-    NotificationService,
-    'addNotificationForReminder' | 'deleteNotificationForReminder'
-  > {
-    return this.deps.notifications ?? notificationService;
-  }
+
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
   }
@@ -131,7 +126,7 @@ export class ReminderService {
    * follow. `tvchannel` is not read (the channel comes from the channel cache).
    */
   addReminder(channelProgram: AnyRecord, _tvchannel?: unknown, callback?: () => void): void {
-    const rem = this.model.newInstance();
+    const rem = this.deps.model.newInstance();
     rem.channelid = channelProgram.channelid;
     rem.starttime = channelProgram.starttime;
     rem.endtime = channelProgram.endtime;
@@ -142,15 +137,15 @@ export class ReminderService {
     channelProgram.reminder = rem;
     const channelid = channelProgram.channelid;
     this.inLane(rem.channelprogramid, (done) => {
-      this.ids.newServerId(
+      this.deps.ids.newServerId(
         (id) => {
           rem.id = id;
-          this.model.persist(
+          this.deps.model.persist(
             rem,
             () => {
               log('Reminder added');
-              this.api.addReminder(reminderBody(rem));
-              this.notifications.addNotificationForReminder(rem, channelid);
+              this.deps.api.addReminder(reminderBody(rem));
+              this.deps.notifications.addNotificationForReminder(rem, channelid);
               done();
             },
             () => {
@@ -177,18 +172,18 @@ export class ReminderService {
     }
     delete channelProgram.reminder;
     this.inLane(rem.channelprogramid, (done) => {
-      this.notifications.deleteNotificationForReminder(rem, scope);
-      this.model.deleteReminder(rem, (deleted) => {
+      this.deps.notifications.deleteNotificationForReminder(rem, scope);
+      this.deps.model.deleteReminder(rem, (deleted) => {
         callback?.(deleted);
         done();
       });
-      this.api.deleteReminder(rem);
+      this.deps.api.deleteReminder(rem);
     });
   }
 
   /** Schedules the notification of every coming reminder again, with the current reminder settings. */
   resetNotifications(): void {
-    this.model.getReminders(
+    this.deps.model.getReminders(
       undefined,
       (list) => {
         const now = this.now();
@@ -197,7 +192,7 @@ export class ReminderService {
             log('Notification ' + rem.id + ' is older than current, skipping');
             continue;
           }
-          this.notifications.addNotificationForReminder(rem, rem.channelid);
+          this.deps.notifications.addNotificationForReminder(rem, rem.channelid);
         }
       },
       (error) => log('resetNotifications: cannot read reminders ' + asJson(error)),
@@ -210,13 +205,13 @@ export class ReminderService {
     const failed = (error: unknown) => log('Caught exception while posting settings', error);
     setTimeout(() => {
       try {
-        this.model.getReminders(
+        this.deps.model.getReminders(
           undefined,
           (list) => {
             try {
               if (list.length === 0) return;
               log('postReminders posting reminders');
-              this.api.resetReminders({ objects: list.map(reminderUploadEntry) });
+              this.deps.api.resetReminders({ objects: list.map(reminderUploadEntry) });
             } catch (error) {
               failed(error);
             }

@@ -1,6 +1,8 @@
 import { app, type DthProviderRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { promised } from '../core/promised';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from './models/DbChannel';
 import { dbChannelGroup } from './models/DbChannelGroup';
@@ -57,30 +59,25 @@ export class SyncService {
   private running = 0;
   private whenIdle: Done[] = [];
 
-  constructor(private deps: SyncServiceDeps = {}) {}
+  private readonly deps;
 
-  private get sync(): DbSync {
-    return this.deps.sync ?? dbSync;
+  constructor(deps: SyncServiceDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      sync: dbSync,
+      groups: dbChannelGroup,
+      channels: dbChannel,
+      sources: dbChannelSource,
+      settings: settingsService,
+    });
   }
-  private get groups(): SyncGroups {
-    return this.deps.groups ?? dbChannelGroup;
-  }
-  private get channels(): NonNullable<SyncServiceDeps['channels']> {
-    return this.deps.channels ?? dbChannel;
-  }
-  private get sources(): NonNullable<SyncServiceDeps['sources']> {
-    return this.deps.sources ?? dbChannelSource;
-  }
-  private get settings(): NonNullable<SyncServiceDeps['settings']> {
-    return this.deps.settings ?? settingsService;
-  }
+
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
   }
 
   /** Start-up: the stored times into memory. A failed read changes nothing. */
   loadAll(): void {
-    this.sync.getAll(
+    this.deps.sync.getAll(
       (rows) => {
         log('getAll returned ' + asJson(rows));
         for (const row of rows) {
@@ -105,7 +102,7 @@ export class SyncService {
       successCallback?.();
       return;
     }
-    this.groups.createTable(
+    this.deps.groups.createTable(
       () =>
         this.fullSyncTime((fullTime) => {
           if (this.now() >= fullTime + this.fullSyncInterval * 1000) {
@@ -141,38 +138,38 @@ export class SyncService {
   changeProvider(provider: DthProviderRecord, successCallback?: Done, errorCallback?: Failed): void {
     // A synchronisation still writing the old line-up would refill the table after the delete.
     this.afterRunningSyncs(() => {
-      const failed = (step: string) => (error?: unknown) => {
-        log('SyncService:changeProvider failed at ' + step + ' ' + asJson(error));
-        this.makeFullSyncDue(() => errorCallback?.(error));
-      };
-      this.markProviderChange(
-        () =>
-          this.channels.deleteAll(
-            () =>
-              this.sources.deleteAll(
-                () =>
-                  this.settings.setDthProvider(provider, (error) => {
-                    if (error) {
-                      failed('storing the provider')(error);
-                      return;
-                    }
-                    this.resetChannelsSync();
-                    this.resetChannelGroupsSync();
-                    successCallback?.();
-                  }),
-                failed('deleting the channel sources'),
-              ),
-            failed('deleting the channels'),
-          ),
-        failed('marking the synchronisation'),
+      void this.switchProvider(provider).then(
+        () => successCallback?.(),
+        (error: unknown) => this.makeFullSyncDue(() => errorCallback?.(error)),
       );
     });
   }
 
+  private async switchProvider(provider: DthProviderRecord): Promise<void> {
+    await this.step('marking the synchronisation', (ok, fail) => this.markProviderChange(ok, fail));
+    await this.step('deleting the channels', (ok, fail) => this.deps.channels.deleteAll(ok, fail));
+    await this.step('deleting the channel sources', (ok, fail) => this.deps.sources.deleteAll(ok, fail));
+    await this.step('storing the provider', (ok, fail) =>
+      this.deps.settings.setDthProvider(provider, (error) => (error ? fail(error) : ok())),
+    );
+    this.resetChannelsSync();
+    this.resetChannelGroupsSync();
+  }
+
+  /** One step of the provider change; a failure is logged with the step's name and ends the change. */
+  private async step(name: string, operation: (ok: Done, fail: Failed) => void): Promise<void> {
+    try {
+      await promised(operation);
+    } catch (error) {
+      log('SyncService:changeProvider failed at ' + name + ' ' + asJson(error));
+      throw error;
+    }
+  }
+
   /** Stores "channel" = 0 and "channelgroup" = 1 in one transaction, before anything of a provider change is deleted. */
   markProviderChange(successCallback?: Done, errorCallback?: Failed): void {
-    this.sync.persistMultiple(
-      [this.sync.fromData(SYNC_KEYS.channel, 0), this.sync.fromData(SYNC_KEYS.channelGroup, 1)],
+    this.deps.sync.persistMultiple(
+      [this.deps.sync.fromData(SYNC_KEYS.channel, 0), this.deps.sync.fromData(SYNC_KEYS.channelGroup, 1)],
       successCallback,
       errorCallback,
     );
@@ -185,8 +182,8 @@ export class SyncService {
    */
   makeFullSyncDue(callback?: Done): void {
     this.channelGroupFullSyncTime = undefined;
-    this.sync.persist(
-      this.sync.fromData(SYNC_KEYS.channelGroupFull, 0),
+    this.deps.sync.persist(
+      this.deps.sync.fromData(SYNC_KEYS.channelGroupFull, 0),
       () => callback?.(),
       (error) => {
         log('SyncService:makeFullSyncDue error ' + asJson(error));
@@ -202,7 +199,7 @@ export class SyncService {
       answer(Number(this.channelGroupFullSyncTime));
       return;
     }
-    this.sync.getLastSyncTime(
+    this.deps.sync.getLastSyncTime(
       SYNC_KEYS.channelGroupFull,
       (stored) => {
         this.channelGroupFullSyncTime = unset(stored) ? 1 : stored;
@@ -214,7 +211,7 @@ export class SyncService {
 
   private runFullSync(successCallback?: Done, errorCallback?: Failed): void {
     this.started();
-    this.groups.fullSyncFromServer(
+    this.deps.groups.fullSyncFromServer(
       (requestTime) => {
         this.channelGroupFullSyncTime = requestTime;
         this.channelGroupSyncTime = requestTime;
@@ -236,13 +233,13 @@ export class SyncService {
       }
       log('Channelgroups/channels sync required');
       this.started();
-      this.groups.syncFromServer(
+      this.deps.groups.syncFromServer(
         unset(lastTime) ? undefined : Number(lastTime),
         (requestTime) => {
           this.channelGroupSyncTime = requestTime;
           this.ended();
           // Screens opened from now on see the new line-up.
-          this.channels.loadChannels(undefined, undefined, true);
+          this.deps.channels.loadChannels(undefined, undefined, true);
         },
         () => this.ended(),
       );
@@ -251,7 +248,7 @@ export class SyncService {
       decide(this.channelGroupSyncTime);
       return;
     }
-    this.sync.getLastSyncTime(
+    this.deps.sync.getLastSyncTime(
       SYNC_KEYS.channelGroup,
       (stored) => {
         this.channelGroupSyncTime = stored ?? undefined;

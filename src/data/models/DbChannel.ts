@@ -2,6 +2,7 @@ import { app, type AnyRecord } from '../../core/app';
 import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
 import { config as defaultConfig, type AppConfig } from '../../core/config';
 import { dbEntity } from '../../core/DbEntity';
+import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { getPlatform } from '../../platform';
@@ -22,10 +23,10 @@ import {
   persistRowInTx,
   readFirst,
   readValue,
-  RecordWriter,
   replaceSql,
   toId,
   WriteBatch,
+  WrittenModel,
   type Done,
   type Failed,
   type IdMap,
@@ -129,7 +130,7 @@ function popularityOf(value: unknown): number {
   return v === undefined || v === null || v === '' ? 0 : (v as number);
 }
 
-export class DbChannel {
+export class DbChannel extends WrittenModel<DbChannelRecord> {
   tableCreated = false;
 
   /** Phone and desktop mode: every row of `channel`, absent until the first load. */
@@ -148,27 +149,37 @@ export class DbChannel {
    */
   private readonly layout = new OnceTask((ok, fail) => this.checkLayout(ok, fail));
 
-  constructor(private deps: DbChannelDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: DbChannelDeps = {}) {
+    super('DbChannel: ');
+    this.deps = resolveDeps(deps, {
+      config: defaultConfig,
+      api: apiServices,
+      members: dbChannelGroupMember,
+      sources: dbChannelSource,
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
   }
 
   get config(): AppConfig {
-    return this.deps.config ?? defaultConfig;
+    return this.deps.config;
   }
 
   get api(): NonNullable<DbChannelDeps['api']> {
-    return this.deps.api ?? apiServices;
+    return this.deps.api;
   }
 
   get members(): MemberTable {
-    return this.deps.members ?? dbChannelGroupMember;
+    return this.deps.members;
   }
 
   /** The live-source store of `syncFromResults`. */
   get sources(): ChannelSourceStore {
-    return this.deps.sources ?? dbChannelSource;
+    return this.deps.sources;
   }
 
   // ---- records ----
@@ -331,29 +342,6 @@ export class DbChannel {
       channel.deletedtime,
     ].map(bindValue);
     return { sql: PERSIST_SQL, args };
-  }
-
-  private readonly writer = new RecordWriter<DbChannelRecord>('DbChannel: ', (channel) =>
-    this.persistStatement(channel),
-  );
-
-  /** Writes one row in an open write transaction (the table made sure of): `callback()` or `callback(error)`. */
-  persistInTx(tx: SqlTransaction, channel: DbChannelRecord, callback?: (error?: SqlError) => void): void {
-    this.writer.inTx(tx, channel, callback);
-  }
-
-  persistInTxItem(
-    tx: SqlTransaction,
-    channels: readonly DbChannelRecord[] | undefined,
-    index: number,
-    callback?: (failed: false) => void,
-  ): void {
-    this.writer.items(tx, channels, index, callback);
-  }
-
-  /** Adds the writes of `channels` to a batch that the caller runs (the table made sure of). */
-  persistInBatch(batch: WriteBatch, channels: readonly DbChannelRecord[]): void {
-    this.writer.inBatch(batch, channels);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { app, type AnyRecord } from '../../core/app';
 import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
 import { dbEntity } from '../../core/DbEntity';
+import { resolveDeps } from '../../core/deps';
 import { asJson, jsonServices } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import type { SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
@@ -24,12 +25,12 @@ import {
   pageArgs,
   readFirst,
   readValue,
-  RecordWriter,
   replaceSql,
   sameId,
   toId,
   withRecordOps,
   WriteBatch,
+  WrittenModel,
   type Done,
   type Failed,
   type IdMap,
@@ -141,7 +142,7 @@ export function builtInGroups(): DbChannelGroupRecord[] {
   ];
 }
 
-export class DbChannelGroup {
+export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
   tableCreated = false;
 
   /** Web site: the server's groups, absent until the first group read. */
@@ -150,22 +151,33 @@ export class DbChannelGroup {
   /** Once per run: whichever built-in group is missing is added again (never replaced). */
   private readonly builtIns = new OnceTask((ok, fail) => this.addMissingBuiltIns(ok, fail));
 
-  constructor(private deps: DbChannelGroupDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: DbChannelGroupDeps = {}) {
+    super('DbChannelGroup: ');
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      ids: dbSync,
+      channels: dbChannel,
+      members: dbChannelGroupMember,
+      sync: channelGroupSync,
+    });
+  }
 
   get api(): NonNullable<DbChannelGroupDeps['api']> {
-    return this.deps.api ?? apiServices;
+    return this.deps.api;
   }
 
   get ids(): LocalIdSource {
-    return this.deps.ids ?? dbSync;
+    return this.deps.ids;
   }
 
   get channels(): NonNullable<DbChannelGroupDeps['channels']> {
-    return this.deps.channels ?? dbChannel;
+    return this.deps.channels;
   }
 
   get members(): typeof dbChannelGroupMember {
-    return this.deps.members ?? dbChannelGroupMember;
+    return this.deps.members;
   }
 
   // ---- records ----
@@ -352,29 +364,6 @@ export class DbChannelGroup {
 
   persistStatement(group: DbChannelGroupRecord): SqlStatement {
     return { sql: PERSIST_SQL, args: this.rowValues(group) };
-  }
-
-  private readonly writer = new RecordWriter<DbChannelGroupRecord>('DbChannelGroup: ', (group) =>
-    this.persistStatement(group),
-  );
-
-  /** Writes one row in an open write transaction (the table made sure of): `callback()` or `callback(error)`. */
-  persistInTx(tx: SqlTransaction, group: DbChannelGroupRecord, callback?: (error?: SqlError) => void): void {
-    this.writer.inTx(tx, group, callback);
-  }
-
-  persistInTxItem(
-    tx: SqlTransaction,
-    groups: readonly DbChannelGroupRecord[] | undefined,
-    index: number,
-    callback?: (failed: false) => void,
-  ): void {
-    this.writer.items(tx, groups, index, callback);
-  }
-
-  /** Adds the writes of `groups` to a batch that the caller runs (the table made sure of). */
-  persistInBatch(batch: WriteBatch, groups: readonly DbChannelGroupRecord[]): void {
-    this.writer.inBatch(batch, groups);
   }
 
   /** All groups in one transaction of their own: all stored, or none. */
@@ -751,12 +740,12 @@ export class DbChannelGroup {
 
   /** Incremental synchronisation: what the server reports changed since `lastSyncTime` (ms). */
   syncFromServer(lastSyncTime: number | null | undefined, successCallback?: SyncDone, errorCallback?: Failed): void {
-    (this.deps.sync ?? channelGroupSync).syncFromServer(this, lastSyncTime, successCallback, errorCallback);
+    this.deps.sync.syncFromServer(this, lastSyncTime, successCallback, errorCallback);
   }
 
   /** Full synchronisation: the server's whole line-up replaces the stored one in one transaction. */
   fullSyncFromServer(successCallback?: SyncDone, errorCallback?: Failed): void {
-    (this.deps.sync ?? channelGroupSync).fullSyncFromServer(this, successCallback, errorCallback);
+    this.deps.sync.fullSyncFromServer(this, successCallback, errorCallback);
   }
 }
 

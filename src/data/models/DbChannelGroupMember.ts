@@ -1,15 +1,14 @@
 import type { AnyRecord } from '../../core/app';
-import type { SqlError, SqlStatement, SqlTransaction } from '../../platform/ports';
+import type { SqlStatement } from '../../platform/ports';
 import {
   bindValue,
   checkTableCreated,
   createTableNoChecks,
   createTablePlain,
   readValue,
-  RecordWriter,
   replaceSql,
   withRecordOps,
-  WriteBatch,
+  WrittenModel,
   type Done,
   type Failed,
   type TableDef,
@@ -45,8 +44,12 @@ export const channelGroupMemberTable: TableDef = {
 
 const PERSIST_SQL = replaceSql(channelGroupMemberTable);
 
-export class DbChannelGroupMember {
+export class DbChannelGroupMember extends WrittenModel<DbChannelGroupMemberRecord> {
   tableCreated = false;
+
+  constructor() {
+    super('DbChannelGroupMember: ');
+  }
 
   fromCursor(row: Record<string, unknown>): DbChannelGroupMemberRecord {
     return this.record({
@@ -87,28 +90,6 @@ export class DbChannelGroupMember {
       sql: PERSIST_SQL,
       args: [bindValue(member.id), bindValue(member.groupid), bindValue(member.channelid), 0, 0, 0],
     };
-  }
-
-  private readonly writer = new RecordWriter<DbChannelGroupMemberRecord>('DbChannelGroupMember: ', (member) =>
-    this.persistStatement(member),
-  );
-
-  persistInTx(tx: SqlTransaction, member: DbChannelGroupMemberRecord, callback?: (error?: SqlError) => void): void {
-    this.writer.inTx(tx, member, callback);
-  }
-
-  persistInTxItem(
-    tx: SqlTransaction,
-    members: readonly DbChannelGroupMemberRecord[] | undefined,
-    index: number,
-    callback?: (failed: false) => void,
-  ): void {
-    this.writer.items(tx, members, index, callback);
-  }
-
-  /** Adds the writes of `members` to a batch that the caller runs. */
-  persistInBatch(batch: WriteBatch, members: readonly DbChannelGroupMemberRecord[]): void {
-    this.writer.inBatch(batch, members);
   }
 
   /** All members in one transaction of their own: all stored, or none. */

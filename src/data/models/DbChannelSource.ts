@@ -2,7 +2,7 @@ import { app, type AnyRecord } from '../../core/app';
 import { dbEntity, type TableList } from '../../core/DbEntity';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import type { SqlStatement, SqlTransaction } from '../../platform/ports';
+import type { SqlStatement } from '../../platform/ports';
 import {
   bindId,
   bindValue,
@@ -13,9 +13,9 @@ import {
   mapValues,
   marks,
   readValue,
-  RecordWriter,
   replaceSql,
   WriteBatch,
+  WrittenModel,
   type Done,
   type Failed,
   type IdMap,
@@ -70,9 +70,13 @@ export interface ChannelSourceQuery {
   channelids?: readonly (number | string)[];
 }
 
-export class DbChannelSource {
+export class DbChannelSource extends WrittenModel<DbChannelSourceRecord | AnyRecord, [failed: boolean]> {
   /** The table is known to exist. */
   tableCreated = false;
+
+  constructor() {
+    super('DbChannelSource:', (error) => [error !== undefined]);
+  }
 
   fromCursor(row: Record<string, unknown>): DbChannelSourceRecord {
     const record: DbChannelSourceRecord = {};
@@ -94,33 +98,6 @@ export class DbChannelSource {
   persistStatement(source: DbChannelSourceRecord | AnyRecord): SqlStatement {
     const record = source as AnyRecord;
     return { sql: WRITE, args: channelSourceTable.columns.map((column) => bindValue(record[column])) };
-  }
-
-  private readonly writer = new RecordWriter<DbChannelSourceRecord | AnyRecord>('DbChannelSource:', (source) =>
-    this.persistStatement(source),
-  );
-
-  /** Writes one row in an open write transaction: `callback(false)` when written, `callback(true)` when not. */
-  persistInTx(
-    tx: SqlTransaction,
-    source: DbChannelSourceRecord | AnyRecord,
-    callback?: (failed: boolean) => void,
-  ): void {
-    this.writer.inTx(tx, source, (error) => callback?.(error !== undefined));
-  }
-
-  persistInTxItem(
-    tx: SqlTransaction,
-    sources: readonly (DbChannelSourceRecord | AnyRecord)[] | undefined | null,
-    index: number,
-    callback?: (failed: false) => void,
-  ): void {
-    this.writer.items(tx, sources, index, callback);
-  }
-
-  /** Adds the writes of `sources` to a batch that the caller runs (the table made sure of). */
-  persistInBatch(batch: WriteBatch, sources: readonly (DbChannelSourceRecord | AnyRecord)[]): void {
-    this.writer.inBatch(batch, sources);
   }
 
   /** Adds "delete from channelsource" to a batch that the caller runs (the table made sure of). */

@@ -1,5 +1,6 @@
 import type { AnyRecord } from '../../core/app';
 import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { settingsService } from '../../core/SettingsService';
@@ -55,19 +56,29 @@ interface SyncAnswer {
 }
 
 export class ChannelGroupSync {
-  constructor(private deps: ChannelGroupSyncDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: ChannelGroupSyncDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      channels: dbChannel,
+      sources: dbChannelSource,
+      sync: dbSync,
+      settings: settingsService,
+    });
+  }
 
   get api(): NonNullable<ChannelGroupSyncDeps['api']> {
-    return this.deps.api ?? apiServices;
+    return this.deps.api;
   }
   get channels(): DbChannel {
-    return this.deps.channels ?? dbChannel;
+    return this.deps.channels;
   }
   get sources(): DbChannelSource {
-    return this.deps.sources ?? dbChannelSource;
+    return this.deps.sources;
   }
   get sync(): DbSync {
-    return this.deps.sync ?? dbSync;
+    return this.deps.sync;
   }
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
@@ -75,7 +86,7 @@ export class ChannelGroupSync {
 
   /** The chosen provider's key name, or "airtel" while none is chosen. */
   providerName(): string {
-    const name = (this.deps.settings ?? settingsService).getDthProviderName();
+    const name = this.deps.settings.getDthProviderName();
     return name ? name : DEFAULT_SYNC_PROVIDER;
   }
 

@@ -346,6 +346,46 @@ export class RecordWriter<R extends WrittenRecord> {
 }
 
 /**
+ * A line-up model whose rows one `RecordWriter` writes: the writes in an open
+ * transaction and in a batch, the same for every such model. `persistInTx`
+ * reports through `reply`: by default `callback()` once written and
+ * `callback(error)` when not.
+ */
+export abstract class WrittenModel<R extends WrittenRecord, Reply extends unknown[] = [error?: SqlError]> {
+  protected readonly writer: RecordWriter<R>;
+
+  constructor(
+    logPrefix: string,
+    private readonly reply: (error: SqlError | undefined) => Reply = (error) =>
+      (error === undefined ? [] : [error]) as unknown[] as Reply,
+  ) {
+    this.writer = new RecordWriter<R>(logPrefix, (record) => this.persistStatement(record));
+  }
+
+  /** The statement that writes one record. */
+  abstract persistStatement(record: R): SqlStatement;
+
+  /** Writes one row in an open write transaction (the table made sure of). */
+  persistInTx(tx: SqlTransaction, record: R, callback?: (...reply: Reply) => void): void {
+    this.writer.inTx(tx, record, (error) => callback?.(...this.reply(error)));
+  }
+
+  persistInTxItem(
+    tx: SqlTransaction,
+    records: readonly R[] | undefined | null,
+    index: number,
+    callback?: (failed: false) => void,
+  ): void {
+    this.writer.items(tx, records, index, callback);
+  }
+
+  /** Adds the writes of `records` to a batch that the caller runs (the table made sure of). */
+  persistInBatch(batch: WriteBatch, records: readonly R[]): void {
+    this.writer.inBatch(batch, records);
+  }
+}
+
+/**
  * Statements of one or several models written together in one transaction:
  * all of them or none. Each statement's result reaches its own handler once
  * the whole transaction has committed. Runs on the port's batch call (one
