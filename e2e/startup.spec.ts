@@ -88,6 +88,34 @@ test.describe('desktop mode', () => {
     expect(labels).not.toContain('Remote');
   });
 
+  test('a line-up request that never answers ends after the time limit: one new login, one repetition, then the overlay goes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    await storeProvider(page);
+    const asked: string[] = [];
+    // The server never answers the line-up.
+    await page.route('**/api/channelsAndGroups?*', () => {});
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/channelsAndGroups' || path === '/api/login') asked.push(path);
+    });
+    await page.goto('/');
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toContainText('Loading Channels...');
+    await expect.poll(() => asked).toEqual(['/api/login', '/api/channelsAndGroups']);
+    await page.clock.runFor(30_000);
+    await expect
+      .poll(() => asked)
+      .toEqual(['/api/login', '/api/channelsAndGroups', '/api/login', '/api/channelsAndGroups']);
+    await expect(overlay).toBeVisible();
+    await page.clock.runFor(30_000);
+    await expect(overlay).toBeHidden();
+    await expect(page).toHaveURL(/#\/app\/channelGroups$/);
+    expect((await logLines(page)).filter((line) => line.startsWith('updateChannels error: '))).toHaveLength(1);
+  });
+
   test('an earlier screen typed into the address bar opens as a history root, and Back returns to the screen left', async ({
     page,
   }) => {

@@ -343,6 +343,51 @@ describe('login and retry', () => {
     expect(result).toEqual({ err: { status: 0, data: undefined } });
   });
 
+  it('a request unanswered within the time limit counts as no answer: one new login, one repetition, then the error', async () => {
+    vi.useFakeTimers();
+    const signals: (AbortSignal | undefined)[] = [];
+    const http: HttpPort & { requests: HttpRequest[] } = {
+      requests: [],
+      request(req, signal) {
+        http.requests.push(req);
+        if (req.url.endsWith('/login')) return Promise.resolve(ok(undefined));
+        signals.push(signal);
+        return new Promise(() => {});
+      },
+    };
+    const api = new ApiServices({
+      platform: new FakePlatform({ http, device: undefined }),
+      config: { ...testConfig, requestTimeoutMs: 30_000 },
+    });
+    api.initLogin = true;
+    const result = outcome(api, 'getChannelsAndGroups', { time: 1, provider: 'airtel', pageno: 0, pagesize: 10000 });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(http.requests.map(path)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await result).toEqual({ err: { status: 0, data: undefined } });
+    expect(http.requests.map(path)).toEqual([
+      '/channelsAndGroups?modifytime=1&provider=airtel&pageno=0&pagesize=10000',
+      '/login',
+      '/channelsAndGroups?modifytime=1&provider=airtel&pageno=0&pagesize=10000',
+    ]);
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true]);
+    expect(lines).toContain('retrying status code 0');
+    expect(lines.filter((l) => l === 'no answer within 30000 ms')).toHaveLength(2);
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['5', 5_000],
+    ['0.5', 500],
+    ['0', 30_000],
+    ['-3', 30_000],
+    ['soon', 30_000],
+  ])('the time limit from VITE_REQUEST_TIMEOUT %j is %d ms', (text, ms) => {
+    expect(configFromEnv({ VITE_REQUEST_TIMEOUT: text }).requestTimeoutMs).toBe(ms);
+  });
+
   it('drops the outcome when no callbacks are given', async () => {
     const http = handlerHttp(() => ({ status: 500, data: undefined }));
     const api = client(http);

@@ -333,12 +333,27 @@ export class ApiServices {
     return this.address(query.path, buildQuery(query, args));
   }
 
-  /** One send through the HTTP port; a port that throws counts as no answer. */
+  /**
+   * One send through the HTTP port. A port that throws, and a request that has
+   * not answered within the request time limit, count as no answer (status 0).
+   */
   private async send(request: HttpRequest): Promise<ApiResponse> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = this.config.requestTimeoutMs;
+    const timedOut = new Promise<ApiResponse>((resolve) => {
+      timer = setTimeout(() => {
+        log('no answer within ' + limit + ' ms');
+        stop.abort();
+        resolve({ status: 0, data: undefined });
+      }, limit);
+    });
     try {
-      return await this.platform.http.request(request);
+      return await Promise.race([this.platform.http.request(request, stop.signal), timedOut]);
     } catch {
       return { status: 0, data: undefined };
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -23,6 +23,8 @@ export interface AppConfig {
   pushSenderId: string;
   socialAppId: string;
   maintenanceTools: MaintenanceTools;
+  /** Time after which a server request that has not answered counts as no answer (ms). */
+  requestTimeoutMs: number;
   /** Support address shown on the About screen. */
   supportEmail: string;
   /** Base of the app's images on the server (partner logos), without a trailing slash. */
@@ -70,6 +72,17 @@ function parsePartnerSites(text: string | undefined): PartnerSites {
 
 type Env = Partial<Record<string, string | undefined>>;
 
+/** A 2000-channel line-up is about 2 MB, which takes a while on a slow mobile link. */
+const DEFAULT_REQUEST_TIMEOUT_S = 30;
+
+/** A positive number of seconds as milliseconds; anything else gives the default. */
+function secondsToMs(text: string | undefined, fallback: number): number {
+  const seconds = Number(text);
+  return (
+    (text !== undefined && text.trim() !== '' && Number.isFinite(seconds) && seconds > 0 ? seconds : fallback) * 1000
+  );
+}
+
 export function configFromEnv(env: Env): AppConfig {
   const text = (key: string, fallback = '') => env[key] ?? fallback;
   const appUrl = text('VITE_APP_URL', '/api').replace(/\/+$/, '');
@@ -91,6 +104,7 @@ export function configFromEnv(env: Env): AppConfig {
     pushSenderId: text('VITE_PUSH_SENDER_ID'),
     socialAppId: text('VITE_SOCIAL_APP_ID'),
     maintenanceTools: parseMaintenanceTools(env.VITE_MAINTENANCE_PATHS),
+    requestTimeoutMs: secondsToMs(env.VITE_REQUEST_TIMEOUT, DEFAULT_REQUEST_TIMEOUT_S),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@zavelo.in'),
     imageHost: text('VITE_IMAGE_HOST', appUrl + '/images').replace(/\/+$/, ''),
     partnerSites: parsePartnerSites(env.VITE_PARTNER_SITES),

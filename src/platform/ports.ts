@@ -47,7 +47,8 @@ export interface HttpResponse {
 
 /** JSON requests that keep the login cookie the server sets. Never rejects. */
 export interface HttpPort {
-  request(req: HttpRequest): Promise<HttpResponse>;
+  /** `signal` stops the request; it then answers as no answer (status 0). */
+  request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 // ---- SQL (WebSQL shape) ----

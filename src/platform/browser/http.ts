@@ -15,8 +15,8 @@ export async function readBody(response: Response): Promise<unknown> {
 
 export function fetchHttp(fetchImpl: typeof fetch = fetch): HttpPort {
   return {
-    async request(req: HttpRequest): Promise<HttpResponse> {
-      const init: RequestInit = { method: req.method, credentials: 'include', headers: {} };
+    async request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+      const init: RequestInit = { method: req.method, credentials: 'include', headers: {}, signal };
       if (req.body !== undefined) {
         init.body = JSON.stringify(req.body);
         init.headers = { 'Content-Type': 'application/json' };

@@ -136,7 +136,7 @@ export function nodeHttp(options: NodeHttpOptions = {}): HttpPort & { jar: Cooki
   const jar = options.jar ?? new CookieJar();
   const fetchImpl = options.fetchImpl ?? fetch;
 
-  async function send(req: HttpRequest): Promise<HttpResponse> {
+  async function send(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     let url = new URL(req.url, options.baseUrl);
     let method: string = req.method;
     let body = req.body === undefined ? undefined : JSON.stringify(req.body);
@@ -150,7 +150,7 @@ export function nodeHttp(options: NodeHttpOptions = {}): HttpPort & { jar: Cooki
       const cookie = jar.cookieHeader(url);
       if (cookie) headers.Cookie = cookie;
 
-      const response = await fetchImpl(url, { method, headers, body, redirect: 'manual' });
+      const response = await fetchImpl(url, { method, headers, body, redirect: 'manual', signal });
       for (const header of response.headers.getSetCookie()) jar.setCookie(header, url);
 
       const location = response.headers.get('location');
@@ -168,9 +168,9 @@ export function nodeHttp(options: NodeHttpOptions = {}): HttpPort & { jar: Cooki
 
   return {
     jar,
-    async request(req: HttpRequest): Promise<HttpResponse> {
+    async request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
       try {
-        return await send(req);
+        return await send(req, signal);
       } catch {
         return { status: 0, data: undefined };
       }
