@@ -217,3 +217,28 @@ test.describe('on the web site', () => {
     await expect(person.getByTestId('share-bar')).toBeVisible();
   });
 });
+
+test.describe('the person page on the web site without a person', () => {
+  test('an id that names no one says "No Information Avaiable", with no tabs', async ({ page }) => {
+    await page.goto('/app/app/people/987654');
+    const person = screen(page);
+    await expect(person.getByRole('status')).toHaveText('No Information Avaiable');
+    await expect(person.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    await expect(person.getByTestId('people-tabs')).toHaveCount(0);
+  });
+
+  test('a failed request shows the error panel; its refresh asks again and shows the person', async ({ page }) => {
+    let failing = true;
+    await page.route('**/api/people?*', (route) =>
+      failing ? route.fulfill({ status: 500, json: { message: 'down' } }) : route.continue(),
+    );
+    await page.goto('/app/app/people/5003');
+    const person = screen(page);
+    await expect(person.getByRole('status')).toHaveText('Check internet connection try again later!!');
+    failing = false;
+    await person.getByRole('button', { name: 'Refresh' }).click();
+    await expect(person.getByTestId('people-name')).toHaveText('Nisha Patel');
+    await expect(person.getByTestId('people-tabs')).toBeVisible();
+    await expect(person.getByRole('status')).toHaveCount(0);
+  });
+});

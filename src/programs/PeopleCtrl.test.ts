@@ -108,11 +108,19 @@ describe('loading the person', () => {
     expect(overlay).toEqual(['show', 'hide']);
   });
 
+  const NO_ONE = { message: 'No Information Avaiable', refresh: false };
+  const FAILED = {
+    message: 'Check internet connection try again later!!',
+    icon: 'images/no_internet.white.png',
+    refresh: true,
+  };
+
   it.each([
-    ['an empty list', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [] })],
-    ['no list', (call: ReturnType<HeldApi['last']>) => api.answer(call, {})],
-    ['a failure', (call: ReturnType<HeldApi['last']>) => api.fail(call)],
-  ])('after %s the page has no person, and loading ends', (_name, settle) => {
+    ['an empty list', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [] }), NO_ONE],
+    ['no list', (call: ReturnType<HeldApi['last']>) => api.answer(call, {}), NO_ONE],
+    ['a list of no record', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [null] }), NO_ONE],
+    ['a failure', (call: ReturnType<HeldApi['last']>) => api.fail(call), FAILED],
+  ])('after %s the page has no person, loading ends and the panel says why', (_name, settle, panel) => {
     vi.useFakeTimers();
     const ctrl = screen('42');
     settle(api.last('getPeople'));
@@ -122,6 +130,21 @@ describe('loading the person', () => {
     expect(ctrl.peopleJsonld).toBeUndefined();
     expect(ctrl.canLoadMore).toBe(false);
     expect(events).toEqual(['view People', 'banner']);
+    expect(ctrl.errorPanel).toEqual(panel);
+  });
+
+  it('shows no panel while loading or once the person is known; the refresh asks again and finds the person', () => {
+    const ctrl = screen('5003');
+    expect(ctrl.errorPanel).toBeUndefined();
+    api.fail(api.last('getPeople'));
+    expect(ctrl.errorPanel).toEqual(FAILED);
+    ctrl.reload();
+    expect(ctrl.errorPanel).toBeUndefined();
+    expect(api.of('getPeople')).toHaveLength(2);
+    expect(overlay).toEqual(['show', 'hide', 'show']);
+    api.answer(api.last('getPeople'), { results: [nisha] });
+    expect(ctrl.people).toEqual(nisha);
+    expect(ctrl.errorPanel).toBeUndefined();
   });
 
   it('logs a failed request with the id', () => {

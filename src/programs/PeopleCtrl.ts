@@ -18,6 +18,7 @@ import type { SharePort } from '../platform/ports';
 import type { ChannelLookup } from '../guide/components/repeats';
 import { externalAppService, sites } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
+import { NO_INFO_TEXT, OFFLINE_ICON, OFFLINE_TEXT, type ErrorPanel } from './ChannelProgramCtrl';
 import { PeopleOntvModel } from './peopleOntv';
 
 // The person page: portrait, name, outside pages and social profiles of an
@@ -127,6 +128,8 @@ export class PeopleCtrl {
   readonly list: PagedList<AnyRecord>;
   peopleView: PeopleView = 'All';
   loading = true;
+  /** The person's request failed (the page offers a refresh). */
+  peopleFailed = false;
   showShare = false;
   isPhantom = false;
   hasIR = false;
@@ -179,6 +182,30 @@ export class PeopleCtrl {
     return !!this.people && !this.list.noMoreItems && !this.list.stopped && this.connected();
   }
 
+  /**
+   * In place of the person: "No Information Avaiable" when the server names
+   * no one, the error panel with its refresh button when the request failed.
+   */
+  get errorPanel(): ErrorPanel | undefined {
+    if (this.loading || this.people) return undefined;
+    if (this.peopleFailed) return { message: OFFLINE_TEXT, icon: OFFLINE_ICON, refresh: true };
+    return { message: NO_INFO_TEXT, refresh: false };
+  }
+
+  /** The error panel's refresh: asks for the person again. */
+  reload(): void {
+    this.askForPeople();
+  }
+
+  private askForPeople(): void {
+    this.peopleFailed = false;
+    this.loading = true;
+    this.loadPeople(() => {
+      this.loadingOverlay.hide();
+      this.loading = false;
+    });
+  }
+
   get showViewOn(): boolean {
     return showViewOn(this.people);
   }
@@ -205,16 +232,12 @@ export class PeopleCtrl {
   // ---- set-up ----
 
   loaded(): void {
-    this.loading = true;
     this.list.reset();
     this.peopleView = 'All';
     this.showShare = !app.isWebsite;
     this.isPhantom = app.isPhantom;
     this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
-    this.loadPeople(() => {
-      this.loadingOverlay.hide();
-      this.loading = false;
-    });
+    this.askForPeople();
     this.analytics.trackView(SCREEN_VIEW);
     (this.deps.ads ?? admobService).showBannerAd();
   }
@@ -245,6 +268,7 @@ export class PeopleCtrl {
       },
       () => {
         log('Failed to get people for id ' + this.id);
+        this.peopleFailed = true;
         done();
       },
     );
