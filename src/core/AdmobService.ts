@@ -4,6 +4,7 @@ import { app } from './app';
 import { config as defaultConfig, type AppConfig } from './config';
 import { log } from './log';
 import { settingsService } from './SettingsService';
+import { resolveDeps } from './deps';
 
 // Banner and interstitial ads on the phone. Older installations (first
 // version up to 0.1.43) get one interstitial two minutes after each channel
@@ -51,18 +52,18 @@ export class AdmobService {
   bannerShowing = false;
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private deps: { platform?: Platform; config?: AppConfig; settings?: InstalledVersionSource } = {}) {}
+  private readonly deps;
+
+  constructor(deps: { platform?: Platform; config?: AppConfig; settings?: InstalledVersionSource } = {}) {
+    this.deps = resolveDeps(deps, { config: defaultConfig, settings: settingsService });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
   }
 
   get config(): AppConfig {
-    return this.deps.config ?? defaultConfig;
-  }
-
-  private get settings(): InstalledVersionSource {
-    return this.deps.settings ?? settingsService;
+    return this.deps.config;
   }
 
   private facility(): AdFacility | undefined {
@@ -105,7 +106,7 @@ export class AdmobService {
     };
     if (facility.kind === 'newer') facility.port.setOptions?.(options);
     else facility.port.setOptions({ ...options });
-    if (isBannerVersion(this.settings.getInstalledVersion())) {
+    if (isBannerVersion(this.deps.settings.getInstalledVersion())) {
       log('preparing banner ad');
       this.bannerUse = true;
     } else {

@@ -2,6 +2,7 @@ import { getPlatform } from '../platform';
 import type { AnalyticsPort, Platform } from '../platform/ports';
 import { config as defaultConfig, type AppConfig } from './config';
 import { log } from './log';
+import { resolveDeps } from './deps';
 
 // Screen views and events. Only the phone's tracker records them; elsewhere
 // they become log lines, so callers never test the mode.
@@ -9,14 +10,18 @@ import { log } from './log';
 export class AnalyticsService {
   private started = false;
 
-  constructor(private deps: { platform?: Platform; config?: AppConfig } = {}) {}
+  private readonly deps;
+
+  constructor(deps: { platform?: Platform; config?: AppConfig } = {}) {
+    this.deps = resolveDeps(deps, { config: defaultConfig });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
   }
 
   get config(): AppConfig {
-    return this.deps.config ?? defaultConfig;
+    return this.deps.config;
   }
 
   /** The phone's tracker, or undefined elsewhere. */

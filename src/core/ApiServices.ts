@@ -3,6 +3,7 @@ import type { HttpMethod, HttpRequest, HttpResponse, Platform } from '../platfor
 import { app } from './app';
 import { config as defaultConfig, type AppConfig } from './config';
 import { log, registerSecret } from './log';
+import { resolveDeps } from './deps';
 
 // The one client of the app's own server. It logs in once per run before the
 // first request (not on the web site, whose pages read public data), and when
@@ -259,7 +260,10 @@ export class ApiServices {
   private loginUuid = '';
   private editorKey = '';
 
-  constructor(private deps: ApiServicesDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: ApiServicesDeps = {}) {
+    this.deps = resolveDeps(deps, { config: defaultConfig });
     this.user = this.config.user;
     this.uuid = this.config.uuid;
     this.apiKey = this.config.apiKey;
@@ -270,7 +274,7 @@ export class ApiServices {
   }
 
   get config(): AppConfig {
-    return this.deps.config ?? defaultConfig;
+    return this.deps.config;
   }
 
   // The login pair and the editor key change at run time (stored internal

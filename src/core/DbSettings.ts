@@ -5,6 +5,7 @@ import { log, registerSecret } from './log';
 import { dataKey, protectText, unprotectText } from './crypto/protect';
 import { getPlatform } from '../platform';
 import type { Platform, SqlError } from '../platform/ports';
+import { resolveDeps } from './deps';
 
 // The settings table: one row per key, a text key and a text value. Rows are
 // written with "replace into" on the unique key, so a rewrite gets a new _id.
@@ -59,14 +60,14 @@ export class DbSettings {
   /** Protected writes are encrypted one after another, so that they reach the table in call order. */
   private protectQueue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly deps: DbSettingsDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: DbSettingsDeps = {}) {
+    this.deps = resolveDeps(deps, { entity: dbEntity });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-
-  private get entity(): DbEntity {
-    return this.deps.entity ?? dbEntity;
   }
 
   fromCursor(row: Record<string, unknown>): DbSettingsRecord {
@@ -93,11 +94,11 @@ export class DbSettings {
       return;
     }
     log('DbSettings creating');
-    this.entity.updateTx(
+    this.deps.entity.updateTx(
       'CREATE TABLE IF NOT EXISTS settings (_id INTEGER PRIMARY KEY, key TEXT UNIQUE NOT NULL, value TEXT)',
       [],
       () =>
-        this.entity.updateTx(
+        this.deps.entity.updateTx(
           'CREATE UNIQUE INDEX IF NOT EXISTS idx_settings ON settings(key)',
           [],
           () => {
@@ -123,7 +124,7 @@ export class DbSettings {
     }
     this.createTable(
       () =>
-        this.entity.readTx(
+        this.deps.entity.readTx(
           'SELECT * from settings',
           [],
           (results) => {
@@ -145,7 +146,7 @@ export class DbSettings {
     }
     this.createTable(
       () =>
-        this.entity.readTx(
+        this.deps.entity.readTx(
           'SELECT value from settings where key=?',
           [key],
           (results) => successCallback?.(results.rows.length > 0 ? results.rows.item(0).value : null),
@@ -170,7 +171,7 @@ export class DbSettings {
     const text = asStoredText(setting.value);
     this.createTable(() => {
       const write = (stored: string | null) =>
-        this.entity.updateTx(
+        this.deps.entity.updateTx(
           'replace into settings (key, value) values (?, ?)',
           [key, stored],
           (results) => {
@@ -212,7 +213,7 @@ export class DbSettings {
     }
     this.createTable(
       () =>
-        this.entity.updateTx(
+        this.deps.entity.updateTx(
           'DELETE from settings where key=?',
           [key],
           (results) => {

@@ -13,6 +13,7 @@ import { asJson } from './JsonServices';
 import { log, registerSecret } from './log';
 import { getPlatform } from '../platform';
 import type { Platform, SqlError } from '../platform/ports';
+import { resolveDeps } from './deps';
 
 // Every stored setting is loaded once at start: most into `app.settings`, the
 // provider into `app`, the internal login into the API client and the rest
@@ -171,18 +172,14 @@ export class SettingsService {
   /** Settles with the running version ('' when the platform could not tell) once it is known. */
   private appVersionKnown: Promise<string> = Promise.resolve('');
 
-  constructor(private readonly deps: SettingsServiceDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: SettingsServiceDeps = {}) {
+    this.deps = resolveDeps(deps, { db: dbSettings, api: apiServices });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-
-  private get db(): DbSettings {
-    return this.deps.db ?? dbSettings;
-  }
-
-  private get api(): SettingsApi {
-    return this.deps.api ?? apiServices;
   }
 
   // ---- loading ----
@@ -214,7 +211,7 @@ export class SettingsService {
       return;
     }
     this.loadAppVersion();
-    this.db.getAll(
+    this.deps.db.getAll(
       (rows) => void this.applyAndBookkeep(rows, callback),
       (error) => {
         log('loadSettings: failed to get settings ' + asJson(error));
@@ -264,13 +261,13 @@ export class SettingsService {
       } else if (key === LOGIN_INTERNAL_USER) {
         if (value !== undefined) {
           registerSecret(value);
-          this.api.user = value;
+          this.deps.api.user = value;
         }
       } else if (key === LOGIN_INTERNAL_UUID) {
-        const clear = await this.db.unprotect(key, value);
+        const clear = await this.deps.db.unprotect(key, value);
         if (clear !== undefined) {
           registerSecret(clear);
-          this.api.uuid = clear;
+          this.deps.api.uuid = clear;
         } else if (value !== undefined) {
           log('loadSettings: the stored internal password cannot be read; it counts as absent');
         }
@@ -348,7 +345,7 @@ export class SettingsService {
     if (list.length === 0) return;
     const resetData: ResetData = { objects: list };
     if (!app.isNative) return;
-    setTimeout(() => this.api.resetSettings(resetData), 2000);
+    setTimeout(() => this.deps.api.resetSettings(resetData), 2000);
   }
 
   // ---- provider ----
@@ -366,10 +363,10 @@ export class SettingsService {
     app.dthProvider = provider;
     app.dthProviderName = provider.name;
     const failed = (error: SqlError | Error) => callback?.(error);
-    this.db.updateSetting(
+    this.deps.db.updateSetting(
       'dthprovider',
       provider.name,
-      () => this.db.updateSetting('dthproviderFull', JSON.stringify(provider), () => callback?.(), failed),
+      () => this.deps.db.updateSetting('dthproviderFull', JSON.stringify(provider), () => callback?.(), failed),
       failed,
     );
   }
@@ -625,7 +622,7 @@ export class SettingsService {
     errorCallback?: (error: SqlError | Error) => void,
   ): void {
     try {
-      this.db.updateSetting(name, value, callback, errorCallback);
+      this.deps.db.updateSetting(name, value, callback, errorCallback);
     } catch (error) {
       log('Exception while persisting setting ' + asJson(error));
     }

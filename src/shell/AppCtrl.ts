@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { androidStoreAddress, app, shareApp, type MenuRouter } from '../core/app';
 import { config } from '../core/config';
+import { resolveDeps } from '../core/deps';
 import { frameMenu } from '../core/frameMenu';
 import { log } from '../core/log';
 import { nav } from '../core/navigation';
@@ -58,18 +59,23 @@ export class AppCtrl {
   boldRate = false;
   boldShare = false;
 
-  constructor(private readonly deps: AppCtrlDeps = {}) {
-    this.showLoginInternal = !app.isWebsite && !app.isNative;
-  }
+  private readonly deps;
 
-  private get settings(): MenuSettings {
-    return this.deps.settings ?? settingsService;
+  constructor(deps: AppCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      settings: settingsService,
+      infrared: infraredService,
+      analytics: analyticsService,
+      router: nav,
+      history: screenHistory,
+    });
+    this.showLoginInternal = !app.isWebsite && !app.isNative;
   }
 
   /** The frame is built: asks for the emitter once and shows whether the menu was ever used. */
   init(): void {
-    this.boldMenu = !this.settings.getMenuClicked();
-    (this.deps.infrared ?? infraredService).hasIR((present) => {
+    this.boldMenu = !this.deps.settings.getMenuClicked();
+    this.deps.infrared.hasIR((present) => {
       this.hasIR = present;
     });
   }
@@ -107,8 +113,8 @@ export class AppCtrl {
 
   menuClick(route: string): void {
     log('menuClick ' + route);
-    (this.deps.analytics ?? analyticsService).trackEvent('Menu', route);
-    const settings = this.settings;
+    this.deps.analytics.trackEvent('Menu', route);
+    const settings = this.deps.settings;
     settings.incrementMenuClick();
     settings.updateMenuClicked();
     if (route === 'app.programs') settings.updateProgramsClicked();
@@ -127,11 +133,11 @@ export class AppCtrl {
       this.openRatePage();
       return;
     }
-    app.menuClick(this.deps.router ?? nav, this.deps.history ?? screenHistory, route, true);
+    app.menuClick(this.deps.router, this.deps.history, route, true);
   }
 
   updateHints(): void {
-    const settings = this.settings;
+    const settings = this.deps.settings;
     this.boldMenu = !settings.getMenuClicked();
     const n = settings.getMenuClickCount() % HINT_CYCLE;
     const rateOrShare = settings.getRateClicked() || settings.getShareClicked();

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
@@ -65,13 +66,26 @@ export interface ChannelLoadingDeps {
 }
 
 export class ChannelLoadingCtrl implements ScreenLifecycle {
-  constructor(private readonly deps: ChannelLoadingDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: ChannelLoadingDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      nav,
+      loading: loadingOverlay,
+      admob: admobService,
+      history: screenHistory,
+      sync: syncService,
+      channels: dbChannel,
+      reminders: dbReminder,
+      orientation: orientationService,
+      analytics: analyticsService,
+      notifications: notificationService,
+      settings: settingsService,
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-  private get nav(): Navigator {
-    return this.deps.nav ?? nav;
   }
 
   /** Runs once the page is shown, so that the first screen follows a finished screen change. */
@@ -80,15 +94,15 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
   }
 
   load(): void {
-    const loading = this.deps.loading ?? loadingOverlay;
+    const loading = this.deps.loading;
     loading.show(LOADING_TEXT);
-    (this.deps.admob ?? admobService).createBanner();
-    this.nav.nextViewOptions({ root: true, replace: true });
-    (this.deps.history ?? screenHistory).clearCache();
-    (this.deps.sync ?? syncService).updateChannelsAndGroups(
+    this.deps.admob.createBanner();
+    this.deps.nav.nextViewOptions({ root: true, replace: true });
+    this.deps.history.clearCache();
+    this.deps.sync.updateChannelsAndGroups(
       () => {
         log('updated channel groups');
-        (this.deps.channels ?? dbChannel).getChannels(
+        this.deps.channels.getChannels(
           undefined,
           () => {
             if (app.isNative) this.cleanUpReminders();
@@ -108,15 +122,15 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
   }
 
   private cleanUpReminders(): void {
-    const reminders = this.deps.reminders ?? dbReminder;
+    const reminders = this.deps.reminders;
     reminders.deleteOldReminders(() => reminders.getReminders(undefined));
   }
 
   moveToNextState(): void {
     app.loadingDone = true;
     if (app.isNative) this.trackDevice();
-    (this.deps.loading ?? loadingOverlay).hide();
-    (this.deps.orientation ?? orientationService).lockOrientationPortrait();
+    this.deps.loading.hide();
+    this.deps.orientation.lockOrientationPortrait();
     setTimeout(() => this.openPendingTarget(), PENDING_TARGET_DELAY_MS);
     this.openFirstScreen();
   }
@@ -124,7 +138,7 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
   private trackDevice(): void {
     const uuid = app.device?.uuid;
     if (uuid === undefined || uuid === null || uuid === '') return;
-    const analytics = this.deps.analytics ?? analyticsService;
+    const analytics = this.deps.analytics;
     deviceIdDigest(String(uuid)).then(
       (digest) => analytics.trackEvent('deviceId', digest),
       (error: unknown) => log('deviceId digest failed', error),
@@ -144,10 +158,10 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
       app.gcmOpSavedSaved = undefined;
       app.gcmState = undefined;
       app.gcmStateArgs = undefined;
-      openPushTarget(this.nav, gcmState, gcmStateArgs);
+      openPushTarget(this.deps.nav, gcmState, gcmStateArgs);
     } else if (deepState) {
       log('Going to deep state ' + deepState);
-      this.nav.go(deepState, deepStateArgs);
+      this.deps.nav.go(deepState, deepStateArgs);
     }
   }
 
@@ -158,14 +172,14 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
       return;
     }
     app.notification = undefined;
-    (this.deps.notifications ?? notificationService).navigateToNotification(notification, (opened) => {
+    this.deps.notifications.navigateToNotification(notification, (opened) => {
       // The reminder may be gone (the clean-up of ended reminders): the start page then.
       if (!opened) this.openStartPage();
     });
   }
 
   private openStartPage(): void {
-    const startPage = (this.deps.settings ?? settingsService).getStartPage();
-    this.nav.go(startPageRoute(startPage), {}, { root: true, replace: true });
+    const startPage = this.deps.settings.getStartPage();
+    this.deps.nav.go(startPageRoute(startPage), {}, { root: true, replace: true });
   }
 }

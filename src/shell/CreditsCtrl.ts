@@ -1,5 +1,6 @@
 import { analyticsService } from '../core/AnalyticsService';
 import { config as defaultConfig, type AppConfig } from '../core/config';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { setPrerenderReady } from '../core/page';
 import type { ScreenLifecycle } from '../core/screenCache';
@@ -66,42 +67,43 @@ export class CreditsCtrl implements ScreenLifecycle {
   readonly partners: Partner[];
   appVersion = '';
 
-  constructor(private readonly deps: CreditsCtrlDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: CreditsCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      analytics: analyticsService,
+      external: externalAppService,
+      ads: admobService,
+      settings: settingsService,
+    });
     const c = deps.config ?? defaultConfig;
     this.supportEmail = c.supportEmail;
     this.partners = creditPartners(c);
   }
 
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  private get external() {
-    return this.deps.external ?? externalAppService;
-  }
-
   /** The screen is built (once per visit). */
   loaded(): void {
-    this.analytics.trackEvent('Credits', 'Visited');
-    this.analytics.trackView('Credits');
-    (this.deps.ads ?? admobService).showBannerAd();
-    this.appVersion = (this.deps.settings ?? settingsService).getAppVersion();
+    this.deps.analytics.trackEvent('Credits', 'Visited');
+    this.deps.analytics.trackView('Credits');
+    this.deps.ads.showBannerAd();
+    this.appVersion = this.deps.settings.getAppVersion();
     setPrerenderReady();
   }
 
   navigateToSite(site: string | undefined): void {
     log('navigateSite ' + (site ?? ''));
     if (!site) return;
-    this.analytics.trackEvent(site, 'Visited');
-    this.external.navigateExternal(site);
+    this.deps.analytics.trackEvent(site, 'Visited');
+    this.deps.external.navigateExternal(site);
   }
 
   navigateToTwitter(): void {
-    this.analytics.trackEvent('TwitterZavelo', 'Visited');
-    this.external.navigateToTwitterId(SOCIAL_HANDLE);
+    this.deps.analytics.trackEvent('TwitterZavelo', 'Visited');
+    this.deps.external.navigateToTwitterId(SOCIAL_HANDLE);
   }
 
   navigateToFacebook(): void {
-    this.analytics.trackEvent('FacebookZavelo', 'Visited');
-    this.external.navigateToFacebookPage(SOCIAL_HANDLE);
+    this.deps.analytics.trackEvent('FacebookZavelo', 'Visited');
+    this.deps.external.navigateToFacebookPage(SOCIAL_HANDLE);
   }
 }

@@ -1,6 +1,7 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices } from '../core/ApiServices';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { setPrerenderReady } from '../core/page';
@@ -50,10 +51,20 @@ export class FeedbackCtrl implements ScreenLifecycle {
   /** Only Submit sets it; Skip asks for the toast with it still empty. */
   toastText = '';
 
+  private readonly deps;
+
   constructor(
     private readonly args: ScreenArgs = {},
-    private readonly deps: FeedbackCtrlDeps = {},
-  ) {}
+    deps: FeedbackCtrlDeps = {},
+  ) {
+    this.deps = resolveDeps(deps, {
+      ads: admobService,
+      analytics: analyticsService,
+      api: apiServices,
+      toast: toastService,
+      nav,
+    });
+  }
 
   /** The screen is built (once per visit). */
   loaded(): void {
@@ -61,8 +72,8 @@ export class FeedbackCtrl implements ScreenLifecycle {
     this.feedbackTitle = this.args.title || FEEDBACK_TITLE;
     this.feedback = { message: '', email: '' };
     this.toastText = '';
-    (this.deps.ads ?? admobService).hideBannerAd();
-    (this.deps.analytics ?? analyticsService).trackView('Feedback');
+    this.deps.ads.hideBannerAd();
+    this.deps.analytics.trackView('Feedback');
     const dthCable = this.feedbackTitle === DTH_CABLE_TITLE;
     this.placeholder = dthCable ? DTH_CABLE_PLACEHOLDER : FEEDBACK_PLACEHOLDER;
     this.rows = dthCable ? 3 : 10;
@@ -80,7 +91,7 @@ export class FeedbackCtrl implements ScreenLifecycle {
     const email = this.feedback.email;
     const data: FeedbackData = { useremail: email, feedback: this.feedback.message, subject: this.feedbackTitle };
     // Not waited for: the toast already says it was sent, and nothing is retried.
-    (this.deps.api ?? apiServices).sendFeedback(data).catch((error: unknown) => log('sendFeedback failed', error));
+    this.deps.api.sendFeedback(data).catch((error: unknown) => log('sendFeedback failed', error));
     this.toastText = email !== '' ? SENT_WITH_EMAIL_TEXT : SENT_TEXT;
     this.closeModal();
   }
@@ -89,7 +100,7 @@ export class FeedbackCtrl implements ScreenLifecycle {
   closeModal(): void {
     this.feedback = { message: '', email: '' };
     // An empty toast would show an empty bubble; after Skip there is nothing to say.
-    if (this.toastText !== '') (this.deps.toast ?? toastService).showToastShortBottom(this.toastText);
-    (this.deps.nav ?? nav).go('app.channelLoading');
+    if (this.toastText !== '') this.deps.toast.showToastShortBottom(this.toastText);
+    this.deps.nav.go('app.channelLoading');
   }
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import { admobService } from '../core/AdmobService';
 import { app } from '../core/app';
 import { installBackButtonHandler } from './backButton';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { resetTwitterCard } from '../core/page';
@@ -65,16 +66,21 @@ export function installScreenChangeListener(navigator: Navigator, admob?: { show
 }
 
 export class LoginCtrl implements ScreenLifecycle {
-  constructor(private readonly deps: LoginDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: LoginDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      nav,
+      settings: settingsService,
+      admob: admobService,
+      favorites: programFavoriteService,
+      reminders: reminderService,
+      infrared: infraredService,
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-  private get nav(): Navigator {
-    return this.deps.nav ?? nav;
-  }
-  private get settings() {
-    return this.deps.settings ?? settingsService;
   }
 
   /** Runs once the page is shown, so that the screens it opens follow a finished screen change. */
@@ -85,24 +91,24 @@ export class LoginCtrl implements ScreenLifecycle {
   startUp(): void {
     app.appStartTime = Date.now();
     (this.deps.installBackButton ?? ((priority) => installBackButtonHandler(priority)))(BACK_BUTTON_PRIORITY);
-    installScreenChangeListener(this.nav, this.deps.admob ?? admobService);
-    this.settings.loadSettings(() => {
-      (this.deps.favorites ?? programFavoriteService).postFav();
-      (this.deps.reminders ?? reminderService).postReminders();
-      const infrared = this.deps.infrared ?? infraredService;
+    installScreenChangeListener(this.deps.nav, this.deps.admob);
+    this.deps.settings.loadSettings(() => {
+      this.deps.favorites.postFav();
+      this.deps.reminders.postReminders();
+      const infrared = this.deps.infrared;
       infrared.loadRemoteCodes(() => infrared.loadRemoteTvCodes(() => this.chooseFirstScreen()));
     });
   }
 
   private chooseFirstScreen(): void {
-    const providerName = this.settings.getDthProviderName();
+    const providerName = this.deps.settings.getDthProviderName();
     if (app.device) this.platform.splash?.hide();
     if (!providerName && !app.isWebsite) {
       log('going to dth');
-      this.nav.go('app.dth', {}, { root: true, replace: true });
+      this.deps.nav.go('app.dth', {}, { root: true, replace: true });
     } else {
       log('going to channelLoading');
-      this.nav.go('app.channelLoading', {}, { replace: true });
+      this.deps.nav.go('app.channelLoading', {}, { replace: true });
     }
   }
 }

@@ -2,6 +2,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AppSettings } from '../core/app';
 import { dbSettings, type SettingValue } from '../core/DbSettings';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
@@ -158,23 +159,25 @@ export class SettingsCtrl implements ScreenLifecycle, LangScope {
   langRank?: Record<string, number>;
   lastRank?: number;
 
-  constructor(private readonly deps: SettingsCtrlDeps = {}) {}
+  private readonly deps;
 
-  private get settings(): SettingsScreenSettings {
-    return this.deps.settings ?? settingsService;
-  }
-  private get store() {
-    return this.deps.store ?? dbSettings;
-  }
-  private get reminders() {
-    return this.deps.reminders ?? reminderService;
+  constructor(deps: SettingsCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      settings: settingsService,
+      store: dbSettings,
+      reminders: reminderService,
+      ads: admobService,
+      analytics: analyticsService,
+      nav,
+      languages: langSelector,
+    });
   }
 
   /** The screen is built (once per visit). */
   loaded(): void {
-    (this.deps.ads ?? admobService).hideBannerAd();
+    this.deps.ads.hideBannerAd();
     this.fill();
-    (this.deps.analytics ?? analyticsService).trackView('Settings');
+    this.deps.analytics.trackView('Settings');
     this.ready = true;
   }
 
@@ -186,7 +189,7 @@ export class SettingsCtrl implements ScreenLifecycle, LangScope {
 
   private fill(): void {
     const s = app.settings;
-    const settings = this.settings;
+    const settings = this.deps.settings;
     this.YouTubeInternal = !!s.YouTubeInternal;
     this.YouTubeLandscape = !!s.YouTubeLandscape;
     this.ShowEndTime = !!s.ShowEndTime;
@@ -212,12 +215,12 @@ export class SettingsCtrl implements ScreenLifecycle, LangScope {
 
   /** Opens the provider picker, which shows its navigation bar when opened from here. */
   editDthProvider(): void {
-    (this.deps.nav ?? nav).go('app.dth');
+    this.deps.nav.go('app.dth');
   }
 
   /** Opens the language chooser; it stores the choice itself. */
   editLanguages(): void {
-    (this.deps.languages ?? langSelector).showLangPopup(this, () => this.fillLanguages());
+    this.deps.languages.showLangPopup(this, () => this.fillLanguages());
   }
 
   setStartPage(value: string): void {
@@ -242,7 +245,7 @@ export class SettingsCtrl implements ScreenLifecycle, LangScope {
     this.remindBefore = value;
     app.settings.ReminderCtrl.remindBefore = value;
     this.write('ReminderCtrl.remindBefore', value);
-    this.reminders.resetNotifications();
+    this.deps.reminders.resetNotifications();
   }
 
   setLedColor(value: string): void {
@@ -250,14 +253,14 @@ export class SettingsCtrl implements ScreenLifecycle, LangScope {
     this.ledColor = value;
     app.settings.ReminderCtrl.ledColor = value;
     this.write('ReminderCtrl.ledColor', value);
-    this.reminders.resetNotifications();
+    this.deps.reminders.resetNotifications();
   }
 
   /** The notifications are scheduled again once the new sound is stored (not after a failed write). */
   setNotificationSound(value: string): void {
     if (!SOUND_OPTIONS.some((option) => option.value === value)) return;
     this.notificationSound = value;
-    this.settings.setNotificationSound(value, () => this.reminders.resetNotifications());
+    this.deps.settings.setNotificationSound(value, () => this.deps.reminders.resetNotifications());
   }
 
   // ---- Open Settings ----
@@ -267,11 +270,11 @@ export class SettingsCtrl implements ScreenLifecycle, LangScope {
     const row = OPEN_WITH_ROWS.find((r) => r.service === service);
     if (!row || !row.options.some((option) => option.value === value)) return;
     this.openWith = { ...this.openWith, [service]: value };
-    this.settings[`updateOpen${service}`](value);
+    this.deps.settings[`updateOpen${service}`](value);
   }
 
   private write(key: string, value: SettingValue): void {
-    this.store.updateSetting(key, value, undefined, (error) =>
+    this.deps.store.updateSetting(key, value, undefined, (error) =>
       log('Settings: storing ' + key + ' failed ' + asJson(error)),
     );
   }

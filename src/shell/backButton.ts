@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { androidStoreAddress, app } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { orientationService } from '../core/OrientationService';
@@ -70,16 +71,20 @@ export interface BackButtonDeps {
 }
 
 export class BackButtonHandler {
-  constructor(private readonly deps: BackButtonDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: BackButtonDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      nav,
+      settings: settingsService,
+      orientation: orientationService,
+      toast: toastService,
+      storeAddress: androidStoreAddress,
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-  private get nav(): Navigator {
-    return this.deps.nav ?? nav;
-  }
-  private get settings(): RatingSettings {
-    return this.deps.settings ?? settingsService;
   }
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
@@ -87,14 +92,14 @@ export class BackButtonHandler {
 
   /** One press; the press is always consumed, the app closes only through `exitApp`. */
   onBackButton(): void {
-    const navigator = this.nav;
+    const navigator = this.deps.nav;
     if (navigator.canGoBack()) {
-      (this.deps.orientation ?? orientationService).lockOrientationPortrait();
+      this.deps.orientation.lockOrientationPortrait();
       navigator.back();
       return;
     }
     if (!app.waitingForBack) {
-      (this.deps.toast ?? toastService).showToastShortBottom(EXIT_WARNING);
+      this.deps.toast.showToastShortBottom(EXIT_WARNING);
       app.waitingForBack = true;
       return;
     }
@@ -103,7 +108,7 @@ export class BackButtonHandler {
   }
 
   ratingRuleHolds(): boolean {
-    const settings = this.settings;
+    const settings = this.deps.settings;
     const start = app.appStartTime;
     return ratingRuleHolds({
       rateClicked: settings.getRateClicked(),
@@ -115,21 +120,21 @@ export class BackButtonHandler {
 
   /** Records this start count as the last prompt's, then shows the prompt; every button ends the run. */
   showRatingPrompt(): void {
-    const settings = this.settings;
+    const settings = this.deps.settings;
     const rating = this.platform.rating;
     if (!rating) {
       this.exitApp();
       return;
     }
     settings.setLastRatingSession(settings.getSessionCount());
-    const storeAddress = (this.deps.storeAddress ?? androidStoreAddress)();
+    const storeAddress = this.deps.storeAddress();
     log('showing rating prompt');
     rating.prompt((button) => this.onRatingButton(button), storeAddress);
   }
 
   /** Stores the flags of the answer one after another, then exits. */
   onRatingButton(button: number): void {
-    const settings = this.settings;
+    const settings = this.deps.settings;
     log('rating prompt answered ' + button);
     const exit = () => this.exitApp();
     if (button === RATE_NOW_BUTTON) {

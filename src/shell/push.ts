@@ -3,6 +3,7 @@ import type { Platform, PushPayload, PushRegistrationOptions } from '../platform
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AnyRecord } from '../core/app';
 import { config } from '../core/config';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
@@ -55,16 +56,17 @@ export function openPushTarget(navigator: Navigator, state: string, args: AnyRec
 }
 
 export class PushHandler {
-  constructor(private readonly deps: PushDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: PushDeps = {}) {
+    this.deps = resolveDeps(deps, { nav, analytics: analyticsService, settings: settingsService });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
   }
-  private get nav(): Navigator {
-    return this.deps.nav ?? nav;
-  }
   private get analytics(): { trackEvent(category: string, action?: string): void } {
-    return this.deps.analytics ?? analyticsService;
+    return this.deps.analytics;
   }
 
   /** Registers with the push facility and installs its handlers (phone only). */
@@ -78,7 +80,7 @@ export class PushHandler {
     push.register(options);
     push.onRegistration((token) => {
       log('registration ' + asJson({ registrationId: token }));
-      setTimeout(() => (this.deps.settings ?? settingsService).updateGcmId(token), TOKEN_STORE_DELAY_MS);
+      setTimeout(() => this.deps.settings.updateGcmId(token), TOKEN_STORE_DELAY_MS);
     });
     push.onNotification((payload) => this.onGcmNotification(payload));
     push.onError((error) => log('error ' + asJson(error)));
@@ -109,7 +111,7 @@ export class PushHandler {
       // Opened now: channel loading must not open it again later.
       app.gcmState = undefined;
       app.gcmStateArgs = undefined;
-      if (state) openPushTarget(this.nav, state, args);
+      if (state) openPushTarget(this.deps.nav, state, args);
     } else {
       app.gcmOpSavedSaved = op;
     }

@@ -2,6 +2,7 @@ import { reactive, shallowReactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { settingsService, type SettingsService } from '../core/SettingsService';
 import {
@@ -218,18 +219,14 @@ export class ExternalAppService {
   /** Identifiers of the table's apps known to be installed; only grows during the run. */
   readonly installedApps: Set<string> = reactive(new Set<string>());
 
-  constructor(private readonly deps: ExternalAppDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: ExternalAppDeps = {}) {
+    this.deps = resolveDeps(deps, { settings: settingsService, analytics: analyticsService });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-
-  private get settings(): OpenWithSettings {
-    return this.deps.settings ?? settingsService;
-  }
-
-  private get analytics(): EventTracker {
-    return this.deps.analytics ?? analyticsService;
   }
 
   /** Puts `navigateExternal` on the app context (the screen menu opens the store page with it) and starts the installed-apps check. */
@@ -259,7 +256,7 @@ export class ExternalAppService {
   }
 
   private track(category: string, action: unknown): void {
-    this.analytics.trackEvent(category, text(action));
+    this.deps.analytics.trackEvent(category, text(action));
   }
 
   // ---- opening primitives ----
@@ -354,7 +351,7 @@ export class ExternalAppService {
     if (!name) return;
     this.track('Yupptv', name);
     const web = siteUrl(sites.yupptv, '/#!/play/' + encodeSegment(name));
-    if (web) this.launchAppOrExternal('Yupptv', web, web, isPaid(paid), this.settings.getOpenYupptv());
+    if (web) this.launchAppOrExternal('Yupptv', web, web, isPaid(paid), this.deps.settings.getOpenYupptv());
   }
 
   switchToYoutube(source: AnyRecord, paid: boolean): void {
@@ -404,7 +401,7 @@ export class ExternalAppService {
     const rest = restOf(sourceText);
     this.track('Hotstar', rest);
     const web = sitePath(sites.hotstar, rest);
-    if (web) this.launchAppOrExternal('Hotstar', web, web, isPaid(paid), this.settings.getOpenHotstar());
+    if (web) this.launchAppOrExternal('Hotstar', web, web, isPaid(paid), this.deps.settings.getOpenHotstar());
   }
 
   switchToSonyliv(sourceText: string, paid: boolean): void {
@@ -413,7 +410,7 @@ export class ExternalAppService {
     const web = sitePath(sites.sonyliv, rest);
     if (!web) return;
     const uri = appUri('sony://player/', secondToLast(web.split('/')) ?? '');
-    if (uri) this.launchAppOrExternal('Sonyliv', web, uri, isPaid(paid), this.settings.getOpenSonyliv());
+    if (uri) this.launchAppOrExternal('Sonyliv', web, uri, isPaid(paid), this.deps.settings.getOpenSonyliv());
   }
 
   /** The site's root and the rest: a rest without its own leading "/" gets one, so the site stays the site. */
@@ -425,21 +422,21 @@ export class ExternalAppService {
     const rest = restOf(sourceText);
     this.track('Ozee', rest);
     const web = this.rootPlusRest(sites.ozee, rest);
-    if (web) this.inSite(web, isPaid(paid), this.settings.getOpenZee5());
+    if (web) this.inSite(web, isPaid(paid), this.deps.settings.getOpenZee5());
   }
 
   switchToZee5(sourceText: string, paid: boolean): void {
     const rest = restOf(sourceText);
     this.track('Zee5', rest);
     const web = this.rootPlusRest(sites.zee5, rest);
-    if (web) this.launchAppOrExternal('Zee5', web, web, isPaid(paid), this.settings.getOpenZee5());
+    if (web) this.launchAppOrExternal('Zee5', web, web, isPaid(paid), this.deps.settings.getOpenZee5());
   }
 
   switchToVoot(sourceText: string, paid: boolean): void {
     const rest = restOf(sourceText);
     this.track('Voot', rest);
     const web = sitePath(sites.voot, rest);
-    if (web) this.inSite(web, isPaid(paid), this.settings.getOpenVoot());
+    if (web) this.inSite(web, isPaid(paid), this.deps.settings.getOpenVoot());
   }
 
   /** Always counted as paid, so it never opens in the in-app browser. */
@@ -450,7 +447,7 @@ export class ExternalAppService {
     if (!web) return;
     const segments = firstFieldOf(rest).split('/');
     const uri = appUri('erosnowapp://', encodeSegment(segments[0]) + '/' + encodeSegment(secondToLast(segments)));
-    if (uri) this.launchAppOrExternal('Erosnow', web, uri, true, this.settings.getOpenErosnow());
+    if (uri) this.launchAppOrExternal('Erosnow', web, uri, true, this.deps.settings.getOpenErosnow());
   }
 
   /** Always counted as paid, so it never opens in the in-app browser. */
@@ -460,14 +457,14 @@ export class ExternalAppService {
     const web = sitePath(sites.spuul, rest);
     if (!web) return;
     const uri = appUri('spuul://', encodePath(firstFieldOf(rest)));
-    if (uri) this.launchAppOrExternal('Spuul', web, uri, true, this.settings.getOpenSpuul());
+    if (uri) this.launchAppOrExternal('Spuul', web, uri, true, this.deps.settings.getOpenSpuul());
   }
 
   switchToBoxTv(sourceText: string, paid: boolean): void {
     const rest = restOf(sourceText);
     this.track('Boxtv', rest);
     const web = sitePath(sites.boxtv, rest);
-    if (web) this.inSite(web, isPaid(paid), this.settings.getOpenBoxtv());
+    if (web) this.inSite(web, isPaid(paid), this.deps.settings.getOpenBoxtv());
   }
 
   switchToSunnxt(sourceText: string, paid: boolean): void {

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import { app } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
@@ -67,16 +68,14 @@ export class InfraredService {
   private running: RunningSwitch | undefined;
   private switchCount = 0;
 
-  constructor(private deps: InfraredDeps = {}) {}
+  private readonly deps;
+
+  constructor(deps: InfraredDeps = {}) {
+    this.deps = resolveDeps(deps, { settings: settingsService, toast: toastService });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-  private get settings() {
-    return this.deps.settings ?? settingsService;
-  }
-  private get toast() {
-    return this.deps.toast ?? toastService;
   }
 
   /** The last emitter answer; false until the first one. Read without waiting. */
@@ -193,7 +192,7 @@ export class InfraredService {
 
   /** The stored count when set and not 0, else the loaded DTH file's "REPEAT". */
   private repeatCount(): number {
-    const stored = this.settings.getRemoteRepeatCount();
+    const stored = this.deps.settings.getRemoteRepeatCount();
     if (typeof stored === 'number' && Number.isFinite(stored) && stored !== 0) return stored;
     const fileValue = Number(this.state.remoteCodes?.REPEAT);
     return Number.isFinite(fileValue) ? fileValue : 1;
@@ -212,7 +211,7 @@ export class InfraredService {
     // leaves the box tuned to the first digits only.
     if (!/^[0-9]+$/.test(digits) || [...digits].some((d) => parseIRCode(codes['NUM_' + d]) === undefined)) {
       log('IR transmit failed: no code for channel', digits);
-      this.toast.showToastShortBottom('IR Transmit Failed');
+      this.deps.toast.showToastShortBottom('IR Transmit Failed');
       return;
     }
     this.running = { id: ++this.switchCount, codes, callback: undefined, timer: undefined };
@@ -246,14 +245,14 @@ export class InfraredService {
 
   private switchFailed(run: RunningSwitch, error: unknown): void {
     this.running = undefined;
-    this.toast.showToastShortBottom('IR Transmit Failed');
+    this.deps.toast.showToastShortBottom('IR Transmit Failed');
     run.callback?.(error);
   }
 
   private switchDone(run: RunningSwitch, digits: string): void {
     this.running = undefined;
     run.callback?.();
-    this.toast.showToastShortBottom('IR transmitted for channel ' + digits);
+    this.deps.toast.showToastShortBottom('IR transmitted for channel ' + digits);
     const ok = run.codes.OK;
     if (ok !== undefined) this.transmitIRCode(ok);
   }

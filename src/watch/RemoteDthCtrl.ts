@@ -1,4 +1,5 @@
 import { app } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { nav, type Navigator } from '../core/navigation';
 import { clearScreenCache } from '../core/screenCache';
 import { remotePopup, type RemotePopup } from './remoteDialogs';
@@ -35,20 +36,13 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
   /** The provider's list, taken once per screen. */
   private providerRemotes: readonly string[] | undefined | null = null;
 
-  constructor(
-    options: { gotoLoading?: boolean } = {},
-    protected override readonly deps: RemoteDthDeps = {},
-  ) {
+  private readonly dthDeps;
+
+  constructor(options: { gotoLoading?: boolean } = {}, deps: RemoteDthDeps = {}) {
     super(deps);
+    this.dthDeps = resolveDeps(deps, { popup: remotePopup, nav, clearCache: clearScreenCache });
     this.gotoLoading = options.gotoLoading === true;
     this.showSkip = this.gotoLoading;
-  }
-
-  private get popup(): RemotePopup {
-    return this.deps.popup ?? remotePopup;
-  }
-  private get nav() {
-    return this.deps.nav ?? nav;
   }
 
   /** Picker mode and picking: the skip link shows. */
@@ -60,12 +54,12 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
   init(): void {
     this.detect(() => {
       const saved = app.settings.RemoteDthCtrl.remote;
-      if (this.showSaved(saved, this.infrared.getRemoteCodes())) return;
+      if (this.showSaved(saved, this.deps.infrared.getRemoteCodes())) return;
       if (saved) {
         // Saved, but its file did not load at start: read it again, and let the
         // user pick anew when it still cannot be read.
         this.loadSaved(saved, (file) => {
-          if (file) this.infrared.setRemoteCodes(file);
+          if (file) this.deps.infrared.setRemoteCodes(file);
           else this.startPicker();
         });
         return;
@@ -75,7 +69,7 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
   }
 
   private startPicker(): void {
-    if (!this.infrared.remoteSupported()) {
+    if (!this.deps.infrared.remoteSupported()) {
       this.remoteSupported = false;
       return;
     }
@@ -87,7 +81,7 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
 
   /** The picker's instructions; its one button closes them and loads the file. */
   showPopup(): void {
-    this.popup.alert({
+    this.dthDeps.popup.alert({
       title: PICKER_TITLE,
       text: PICKER_TEXT,
       button: PICKER_BUTTON,
@@ -99,7 +93,7 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
 
   protected pickerList(): readonly string[] | undefined {
     if (this.providerRemotes === null) {
-      this.providerRemotes = this.infrared.getRemotes(this.settings.getDthProviderName());
+      this.providerRemotes = this.deps.infrared.getRemotes(this.deps.settings.getDthProviderName());
     }
     return this.providerRemotes;
   }
@@ -111,11 +105,11 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
     if (!this.remoteLoaded || !name || !codes) return;
     app.settings.RemoteDthCtrl.remote = name;
     this.storeSetting(DTH_REMOTE_KEY, name);
-    this.infrared.setRemoteCodes(codes);
-    this.settings.setRemoteRepeatCount(this.repeatSignal ? 2 : 1);
-    this.analytics.trackEvent('RemoteType', name);
+    this.deps.infrared.setRemoteCodes(codes);
+    this.deps.settings.setRemoteRepeatCount(this.repeatSignal ? 2 : 1);
+    this.deps.analytics.trackEvent('RemoteType', name);
     if (this.gotoLoading) {
-      this.nav.go('app.channelLoading');
+      this.dthDeps.nav.go('app.channelLoading');
       return;
     }
     this.showRemoteSelection = false;
@@ -135,16 +129,16 @@ export class RemoteDthCtrl extends RemoteViewCtrl {
 
   /** Picker mode: go on without a remote. */
   skip(): void {
-    (this.deps.clearCache ?? clearScreenCache)();
-    this.nav.nextViewOptions({ root: true });
-    this.infrared.setRemoteCodes(undefined);
-    this.nav.go('app.channelLoading');
+    this.dthDeps.clearCache();
+    this.dthDeps.nav.nextViewOptions({ root: true });
+    this.deps.infrared.setRemoteCodes(undefined);
+    this.dthDeps.nav.go('app.channelLoading');
   }
 
   /** The "Repeat Signal" box changed (to `on`, when given): stores 2 or 1 while a file is on the keypad. */
   updateRepeatSignal(on?: boolean): void {
     if (on !== undefined) this.repeatSignal = on;
-    if (this.remoteLoaded) this.settings.setRemoteRepeatCount(this.repeatSignal ? 2 : 1);
+    if (this.remoteLoaded) this.deps.settings.setRemoteRepeatCount(this.repeatSignal ? 2 : 1);
   }
 
   /** The gear icon shows or hides the "Repeat Signal" row. */

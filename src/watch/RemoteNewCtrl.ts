@@ -1,5 +1,6 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
+import { resolveDeps } from '../core/deps';
 import { page, setPrerenderReady } from '../core/page';
 import type { ScreenLifecycle } from '../core/screenCache';
 
@@ -40,10 +41,10 @@ export class RemoteNewCtrl implements ScreenLifecycle {
 
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  constructor(private readonly deps: RemoteNewDeps = {}) {}
+  private readonly deps;
 
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
+  constructor(deps: RemoteNewDeps = {}) {
+    this.deps = resolveDeps(deps, { analytics: analyticsService, ads: admobService });
   }
 
   /** The page is built (at every visit). */
@@ -51,10 +52,10 @@ export class RemoteNewCtrl implements ScreenLifecycle {
     page.pageTitle = REMOTE_PAGE_TITLE;
     page.twitterCard.cardType = 'summary';
     page.twitterCard.cardTitle = REMOTE_PAGE_TITLE;
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.ads.showBannerAd();
     this.remoteType = REMOTE_TABS[0]!.type;
     this.later(TAB_SELECT_DELAY_MS, () => this.selectTab(0));
-    this.analytics.trackView('Remote');
+    this.deps.analytics.trackView('Remote');
     this.later(PRERENDER_DELAY_MS, () => setPrerenderReady());
   }
 
@@ -64,7 +65,7 @@ export class RemoteNewCtrl implements ScreenLifecycle {
     if (!tab) return;
     this.selectedTab = index;
     this.remoteType = tab.type;
-    this.analytics.trackEvent('RemoteType', tab.type);
+    this.deps.analytics.trackEvent('RemoteType', tab.type);
   }
 
   destroyed(): void {

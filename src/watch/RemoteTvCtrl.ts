@@ -14,7 +14,7 @@ export class RemoteTvCtrl extends RemoteViewCtrl {
 
   /** The brands of the TV remote map, in its order. */
   get brands(): string[] {
-    return Object.keys(this.infrared.getRemoteTvMap());
+    return Object.keys(this.deps.infrared.getRemoteTvMap());
   }
 
   /** The brand list shows whenever the emitter is there and no file is on the keypad. */
@@ -26,22 +26,22 @@ export class RemoteTvCtrl extends RemoteViewCtrl {
   init(): void {
     this.detect(() => {
       const saved = app.settings.RemoteTvCtrl.remote;
-      if (this.showSaved(saved, this.infrared.getRemoteTvCodes())) return;
+      if (this.showSaved(saved, this.deps.infrared.getRemoteTvCodes())) return;
       // Saved, but its file did not load at start: read it again; the brand
       // list stays when it still cannot be read.
-      if (saved) this.loadSaved(saved, (file) => file && this.infrared.setRemoteTvCodes(file));
+      if (saved) this.loadSaved(saved, (file) => file && this.deps.infrared.setRemoteTvCodes(file));
     });
   }
 
   protected pickerList(): readonly string[] | undefined {
-    const map = this.infrared.getRemoteTvMap();
+    const map = this.deps.infrared.getRemoteTvMap();
     const brand = this.tvName;
     return brand !== undefined && Object.hasOwn(map, brand) ? map[brand] : undefined;
   }
 
   /** A brand row: the picker starts at the brand's first file. */
   selectTv(brand: string): void {
-    if (!Object.hasOwn(this.infrared.getRemoteTvMap(), brand)) return;
+    if (!Object.hasOwn(this.deps.infrared.getRemoteTvMap(), brand)) return;
     this.tvName = brand;
     this.showRemoteSelection = true;
     this.remoteIndex = 0;
@@ -55,8 +55,8 @@ export class RemoteTvCtrl extends RemoteViewCtrl {
     if (!this.remoteLoaded || !name || !codes) return;
     app.settings.RemoteTvCtrl.remote = name;
     this.storeSetting(TV_REMOTE_KEY, name);
-    this.analytics.trackEvent('RemoteTvType', name);
-    this.infrared.setRemoteTvCodes(codes);
+    this.deps.analytics.trackEvent('RemoteTvType', name);
+    this.deps.infrared.setRemoteTvCodes(codes);
     this.showRemoteSelection = false;
   }
 

@@ -1,6 +1,7 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AppPopover } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { orientationService } from '../core/OrientationService';
 import { page } from '../core/page';
@@ -50,23 +51,29 @@ export class YoutubeCtrl implements ScreenLifecycle {
   private stopPauseListener: (() => void) | undefined;
   private unlocked = false;
 
+  private readonly deps;
+
   constructor(
     private readonly args: ScreenArgs = {},
-    private readonly deps: YoutubeDeps = {},
-  ) {}
+    deps: YoutubeDeps = {},
+  ) {
+    this.deps = resolveDeps(deps, {
+      orientation: orientationService,
+      ads: admobService,
+      analytics: analyticsService,
+      external: externalAppService,
+    });
+  }
 
   private get platform(): Platform {
     return this.deps.platform ?? getPlatform();
-  }
-  private get orientation() {
-    return this.deps.orientation ?? orientationService;
   }
 
   /** The view has loaded (at every visit). */
   loaded(): void {
     page.pageTitle = YOUTUBE_PAGE_TITLE;
-    (this.deps.ads ?? admobService).hideBannerAd();
-    this.orientation.unlockOrientation();
+    this.deps.ads.hideBannerAd();
+    this.deps.orientation.unlockOrientation();
     this.hideNavBar = app.device?.platform !== 'iOS';
     this.videoId = this.args.youtubeid ?? '';
     this.player = undefined;
@@ -77,10 +84,10 @@ export class YoutubeCtrl implements ScreenLifecycle {
     });
     if (app.settings.YouTubeLandscape) {
       this.landscape = true;
-      this.orientation.lockOrientationLandscape();
+      this.deps.orientation.lockOrientationLandscape();
     }
     this.viewLoaded = true;
-    (this.deps.analytics ?? analyticsService).trackView('Youtube');
+    this.deps.analytics.trackView('Youtube');
   }
 
   /**
@@ -138,7 +145,7 @@ export class YoutubeCtrl implements ScreenLifecycle {
     this.popover?.hide();
     this.popover = undefined;
     const time = this.player ? this.player.currentTime() : undefined;
-    (this.deps.external ?? externalAppService).switchToYoutubeExternal(this.videoId, time);
+    this.deps.external.switchToYoutubeExternal(this.videoId, time);
   }
 
   beforeLeave(): void {
@@ -162,6 +169,6 @@ export class YoutubeCtrl implements ScreenLifecycle {
   private releaseLandscape(): void {
     if (!this.landscape || this.unlocked) return;
     this.unlocked = true;
-    this.orientation.unlockOrientation();
+    this.deps.orientation.unlockOrientation();
   }
 }

@@ -1,5 +1,6 @@
 import { analyticsService } from '../core/AnalyticsService';
 import { dbSettings, type SettingValue } from '../core/DbSettings';
+import { resolveDeps } from '../core/deps';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { settingsService } from '../core/SettingsService';
@@ -85,25 +86,17 @@ export abstract class RemoteViewCtrl {
   private loadPending = false;
   protected alive = true;
 
-  constructor(protected readonly deps: RemoteViewDeps = {}) {}
+  protected readonly deps;
 
-  protected get infrared(): RemoteInfrared {
-    return this.deps.infrared ?? infraredService;
-  }
-  protected get settings(): RemoteSettings {
-    return this.deps.settings ?? settingsService;
-  }
-  protected get store() {
-    return this.deps.store ?? dbSettings;
-  }
-  protected get toast() {
-    return this.deps.toast ?? toastService;
-  }
-  protected get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  protected get loading(): LoadingOverlay {
-    return this.deps.loading ?? loadingOverlay;
+  constructor(deps: RemoteViewDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      infrared: infraredService,
+      settings: settingsService,
+      store: dbSettings,
+      toast: toastService,
+      analytics: analyticsService,
+      loading: loadingOverlay,
+    });
   }
 
   /** The files the picker steps through, or none. */
@@ -111,7 +104,7 @@ export abstract class RemoteViewCtrl {
 
   /** Answers the emitter question, then `next` when the phone has one. */
   protected detect(next: () => void): void {
-    this.infrared.hasIR((present) => {
+    this.deps.infrared.hasIR((present) => {
       if (!this.alive) return;
       this.hasIR = present;
       this.irDetectionDone = true;
@@ -127,7 +120,7 @@ export abstract class RemoteViewCtrl {
 
   /** Loads the file at the picker's position onto the keypad. */
   loadRemote(): void {
-    this.loading.show('');
+    this.deps.loading.show('');
     const list = this.pickerList() ?? [];
     this.remotes = list;
     const index = this.remoteIndex;
@@ -137,11 +130,11 @@ export abstract class RemoteViewCtrl {
     this.hasNext = index + 1 < list.length;
     const mine = ++this.loads;
     if (name === undefined) {
-      this.loading.hide();
+      this.deps.loading.hide();
       return;
     }
     this.loadPending = true;
-    this.infrared.loadIRFile(name, (file) => {
+    this.deps.infrared.loadIRFile(name, (file) => {
       // Only the answer to the latest step counts: quick steps would otherwise
       // leave an earlier file on the keypad.
       if (mine !== this.loads || !this.alive) return;
@@ -151,7 +144,7 @@ export abstract class RemoteViewCtrl {
       } else {
         log('file load failed', name);
       }
-      this.loading.hide();
+      this.deps.loading.hide();
     });
   }
 
@@ -173,7 +166,7 @@ export abstract class RemoteViewCtrl {
   /** Shows the file the service holds for the saved remote; false when it holds none. */
   protected showSaved(saved: string | undefined, codes: RemoteCodes | undefined): boolean {
     if (!saved || !codes) return false;
-    this.putOnKeypad(saved, codes, repeatFromCount(this.settings.getRemoteRepeatCount(), codes));
+    this.putOnKeypad(saved, codes, repeatFromCount(this.deps.settings.getRemoteRepeatCount(), codes));
     return true;
   }
 
@@ -182,13 +175,13 @@ export abstract class RemoteViewCtrl {
    * the file (already on the keypad), or nothing when it cannot be read.
    */
   protected loadSaved(saved: string, done: (file: RemoteCodes | undefined) => void): void {
-    this.loading.show('');
+    this.deps.loading.show('');
     this.loadPending = true;
-    this.infrared.loadIRFile(saved, (file) => {
+    this.deps.infrared.loadIRFile(saved, (file) => {
       if (!this.alive) return;
       this.loadPending = false;
-      this.loading.hide();
-      if (file) this.putOnKeypad(saved, file, repeatFromCount(this.settings.getRemoteRepeatCount(), file));
+      this.deps.loading.hide();
+      if (file) this.putOnKeypad(saved, file, repeatFromCount(this.deps.settings.getRemoteRepeatCount(), file));
       else log('file load failed', saved);
       done(file);
     });
@@ -209,23 +202,23 @@ export abstract class RemoteViewCtrl {
   /** Sends the keypad file's code for `key`, twice back to back while "Repeat Signal" is on. */
   sendIR(key: string): void {
     if (!key) return;
-    this.analytics.trackEvent('RemoteButton', key);
+    this.deps.analytics.trackEvent('RemoteButton', key);
     if (!this.hasOp(key)) return;
     const parsed = parseIRCode(this.remoteCodes![key]);
     if (!parsed) {
       log('IR transmit refused: not a valid infrared code for ' + key);
-      this.toast.showToastShortBottom(IR_FAILED_TEXT);
+      this.deps.toast.showToastShortBottom(IR_FAILED_TEXT);
       return;
     }
     const list = this.repeatSignal ? [...parsed.pattern, ...parsed.pattern] : parsed.pattern;
-    this.infrared.transmitIR(parsed.frequency, list, (error) =>
-      this.toast.showToastShortBottom(error ? IR_FAILED_TEXT : IR_SENT_TEXT),
+    this.deps.infrared.transmitIR(parsed.frequency, list, (error) =>
+      this.deps.toast.showToastShortBottom(error ? IR_FAILED_TEXT : IR_SENT_TEXT),
     );
   }
 
   /** Writes a saved remote name in the background; a failed write is only logged. */
   protected storeSetting(key: string, value: string): void {
-    this.store.updateSetting(key, value, undefined, (error) => log('storing ' + key + ' failed', error));
+    this.deps.store.updateSetting(key, value, undefined, (error) => log('storing ' + key + ' failed', error));
   }
 
   /** The view is gone: late answers change nothing. */
@@ -233,7 +226,7 @@ export abstract class RemoteViewCtrl {
     this.alive = false;
     if (this.loadPending) {
       this.loadPending = false;
-      this.loading.hide();
+      this.deps.loading.hide();
     }
   }
 }
