@@ -222,4 +222,35 @@ test.describe('phone', () => {
     await expect(page).toHaveURL(/#\/app\/channelGroups$/);
     await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
   });
+
+  test.describe('a deep link that opened the app', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.goto('/phone.html?uuid=e2e-phone-2');
+      await expect(page).toHaveURL(/#\/app\/dth$/);
+      await storeProvider(page);
+      await storeLanguages(page);
+      await page.goto('/phone.html?manualReady=1&uuid=e2e-phone-2');
+      await page.waitForFunction(() => !!window.zaveloPhone);
+    });
+
+    for (const [link, landing] of [
+      ['https://www.zavelo.in/app/app/movies', /#\/app\/movies$/],
+      ['zavelo://app/movies', /#\/app\/movies$/],
+      ['https://evil.example/app/app/settings', /#\/app\/channelGroups$/],
+      ['https://zavelo.in.evil.example/app/#/app/settings', /#\/app\/channelGroups$/],
+    ] as const) {
+      test(`${link} leads to ${String(landing)}`, async ({ page }) => {
+        await page.evaluate((url) => {
+          window.zaveloPhone!.fireDeepLink(url);
+          window.zaveloPhone!.fireReady();
+        }, link);
+        await expect(page).toHaveURL(landing, { timeout: 30_000 });
+        // A matched link opens 800 ms after the start page: past that, the screen stays.
+        await letTimePass(page, 1000);
+        await expect(page).toHaveURL(landing);
+        const lines = await logLines(page);
+        expect(lines.some((line) => line === 'match not found')).toBe(landing.source.includes('channelGroups'));
+      });
+    }
+  });
 });

@@ -207,7 +207,7 @@ describe('screen-change listener', () => {
 describe('pending targets', () => {
   it('opens a push handed over before loading 800 ms after the first screen, above it; a pending deep link does not open', () => {
     const run = setUp();
-    handleDeepLink('https://www.example.in/app/app/movies');
+    handleDeepLink('https://www.zavelo.in/app/app/movies');
     run.push.onGcmNotification(pushFor('app.channelProgram', { id: '7', programId: '3' }));
     expect(run.nav.opened).toHaveLength(0);
     run.login.enter();
@@ -226,7 +226,7 @@ describe('pending targets', () => {
 
   it('opens a deep link 800 ms after the start page when no push waits', () => {
     const run = setUp();
-    handleDeepLink('https://www.example.in/app/#/app/channelBrowse/12');
+    handleDeepLink('https://www.zavelo.in/app/#/app/channelBrowse/12');
     run.login.enter();
     vi.advanceTimersByTime(800);
     expect(run.nav.opened[2]).toMatchObject({ name: 'app.channelBrowse', args: { channelId: '12' } });

@@ -61,8 +61,44 @@ describe('deep-link table', () => {
     'https://www.zavelo.in/channelBrowse/12/13',
     'https://www.zavelo.in/other/app/movies',
     'https://www.zavelo.in/',
-  ])('matches nothing for %s', (link) => {
+    // Another host, however close to the site's: only logged.
+    'https://evil.example/app/app/settings',
+    'https://evil.example/app/#/app/settings',
+    'https://zavelo.in.evil.example/app/app/settings',
+    'https://evilzavelo.in/app/app/settings',
+    'https://www.zavelo.in.evil.example/app/app/settings',
+    'https://www.zavelo.in@evil.example/app/app/settings',
+    'https://m.zavelo.in/app/app/settings',
+    'http://127.0.0.1/app/app/settings',
+    // Schemes other than the web's and the app's own.
+    'javascript://app/settings',
+    'file:///app/app/settings',
+    'intent://app/settings',
+    'zavelo-evil://app/settings',
+    'data:text/html,/app/app/settings',
+    '//evil.example/app/app/settings',
+    'not a link at all',
+    '',
+  ])('matches nothing for %j', (link) => {
     expect(matchDeepLink(link)).toBeUndefined();
+  });
+
+  it.each([
+    'https://zavelo.in/app/app/settings',
+    'http://www.zavelo.in/app/app/settings',
+    'https://WWW.Zavelo.IN/app/app/settings',
+    'zavelo://app/settings',
+    '/app/app/settings',
+  ])('the site host with or without "www.", and the app scheme, match: %s', (link) => {
+    expect(matchDeepLink(link)).toEqual({ route: 'app.settings', args: {} });
+  });
+
+  it('takes the host from the configured site root', () => {
+    expect(matchDeepLink('https://guide.example.org/app/app/movies', 'https://guide.example.org')).toEqual({
+      route: 'app.movies',
+      args: {},
+    });
+    expect(matchDeepLink('https://www.zavelo.in/app/app/movies', 'https://guide.example.org')).toBeUndefined();
   });
 
   it('records the route of a link that opens the app, and nothing for a miss', () => {
@@ -72,5 +108,16 @@ describe('deep-link table', () => {
     expect([app.deepState, app.deepStateArgs]).toEqual(['app.channelBrowse', { channelId: '12' }]);
     platform.fireDeepLink('https://www.zavelo.in/nowhere');
     expect(app.deepState).toBe('app.channelBrowse');
+  });
+
+  it('only logs a link of another host', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const platform = new FakePlatform();
+    registerDeepLinks(platform);
+    platform.fireDeepLink('https://evil.example/app/app/settings');
+    setLogSink(restore);
+    expect(app.deepState).toBeFalsy();
+    expect(lines).toEqual(['match not found']);
   });
 });

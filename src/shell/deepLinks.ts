@@ -1,12 +1,17 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { app } from '../core/app';
+import { config } from '../core/config';
 import { log } from '../core/log';
 
 // Deep links (phone only): thirteen paths, each accepted under four prefixes.
 // The prefix "/app/#/app" lives partly in the fragment, where the query of the
 // channel-program link may be too. A match only records its route; the next
-// pass of channel loading opens it.
+// pass of channel loading opens it. Only links of the app's own scheme and web
+// links of the site's own host (with or without "www.") are read at all.
+
+/** The app's own URI scheme ("zavelo://app/..."). */
+export const APP_LINK_SCHEME = 'zavelo:';
 
 export const DEEP_LINK_PREFIXES: readonly string[] = ['', '/app', '/app/app', '/app/#/app'];
 
@@ -57,17 +62,26 @@ function decode(segment: string): string | undefined {
   }
 }
 
-/** The link's path (fragment included when it holds the route) and its query. */
-function pathAndQuery(link: string): { path: string; query: URLSearchParams } | undefined {
+/** The host without a leading "www.". */
+function bareHost(host: string): string {
+  return host.toLowerCase().replace(/^www\./, '');
+}
+
+/** The link's path (fragment included when it holds the route) and its query; undefined for a foreign link. */
+function pathAndQuery(link: string, siteRoot: string): { path: string; query: URLSearchParams } | undefined {
   let url: URL;
+  let site: URL;
   try {
-    url = new URL(link, 'https://link.invalid');
+    site = new URL(siteRoot);
+    url = new URL(link, site);
   } catch {
     return undefined;
   }
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (web ? bareHost(url.hostname) !== bareHost(site.hostname) : url.protocol !== APP_LINK_SCHEME) return undefined;
   const query = new URLSearchParams(url.search);
-  // An app scheme ("zavelo://app/...") names the first segment as its host.
-  let path = url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : '/' + url.host + url.pathname;
+  // The app scheme ("zavelo://app/...") names the first segment as its host.
+  let path = web ? url.pathname : '/' + url.host + url.pathname;
   if (url.hash.startsWith('#/')) {
     const [fragmentPath, fragmentQuery] = url.hash.slice(1).split('?');
     path = path.replace(/\/$/, '') + '/#' + fragmentPath;
@@ -76,9 +90,12 @@ function pathAndQuery(link: string): { path: string; query: URLSearchParams } | 
   return { path, query };
 }
 
-/** The route and arguments that `link` leads to, or undefined when it matches no pattern. */
-export function matchDeepLink(link: string): DeepLinkTarget | undefined {
-  const parts = pathAndQuery(link);
+/**
+ * The route and arguments that `link` leads to, or undefined when it is
+ * neither an app-scheme link nor a link of the site's host, or matches no pattern.
+ */
+export function matchDeepLink(link: string, siteRoot: string = config.siteRoot): DeepLinkTarget | undefined {
+  const parts = pathAndQuery(link, siteRoot);
   if (!parts) return undefined;
   const segments = parts.path.split('/').filter(Boolean);
   for (const pattern of deepLinkPatterns) {
