@@ -1,96 +1,146 @@
-// Benchmark: the JavaScript each entry page loads before its first screen
-// (the entry chunk and every chunk it imports statically, which the page also
-// preloads), gzip-compressed, as a ratio to a blank Ionic Vue app built in the
-// same run with the same Vite config. Also: the entry chunk alone, what stays
-// lazy, and whether the web site's build is free of the SQL worker and engine.
+// Benchmark: what a browser fetches before the first screen of each entry
+// page, on a first visit (no HTTP cache), in the system's Chromium against the
+// sample server: every file requested before the first screen shows, sized as
+// its gzip at the default level (one file at a time, as a server sends it),
+// reported as the page's JavaScript, the database worker's scripts and the
+// engine's wasm apart. The JavaScript is held against 130 kB and against a
+// blank Ionic Vue app built in the same run with Vite's defaults. Also: the
+// Ionic components defined by the first screen that it does not show.
 //
 //   npx tsx bench/bundle-size.ts
 //
-// Uses the builds in DIST_DIR (or dist/) when both are there, else builds into
-// a temp folder. Sizes are gzip at the default level, one file at a time, as a
-// server would send them.
+// Uses the builds in DIST_DIR (or dist/) when they are there, else builds into
+// a temp folder. Exits non-zero when a page's JavaScript passes 130 kB.
 
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { prepareBuilds } from './builds';
+import type { Browser, Request } from '@playwright/test';
+import { prepareBuilds, type Builds } from './builds';
+import {
+  BLANK,
+  FIRST_SCREENS,
+  firstScreenAt,
+  launchChromium,
+  missed,
+  servePages,
+  watchFirstScreen,
+  type FirstScreen,
+} from './pages';
 
-export interface PageSize {
+/** Gzip kB of JavaScript a page may fetch before its first screen. */
+export const INITIAL_JS_TARGET_KB = 130;
+
+export interface FetchedFile {
+  path: string;
+  kind: 'js' | 'worker' | 'wasm' | 'css' | 'other';
+  gzip: number;
+}
+
+export interface PageFetch {
   name: string;
-  /** gzip bytes of the page's entry chunk. */
-  entry: number;
-  /** gzip bytes of all JavaScript the page loads before its first screen. */
-  initial: number;
-  initialFiles: number;
-  /** gzip bytes of the build's other JavaScript (lazy chunks and workers). */
-  lazy: number;
-  /** The build holds the SQL engine (its .wasm) or the database worker. */
-  hasSql: boolean;
+  files: FetchedFile[];
+  js: number;
+  worker: number;
+  wasm: number;
+  css: number;
+  /** Ionic components defined when the first screen shows but nowhere in the document. */
+  unusedComponents: string[];
 }
 
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g;
+/** The database worker's script and what it loads (the engine's glue and its OPFS helper). */
+const WORKER_FILE = /sqlWorker|sqlite3/;
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file)).length;
+function kindOf(path: string): FetchedFile['kind'] {
+  if (path.endsWith('.wasm')) return 'wasm';
+  if (WORKER_FILE.test(path)) return 'worker';
+  if (/\.m?js$/.test(path)) return 'js';
+  if (path.endsWith('.css')) return 'css';
+  return 'other';
 }
 
-/** The page's module script and everything it imports statically, as paths inside the build folder. */
-function initialScripts(buildDir: string, html: string, base: string): string[] {
-  const toFile = (url: string) => posix.normalize(url.startsWith(base) ? url.slice(base.length) : url);
-  const start = [...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map((m) => toFile(m[1]));
-  if (start.length !== 1) throw new Error(`expected one module script, found ${start.length}`);
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map((m) => toFile(m[1]));
-  const seen = new Set<string>();
-  const pending = [start[0], ...preloads];
-  while (pending.length > 0) {
-    const file = pending.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(buildDir, file), 'utf8');
-    for (const m of code.matchAll(STATIC_IMPORT)) pending.push(posix.join(posix.dirname(file), m[1]));
+function folderOf(builds: Builds, screen: FirstScreen): string {
+  return screen.build === 'blank' ? builds.blankDir : join(builds.distDir, screen.build);
+}
+
+async function measure(browser: Browser, baseURL: string, builds: Builds, screen: FirstScreen): Promise<PageFetch> {
+  const context = await browser.newContext({ baseURL, timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const requests: Request[] = [];
+    context.on('request', (request) => requests.push(request));
+    await watchFirstScreen(page, screen);
+    await page.goto(screen.path);
+    const at = await firstScreenAt(page);
+    const until = await page.evaluate((mark) => performance.timeOrigin + mark, at);
+    // Given as text: the runner's compiler would name the inner function with a helper the page lacks.
+    const unusedComponents = (await page.evaluate(`(() => {
+      const tags = ${JSON.stringify(ionTags())};
+      const shown = new Set();
+      const roots = [document];
+      while (roots.length > 0) {
+        for (const element of roots.pop().querySelectorAll('*')) {
+          shown.add(element.localName);
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        }
+      }
+      return tags.filter((tag) => customElements.get(tag) && !shown.has(tag)).sort();
+    })()`)) as string[];
+    const files: FetchedFile[] = [];
+    const folder = folderOf(builds, screen);
+    for (const request of requests) {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(baseURL).origin || !url.pathname.startsWith(screen.prefix)) continue;
+      await request.response();
+      if (request.timing().startTime > until) continue;
+      const path = url.pathname.slice(screen.prefix.length);
+      const file = join(folder, path);
+      if (path === '' || !existsSync(file)) continue;
+      files.push({ path, kind: kindOf(path), gzip: gzipSync(readFileSync(file)).length });
+    }
+    const sum = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
+    return {
+      name: screen.name,
+      files,
+      js: sum('js'),
+      worker: sum('worker'),
+      wasm: sum('wasm'),
+      css: sum('css'),
+      unusedComponents,
+    };
+  } finally {
+    await context.close();
   }
-  return [start[0], ...[...seen].filter((file) => file !== start[0])];
 }
 
-function allFiles(dir: string, prefix = ''): string[] {
-  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? allFiles(dir, posix.join(prefix, entry.name)) : [posix.join(prefix, entry.name)],
-  );
-}
-
-export function measurePage(name: string, buildDir: string, htmlFile: string, base: string): PageSize {
-  const html = readFileSync(join(buildDir, htmlFile), 'utf8');
-  const initial = initialScripts(buildDir, html, base);
-  const files = allFiles(buildDir);
-  const lazy = files.filter((file) => /\.(js|mjs)$/.test(file) && !initial.includes(file));
-  return {
-    name,
-    entry: gzipSize(join(buildDir, initial[0])),
-    initial: initial.reduce((sum, file) => sum + gzipSize(join(buildDir, file)), 0),
-    initialFiles: initial.length,
-    lazy: lazy.reduce((sum, file) => sum + gzipSize(join(buildDir, file)), 0),
-    hasSql: files.some((file) => /\.wasm$|sqlWorker|sqlite3/.test(file)),
-  };
+/** The tag names of every Ionic component the installed kit offers. */
+function ionTags(): string[] {
+  const dir = join(fileURLToPath(import.meta.resolve('@ionic/core/components/index.js')), '..');
+  return readdirSync(dir)
+    .filter((file) => /^ion-[a-z-]+\.js$/.test(file))
+    .map((file) => file.slice(0, -3));
 }
 
 export interface BundleBenchResult {
-  baseline: PageSize;
-  pages: PageSize[];
+  baseline: PageFetch;
+  pages: PageFetch[];
 }
 
 export async function benchBundleSize(): Promise<BundleBenchResult> {
   const builds = await prepareBuilds();
+  const served = await servePages(builds);
+  const browser = await launchChromium();
   try {
-    return {
-      baseline: measurePage('blank Ionic Vue app (baseline)', builds.blankDir, 'index.html', '/bench-blank/'),
-      pages: [
-        measurePage('desktop mode (index.html)', join(builds.distDir, 'app'), 'index.html', '/'),
-        measurePage('phone (phone.html)', join(builds.distDir, 'app'), 'phone.html', '/'),
-        measurePage('web site (site.html)', join(builds.distDir, 'site'), 'site.html', '/site/'),
-      ],
-    };
+    const baseline = await measure(browser, served.baseURL, builds, BLANK);
+    const pages: PageFetch[] = [];
+    for (const screen of FIRST_SCREENS) pages.push(await measure(browser, served.baseURL, builds, screen));
+    return { baseline, pages };
   } finally {
+    await browser.close();
+    await served.close();
     builds.cleanUp();
   }
 }
@@ -98,19 +148,30 @@ export async function benchBundleSize(): Promise<BundleBenchResult> {
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 export function describeBundle(r: BundleBenchResult): string[] {
-  const line = (p: PageSize) =>
-    `  ${p.name.padEnd(34)} before first screen ${kB(p.initial).padStart(9)} in ${String(p.initialFiles).padStart(2)} files, ` +
-    `entry chunk ${kB(p.entry).padStart(9)}, lazy ${kB(p.lazy).padStart(9)}`;
+  const line = (p: PageFetch) =>
+    `  ${p.name.padEnd(40)} JS ${kB(p.js).padStart(9)} in ${String(p.files.filter((f) => f.kind === 'js').length).padStart(2)} files` +
+    `, worker ${kB(p.worker).padStart(8)}, wasm ${kB(p.wasm).padStart(9)}, css ${kB(p.css).padStart(7)}`;
   const lines = [
-    'bundle size (gzip): JavaScript loaded before the first screen, against a blank Ionic Vue app',
-    line(r.baseline),
+    `bundle (gzip): fetched before the first screen on a first visit; JavaScript target ${INITIAL_JS_TARGET_KB} kB per entry`,
+    line(r.baseline) + '  (baseline)',
   ];
-  for (const p of r.pages) lines.push(`${line(p)}, ratio ${(p.initial / r.baseline.initial).toFixed(2)}`);
-  const site = r.pages.find((p) => p.name.startsWith('web site'));
-  if (site) lines.push(`  web site build free of the SQL worker and engine: ${site.hasSql ? 'NO' : 'yes'}`);
+  for (const p of r.pages) {
+    const met = p.js <= INITIAL_JS_TARGET_KB * 1024;
+    lines.push(`${line(p)}, ${(p.js / r.baseline.js).toFixed(2)}x the blank app, ${met ? 'met' : 'NOT met'}`);
+    if (p.unusedComponents.length > 0) lines.push(`      defined but not shown: ${p.unusedComponents.join(' ')}`);
+  }
   return lines;
 }
 
+export function bundleMet(r: BundleBenchResult): boolean {
+  return r.pages.every((p) => p.js <= INITIAL_JS_TARGET_KB * 1024);
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const line of describeBundle(await benchBundleSize())) console.log(line);
+  const result = await benchBundleSize();
+  for (const line of describeBundle(result)) console.log(line);
+  for (const p of [result.baseline, ...result.pages]) {
+    console.log(`  ${p.name}: ${p.files.map((f) => `${f.path} ${kB(f.gzip)}`).join(', ')}`);
+  }
+  if (!bundleMet(result)) missed();
 }
