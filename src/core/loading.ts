@@ -1,8 +1,8 @@
-import { loadingController } from '@ionic/vue';
 import { log } from './log';
 
 // The loading overlay (a message over the whole screen). Controllers reach it
-// through this interface, so that they run without a DOM in tests.
+// through this interface, so that they run without a DOM in tests. Ionic's
+// overlay loads with the first one shown, not with the first screen.
 
 export interface LoadingOverlay {
   show(text: string): void;
@@ -23,6 +23,7 @@ export class IonicLoading implements LoadingOverlay {
   show(text: string): void {
     const mine = ++this.generation;
     void (async () => {
+      const { loadingController } = await import('@ionic/vue');
       const element: LoadingElement = await loadingController.create({ message: text });
       if (mine !== this.generation) return;
       this.element = element;

@@ -37,6 +37,23 @@ function sideMenuClosed(): Promise<void> {
   return new Promise((resolve) => menu.addEventListener('ionDidClose', () => resolve(), { once: true }));
 }
 
+/** Frames an overlay's searchbar may take to load and show (a lazily loaded one). */
+const SEARCHBAR_WAIT_FRAMES = 120;
+
+/** The overlay's searchbar element once it is defined and rendered; undefined when it never is. */
+async function searchbarShown(
+  searchbar: () => ComponentPublicInstance | null | undefined,
+): Promise<SearchbarElement | undefined> {
+  for (let frame = 0; frame < SEARCHBAR_WAIT_FRAMES; frame++) {
+    const element = searchbar()?.$el as SearchbarElement | undefined;
+    if (typeof element?.getInputElement === 'function') return element;
+    // A lazily loaded searchbar has no ref until it is there.
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return undefined;
+}
+
 /**
  * Puts the focus in an overlay's searchbar (`searchbar` reads its component)
  * once it can take it. The overlay often opens in the tick that shows it, so
@@ -48,7 +65,7 @@ export async function focusOverlaySearchbar(
 ): Promise<void> {
   await nextTick();
   await sideMenuClosed();
-  const element = searchbar()?.$el as SearchbarElement | undefined;
+  const element = await searchbarShown(searchbar);
   if (!element?.isConnected || typeof element.getInputElement !== 'function') return;
   const input = await element.getInputElement();
   // The overlay may have closed (or opened again) meanwhile.

@@ -1,0 +1,1 @@
+export { IonSearchbar } from '@ionic/vue';
