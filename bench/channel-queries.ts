@@ -1,18 +1,23 @@
 // Channel queries over a cache of 2000 channels (filter, search, sort, page)
 // and a member-group query from the table, each timed against a plain array
-// filter-and-sort of the same data in the same run.
+// filter-and-sort of the same data in the same run. The headline is the first
+// query after a load (the cache read afresh from the table, no sorted copy
+// made yet), which is what a screen opening after the start asks; the later
+// lines are repeated queries over a warm cache.
 //
 //   npx tsx bench/channel-queries.ts
 //
-// Target: the memory path within 2x of the plain array and under 1 ms a query.
+// Target: the memory path within 2x of the plain array and under 1 ms a
+// query (the first query after a load: under 2 ms). Exits non-zero on a miss.
 
 import { pathToFileURL } from 'node:url';
 import { app } from '../src/core/app';
 import { config } from '../src/core/config';
 import { setLogSink } from '../src/core/log';
+import { missed } from './pages';
 import { FakePlatform } from '../src/platform/fake';
 import { openMemoryDatabase } from '../src/platform/sql/node';
-import { queryChannels, type ChannelQuery } from '../src/data/models/channelQueries';
+import type { ChannelQuery } from '../src/data/models/channelQueries';
 import { DbChannel, type DbChannelRecord } from '../src/data/models/DbChannel';
 import { DbChannelGroupMember } from '../src/data/models/DbChannelGroupMember';
 
@@ -148,28 +153,48 @@ export async function runChannelQueriesBench(): Promise<BenchLine[]> {
     ];
 
     const lines: BenchLine[] = [];
+    // The headline: the first sorted query after each load of the cache from the table.
+    const coldParams: ChannelQuery = { orderby: 'channelname', desc: 'asc', count: 10, offset: 0 };
+    const firstQueries: number[] = [];
+    const firstBaselines: number[] = [];
+    for (let round = 0; round < 15; round++) {
+      model.clearCache();
+      await new Promise<DbChannelRecord[]>((resolve, reject) => model.loadChannels(resolve, reject));
+      let start = performance.now();
+      model.getChannelsNet({ ...coldParams }, () => undefined);
+      firstQueries.push(performance.now() - start);
+      const fresh = data.map((c) => ({ ...c }));
+      start = performance.now();
+      baseline(fresh, coldParams);
+      firstBaselines.push(performance.now() - start);
+    }
+    const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const first = mid(firstQueries.slice(3));
+    const firstBaseline = mid(firstBaselines.slice(3));
+    lines.push({
+      name: 'HEADLINE first query after a load (sort by name)',
+      ms: first,
+      baselineMs: firstBaseline,
+      ratio: first / firstBaseline,
+      target: '<= 2x, < 2 ms',
+      ok: first / firstBaseline <= 2 && first < 2,
+    });
+
     for (const [name, params] of memoryCases) {
       const ours = () => model.getChannelsNet({ ...params }, () => undefined);
       const plain = () => baseline(data, params);
       const ms = timeSync(ours, 200);
       const baselineMs = timeSync(plain, 200);
       const ratio = ms / baselineMs;
-      lines.push({ name: 'memory: ' + name, ms, baselineMs, ratio, target: '<= 2x, < 1 ms', ok: ratio <= 2 && ms < 1 });
+      lines.push({
+        name: 'memory, warm cache: ' + name,
+        ms,
+        baselineMs,
+        ratio,
+        target: '<= 2x, < 1 ms',
+        ok: ratio <= 2 && ms < 1,
+      });
     }
-
-    // The first sorted query after a load sorts a copy of the whole cache; later ones reuse it.
-    const coldParams: ChannelQuery = { orderby: 'channelname', desc: 'asc', count: 10, offset: 0 };
-    const map = model.appChannelsMap!;
-    const cold = timeSync(() => queryChannels(cache.slice(), map, { ...coldParams }, false), 100);
-    const coldBaseline = timeSync(() => baseline(data, coldParams), 100);
-    lines.push({
-      name: 'memory: sort by name, first query after a load',
-      ms: cold,
-      baselineMs: coldBaseline,
-      ratio: cold / coldBaseline,
-      target: '<= 2x, < 1 ms',
-      ok: cold / coldBaseline <= 2 && cold < 1,
-    });
 
     const groupParams: ChannelQuery = {
       groupid: GROUP,
@@ -228,8 +253,14 @@ export function printLines(lines: BenchLine[]): void {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runChannelQueriesBench().then(printLines, (error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  runChannelQueriesBench().then(
+    (lines) => {
+      printLines(lines);
+      if (lines.some((line) => line.ok === false)) missed();
+    },
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -1,7 +1,7 @@
 // Benchmark: a full synchronisation of a 2000-channel line-up with 3 sources
 // each, in headless Chromium on the app's database worker and OPFS, as a ratio
-// to a plain bulk insert of the same rows in one transaction on the same
-// engine. Target: within 3x. The page is served by Vite from bench/.
+// to a direct engine loop over the same rows in the same worker on the same
+// database. Target: within 1.5x. The page is served by Vite from bench/.
 // Run: npx tsx bench/sync-browser.ts
 
 import type { AddressInfo } from 'node:net';
@@ -10,9 +10,8 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from '../scripts/chromium';
 import { growAnswer, recordAnswer } from './syncAnswer';
-import { describeResult, type SyncBenchResult } from './syncCore';
-
-export const BROWSER_TARGET = 3;
+import { missed } from './pages';
+import { describeResult, syncMet, type SyncBenchResult } from './syncCore';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -45,5 +44,6 @@ export async function benchSyncBrowser(): Promise<SyncBenchResult> {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const result = await benchSyncBrowser();
-  for (const line of describeResult('Chromium, database worker on OPFS', result, BROWSER_TARGET)) console.log(line);
+  for (const line of describeResult('Chromium, database worker on OPFS', result)) console.log(line);
+  if (!syncMet(result)) missed();
 }

@@ -1,22 +1,27 @@
 // Benchmark: a full synchronisation of a 2000-channel line-up with 3 sources
-// each, in Node on the in-memory engine, as a ratio to a plain bulk insert of
-// the same rows in one transaction on the same engine. Target: within 2x.
+// each, in Node on the in-memory engine, as a ratio to a direct engine loop
+// over the same rows on the same database. Target: within 1.5x.
 // Run: npx tsx bench/sync-node.ts
 
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { fileURLToPath } from 'node:url';
-import { openMemoryDatabase } from '../src/platform/sql/node';
+import { SqliteEngine } from '../src/platform/sql/engine';
+import { createWebSqlDatabase, localExecutor } from '../src/platform/sql/websql';
+import { directLoop } from './directLoop';
+import { missed } from './pages';
 import { growAnswer, recordAnswer } from './syncAnswer';
-import { describeResult, runSyncBench, type SyncBenchResult } from './syncCore';
-
-export const NODE_TARGET = 2;
+import { describeResult, runSyncBench, syncMet, type SyncBenchResult } from './syncCore';
 
 export async function benchSyncNode(): Promise<SyncBenchResult> {
   const answer = growAnswer(await recordAnswer());
-  const db = await openMemoryDatabase();
-  return runSyncBench(db, answer);
+  const sqlite3 = await sqlite3InitModule();
+  const raw = new sqlite3.oo1.DB(':memory:', 'c');
+  const db = createWebSqlDatabase(localExecutor(new SqliteEngine(sqlite3, raw)));
+  return runSyncBench(db, answer, async (tables) => directLoop(raw, tables));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const result = await benchSyncNode();
-  for (const line of describeResult('Node, in-memory engine', result, NODE_TARGET)) console.log(line);
+  for (const line of describeResult('Node, in-memory engine', result)) console.log(line);
+  if (!syncMet(result)) missed();
 }

@@ -1,12 +1,15 @@
 // The measurements of the full-synchronisation benchmark, shared by its Node
-// run and its Chromium page: the app's full synchronisation of one answer, and
-// as the baseline a plain bulk insert of the same rows in one transaction
-// (the port's batch call) on the same engine. No Node module is used here.
+// run and its Chromium page: the app's full synchronisation of one answer,
+// logging to the production build's sink, and as the baseline a direct engine
+// loop over the same rows (one prepared statement per table, one transaction)
+// on the same database. No Node module is used here.
 
 import type { AnyRecord } from '../src/core/app';
 import { app } from '../src/core/app';
-import { setLogSink } from '../src/core/log';
+import { bufferLogSink, setLogSink } from '../src/core/log';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../src/platform/ports';
+import type { BoundValue } from '../src/platform/sql/engine';
+import type { RowsOf } from './directLoop';
 import { ChannelGroupSync } from '../src/data/models/channelGroupSync';
 import { DbChannel } from '../src/data/models/DbChannel';
 import { channelGroupTable, DbChannelGroup } from '../src/data/models/DbChannelGroup';
@@ -34,8 +37,13 @@ export interface SyncBenchResult {
   fullSync: Timing;
   /** The same full synchronisation over a stored line-up of the same size (delete, then write). */
   fullSyncReplacing: Timing;
-  plainInsert: Timing;
+  directLoop: Timing;
+  /** Log lines one full synchronisation writes. */
+  logLines: number;
 }
+
+/** Runs the direct engine loop over the rows on the benchmark's database; answers the engine's time, ms. */
+export type DirectLoopRunner = (tables: RowsOf[]) => Promise<number>;
 
 const TABLES = ['channel', 'channelsource', 'channelgroup', 'channelgroupmember', 'sync'];
 
@@ -162,36 +170,55 @@ function plainStatements(answer: SyncAnswer): SqlStatement[] {
   return statements;
 }
 
-async function timePlainInsert(db: SqlDatabase, answer: SyncAnswer): Promise<number> {
-  await freshTables(db, models(answer));
-  const start = performance.now();
-  await transaction(db, plainStatements(answer));
-  return performance.now() - start;
+/** The rows grouped by statement, bound as the SQL port binds them (booleans as "true"/"false"). */
+export function directRows(answer: SyncAnswer): RowsOf[] {
+  const tables = new Map<string, BoundValue[][]>();
+  const bind = (value: SqlValue | undefined): BoundValue =>
+    value === undefined ? null : typeof value === 'boolean' ? String(value) : value;
+  for (const { sql, args } of plainStatements(answer)) {
+    const rows = tables.get(sql) ?? [];
+    rows.push((args ?? []).map(bind));
+    tables.set(sql, rows);
+  }
+  return [...tables].map(([sql, rows]) => ({ sql, rows }));
 }
 
-/** Runs each measurement `runs` times after `warmUp` untimed runs, alternating them so that both see the same conditions. */
+async function timeDirectLoop(db: SqlDatabase, answer: SyncAnswer, direct: DirectLoopRunner): Promise<number> {
+  await freshTables(db, models(answer));
+  return direct(directRows(answer));
+}
+
+/** Runs each measurement `runs` times after `warmUp` untimed runs, alternating them so that all see the same conditions. */
 export async function runSyncBench(
   db: SqlDatabase,
   answer: SyncAnswer,
+  direct: DirectLoopRunner,
   runs = 7,
   warmUp = 2,
 ): Promise<SyncBenchResult> {
   const previousDb = app.db;
-  // The per-row log lines would measure the console, not the synchronisation.
-  const restoreSink = setLogSink(() => {});
+  // What a production build logs to: its in-memory buffer (and a count of the lines).
+  let written = 0;
+  const restoreSink = setLogSink((line) => {
+    written++;
+    bufferLogSink(line);
+  });
   app.db = db;
   try {
     const full: number[] = [];
     const replacing: number[] = [];
-    const plain: number[] = [];
+    const loop: number[] = [];
+    let logLines = 0;
     for (let i = 0; i < warmUp + runs; i++) {
+      const from = written;
       const a = await timeFullSync(db, answer, false);
+      logLines = written - from;
       const b = await timeFullSync(db, answer, true);
-      const c = await timePlainInsert(db, answer);
+      const c = await timeDirectLoop(db, answer, direct);
       if (i >= warmUp) {
         full.push(a);
         replacing.push(b);
-        plain.push(c);
+        loop.push(c);
       }
     }
     await dropTables(db);
@@ -203,7 +230,8 @@ export async function runSyncBench(
       rows: answer.channels.length + sources + answer.groups.length + 2,
       fullSync: { ms: median(full), runs: full },
       fullSyncReplacing: { ms: median(replacing), runs: replacing },
-      plainInsert: { ms: median(plain), runs: plain },
+      directLoop: { ms: median(loop), runs: loop },
+      logLines,
     };
   } finally {
     setLogSink(restoreSink);
@@ -211,16 +239,23 @@ export async function runSyncBench(
   }
 }
 
+/** Full synchronisation within this many times the direct engine loop. */
+export const SYNC_TARGET = 1.5;
+
+export function syncMet(r: SyncBenchResult): boolean {
+  return r.fullSync.ms / r.directLoop.ms <= SYNC_TARGET;
+}
+
 /** The lines a run prints. */
-export function describeResult(where: string, r: SyncBenchResult, target: number): string[] {
+export function describeResult(where: string, r: SyncBenchResult): string[] {
   const perSecond = (ms: number) => Math.round(r.rows / (ms / 1000)).toLocaleString('en-US');
-  const ratio = r.fullSync.ms / r.plainInsert.ms;
-  const ratioReplacing = r.fullSyncReplacing.ms / r.plainInsert.ms;
+  const ratio = r.fullSync.ms / r.directLoop.ms;
+  const ratioReplacing = r.fullSyncReplacing.ms / r.directLoop.ms;
   return [
-    `sync (${where}): full synchronisation of ${r.channels} channels, ${r.sources} sources, ${r.groups} groups (${r.rows} rows)`,
+    `sync (${where}): full synchronisation of ${r.channels} channels, ${r.sources} sources, ${r.groups} groups (${r.rows} rows), production log sink (${r.logLines} lines a run)`,
     `  full synchronisation:          ${r.fullSync.ms.toFixed(1)} ms, ${perSecond(r.fullSync.ms)} rows/s`,
     `  replacing a stored line-up:    ${r.fullSyncReplacing.ms.toFixed(1)} ms, ${perSecond(r.fullSyncReplacing.ms)} rows/s`,
-    `  plain bulk insert (baseline):  ${r.plainInsert.ms.toFixed(1)} ms, ${perSecond(r.plainInsert.ms)} rows/s`,
-    `  ratio ${ratio.toFixed(2)} (replacing ${ratioReplacing.toFixed(2)}), target within ${target}x: ${ratio <= target ? 'met' : 'NOT met'}`,
+    `  direct engine loop (baseline): ${r.directLoop.ms.toFixed(1)} ms, ${perSecond(r.directLoop.ms)} rows/s`,
+    `  ratio ${ratio.toFixed(2)} (replacing ${ratioReplacing.toFixed(2)}), target within ${SYNC_TARGET}x: ${ratio <= SYNC_TARGET ? 'met' : 'NOT met'}`,
   ];
 }

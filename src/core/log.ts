@@ -46,7 +46,9 @@ export const logBuffer = new LogBuffer();
 export const consoleLogSink = (line: string): void => console.log(line);
 export const bufferLogSink = (line: string): void => logBuffer.add(line);
 
-let sink: (line: string) => void = import.meta.env.PROD ? bufferLogSink : consoleLogSink;
+// `import.meta.env` is absent outside Vite (benchmarks under tsx): the console, as in development.
+const production = (import.meta.env as ImportMetaEnv | undefined)?.PROD === true;
+let sink: (line: string) => void = production ? bufferLogSink : consoleLogSink;
 
 function addSecret(value: unknown): void {
   if (typeof value !== 'string' && typeof value !== 'number') return;

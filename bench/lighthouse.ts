@@ -1,0 +1,147 @@
+// Benchmark: Lighthouse 12 (performance only) on the web site's channel
+// groups, a schedule, a program and a person page, and on the blank Ionic Vue
+// app (built in the same run with Vite's defaults) served by the same server,
+// in the system's Chromium, mobile and desktop, median of 3 runs each.
+// Targets: mobile performance at least 90 and LCP under 2.5 s on the four site
+// pages and never below the blank app of the same run; desktop 100; CLS under
+// 0.1 everywhere.
+//
+//   npx tsx bench/lighthouse.ts        (RUNS=n for the runs per page, default 3)
+
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Config, type Flags } from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromiumPath } from '../scripts/chromium';
+import { prepareBuilds } from './builds';
+import { BLANK, median, missed, servePages } from './pages';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+
+export interface LighthouseLine {
+  page: string;
+  formFactor: 'mobile' | 'desktop';
+  /** Medians of the runs. */
+  score: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+}
+
+interface SitePage {
+  name: string;
+  path: string;
+}
+
+/** Ids of a channel, a program and a person of the sample catalogue, read from the server's API. */
+async function samplePages(baseURL: string): Promise<SitePage[]> {
+  const login = await fetch(`${baseURL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceid: 'bench-lighthouse' }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const get = async (path: string) =>
+    (
+      (await (await fetch(`${baseURL}/api${path}`, { headers: { cookie } })).json()) as {
+        results: Record<string, unknown>[];
+      }
+    ).results;
+  const channels = await get('/channels?modifytime=0&provider=other&pageno=0&pagesize=50');
+  const channel = channels.find((c) => Number(c.id) > 0) as Record<string, unknown>;
+  const programs = await get('/popularPrograms?programtype=Movie&pageno=0&pagesize=5');
+  const movie = programs.find((p) => !(Number(p.mainprogramid) > 0)) ?? programs[0];
+  const cast = await get(`/programCast?programid=${String(movie.id)}&pageno=0&pagesize=5`).catch(() => []);
+  const personId = cast.length > 0 ? String(cast[0].personid ?? cast[0].id) : '5003';
+  return [
+    { name: 'site: channel groups', path: '/app/' },
+    { name: 'site: schedule', path: `/app/app/channelBrowse/${String(channel.id)}` },
+    { name: 'site: program', path: `/app/app/channelProgram/0/${String(movie.id)}/` },
+    { name: 'site: person', path: `/app/app/people/${personId}` },
+  ];
+}
+
+async function runOnce(url: string, port: number, formFactor: 'mobile' | 'desktop') {
+  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+  const config: Config | undefined = formFactor === 'desktop' ? (desktopConfig as Config) : undefined;
+  const result = await lighthouse(url, flags, config);
+  if (!result) throw new Error(`no Lighthouse result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+    tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+  };
+}
+
+export async function benchLighthouse(runs = RUNS): Promise<LighthouseLine[]> {
+  const builds = await prepareBuilds();
+  const served = await servePages(builds);
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const pages = [{ name: 'blank Ionic Vue app', path: BLANK.path }, ...(await samplePages(served.baseURL))];
+    const lines: LighthouseLine[] = [];
+    for (const formFactor of ['mobile', 'desktop'] as const) {
+      for (const page of pages) {
+        const results = [];
+        for (let i = 0; i < runs; i++) results.push(await runOnce(served.baseURL + page.path, chrome.port, formFactor));
+        lines.push({
+          page: page.name,
+          formFactor,
+          score: median(results.map((r) => r.score)),
+          lcpMs: median(results.map((r) => r.lcpMs)),
+          cls: median(results.map((r) => r.cls)),
+          tbtMs: median(results.map((r) => r.tbtMs)),
+        });
+      }
+    }
+    return lines;
+  } finally {
+    chrome.kill();
+    await served.close();
+    builds.cleanUp();
+  }
+}
+
+/** What each line misses of its targets; empty when it meets them all. */
+export function lighthouseMisses(lines: LighthouseLine[], line: LighthouseLine): string[] {
+  const misses: string[] = [];
+  if (line.cls >= 0.1) misses.push('CLS');
+  if (line.page.startsWith('blank')) return misses;
+  const blank = lines.find((l) => l.page.startsWith('blank') && l.formFactor === line.formFactor);
+  if (line.formFactor === 'mobile') {
+    if (line.score < 90) misses.push('score < 90');
+    if (line.lcpMs >= 2500) misses.push('LCP >= 2.5 s');
+  } else if (line.score < 100) misses.push('score < 100');
+  if (blank && line.score < blank.score) misses.push('below the blank app');
+  return misses;
+}
+
+export function describeLighthouse(lines: LighthouseLine[], runs = RUNS): string[] {
+  return [
+    `Lighthouse ${'12'} performance, median of ${runs}, the system's Chromium, same server for all`,
+    ...lines.map((l) => {
+      const misses = lighthouseMisses(lines, l);
+      return (
+        `  ${l.formFactor.padEnd(7)} ${l.page.padEnd(22)} score ${String(l.score).padStart(3)}, LCP ${(l.lcpMs / 1000).toFixed(2)} s, ` +
+        `CLS ${l.cls.toFixed(3)}, TBT ${l.tbtMs.toFixed(0)} ms` +
+        (l.page.startsWith('blank')
+          ? '  (baseline)'
+          : misses.length === 0
+            ? ', met'
+            : `, NOT met: ${misses.join(', ')}`)
+      );
+    }),
+  ];
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const lines = await benchLighthouse();
+  for (const line of describeLighthouse(lines)) console.log(line);
+  if (lines.some((line) => lighthouseMisses(lines, line).length > 0)) missed();
+}

@@ -1,0 +1,14 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+// Database `name` on the "opfs-sahpool" VFS, which keeps it in the
+// origin-private file system across reloads and browser restarts and needs no
+// cross-origin isolation. Worker only.
+
+const DATABASE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
+
+export async function openOpfsDatabase(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
+  if (!DATABASE_NAME.test(name)) throw new Error(`invalid database name ${JSON.stringify(name)}`);
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) };
+}
