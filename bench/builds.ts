@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { precompress } from '../scripts/precompress';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -139,8 +140,12 @@ export async function prepareBuilds(): Promise<Builds> {
     console.log(`no builds in ${configured}: building into ${distDir}`);
     viteBuild('app', distDir);
     viteBuild('site', distDir);
+    precompress(join(distDir, 'app'));
+    precompress(join(distDir, 'site'));
   }
   const blankDir = join(temp, 'blank-dist');
   await buildBlank(join(temp, 'blank'), blankDir);
+  // Sent as the app's files are: precompressed.
+  precompress(blankDir);
   return { distDir, blankDir, cleanUp: () => rmSync(temp, { recursive: true, force: true }) };
 }

@@ -1,7 +1,7 @@
 // Benchmark: what a browser fetches before the first screen of each entry
 // page, on a first visit (no HTTP cache), in the system's Chromium against the
 // sample server: every file requested before the first screen shows, sized as
-// its gzip at the default level (one file at a time, as a server sends it),
+// the server sends it gzip-compressed (the build's precompressed copy),
 // reported as the page's JavaScript, the database worker's scripts and the
 // engine's wasm apart. The JavaScript is held against 130 kB and against a
 // blank Ionic Vue app built in the same run with Vite's defaults. Also: the
@@ -12,7 +12,7 @@
 // Uses the builds in DIST_DIR (or dist/) when they are there, else builds into
 // a temp folder. Exits non-zero when a page's JavaScript passes 130 kB.
 
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -99,7 +99,11 @@ async function measure(browser: Browser, baseURL: string, builds: Builds, screen
       const path = url.pathname.slice(screen.prefix.length);
       const file = join(folder, path);
       if (path === '' || !existsSync(file)) continue;
-      files.push({ path, kind: kindOf(path), gzip: gzipSync(readFileSync(file)).length });
+      // What the server sends: the build's precompressed copy when it has one.
+      const gzip = existsSync(file + '.gz')
+        ? statSync(file + '.gz').size
+        : gzipSync(readFileSync(file), { level: 9 }).length;
+      files.push({ path, kind: kindOf(path), gzip });
     }
     const sum = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
     return {

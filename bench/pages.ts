@@ -1,12 +1,14 @@
 // What the page benchmarks share: the builds served by the sample server
-// together with the blank Ionic Vue app, the system's Chromium, and the first
-// screen of each entry page.
+// (compressed, with its cache rules) together with the blank Ionic Vue app,
+// served the same way, the system's Chromium, and the first screen of each
+// entry page.
 
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 import { buildServer } from '../server/app';
+import { STATIC_FILE_OPTIONS } from '../server/web/compression';
 import { BLANK_BASE, BLANK_READY_SELECTOR, type Builds } from './builds';
 
 export interface ServedPages {
@@ -17,7 +19,13 @@ export interface ServedPages {
 /** The sample server on a free port with the builds, and the blank app under BLANK_BASE. */
 export async function servePages(builds: Builds): Promise<ServedPages> {
   const server = await buildServer({ distDir: builds.distDir });
-  await server.register(fastifyStatic, { root: builds.blankDir, prefix: BLANK_BASE, decorateReply: false });
+  await server.register(fastifyStatic, {
+    ...STATIC_FILE_OPTIONS,
+    root: builds.blankDir,
+    prefix: BLANK_BASE,
+    decorateReply: false,
+    index: 'index.html',
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return { baseURL: `http://127.0.0.1:${port}`, close: () => server.close() };
