@@ -9,11 +9,14 @@ const TOKENS: Partial<Record<Intl.DateTimeFormatPartTypes, (value: string) => st
   hour: (v) => (v.length > 1 ? 'hh' : 'h'),
   minute: () => 'mm',
   dayPeriod: () => 'a',
-  literal: (v) => v,
+  literal: (v) => v.replace(/\s/g, ' '),
 };
 
-/** The short date-and-time pattern of `locale`, such as "dd/MM/yyyy, h:mm a" in India. */
-export function shortDateTimePattern(locale: string | undefined, sample = new Date(2001, 10, 22, 9, 5)): string {
+/**
+ * The short date-and-time pattern of `locale`, such as "dd/MM/yy, h:mm a" in India.
+ * The sample has one digit in each field, so a padded field shows as padded.
+ */
+export function shortDateTimePattern(locale: string | undefined, sample = new Date(2001, 0, 2, 3, 4)): string {
   const format = new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short' });
   return format
     .formatToParts(sample)

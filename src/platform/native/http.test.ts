@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { nativeHttp } from './http';
+
+describe('http over the native HTTP layer', () => {
+  it.each<[string, unknown, object, { status: number; data: unknown }]>([
+    ['a GET', undefined, { status: 200, data: { results: [1] } }, { status: 200, data: { results: [1] } }],
+    ['a JSON answer left as text', undefined, { status: 200, data: '{"a":1}' }, { status: 200, data: { a: 1 } }],
+    ['a text answer', undefined, { status: 500, data: 'oops' }, { status: 500, data: 'oops' }],
+    ['an empty answer', undefined, { status: 204, data: '' }, { status: 204, data: undefined }],
+    [
+      'a login refusal',
+      { email: 'x' },
+      { status: 401, data: { error: 'login' } },
+      { status: 401, data: { error: 'login' } },
+    ],
+  ])('maps %s', async (_name, body, answer, expected) => {
+    const request = vi.fn(() => Promise.resolve({ headers: {}, url: '', ...answer }));
+    const http = nativeHttp({ request } as never);
+    const response = await http.request({ method: body ? 'POST' : 'GET', url: 'https://api.example.in/x', body });
+    expect(response).toEqual(expected);
+    expect(request).toHaveBeenCalledWith({
+      url: 'https://api.example.in/x',
+      method: body ? 'POST' : 'GET',
+      responseType: 'json',
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      ...(body ? { data: body } : {}),
+    });
+  });
+
+  it('answers status 0 when no answer arrived', async () => {
+    const http = nativeHttp({ request: () => Promise.reject(new Error('offline')) });
+    expect(await http.request({ method: 'DELETE', url: 'https://api.example.in/x' })).toEqual({
+      status: 0,
+      data: undefined,
+    });
+  });
+});
