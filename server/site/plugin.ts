@@ -17,6 +17,7 @@ import { parsePlaceholder, placeholderJpeg } from './placeholder';
 import { RenderCache, type RenderedPage } from './renderCache';
 import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, siteRouteOf } from './siteRoutes';
 import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
+import { type AppLinks, registerAppLinks } from './appLinks';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
@@ -37,6 +38,8 @@ export interface SiteOptions {
   cache?: RenderCache;
   /** Where the prerenderer loads pages from; by default this server's own address. */
   renderOrigin?: string;
+  /** The phone app's ids, for the files that let it open the site's links. */
+  appLinks?: AppLinks;
 }
 
 /** Where the placeholder-image service answers. */
@@ -171,6 +174,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
   app.get<{ Params: { name: string } }>('/:name(^sitemap-[a-z]+-[0-9]+\\.xml$)', (request, reply) =>
     sitemapFile(request.params.name, reply),
   );
+  if (options.appLinks) registerAppLinks(app, options.appLinks);
   app.get('/robots.txt', async (_request, reply) =>
     reply
       .type('text/plain; charset=utf-8')

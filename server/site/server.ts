@@ -42,6 +42,7 @@ export async function buildSiteServer(
     api: apiBase ? new ApiClient(fetchTransport(apiBase, options.fetcher), settings.login) : undefined,
     prerenderer,
     cache: new RenderCache({ maxEntries: settings.cacheEntries }),
+    appLinks: settings.appLinks,
   });
   app.addHook('onClose', async () => prerenderer?.close());
   return app;

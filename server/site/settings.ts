@@ -4,6 +4,7 @@
 
 import { configFromEnv } from '../../src/core/config';
 import { originOf } from '../web/headers';
+import { type AppLinks, appLinksFrom } from './appLinks';
 
 export interface SiteSettings {
   /** The public address of the site (`VITE_SITE_ROOT`). */
@@ -19,6 +20,8 @@ export interface SiteSettings {
   renderConcurrency: number;
   renderTimeoutMs: number;
   cacheEntries: number;
+  /** The phone app's ids (`VITE_ANDROID_PACKAGE`, `VITE_IOS_BUNDLE_ID`, `ANDROID_CERT_SHA256`, `APPLE_TEAM_ID`). */
+  appLinks: AppLinks;
 }
 
 const positive = (text: string | undefined, fallback: number) => {
@@ -37,6 +40,7 @@ export function siteSettingsFrom(env: Partial<Record<string, string | undefined>
     renderConcurrency: positive(env.PRERENDER_CONCURRENCY, 2),
     renderTimeoutMs: positive(env.PRERENDER_TIMEOUT_MS, 15_000),
     cacheEntries: positive(env.PRERENDER_CACHE_ENTRIES, 2000),
+    appLinks: appLinksFrom(env),
   };
 }
 
