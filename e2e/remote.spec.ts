@@ -115,6 +115,33 @@ test.describe('phone with an emitter', () => {
     await expect(again.getByTestId('remote-accept')).toBeVisible();
   });
 
+  test('a bad code fails only its own key; a code ending on a mark goes out; the file still loads', async ({
+    page,
+  }) => {
+    const file = JSON.parse(readFileSync(new URL('../public/remotes/tatasky.01', import.meta.url), 'utf8')) as Record<
+      string,
+      string
+    >;
+    const odd = packagedPattern('tatasky.01', 'NUM_6').slice(0, -1);
+    file.NUM_5 = '38000|9000 0 560';
+    file.NUM_6 = '38000|' + odd.join(' ');
+    file.REPEAT = 'twice';
+    await page.route('**/remotes/tatasky.01', (route) => route.fulfill({ json: file }));
+    await page.goto('/phone.html?ir=1');
+    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+    await chooseProvider(page, 'tata', 'Tata Sky');
+    await acceptPickerPopup(page);
+    const view = dthView(page);
+    await expect(view.getByTestId('remote-name')).toHaveText('Tata Sky Remote 1 (generated sample codes)');
+
+    await key(view, 'NUM_5').click();
+    await expect.poll(() => phoneToasts(page)).toContain('IR Transmit Failed');
+    expect(await transmitted(page)).toEqual([]);
+    await key(view, 'NUM_6').click();
+    await expect.poll(() => transmitted(page)).toEqual([odd]);
+    await expect.poll(() => phoneToasts(page)).toContain('IR Sent');
+  });
+
   test('Skip Remote Selection goes on to channel loading without a remote', async ({ page }) => {
     await page.goto('/phone.html?ir=1');
     await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });

@@ -226,6 +226,8 @@ describe('transmitIRCode repeat count', () => {
     ['no stored count, REPEAT "2"', undefined, '2', 2],
     ['no stored count, REPEAT "1"', undefined, '1', 1],
     ['no stored count, REPEAT "0"', undefined, '0', 1],
+    ['no stored count, REPEAT "twice" (counts as absent)', undefined, 'twice', 1],
+    ['no stored count, REPEAT "2.5" (counts as absent)', undefined, '2.5', 1],
     ['stored 0 counts as none', 0, '3', 3],
     ['stored 1 beats REPEAT "2"', 1, '2', 1],
     ['stored 2 beats REPEAT "1"', 2, '1', 2],
@@ -245,10 +247,37 @@ describe('transmitIRCode repeat count', () => {
     expect(transmits()).toEqual([sent(7)]);
   });
 
-  it('refuses a code that is not a valid pattern', () => {
+  it.each([
+    ['an odd number of durations (ending on a mark)', '38000|9000 4500 560', ['9000', '4500', '560']],
+    ['one duration', '38000|560', ['560']],
+  ])('sends %s', (_name, text, list) => {
     const { service, transmits } = setup();
     const done = vi.fn();
-    service.transmitIRCode('38000|9000 4500 560', done);
+    service.transmitIRCode(text, done);
+    expect(transmits()).toEqual([list]);
+    expect(done).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    ['a zero duration', '38000|9000 0'],
+    ['a duration that is no number', '38000|9000 45x0'],
+    ['a frequency that is not an integer', '38000.5|560 560'],
+    ['double blanks', '38000|9000  4500'],
+    ['no bar', '38000 9000 4500'],
+    ['more than 2 seconds of pattern', '38000|1500000 600000'],
+  ])('refuses %s before it reaches the emitter', (_name, text) => {
+    const { service, transmits } = setup();
+    const done = vi.fn();
+    service.transmitIRCode(text, done);
+    expect(transmits()).toEqual([]);
+    expect(done.mock.calls[0]![0]).toBeInstanceOf(Error);
+  });
+
+  it('refuses a repeat count that makes the pattern longer than the emitter sends', () => {
+    const { service, transmits } = setup();
+    service.setRemoteCodes(remoteFile({ REPEAT: '99999999' }));
+    const done = vi.fn();
+    service.transmitIRCode(code(7), done);
     expect(transmits()).toEqual([]);
     expect(done.mock.calls[0]![0]).toBeInstanceOf(Error);
   });
@@ -276,15 +305,55 @@ describe('transmitIR', () => {
   });
 
   it.each([
-    ['a frequency outside the consumer range', '455000', ['560', '560']],
-    ['an odd number of durations', '38000', ['560']],
     ['a zero duration', '38000', ['560', '0']],
+    ['no durations', '38000', []],
   ])('refuses %s before it reaches the plugin', (_name, frequency, list) => {
     const { service, platform } = setup();
     const done = vi.fn();
     service.transmitIR(frequency, list, done);
     expect(platform.callsTo('plugin')).toEqual([]);
     expect(done.mock.calls[0]![0]).toBeInstanceOf(Error);
+  });
+
+  it.each<[string, { min: number; max: number }[] | undefined, string, boolean]>([
+    ['inside the emitter’s range', [{ min: 30000, max: 60000 }], '38000', true],
+    ['at the edge of a range', [{ min: 36000, max: 38000 }], '38000', true],
+    [
+      'in the second of two ranges',
+      [
+        { min: 30000, max: 33000 },
+        { min: 56000, max: 56000 },
+      ],
+      '56000',
+      true,
+    ],
+    [
+      'outside every range',
+      [
+        { min: 30000, max: 33000 },
+        { min: 36000, max: 40000 },
+      ],
+      '56000',
+      false,
+    ],
+    ['far outside (455 kHz)', [{ min: 30000, max: 60000 }], '455000', false],
+    ['any frequency when the emitter cannot say', undefined, '455000', true],
+  ])('checks the frequency against the emitter’s own ranges: %s', (_name, ranges, frequency, sends) => {
+    const { service, platform, transmits } = setup();
+    platform.carrierFrequencies = ranges;
+    const done = vi.fn();
+    service.transmitIR(frequency, ['560', '560'], done);
+    expect(transmits()).toEqual(sends ? [['560', '560']] : []);
+    expect(done.mock.calls[0]![0] === undefined).toBe(sends);
+  });
+
+  it('asks the emitter for its ranges once it has answered, and again after a failed question', () => {
+    const { service, platform } = setup();
+    platform.failIr('getCarrierFrequencies');
+    for (let i = 0; i < 3; i++) service.transmitIR('38000', ['560', '560'], vi.fn());
+    expect(platform.callsTo('plugin', 'getCarrierFrequencies')).toHaveLength(2);
+    expect(platform.callsTo('plugin', 'transmit')).toHaveLength(3);
+    expect(logs).toContain('getCarrierFrequencies failed getCarrierFrequencies failed');
   });
 });
 
@@ -362,18 +431,28 @@ describe('loadIRFile', () => {
   });
 
   it.each([
+    ['a REPEAT that is not a number', remoteFile({ REPEAT: 'twice' })],
+    ['a frequency no emitter sends on', remoteFile({ POWER: '455000|560 560' })],
+    ['an odd number of durations', remoteFile({ POWER: '38000|9000 4500 560' })],
+    ['a zero duration', remoteFile({ POWER: '38000|9000 0' })],
+    ['a code without a bar', remoteFile({ POWER: '38000 9000 4500' })],
+  ])('loads a file with %s as it is (the code is checked when sent)', async (_name, content) => {
+    const { service } = setup('android', { http: servedFiles({ 'sony.01': content }) });
+    expect(await load(service, 'sony.01')).toEqual(content);
+  });
+
+  it('leaves out a value that is not a text, as if the file lacked the key', async () => {
+    const { service } = setup('android', {
+      http: servedFiles({ 'sony.01': { ...remoteFile(), REPEAT: 2, POWER: [1] } }),
+    });
+    const file = await load(service, 'sony.01');
+    expect(file).toEqual(Object.fromEntries(Object.entries(remoteFile()).filter(([key]) => key !== 'REPEAT')));
+  });
+
+  it.each([
     ['a missing file', undefined],
     ['content that is not JSON', '<html>oops</html>'],
     ['a list', [code(1)]],
-    ['a value that is not a text', { ...remoteFile(), REPEAT: 2 }],
-    ['a REPEAT that is not a number', remoteFile({ REPEAT: 'twice' })],
-    ['a frequency outside the consumer range', remoteFile({ POWER: '455000|560 560' })],
-    ['a frequency that is not an integer', remoteFile({ POWER: '38000.5|560 560' })],
-    ['an odd number of durations', remoteFile({ POWER: '38000|9000 4500 560' })],
-    ['a zero duration', remoteFile({ POWER: '38000|9000 0' })],
-    ['a negative duration', remoteFile({ POWER: '38000|9000 -560' })],
-    ['a code without a bar', remoteFile({ POWER: '38000 9000 4500' })],
-    ['double blanks', remoteFile({ POWER: '38000|9000  4500' })],
   ])('answers nothing for %s and logs "file load failed"', async (_name, content) => {
     const { service } = setup('android', {
       http: servedFiles(content === undefined ? {} : { 'sony.01': content }),

@@ -6,8 +6,18 @@ import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
-import { irBridge } from './irBridge';
-import { checkRemoteFile, isValidPattern, parseIRCode, type RemoteCodes } from './irCode';
+import { irBridge, type IrBridge } from './irBridge';
+import {
+  IR_MAX_PATTERN_MICROSECONDS,
+  carrierRanges,
+  checkRemoteFile,
+  fileRepeatCount,
+  isValidPattern,
+  parseIRCode,
+  patternMicroseconds,
+  type CarrierRange,
+  type RemoteCodes,
+} from './irCode';
 import { remoteFileNames, remoteMap, remoteTvMap } from './remoteMaps';
 
 export { remoteMap, remoteTvMap, remoteFileNames } from './remoteMaps';
@@ -67,6 +77,8 @@ export class InfraredService {
   });
   private running: RunningSwitch | undefined;
   private switchCount = 0;
+  /** The emitter's carrier frequency ranges, once it has named them. */
+  private carriers: CarrierRange[] | undefined;
 
   private readonly deps;
 
@@ -165,6 +177,35 @@ export class InfraredService {
       log('IR transmit failed: no infrared plugin');
       return callback(new Error('no infrared plugin'));
     }
+    this.withCarriers(bridge, (ranges) => {
+      const hz = Number(frequency);
+      if (ranges && !ranges.some((r) => hz >= r.min && hz <= r.max)) {
+        log('IR transmit refused: the emitter does not send on ' + frequency + ' Hz');
+        return callback(new Error('frequency outside the emitter’s ranges'));
+      }
+      this.send(bridge, frequency, pattern, callback);
+    });
+  }
+
+  /**
+   * The emitter's frequency ranges: asked once, kept once it has answered. An
+   * emitter that cannot say leaves the frequency to its own transmit.
+   */
+  private withCarriers(bridge: IrBridge, then: (ranges: CarrierRange[] | undefined) => void): void {
+    if (this.carriers) return then(this.carriers);
+    bridge.getCarrierFrequencies(
+      (answer) => {
+        this.carriers = carrierRanges(answer);
+        then(this.carriers);
+      },
+      (error) => {
+        log('getCarrierFrequencies failed', error);
+        then(undefined);
+      },
+    );
+  }
+
+  private send(bridge: IrBridge, frequency: string, pattern: readonly string[], callback: Answer): void {
     bridge.transmit(
       frequency,
       pattern,
@@ -186,6 +227,11 @@ export class InfraredService {
       return;
     }
     const n = this.repeatCount();
+    if (n >= 2 && n * patternMicroseconds(parsed.pattern) > IR_MAX_PATTERN_MICROSECONDS) {
+      log('IR transmit refused: ' + n + ' repeats are longer than the emitter sends');
+      callback?.(new Error('pattern too long'));
+      return;
+    }
     const list = n >= 2 ? Array.from({ length: n }, () => parsed.pattern).flat() : parsed.pattern;
     this.transmitIR(parsed.frequency, list, (error) => callback?.(error));
   }
@@ -194,8 +240,7 @@ export class InfraredService {
   private repeatCount(): number {
     const stored = this.deps.settings.getRemoteRepeatCount();
     if (typeof stored === 'number' && Number.isFinite(stored) && stored !== 0) return stored;
-    const fileValue = Number(this.state.remoteCodes?.REPEAT);
-    return Number.isFinite(fileValue) ? fileValue : 1;
+    return fileRepeatCount(this.state.remoteCodes?.REPEAT) ?? 1;
   }
 
   // ---- channel switch ----

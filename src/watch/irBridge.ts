@@ -2,7 +2,8 @@ import type { NativePluginPort, Platform } from '../platform/ports';
 
 // Our side of the infrared-transmitter plugin: its phone half drives the
 // emitter. Every call goes through the platform's native-plugin call to the
-// service "IRTransmit". Its third action, "getCarrierFrequencies", is never used.
+// service "IRTransmit"; its third action, "getCarrierFrequencies", tells
+// which carrier frequencies the emitter sends on.
 
 /** The plugin's module id on the phone. */
 export const IR_PLUGIN_MODULE = 'com.torvane.irtransmit.IRTransmit';
@@ -13,6 +14,8 @@ export interface IrBridge {
   transmit(frequency: string, pattern: readonly string[], ok: () => void, fail: (error: unknown) => void): void;
   /** Answers the plugin's reply: the text "true" when the phone has an emitter. */
   hasIrEmitter(ok: (answer: unknown) => void, fail: (error: unknown) => void): void;
+  /** Answers the emitter's carrier frequency ranges (a list of `{ min, max }` in Hz). */
+  getCarrierFrequencies(ok: (answer: unknown) => void, fail: (error: unknown) => void): void;
 }
 
 /** Lets only the first of a call's answers through, whichever callback it comes by. */
@@ -41,6 +44,10 @@ export function createIrBridge(plugin: NativePluginPort): IrBridge {
     hasIrEmitter(ok, fail) {
       const [onOk, onFail] = once(ok, fail);
       plugin.exec(IR_SERVICE, 'hasIrEmitter', [{}], onOk, onFail);
+    },
+    getCarrierFrequencies(ok, fail) {
+      const [onOk, onFail] = once(ok, fail);
+      plugin.exec(IR_SERVICE, 'getCarrierFrequencies', [{}], onOk, onFail);
     },
   };
 }

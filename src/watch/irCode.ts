@@ -1,9 +1,10 @@
-import { IR_MAX_FREQUENCY, IR_MIN_FREQUENCY, remoteInfoKeys } from './remoteMaps';
-
 // Remote-code files and their codes are outside input that ends up in the
-// emitter: nothing reaches the plugin unless it has the form the emitter takes.
-// A code is "<carrier frequency>|<duration> <duration> ...", mark and space
-// durations alternating, so their count is even.
+// emitter. A code is "<carrier frequency>|<duration> <duration> ...", mark
+// and space durations alternating from a mark (captured codes usually end on
+// one, an odd count). Only what would make the emitter fail keeps a code from
+// being sent, and only that code: its button fails, the rest of the file
+// works. The emitter's own frequency ranges are checked at send time (the
+// infrared service asks the emitter for them).
 
 /** A remote-code file: "DISPLAY_NAME", "INTERNAL_INDEX", "REPEAT" and one code per button key. */
 export type RemoteCodes = Record<string, string>;
@@ -15,19 +16,27 @@ export interface IRPattern {
   pattern: string[];
 }
 
+/** An emitter sends at most 2 seconds of pattern in one go. */
+export const IR_MAX_PATTERN_MICROSECONDS = 2_000_000;
+
 const positiveInteger = /^[1-9][0-9]*$/;
 
-function isPositiveInteger(text: string): boolean {
-  return positiveInteger.test(text) && Number.isSafeInteger(Number(text));
+function isPositiveInteger(text: unknown): text is string {
+  return typeof text === 'string' && positiveInteger.test(text) && Number.isSafeInteger(Number(text));
 }
 
-/** True when the frequency and the durations can go to the emitter as they are. */
+/** The pattern's length in microseconds; NaN when a duration is no positive integer. */
+export function patternMicroseconds(pattern: readonly string[]): number {
+  let total = 0;
+  for (const d of pattern) total += isPositiveInteger(d) ? Number(d) : NaN;
+  return total;
+}
+
+/** True when the emitter takes the frequency and durations as they are (its frequency ranges aside). */
 export function isValidPattern(frequency: string, pattern: readonly string[]): boolean {
-  if (typeof frequency !== 'string' || !isPositiveInteger(frequency)) return false;
-  const hz = Number(frequency);
-  if (hz < IR_MIN_FREQUENCY || hz > IR_MAX_FREQUENCY) return false;
-  if (!Array.isArray(pattern) || pattern.length === 0 || pattern.length % 2 !== 0) return false;
-  return pattern.every((d) => typeof d === 'string' && isPositiveInteger(d));
+  if (!isPositiveInteger(frequency)) return false;
+  if (!Array.isArray(pattern) || pattern.length === 0) return false;
+  return patternMicroseconds(pattern) <= IR_MAX_PATTERN_MICROSECONDS;
 }
 
 /**
@@ -45,21 +54,35 @@ export function parseIRCode(code: unknown): IRPattern | undefined {
 }
 
 /**
- * A fresh, checked copy of a remote-code file, or undefined when the content is
- * not a file: not an object of texts, a "REPEAT" that is not a decimal number,
- * or any button code that fails `parseIRCode`.
+ * A fresh copy of a remote-code file's texts, or undefined when the content is
+ * not a file (not an object). A value that is not a text is left out, as if
+ * the file lacked that key; codes are checked when they are sent.
  */
 export function checkRemoteFile(data: unknown): RemoteCodes | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const file: RemoteCodes = {};
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    if (typeof value !== 'string') return undefined;
-    if (key === 'REPEAT') {
-      if (!/^[0-9]+$/.test(value)) return undefined;
-    } else if (!remoteInfoKeys.includes(key) && !parseIRCode(value)) {
-      return undefined;
-    }
-    file[key] = value;
+    if (typeof value === 'string') file[key] = value;
   }
   return file;
+}
+
+/** The file's "REPEAT" as a count; one that is not a whole number counts as absent. */
+export function fileRepeatCount(value: string | undefined): number | undefined {
+  return value !== undefined && /^[0-9]+$/.test(value) ? Number(value) : undefined;
+}
+
+export interface CarrierRange {
+  min: number;
+  max: number;
+}
+
+/** The emitter's answer to "getCarrierFrequencies" as ranges; undefined when it is not a list of ranges. */
+export function carrierRanges(answer: unknown): CarrierRange[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  const ranges = answer.filter(
+    (r): r is CarrierRange =>
+      r !== null && typeof r === 'object' && Number.isFinite(r.min) && Number.isFinite(r.max) && r.min <= r.max,
+  );
+  return ranges.length > 0 ? ranges : undefined;
 }

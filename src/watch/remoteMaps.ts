@@ -55,7 +55,3 @@ export const remoteFileNames: ReadonlySet<string> = new Set([
 
 /** File keys that are not button codes. */
 export const remoteInfoKeys: readonly string[] = ['DISPLAY_NAME', 'INTERNAL_INDEX', 'REPEAT'];
-
-/** The carrier frequencies (Hz) that consumer infrared emitters send on. */
-export const IR_MIN_FREQUENCY = 30000;
-export const IR_MAX_FREQUENCY = 60000;

@@ -204,9 +204,11 @@ export class FakePlatform implements Platform {
     this.hasIrEmitter = present;
   }
   /** Makes the next `count` IRTransmit calls of `action` fail, as an emitter that errs. */
-  failIr(action: 'hasIrEmitter' | 'transmit', count = 1): void {
+  failIr(action: 'hasIrEmitter' | 'transmit' | 'getCarrierFrequencies', count = 1): void {
     this.irFailures.set(action, (this.irFailures.get(action) ?? 0) + count);
   }
+  /** The emitter's carrier frequency ranges in Hz; undefined makes the question fail. */
+  carrierFrequencies: { min: number; max: number }[] | undefined = [{ min: 30000, max: 60000 }];
   /** While set, IRTransmit calls wait unanswered until `answerHeldIr()`. */
   holdIr = false;
   /** Answers the held IRTransmit calls in order; returns how many there were. */
@@ -392,9 +394,13 @@ export class FakePlatform implements Platform {
         }
         if (action === 'hasIrEmitter') return ok(this.hasIrEmitter ? 'true' : 'false');
         if (action === 'transmit') return this.hasIrEmitter ? ok('OK') : fail('no emitter');
+        if (action === 'getCarrierFrequencies') {
+          return this.hasIrEmitter && this.carrierFrequencies ? ok(this.carrierFrequencies) : fail('no emitter');
+        }
         return fail(`unknown action ${action}`);
       };
-      if (this.holdIr) this.heldIr.push(answer);
+      // Only sends and the emitter question wait; the frequency ranges answer at once.
+      if (this.holdIr && action !== 'getCarrierFrequencies') this.heldIr.push(answer);
       else answer();
     },
   };

@@ -34,4 +34,18 @@ describe('http over the native HTTP layer', () => {
       data: undefined,
     });
   });
+
+  it.each([
+    ['a packaged file on the web view’s origin', 'https://localhost/remotes/tatasky.01', 'web view'],
+    ['a relative address', '/remotes/tatasky.01', 'web view'],
+    ['the API on its own host', 'https://api.example.in/api/channels', 'native'],
+    ['a look-alike host', 'https://localhost.example.in/remotes/x', 'native'],
+  ])('sends %s through the %s', async (_name, url, through) => {
+    const request = vi.fn(() => Promise.resolve({ status: 200, data: {}, headers: {}, url }));
+    const local = { request: vi.fn(() => Promise.resolve({ status: 200, data: { REPEAT: '1' } })) };
+    const http = nativeHttp({ request }, { origin: 'https://localhost', http: local });
+    await http.request({ method: 'GET', url });
+    expect(local.request).toHaveBeenCalledTimes(through === 'web view' ? 1 : 0);
+    expect(request).toHaveBeenCalledTimes(through === 'native' ? 1 : 0);
+  });
 });

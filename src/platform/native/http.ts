@@ -3,8 +3,9 @@ import type { HttpPort, HttpResponse } from '../ports';
 
 // API requests go through the native HTTP layer and its cookie store: the web
 // view's origin is not the API's host, and the login cookie is SameSite=Lax,
-// so the web view's own fetch would not carry it. Packaged files stay on the
-// web view's fetch (see files in the browser platform).
+// so the web view's own fetch would not carry it. Requests to the web view's
+// own origin (packaged files such as the remote-code files) stay on the web
+// view's fetch: the native layer cannot reach the app's bundle.
 
 export interface NativeHttpClient {
   request(options: HttpOptions): Promise<NativeResponse>;
@@ -20,9 +21,17 @@ function body(data: unknown): unknown {
   }
 }
 
-export function nativeHttp(client: NativeHttpClient): HttpPort {
+export function nativeHttp(client: NativeHttpClient, local?: { origin: string; http: HttpPort }): HttpPort {
+  const isLocal = (url: string) => {
+    try {
+      return local !== undefined && new URL(url, local.origin).origin === local.origin;
+    } catch {
+      return false;
+    }
+  };
   return {
     async request(req): Promise<HttpResponse> {
+      if (local && isLocal(req.url)) return local.http.request(req);
       const options: HttpOptions = { url: req.url, method: req.method, headers: {}, responseType: 'json' };
       if (req.body !== undefined) {
         options.data = req.body;

@@ -19,6 +19,7 @@ import { Screenshot } from '@capawesome/capacitor-screenshot';
 import { alertController } from '@ionic/vue';
 import type { Platform } from '../ports';
 import { fetchPackagedFiles } from '../browser/files';
+import { fetchHttp } from '../browser/http';
 import { browserYouTube } from '../browser/youtube';
 import { nativeAds, nativeAnalytics } from './ads';
 import { nativeAppInfo, nativeDeepLinks, nativeLifecycle } from './app';
@@ -68,7 +69,7 @@ export function nativePlatform(options: NativeOptions): Platform {
     device: device.port,
     network: network.port,
     orientation: orientation.port,
-    http: nativeHttp(CapacitorHttp),
+    http: nativeHttp(CapacitorHttp, { origin: location.origin, http: fetchHttp() }),
     sql: nativeSqlPort(CapacitorSQLite, { log }),
     notifications: nativeNotifications(LocalNotifications, platform),
     push: nativePush(FirebaseMessaging, log),
