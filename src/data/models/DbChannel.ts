@@ -41,7 +41,7 @@ export type { ChannelQuery } from './channelQueries';
 // database: its cache holds the line-up of provider "other" from the server.
 
 /** A channel record (screens call it `tvchannel`); screens add view fields to it. */
-export interface DbChannelRecord extends AnyRecord {
+export interface DbChannelRecord {
   _id?: number;
   providername?: string;
   channelno?: number;

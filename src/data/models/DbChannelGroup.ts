@@ -43,7 +43,7 @@ import {
 // the user's own. This model also holds every operation on memberships. The
 // web site keeps only the server's list, fetched once per run.
 
-export interface DbChannelGroupRecord extends AnyRecord {
+export interface DbChannelGroupRecord {
   _id?: number;
   id?: number;
   name?: string;

@@ -19,7 +19,7 @@ import {
 // groups). Members refer to their channel by id only, so they outlive a
 // replaced line-up and count again once the channel is back.
 
-export interface DbChannelGroupMemberRecord extends AnyRecord {
+export interface DbChannelGroupMemberRecord {
   _id?: number;
   id?: number;
   groupid?: number;
