@@ -134,7 +134,7 @@ export async function storeProvider(page: Page): Promise<void> {
     () =>
       new Promise<void>((resolve, reject) => {
         const settings = window.zaveloInternal!.settingsService;
-        settings.setDthProvider({ name: 'tatasky', displayName: 'Tata Sky', type: 'dth' }, (error) => {
+        settings.setDthProvider({ name: 'tatasky', displayname: 'Tata Sky', type: 'dth' }, (error) => {
           if (error) reject(new Error(String(error)));
           // No language chooser over the channel groups.
           else settings.setValue('preferredLanguages', 'Hindi', () => resolve());

@@ -6,7 +6,9 @@
 
 import type { AnyRecord } from '../src/core/app';
 import { app } from '../src/core/app';
+import type { ApiSuccess } from '../src/core/ApiServices';
 import { bufferLogSink, setLogSink } from '../src/core/log';
+import type { ChannelsAndGroups } from '../src/core/records';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../src/platform/ports';
 import type { BoundValue } from '../src/platform/sql/engine';
 import type { RowsOf } from './directLoop';
@@ -69,7 +71,7 @@ function models(answer: SyncAnswer) {
   const channels = new DbChannel({ sources, members });
   const sync = new DbSync();
   const api = {
-    getChannelsAndGroups(_args: unknown, ok?: (response: { status: number; data: unknown }) => void) {
+    getChannelsAndGroups(_args: unknown, ok?: ApiSuccess<ChannelsAndGroups>) {
       ok?.({ status: 200, data: answer });
     },
   };

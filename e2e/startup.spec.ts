@@ -39,7 +39,7 @@ async function storeProvider(page: Page): Promise<void> {
     () =>
       new Promise<void>((resolve, reject) =>
         window.zaveloInternal!.settingsService.setDthProvider(
-          { name: 'tatasky', displayName: 'Tata Sky', type: 'dth' },
+          { name: 'tatasky', displayname: 'Tata Sky', type: 'dth' },
           (error) => (error ? reject(new Error(String(error))) : resolve()),
         ),
       ),

@@ -4,19 +4,38 @@ import { app } from './app';
 import { config as defaultConfig, type AppConfig } from './config';
 import { log, registerSecret } from './log';
 import { resolveDeps } from './deps';
+import type {
+  ChannelProgram,
+  ChannelsAndGroups,
+  DthProvider,
+  EpisodesAnswer,
+  Person,
+  Program,
+  ProgramCast,
+  ProgramSource,
+  ProviderChannel,
+  Result,
+  Results,
+  SeasonsYears,
+  ServerChannelGroup,
+} from './records';
 
 // The one client of the app's own server. It logs in once per run before the
 // first request (not on the web site, whose pages read public data), and when
 // the server refuses a request or does not answer it logs in again and sends
 // the request once more. It reads no answer itself: callers get the response.
 
-/** A response as the callbacks receive it: the status (0 = no answer) and the parsed body. */
-export interface ApiResponse extends HttpResponse {
-  // Callers read their envelope (`results`, `result`, ...) straight from it.
-  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+/**
+ * A response as the callbacks receive it: the status (0 = no answer) and the
+ * parsed body, typed by the envelope the operation answers with. The body is
+ * the server's: `resultsOf` and `resultOf` (records.ts) unwrap it safely.
+ */
+export interface ApiResponse<T = unknown> extends HttpResponse {
+  data: T | undefined;
 }
 
-export type ApiSuccess = (response: ApiResponse) => void;
+export type ApiSuccess<T = unknown> = (response: ApiResponse<T>) => void;
+/** Failures carry whatever body came back, if any. */
 export type ApiError = (response: ApiResponse) => void;
 /** The argument record of an operation; fields are read by name. */
 export type ApiArgs = object | null | undefined;
@@ -438,8 +457,9 @@ export class ApiServices {
     this.retryRequest(this.request('DELETE', address, body), successCallback, errorCallback);
   }
 
-  private get(operation: QueryOperation, args: ApiArgs, ok?: ApiSuccess, err?: ApiError): void {
-    this.retryRequestGET(this.queryAddress(operation, args), ok, err);
+  /** The operation's envelope type is its own: the server answers each operation with its envelope. */
+  private get<T>(operation: QueryOperation, args: ApiArgs, ok?: ApiSuccess<T>, err?: ApiError): void {
+    this.retryRequestGET(this.queryAddress(operation, args), ok as ApiSuccess | undefined, err);
   }
 
   // ---- operations ----
@@ -451,56 +471,76 @@ export class ApiServices {
     return this.send(this.request('POST', address, feedbackData));
   }
 
-  getChannels(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getChannels(args: ApiArgs, successCallback?: ApiSuccess<Results<ProviderChannel>>, errorCallback?: ApiError): void {
     this.get('getChannels', args, successCallback, errorCallback);
   }
 
-  getChannelsAndGroups(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getChannelsAndGroups(args: ApiArgs, successCallback?: ApiSuccess<ChannelsAndGroups>, errorCallback?: ApiError): void {
     this.get('getChannelsAndGroups', args, successCallback, errorCallback);
   }
 
-  getChannelPrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getChannelPrograms(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Results<ChannelProgram>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getChannelPrograms', args, successCallback, errorCallback);
   }
 
-  getChannelGroups(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getChannelGroups(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Results<ServerChannelGroup>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getChannelGroups', args, successCallback, errorCallback);
   }
 
-  getChannelProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getChannelProgram(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Result<ChannelProgram>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getChannelProgram', args, successCallback, errorCallback);
   }
 
-  getCurProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getCurProgram(args: ApiArgs, successCallback?: ApiSuccess<Results<ChannelProgram>>, errorCallback?: ApiError): void {
     this.get('getCurProgram', args, successCallback, errorCallback);
   }
 
-  getRepeats(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getRepeats(args: ApiArgs, successCallback?: ApiSuccess<Results<ChannelProgram>>, errorCallback?: ApiError): void {
     this.get('getRepeats', args, successCallback, errorCallback);
   }
 
-  getOtherEpisodes(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getOtherEpisodes(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Results<ChannelProgram>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getOtherEpisodes', args, successCallback, errorCallback);
   }
 
-  getPrevProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getPrevProgram(args: ApiArgs, successCallback?: ApiSuccess<Result<ChannelProgram>>, errorCallback?: ApiError): void {
     this.get('getPrevProgram', args, successCallback, errorCallback);
   }
 
-  getNextProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getNextProgram(args: ApiArgs, successCallback?: ApiSuccess<Result<ChannelProgram>>, errorCallback?: ApiError): void {
     this.get('getNextProgram', args, successCallback, errorCallback);
   }
 
   /** An `offset` in the record is not sent. */
-  getProgramSources(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getProgramSources(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Results<ProgramSource>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getProgramSources', args, successCallback, errorCallback);
   }
 
-  getCast(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getCast(args: ApiArgs, successCallback?: ApiSuccess<Results<ProgramCast>>, errorCallback?: ApiError): void {
     this.get('getCast', args, successCallback, errorCallback);
   }
 
-  getProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getProgram(args: ApiArgs, successCallback?: ApiSuccess<Result<Program>>, errorCallback?: ApiError): void {
     this.get('getProgram', args, successCallback, errorCallback);
   }
 
@@ -515,44 +555,52 @@ export class ApiServices {
     this.retryRequestPOST(address, body, successCallback, errorCallback);
   }
 
-  search(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  search(args: ApiArgs, successCallback?: ApiSuccess<Results<Program | Person>>, errorCallback?: ApiError): void {
     this.get('search', args, successCallback, errorCallback);
   }
 
-  getProgramSeasonsYears(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getProgramSeasonsYears(args: ApiArgs, successCallback?: ApiSuccess<SeasonsYears>, errorCallback?: ApiError): void {
     this.get('getProgramSeasonsYears', args, successCallback, errorCallback);
   }
 
-  getProgramEpisodes(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getProgramEpisodes(args: ApiArgs, successCallback?: ApiSuccess<EpisodesAnswer>, errorCallback?: ApiError): void {
     this.get('getProgramEpisodes', args, successCallback, errorCallback);
   }
 
-  getChannelProviders(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getChannelProviders(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Results<DthProvider>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getChannelProviders', args, successCallback, errorCallback);
   }
 
-  getPeople(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getPeople(args: ApiArgs, successCallback?: ApiSuccess<Results<Person>>, errorCallback?: ApiError): void {
     this.get('getPeople', args, successCallback, errorCallback);
   }
 
-  getPeoplePrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getPeoplePrograms(args: ApiArgs, successCallback?: ApiSuccess<Results<Program>>, errorCallback?: ApiError): void {
     this.get('getPeoplePrograms', args, successCallback, errorCallback);
   }
 
-  getPeopleChannelPrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getPeopleChannelPrograms(
+    args: ApiArgs,
+    successCallback?: ApiSuccess<Results<ChannelProgram>>,
+    errorCallback?: ApiError,
+  ): void {
     this.get('getPeopleChannelPrograms', args, successCallback, errorCallback);
   }
 
-  getPopularPrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getPopularPrograms(args: ApiArgs, successCallback?: ApiSuccess<Results<Program>>, errorCallback?: ApiError): void {
     this.get('getPopularPrograms', args, successCallback, errorCallback);
   }
 
   /** The answer lists the programs in any order; callers match them by id. */
-  getPrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getPrograms(args: ApiArgs, successCallback?: ApiSuccess<Results<Program>>, errorCallback?: ApiError): void {
     this.get('getPrograms', args, successCallback, errorCallback);
   }
 
-  getLatestEpisode(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getLatestEpisode(args: ApiArgs, successCallback?: ApiSuccess<Result<Program>>, errorCallback?: ApiError): void {
     this.get('getLatestEpisode', args, successCallback, errorCallback);
   }
 
@@ -578,7 +626,7 @@ export class ApiServices {
     this.retryRequestDELETE(this.queryAddress('deleteFav', args), null, successCallback, errorCallback);
   }
 
-  favOnTv(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  favOnTv(args: ApiArgs, successCallback?: ApiSuccess<Results<ChannelProgram>>, errorCallback?: ApiError): void {
     this.get('favOnTv', args, successCallback, errorCallback);
   }
 
@@ -592,15 +640,15 @@ export class ApiServices {
     this.retryRequestDELETE(this.queryAddress('deleteReminder', reminder), null, successCallback, errorCallback);
   }
 
-  getProgramOtherLangs(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  getProgramOtherLangs(args: ApiArgs, successCallback?: ApiSuccess<Results<Program>>, errorCallback?: ApiError): void {
     this.get('getProgramOtherLangs', args, successCallback, errorCallback);
   }
 
-  similarMovies(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  similarMovies(args: ApiArgs, successCallback?: ApiSuccess<Results<Program>>, errorCallback?: ApiError): void {
     this.get('similarMovies', args, successCallback, errorCallback);
   }
 
-  similarShows(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void {
+  similarShows(args: ApiArgs, successCallback?: ApiSuccess<Results<Program>>, errorCallback?: ApiError): void {
     this.get('similarShows', args, successCallback, errorCallback);
   }
 }

@@ -1,4 +1,4 @@
-import { app, type DthProviderRecord } from './app';
+import { app } from './app';
 import { apiServices, type ApiServices, type ResetData } from './ApiServices';
 import {
   dbSettings,
@@ -11,6 +11,7 @@ import {
 } from './DbSettings';
 import { asJson } from './JsonServices';
 import { log, registerSecret } from './log';
+import type { DthProvider } from './records';
 import { getPlatform } from '../platform';
 import type { Platform, SqlError } from '../platform/ports';
 import { resolveDeps } from './deps';
@@ -354,12 +355,12 @@ export class SettingsService {
     return app.dthProviderName ?? '';
   }
 
-  getDthProvider(): DthProviderRecord | undefined {
+  getDthProvider(): DthProvider | undefined {
     return app.dthProvider;
   }
 
   /** Stores a newly chosen provider; `callback` runs once both rows are written, or with the error of a failed write. */
-  setDthProvider(provider: DthProviderRecord, callback?: (error?: SqlError | Error) => void): void {
+  setDthProvider(provider: DthProvider, callback?: (error?: SqlError | Error) => void): void {
     app.dthProvider = provider;
     app.dthProviderName = provider.name;
     const failed = (error: SqlError | Error) => callback?.(error);
@@ -629,11 +630,11 @@ export class SettingsService {
   }
 }
 
-function parseProvider(value: string | undefined): DthProviderRecord | undefined {
+function parseProvider(value: string | undefined): DthProvider | undefined {
   if (value === undefined) return undefined;
   try {
     const parsed: unknown = JSON.parse(value);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as DthProviderRecord;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as DthProvider;
   } catch {
     // An unreadable record counts as absent.
   }

@@ -5,6 +5,7 @@ import type { DeviceRecord, Platform, SqlDatabase } from '../platform/ports';
 import { config } from './config';
 import { log } from './log';
 import type { NavOptions } from './navigation';
+import type { DthProvider } from './records';
 import type { RouteArgs } from './routes';
 import type { ScreenHistory } from './screenCache';
 
@@ -15,16 +16,6 @@ import type { ScreenHistory } from './screenCache';
 
 /** A record as the server sends it; screens add view fields to it. */
 export type AnyRecord = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-export interface DthProviderRecord {
-  name: string;
-  displayName?: string;
-  type?: string;
-  logo?: string;
-  city?: string;
-  region?: string;
-  [key: string]: unknown;
-}
 
 export interface AppSettings {
   YouTubeFullScreen: boolean;
@@ -226,7 +217,7 @@ export interface AppContext {
   state: Router | undefined;
   settings: AppSettings;
   dthProviderName: string | undefined;
-  dthProvider: DthProviderRecord | undefined;
+  dthProvider: DthProvider | undefined;
   readonly dthProviders: typeof dthProviders;
   readonly channelLanguages: typeof channelLanguages;
   readonly channelTypes: typeof channelTypes;

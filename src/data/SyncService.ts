@@ -1,5 +1,6 @@
-import { app, type DthProviderRecord } from '../core/app';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
+import type { DthProvider } from '../core/records';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { promised } from '../core/promised';
@@ -34,7 +35,7 @@ export interface SyncServiceDeps {
     deleteAll(successCallback?: Done, errorCallback?: Failed): void;
   };
   sources?: { deleteAll(successCallback?: Done, errorCallback?: Failed): void };
-  settings?: { setDthProvider(provider: DthProviderRecord, callback?: (error?: unknown) => void): void };
+  settings?: { setDthProvider(provider: DthProvider, callback?: (error?: unknown) => void): void };
   now?: () => number;
 }
 
@@ -135,7 +136,7 @@ export class SyncService {
    * the error; `app.dthProviderName` then tells whether the new provider was
    * taken (in memory, when only its storing failed).
    */
-  changeProvider(provider: DthProviderRecord, successCallback?: Done, errorCallback?: Failed): void {
+  changeProvider(provider: DthProvider, successCallback?: Done, errorCallback?: Failed): void {
     // A synchronisation still writing the old line-up would refill the table after the delete.
     this.afterRunningSyncs(() => {
       void this.switchProvider(provider).then(
@@ -145,7 +146,7 @@ export class SyncService {
     });
   }
 
-  private async switchProvider(provider: DthProviderRecord): Promise<void> {
+  private async switchProvider(provider: DthProvider): Promise<void> {
     await this.step('marking the synchronisation', (ok, fail) => this.markProviderChange(ok, fail));
     await this.step('deleting the channels', (ok, fail) => this.deps.channels.deleteAll(ok, fail));
     await this.step('deleting the channel sources', (ok, fail) => this.deps.sources.deleteAll(ok, fail));

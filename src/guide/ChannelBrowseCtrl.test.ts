@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
+import type { ChannelProgram, Results } from '../core/records';
 import { DateServices } from '../core/DateServices';
 import { initPageValues, page } from '../core/page';
 import { DbReminder } from '../data/models/DbReminder';
@@ -60,10 +61,10 @@ class FakeSchedule {
   /** Pages of the "All" list; a day's list is filtered from them. */
   pages: AnyRecord[][] = [];
 
-  getChannelPrograms(args: ApiArgs, ok?: ApiSuccess, fail?: ApiError): void {
+  getChannelPrograms(args: ApiArgs, ok?: ApiSuccess<Results<ChannelProgram>>, fail?: ApiError): void {
     const call = args as AnyRecord;
     this.calls.push(call);
-    const answer = (results: AnyRecord[]) => ok?.({ status: 200, data: { results } });
+    const answer = (results: AnyRecord[]) => ok?.({ status: 200, data: { results: results as ChannelProgram[] } });
     const failed = () => fail?.({ status: 502, data: { error: 'gateway' } });
     if (this.hold) {
       this.held.push({ args: call, answer, fail: failed });

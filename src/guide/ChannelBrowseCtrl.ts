@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
-import { app, type AnyRecord, type AppPopover, type DthProviderRecord } from '../core/app';
+import { apiServices, type ApiServices } from '../core/ApiServices';
+import { app, type AnyRecord, type AppPopover } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { resultsOf, type DthProvider } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
@@ -87,11 +88,7 @@ export function channelShareLinks(link: string): ShareLink[] {
 }
 
 /** The schema.org record of the channel, fields in the order the crawlers are given them. */
-export function televisionChannelRecord(
-  channel: AnyRecord,
-  provider: DthProviderRecord | undefined,
-  url: string,
-): AnyRecord {
+export function televisionChannelRecord(channel: AnyRecord, provider: DthProvider | undefined, url: string): AnyRecord {
   const record: AnyRecord = {
     '@context': 'https://schema.org',
     '@type': 'TelevisionChannel',
@@ -114,9 +111,7 @@ export function televisionChannelRecord(
   return record;
 }
 
-export interface ScheduleApi {
-  getChannelPrograms(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void;
-}
+export type ScheduleApi = Pick<ApiServices, 'getChannelPrograms'>;
 
 export interface ChannelBrowseCtrlDeps {
   api?: ScheduleApi;
@@ -370,10 +365,7 @@ export class ChannelBrowseCtrl {
       (this.deps.api ?? apiServices).getChannelPrograms(
         args,
         (response) => {
-          const results: unknown = response?.data?.results;
-          const airings = (Array.isArray(results) ? results : []).filter(
-            (airing): airing is AnyRecord => !!airing && typeof airing === 'object',
-          );
+          const airings = resultsOf(response) ?? [];
           // Dividers follow the last row of the list the answer belongs to.
           if (generation !== this.list.generation) {
             resolve({ rows: [] });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, createPopover, resetAppContext, type AnyRecord, type PopoverRow } from '../core/app';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
+import type { ChannelProgram, Results } from '../core/records';
 import { page } from '../core/page';
 import { FakePlatform } from '../platform/fake';
 import {
@@ -40,7 +41,7 @@ class FakeCurrentPrograms {
   hold = false;
   failing = false;
 
-  getCurProgram(args: ApiArgs, ok?: ApiSuccess, fail?: ApiError): void {
+  getCurProgram(args: ApiArgs, ok?: ApiSuccess<Results<ChannelProgram>>, fail?: ApiError): void {
     const call = args as AnyRecord;
     this.calls.push(call);
     const ids = String(call.channelids).split(',');
@@ -48,7 +49,10 @@ class FakeCurrentPrograms {
       ok?.({
         status: 200,
         data: {
-          results: ids.map((id) => ({ id: 5000 + Number(id), channelid: Number(id), program: { name: 'Show ' + id } })),
+          results: ids.map(
+            (id) =>
+              ({ id: 5000 + Number(id), channelid: Number(id), program: { name: 'Show ' + id } }) as ChannelProgram,
+          ),
         },
       });
     const failed = () => fail?.({ status: 500, data: { error: 'down' } });

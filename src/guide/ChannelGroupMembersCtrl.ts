@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { resultsOf } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
@@ -95,7 +96,7 @@ export interface ChannelGroupMembersCtrlDeps {
   groups?: MembersGroupStore;
   channels?: Pick<typeof dbChannel, 'getChannels'>;
   sources?: Pick<typeof dbChannelSource, 'populateChannelSources'>;
-  api?: { getCurProgram(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  api?: Pick<ApiServices, 'getCurProgram'>;
   settings?: Pick<typeof settingsService, 'getPreferredLanguages'>;
   settingsStore?: Pick<typeof dbSettings, 'updateSetting'>;
   infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
@@ -381,10 +382,8 @@ export class ChannelGroupMembersCtrl {
       (this.deps.api ?? apiServices).getCurProgram(
         { channelids: ids.join(','), append: 'cast,sources,next' },
         (response) => {
-          const results: unknown = response?.data?.results;
-          for (const airing of Array.isArray(results) ? results : []) {
-            if (!airing || typeof airing !== 'object') continue;
-            const channel = map[String((airing as AnyRecord).channelid)];
+          for (const airing of resultsOf(response) ?? []) {
+            const channel = map[String(airing.channelid)];
             if (channel) channel.curProgram = airing;
           }
           resolve(channels);

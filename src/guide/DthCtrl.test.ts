@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import type { ApiArgs, ApiError, ApiResponse, ApiSuccess } from '../core/ApiServices';
 import { FakePlatform } from '../platform/fake';
-import { DthCtrl, splitProviderName, type DthCtrlDeps, type DthProvider } from './DthCtrl';
+import type { DthProvider, Results } from '../core/records';
+import { DthCtrl, splitProviderName, type DthCtrlDeps } from './DthCtrl';
 import { captureLog, guideModels, lineupChannel, rows, settle, storeChannels, type GuideModels } from './guide.testkit';
 
 interface HeldRequest {
@@ -21,10 +22,10 @@ let previousRoute: string | undefined;
 let logged: ReturnType<typeof captureLog>;
 
 const api = {
-  getChannelProviders(args: ApiArgs, ok?: ApiSuccess, fail?: ApiError) {
+  getChannelProviders(args: ApiArgs, ok?: ApiSuccess<Results<DthProvider>>, fail?: ApiError) {
     requests.push({
       args: { ...(args as AnyRecord) },
-      answer: (data) => ok?.({ status: 200, data } as ApiResponse),
+      answer: (data) => ok?.({ status: 200, data } as ApiResponse<Results<DthProvider>>),
       fail: () => fail?.({ status: 500, data: 'down' } as ApiResponse),
     });
   },

@@ -1,10 +1,11 @@
-import { app, type DthProviderRecord } from '../core/app';
+import { app } from '../core/app';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiResponse } from '../core/ApiServices';
+import { apiServices } from '../core/ApiServices';
 import { dbSettings } from '../core/DbSettings';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { resultsOf, type DthProvider } from '../core/records';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
@@ -21,15 +22,6 @@ import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList'
 // and go on to Feedback, the remote picker or channel loading.
 
 /** A provider as the server's provider list sends it. */
-export interface DthProvider extends DthProviderRecord {
-  name: string;
-  displayname?: string;
-  type?: string;
-  thumbnail?: string;
-  city?: string;
-  region?: string;
-}
-
 export const OTHER_PROVIDER_NAME = 'other';
 
 export function otherProvider(): DthProvider {
@@ -270,16 +262,16 @@ export class DthCtrl {
     return new Promise<PageAnswer<DthProvider>>((resolve) => {
       this.api.getChannelProviders(
         args,
-        (response: ApiResponse) => {
-          const results: unknown = response.data?.results;
-          if (Array.isArray(results)) {
+        (response) => {
+          const results = resultsOf(response);
+          if (results) {
             resolve({ rows: results.filter(isProvider) });
           } else {
             log('Error|Invalid response for getChannelProviders ' + asJson(response.data));
             resolve({ rows: undefined });
           }
         },
-        (response: ApiResponse) => {
+        (response) => {
           log('getChannelProviders failed ' + asJson({ status: response.status, data: response.data }));
           resolve({ rows: undefined });
         },
@@ -368,6 +360,6 @@ export class DthCtrl {
   }
 }
 
-function isProvider(item: unknown): item is DthProvider {
-  return typeof item === 'object' && item !== null && typeof (item as { name?: unknown }).name === 'string';
+function isProvider(item: DthProvider): boolean {
+  return typeof item.name === 'string';
 }

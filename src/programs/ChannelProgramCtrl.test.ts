@@ -31,14 +31,14 @@ type Operation = keyof ProgramApi;
 function fakeApi(answers: Partial<Record<Operation, Answer | ((args: AnyRecord) => Answer)>> = {}) {
   const calls: { op: Operation; args: AnyRecord }[] = [];
   const make =
-    (op: Operation) =>
-    (args: ApiArgs, ok?: ApiSuccess, err?: ApiError): void => {
+    <T>(op: Operation) =>
+    (args: ApiArgs, ok?: ApiSuccess<T>, err?: ApiError): void => {
       calls.push({ op, args: args as AnyRecord });
       const given = answers[op];
       const answer = typeof given === 'function' ? given(args as AnyRecord) : (given ?? 'never');
       if (answer === 'never') return;
       if (answer === 'fail') err?.({ status: 500, data: undefined });
-      else ok?.({ status: 200, data: answer.data });
+      else ok?.({ status: 200, data: answer.data as T });
     };
   const api: ProgramApi = {
     getChannelProgram: make('getChannelProgram'),

@@ -1,12 +1,13 @@
 import { toRaw } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
+import { resultOf, resultsOf } from '../core/records';
 import { nav, type NavOptions } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page, setPrerenderReady } from '../core/page';
@@ -60,18 +61,17 @@ export const ionicAlerts: ProgramAlerts = {
   },
 };
 
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
-
-export interface ProgramApi {
-  getChannelProgram: Call;
-  getProgram: Call;
-  getProgramSources: Call;
-  getLatestEpisode: Call;
-  similarMovies: Call;
-  similarShows: Call;
-  getNextProgram: Call;
-  getPrevProgram: Call;
-}
+export type ProgramApi = Pick<
+  ApiServices,
+  | 'getChannelProgram'
+  | 'getProgram'
+  | 'getProgramSources'
+  | 'getLatestEpisode'
+  | 'similarMovies'
+  | 'similarShows'
+  | 'getNextProgram'
+  | 'getPrevProgram'
+>;
 
 export interface ChannelProgramNavigation {
   go(name: string, args?: RouteArgs, options?: NavOptions): unknown;
@@ -326,8 +326,8 @@ export class ChannelProgramCtrl {
         { id, append: 'cast,people' },
         (response) => {
           if (generation !== this.generation) return;
-          const airing = response?.data?.result;
-          if (airing && typeof airing === 'object') {
+          const airing = resultOf(response);
+          if (airing) {
             this.showAiring(airing);
             done(true);
             return;
@@ -376,8 +376,8 @@ export class ChannelProgramCtrl {
       { id: programId, append: 'cast,people' },
       (response) => {
         if (generation !== this.generation) return;
-        const program = response?.data?.result;
-        if (program && typeof program === 'object') {
+        const program = resultOf(response);
+        if (program) {
           this.program = program;
           this.setPageMetadata(program);
         } else {
@@ -433,9 +433,8 @@ export class ChannelProgramCtrl {
     this.api.getProgramSources(
       { programids, pageno: 0, pagesize: 50 },
       (response) => {
-        const body = response?.data;
-        if (!body) return;
-        program.sources = Array.isArray(body.results) ? body.results : [];
+        if (!response?.data) return;
+        program.sources = resultsOf(response) ?? [];
         program.sourceTrailers = [];
         program.sourceFull = [];
         program.sourceSongs = [];
@@ -455,8 +454,8 @@ export class ChannelProgramCtrl {
     this.api.getLatestEpisode(
       { id: mainProgramId(program), append: 'sources' },
       (response) => {
-        const episode = response?.data?.result;
-        if (!episode || typeof episode !== 'object') return;
+        const episode = resultOf(response);
+        if (!episode) return;
         const label = latestEpisodeText(episode, this.now(), this.deps.dates ?? dateServices);
         this.sources.populateSources(episode);
         program.latestEpisodeText = label;
@@ -478,10 +477,7 @@ export class ChannelProgramCtrl {
       (response) => {
         if (!Array.isArray(program.similar)) program.similar = [];
         if (!program.similarMap || typeof program.similarMap !== 'object') program.similarMap = {};
-        const results: unknown[] = Array.isArray(response?.data?.results) ? response.data.results : [];
-        for (const result of results) {
-          if (!result || typeof result !== 'object') continue;
-          const similar = result as AnyRecord;
+        for (const similar of resultsOf(response) ?? []) {
           const key = String(similar.id);
           if (Object.prototype.hasOwnProperty.call(program.similarMap, key)) continue;
           this.sources.populateSources(similar);
@@ -544,8 +540,8 @@ export class ChannelProgramCtrl {
       this.api,
       args,
       (response) => {
-        const found = response?.data?.result;
-        if (!found || typeof found !== 'object') {
+        const found = resultOf(response);
+        if (!found) {
           failed();
           return;
         }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildServer, type GuideServer } from '../../server/app';
 import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import type { Program, Results } from '../core/records';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { configFromEnv } from '../core/config';
 import { DbFavorite } from '../data/models/DbFavorite';
@@ -31,7 +32,7 @@ class FakePrograms {
   failing = false;
   constructor(private readonly known: Set<number>) {}
 
-  getPrograms(args: ApiArgs, ok?: ApiSuccess, fail?: ApiError): void {
+  getPrograms(args: ApiArgs, ok?: ApiSuccess<Results<Program>>, fail?: ApiError): void {
     const ids = String((args as AnyRecord).programids);
     this.calls.push(ids);
     if (this.failing) {

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
+import { resultsOf } from '../core/records';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { dbFavorite, type DbFavoriteRecord } from '../data/models/DbFavorite';
@@ -39,8 +40,6 @@ export function viewTypeOf(stored: unknown): ProgramsViewType {
   return stored === 'OnTV' ? 'OnTV' : 'All';
 }
 
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
-
 /** The favourite channels' list as the Channels tab needs it. */
 export type ChannelsList = Pick<
   ChannelGroupMembersCtrl,
@@ -48,7 +47,7 @@ export type ChannelsList = Pick<
 >;
 
 export interface FavoritesCtrlDeps {
-  api?: { getPrograms: Call };
+  api?: Pick<ApiServices, 'getPrograms'>;
   favorites?: Pick<typeof dbFavorite, 'getFav'>;
   favService?: Pick<typeof programFavoriteService, 'loadFav' | 'initTrack' | 'clearTrack'>;
   settings?: Pick<typeof settingsService, 'updateFavoriteProgramsViewType'>;
@@ -258,12 +257,7 @@ export class FavoritesCtrl {
       (this.deps.api ?? apiServices).getPrograms(
         { programids: rows.map((row) => row.programid).join(',') },
         (response) => {
-          const results: unknown = response?.data?.results;
-          if (!Array.isArray(results)) {
-            resolve(undefined);
-            return;
-          }
-          resolve(results.filter((r): r is AnyRecord => !!r && typeof r === 'object'));
+          resolve(resultsOf(response));
         },
         (response) => {
           log('Favorites: programs not fetched ' + asJson(response?.status));

@@ -467,7 +467,7 @@ describe('against the sample server', () => {
     expect(ctrl.people).toMatchObject({ id: 5003, realname: 'Nisha Patel' });
     expect(ctrl.peopleJsonld?.sameAs).toContain('https://en.wikipedia.org/wiki/Nisha_Patel');
     const expected = (await call(client, 'getPeoplePrograms', { peopleid: 5003, pageno: 0, pagesize: 10 })).data
-      .results as AnyRecord[];
+      ?.results as AnyRecord[];
     await ctrl.fetchMore();
     expect(ctrl.programs.map((p) => p.id)).toEqual(expected.map((p) => p.id));
     expect(ctrl.noMoreItems).toBe(expected.length < 10);

@@ -1,11 +1,12 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { config as defaultConfig, type AppConfig } from '../core/config';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
+import { resultsOf } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page, setPrerenderReady } from '../core/page';
@@ -27,7 +28,6 @@ import { PeopleOntvModel } from './peopleOntv';
 // view and Search hand the person over; a deep link names only the id.
 
 type Rec = AnyRecord | null | undefined;
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
 
 export const ROUTE = 'app.people';
 export const SCREEN_VIEW = 'People';
@@ -37,11 +37,7 @@ export const PRODUCT_HANDLE = '@zaveloIndia';
 
 export type PeopleView = 'All' | 'OnTV';
 
-export interface PeopleApi {
-  getPeople: Call;
-  getPeoplePrograms: Call;
-  getPeopleChannelPrograms: Call;
-}
+export type PeopleApi = Pick<ApiServices, 'getPeople' | 'getPeoplePrograms' | 'getPeopleChannelPrograms'>;
 
 /** The outside pages of a person (the six forwarders of the page). */
 export type PeopleLinks = Pick<
@@ -259,11 +255,9 @@ export class PeopleCtrl {
     this.loadingOverlay.show('');
     this.api.getPeople(
       { peopleid },
-      (response: ApiResponse) => {
-        const results = response?.data?.results;
-        if (Array.isArray(results) && results.length > 0 && results[0] && typeof results[0] === 'object') {
-          this.setPeople(results[0]);
-        }
+      (response) => {
+        const first = resultsOf(response)?.[0];
+        if (first) this.setPeople(first);
         done();
       },
       () => {
@@ -368,12 +362,11 @@ export class PeopleCtrl {
       }
       this.api.getPeoplePrograms(
         { peopleid: people.id, pageno: request.pageno, pagesize: request.pageSize, append: 'sources' },
-        (response: ApiResponse) => {
-          const body = response?.data;
-          if (!body) {
+        (response) => {
+          if (!response?.data) {
             resolve({ rows: undefined });
           } else {
-            const results: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
+            const results: AnyRecord[] = resultsOf(response) ?? [];
             for (const program of results) {
               if (Array.isArray(program?.sources)) {
                 for (const source of program.sources) app.addSource(program, source);
@@ -383,7 +376,7 @@ export class PeopleCtrl {
           }
           (this.deps.prerenderReady ?? setPrerenderReady)();
         },
-        (response: ApiResponse) => {
+        (response) => {
           log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
           reject(new Error('people programs'));
         },

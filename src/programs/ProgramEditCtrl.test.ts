@@ -4,6 +4,7 @@ import { buildServer, type GuideServer } from '../../server/app';
 import { checkCommand, tokenize } from '../../server/command';
 import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import type { Program, Result } from '../core/records';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { configFromEnv, type MaintenanceTools } from '../core/config';
 import type { LoadingOverlay } from '../core/loading';
@@ -46,10 +47,10 @@ class FakeEditorApi {
   program: AnyRecord | 'fail' = MOVIE;
   answer: { ok: unknown } | { fail: unknown } = { ok: { status: 200, data: { status: 'ok' } } };
 
-  getProgram(args: ApiArgs, ok?: ApiSuccess, fail?: ApiError): void {
+  getProgram(args: ApiArgs, ok?: ApiSuccess<Result<Program>>, fail?: ApiError): void {
     this.fetched.push(args as AnyRecord);
     if (this.program === 'fail') fail?.({ status: 404, data: { error: 'Unknown program' } });
-    else ok?.({ status: 200, data: { result: { ...this.program } } });
+    else ok?.({ status: 200, data: { result: { ...this.program } as Program } });
   }
 
   postProgramUpdate(data: object, ok?: ApiSuccess, fail?: ApiError): void {

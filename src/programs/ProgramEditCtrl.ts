@@ -1,10 +1,11 @@
 import { toRaw } from 'vue';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { config as defaultConfig, type MaintenanceTools } from '../core/config';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
+import { resultOf } from '../core/records';
 import { sameId } from '../data/models/modelRules';
 import { editorDialogs, type EditorDialogs } from './editorDialogs';
 import { isInternalMode } from './internalMode';
@@ -127,12 +128,7 @@ export function commandLine(words: readonly string[]): string {
   return words.filter((word) => word !== '').join(' ');
 }
 
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
-
-export interface ProgramEditApi {
-  getProgram: Call;
-  postProgramUpdate(programUpdateData: object, successCallback?: ApiSuccess, errorCallback?: ApiError): void;
-}
+export type ProgramEditApi = Pick<ApiServices, 'getProgram' | 'postProgramUpdate'>;
 
 export interface ProgramEditCtrlDeps {
   api?: ProgramEditApi;
@@ -215,12 +211,12 @@ export class ProgramEditCtrl {
     this.api.getProgram(
       { id: this.routeId },
       (response) => {
-        const result: unknown = response?.data?.result;
-        if (!result || typeof result !== 'object') {
+        const result = resultOf(response);
+        if (!result) {
           this.fetchFailed(response);
           return;
         }
-        this.programKnown(result as AnyRecord);
+        this.programKnown(result);
       },
       (response) => this.fetchFailed(response),
     );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
+import type { ChannelProgram, Results } from '../core/records';
 import { DateServices } from '../core/DateServices';
 import { DbFavorite } from '../data/models/DbFavorite';
 import { DbReminder } from '../data/models/DbReminder';
@@ -37,11 +38,11 @@ class FakeFavOnTv {
   calls: AnyRecord[] = [];
   pages: Page[] = [];
 
-  favOnTv(args: ApiArgs, ok?: ApiSuccess, fail?: ApiError): void {
+  favOnTv(args: ApiArgs, ok?: ApiSuccess<Results<ChannelProgram>>, fail?: ApiError): void {
     this.calls.push({ ...(args as AnyRecord) });
     const page = this.pages.shift() ?? [];
     if (page === 'fail') fail?.({ status: 500, data: { error: 'down' } });
-    else ok?.({ status: 200, data: { results: page } });
+    else ok?.({ status: 200, data: { results: page as ChannelProgram[] } });
   }
 }
 
@@ -353,10 +354,10 @@ describe('only new episodes', () => {
     await addFavorite(101);
     let answer: (() => void) | undefined;
     const held = {
-      favOnTv: (args: ApiArgs, ok?: ApiSuccess) => {
+      favOnTv: (args: ApiArgs, ok?: ApiSuccess<Results<ChannelProgram>>) => {
         api.calls.push(args as AnyRecord);
         const id = api.calls.length;
-        answer = () => ok?.({ status: 200, data: { results: [airing(id, 101, id * HOUR)] } });
+        answer = () => ok?.({ status: 200, data: { results: [airing(id, 101, id * HOUR) as ChannelProgram] } });
       },
     };
     const c = ctrl(undefined, { api: held });

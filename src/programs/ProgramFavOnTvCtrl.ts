@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
+import { resultsOf } from '../core/records';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
@@ -33,10 +34,8 @@ export function noFavoritesText(programtype: string | undefined): string {
   return 'You have not added any ' + what + ' as Favorites';
 }
 
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
-
 export interface ProgramFavOnTvDeps {
-  api?: { favOnTv: Call };
+  api?: Pick<ApiServices, 'favOnTv'>;
   favorites?: Pick<typeof dbFavorite, 'getProgramids'>;
   channels?: Pick<typeof dbChannel, 'getChannels'>;
   reminders?: Pick<typeof dbReminder, 'getReminders'>;
@@ -194,11 +193,7 @@ export class ProgramFavOnTvCtrl {
           append: this.append,
         },
         (response) => {
-          const results: unknown = response?.data?.results;
-          const list = Array.isArray(results)
-            ? results.filter((r): r is AnyRecord => !!r && typeof r === 'object')
-            : [];
-          resolve(list);
+          resolve(resultsOf(response) ?? []);
         },
         (response) => {
           log('Failed to get favsontv for ' + asJson(response));

@@ -1,9 +1,10 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiArgs, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { resultsOf, type Person, type Program, type Results } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
 import { page } from '../core/page';
@@ -62,13 +63,8 @@ export interface SearchQuery {
   programtype: string | undefined;
 }
 
-function resultRecords(response: ApiResponse | undefined): AnyRecord[] {
-  const results: unknown = response?.data?.results;
-  return Array.isArray(results) ? results.filter((p): p is AnyRecord => !!p && typeof p === 'object') : [];
-}
-
 export interface SearchCtrlDeps {
-  api?: { search(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  api?: Pick<ApiServices, 'search'>;
   channels?: Pick<typeof dbChannel, 'getChannels'>;
   groups?: Pick<typeof dbChannelGroup, 'populateFavForChannelIds'>;
   service?: Pick<typeof channelGroupService, 'modifyFav'>;
@@ -338,7 +334,7 @@ export class SearchCtrl {
     };
     if (programtype) args.programtype = programtype;
     return this.request(args, (response) => {
-      const list = resultRecords(response);
+      const list: AnyRecord[] = resultsOf(response) ?? [];
       for (const program of list) {
         if (Array.isArray(program.sources)) {
           for (const source of program.sources) app.addSource(program, source);
@@ -350,18 +346,18 @@ export class SearchCtrl {
 
   private requestPeople(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
     const args = { pageno: request.pageno, pagesize: request.pageSize, query: this.current.query, type: 'people' };
-    return this.request(args, (response) => ({ rows: resultRecords(response) }));
+    return this.request(args, (response) => ({ rows: resultsOf(response) ?? [] }));
   }
 
   private request(
     args: ApiArgs,
-    page: (response: ApiResponse) => PageAnswer<AnyRecord>,
+    page: (response: ApiResponse<Results<Program | Person>>) => PageAnswer<AnyRecord>,
   ): Promise<PageAnswer<AnyRecord>> {
     return new Promise((resolve, reject) => {
       this.api.search(
         args,
-        (response: ApiResponse) => resolve(page(response)),
-        (response: ApiResponse) => {
+        (response) => resolve(page(response)),
+        (response) => {
           log('search error ' + asJson(response?.data ?? response?.status));
           reject(new Error('search'));
         },

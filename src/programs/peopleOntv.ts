@@ -1,8 +1,9 @@
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import type { AnyRecord } from '../core/app';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
+import { resultsOf } from '../core/records';
 import { dbChannel } from '../data/models/DbChannel';
 import { sameId } from '../data/models/modelRules';
 import type { ChannelLookup, RepeatsItemEntry } from '../guide/components/repeats';
@@ -14,10 +15,8 @@ import type { ChannelLookup, RepeatsItemEntry } from '../guide/components/repeat
 
 export const ONTV_PAGE_SIZE = 10;
 
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
-
 export interface PeopleOntvDeps {
-  api?: { getPeopleChannelPrograms: Call };
+  api?: Pick<ApiServices, 'getPeopleChannelPrograms'>;
   channels?: ChannelLookup;
 }
 
@@ -63,16 +62,15 @@ export class PeopleOntvModel {
     return new Promise((resolve, reject) => {
       this.api.getPeopleChannelPrograms(
         { peopleid: this.people.id, pageno: request.pageno, pagesize: request.pageSize },
-        (response: ApiResponse) => {
-          const body = response?.data;
-          if (!body) {
+        (response) => {
+          if (!response?.data) {
             resolve({ rows: undefined });
             return;
           }
-          const airings: AnyRecord[] = Array.isArray(body.results) ? body.results : [];
+          const airings: AnyRecord[] = resultsOf(response) ?? [];
           void this.rowsOf(airings).then((rows) => resolve({ rows, ended: airings.length < request.pageSize }));
         },
-        (response: ApiResponse) => {
+        (response) => {
           log('Failed to get programs on TV for people ' + this.people.id + ' ' + asJson(response?.data));
           reject(new Error('people on TV'));
         },

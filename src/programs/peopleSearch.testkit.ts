@@ -5,6 +5,7 @@ import { configFromEnv } from '../core/config';
 import { FakePlatform } from '../platform/fake';
 import { nodeHttp } from '../platform/node/http';
 import type { AnyRecord } from '../core/app';
+import type { Results } from '../core/records';
 
 // Fixtures of the person page's and Search's unit tests: a server client
 // whose requests wait until the test answers them, and the sample server
@@ -21,16 +22,17 @@ export interface HeldCall {
 export class HeldApi {
   readonly calls: HeldCall[] = [];
 
-  private hold(op: string) {
-    return (args: ApiArgs, ok?: ApiSuccess, err?: ApiError) => {
-      this.calls.push({ op, args: { ...(args as AnyRecord) }, ok, err });
+  private hold<T>(op: string) {
+    return (args: ApiArgs, ok?: ApiSuccess<T>, err?: ApiError) => {
+      // The test answers with whatever body it chooses.
+      this.calls.push({ op, args: { ...(args as AnyRecord) }, ok: ok as ApiSuccess | undefined, err });
     };
   }
 
-  getPeople = this.hold('getPeople');
-  getPeoplePrograms = this.hold('getPeoplePrograms');
-  getPeopleChannelPrograms = this.hold('getPeopleChannelPrograms');
-  search = this.hold('search');
+  getPeople: ApiServices['getPeople'] = this.hold('getPeople');
+  getPeoplePrograms: ApiServices['getPeoplePrograms'] = this.hold('getPeoplePrograms');
+  getPeopleChannelPrograms: ApiServices['getPeopleChannelPrograms'] = this.hold('getPeopleChannelPrograms');
+  search: ApiServices['search'] = this.hold('search');
 
   /** The calls of operation `op` (all when none is given). */
   of(op?: string): HeldCall[] {
@@ -94,6 +96,6 @@ export function call(
   api: ApiServices,
   op: 'getPeople' | 'getPeoplePrograms' | 'getPeopleChannelPrograms' | 'search',
   args: AnyRecord,
-): Promise<ApiResponse> {
+): Promise<ApiResponse<Results<AnyRecord>>> {
   return new Promise((resolve, reject) => api[op](args, resolve, reject));
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
+import type { ProgramCast, Results } from '../core/records';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { setLogSink } from '../core/log';
 import { initPageValues, page } from '../core/page';
@@ -241,7 +242,7 @@ describe('the view', () => {
     };
     const deps: ProgramLargeDeps = {
       api: {
-        getCast(args: ApiArgs, ok?: ApiSuccess, err?: ApiError) {
+        getCast(args: ApiArgs, ok?: ApiSuccess<Results<ProgramCast>>, err?: ApiError) {
           castCalls.push(args as AnyRecord);
           if (options.cast === 'fail') err?.({ status: 0, data: undefined });
           else if (options.cast) ok?.({ status: 200, data: { results: options.cast } });

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
+import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { config } from '../core/config';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { resultsOf } from '../core/records';
 import { nav } from '../core/navigation';
 import { page, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
@@ -252,7 +253,7 @@ export interface ProgramLargeInputs {
 }
 
 export interface ProgramLargeDeps {
-  api?: { getCast(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  api?: Pick<ApiServices, 'getCast'>;
   favorites?: Pick<typeof programFavoriteService, 'initTrack' | 'loadFav' | 'addFav' | 'deleteFav'>;
   external?: Pick<
     ExternalAppService,
@@ -426,8 +427,7 @@ export class ProgramLargeView implements SourceChooserContext {
     this.api.getCast(
       { programid: program.id, append: 'people' },
       (response) => {
-        const results = response?.data?.results;
-        program.cast = Array.isArray(results) ? results : [];
+        program.cast = resultsOf(response) ?? [];
         this.state.showPeople = castAsPortraits(program);
         this.populatePageMetadata(program);
         program.castLoaded = true;

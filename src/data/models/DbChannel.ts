@@ -1,10 +1,11 @@
 import { app, type AnyRecord } from '../../core/app';
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { config as defaultConfig, type AppConfig } from '../../core/config';
 import { dbEntity } from '../../core/DbEntity';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import { resultsOf, type ChannelSource, type ProviderChannel, type ServerChannel } from '../../core/records';
 import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
@@ -59,7 +60,7 @@ export interface DbChannelRecord {
   type?: string;
   popularity: number;
   /** From the server: its list as it came; from a row: empty. */
-  channelsources?: AnyRecord[];
+  channelsources?: ChannelSource[];
 }
 
 /** Channel records keyed by id; "12" finds the channel 12. */
@@ -70,7 +71,7 @@ export type ChannelsCallback = (channels: DbChannelRecord[], map: ChannelMap) =>
 /** Where the live sources of a synchronisation answer are stored (the channel-source model). */
 export interface ChannelSourceStore {
   /** One batch: `callback(false)` when stored, `callback(true)` when it failed. */
-  persistMultiple(sources: AnyRecord[], callback: (failed: boolean) => void): void;
+  persistMultiple(sources: ChannelSource[], callback: (failed: boolean) => void): void;
 }
 
 /** The member table, made sure of before the cache is loaded and before a member-group query. */
@@ -81,7 +82,7 @@ export interface MemberTable {
 export interface DbChannelDeps {
   platform?: Platform;
   config?: AppConfig;
-  api?: { getChannels(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  api?: Pick<ApiServices, 'getChannels'>;
   members?: MemberTable;
   sources?: ChannelSourceStore;
 }
@@ -184,15 +185,16 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
 
   // ---- records ----
 
-  fromServerJson(item: AnyRecord): DbChannelRecord {
-    const c: AnyRecord = item?.channel ?? {};
+  fromServerJson(item: ProviderChannel | null | undefined): DbChannelRecord {
+    const c: ServerChannel = item?.channel ?? {};
     const sources = readValue(c.channelsources);
     return {
       providername: readValue(item?.providername),
       channelno: readValue(item?.channelno),
       hidden: readValue(item?.hidden),
       defaultchannel: readValue(item?.defaultchannel),
-      id: readValue(c.id),
+      // An item without an id names no channel: the callers leave it out (toId).
+      id: readValue(c.id) as number,
       channelname: readValue(c.channelname),
       radio: readValue(c.radio),
       language: readValue(c.language),
@@ -375,11 +377,14 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   }
 
   /** Channel records of a synchronisation answer, and the live sources of all of them as they came, in item order. */
-  recordsFromServer(items: readonly AnyRecord[] | undefined): { channels: DbChannelRecord[]; sources: AnyRecord[] } {
+  recordsFromServer(items: readonly ProviderChannel[] | undefined): {
+    channels: DbChannelRecord[];
+    sources: ChannelSource[];
+  } {
     const list = items ?? [];
     log('channels.length ' + list.length);
     const channels: DbChannelRecord[] = [];
-    const sources: AnyRecord[] = [];
+    const sources: ChannelSource[] = [];
     for (const item of list) {
       const channel = this.fromServerJson(item);
       channels.push(channel);
@@ -471,16 +476,16 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     log('loadChannelsWebsite');
     this.api.getChannels(
       { time: 0, provider: 'other', pageno: 0, pagesize: 10000 },
-      (response: ApiResponse) => {
-        const results: unknown = response?.data?.results;
-        if (!Array.isArray(results)) {
+      (response) => {
+        const results = resultsOf(response);
+        if (!results) {
           log('loadChannelsWebsite: answer without results ' + asJson(response?.data));
           fail(response);
           return;
         }
         const map = newIdMap<DbChannelRecord>();
         for (const item of results) {
-          const channel = this.fromServerJson(item as AnyRecord);
+          const channel = this.fromServerJson(item);
           const id = toId(channel.id);
           // A later item with the same id replaces an earlier one; an item without an id names no channel.
           if (id !== undefined) map[id] = channel;
@@ -492,7 +497,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
         for (const caller of waiting) caller.ok?.(list, map);
         log('loadChannelsWebsite done');
       },
-      (response: ApiResponse) => fail(response),
+      (response) => fail(response),
     );
   }
 

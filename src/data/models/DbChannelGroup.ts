@@ -1,9 +1,10 @@
 import { app, type AnyRecord } from '../../core/app';
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { dbEntity } from '../../core/DbEntity';
 import { resolveDeps } from '../../core/deps';
 import { asJson, jsonServices } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import { resultsOf, type ServerChannelGroup } from '../../core/records';
 import type { SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import type { ChannelQuery } from './channelQueries';
 import { channelGroupSync, type ChannelGroupSync, type SyncDone } from './channelGroupSync';
@@ -50,9 +51,10 @@ export interface DbChannelGroupRecord {
   position?: number;
   editable?: unknown;
   radio?: unknown;
-  channellanguages?: string;
-  channeltypes?: string;
-  channelresolutions?: string;
+  /** Null from the server when the filter takes any value. */
+  channellanguages?: string | null;
+  channeltypes?: string | null;
+  channelresolutions?: string | null;
   type?: string;
   userposition?: number;
   userdeleted?: unknown;
@@ -71,7 +73,7 @@ export interface LocalIdSource {
 }
 
 export interface DbChannelGroupDeps {
-  api?: { getChannelGroups(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  api?: Pick<ApiServices, 'getChannelGroups'>;
   ids?: LocalIdSource;
   channels?: { getChannelCount(params: ChannelQuery, callback?: (count: number) => void): void };
   members?: typeof dbChannelGroupMember;
@@ -191,7 +193,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     });
   }
 
-  fromServerJson(item: AnyRecord): DbChannelGroupRecord {
+  fromServerJson(item: ServerChannelGroup | null | undefined): DbChannelGroupRecord {
     return this.record({
       id: readValue(item?.id),
       name: readValue(item?.name),
@@ -479,17 +481,17 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
   private fetchNetGroups(successCallback: Done, errorCallback?: Failed): void {
     this.api.getChannelGroups(
       { time: 0, pageno: 0, pagesize: 10000 },
-      (response: ApiResponse) => {
+      (response) => {
         log('response ' + asJson(response?.data));
-        const results: unknown = response?.data?.results;
-        if (!Array.isArray(results)) {
+        const results = resultsOf(response);
+        if (!results) {
           errorCallback?.(response);
           return;
         }
-        this.netGroups = results.map((item) => this.fromServerJson(item as AnyRecord));
+        this.netGroups = results.map((item) => this.fromServerJson(item));
         successCallback();
       },
-      (response: ApiResponse) => errorCallback?.(response),
+      (response) => errorCallback?.(response),
     );
   }
 

@@ -1,4 +1,3 @@
-import type { AnyRecord } from '../../core/app';
 import type { SqlStatement } from '../../platform/ports';
 import {
   bindValue,

@@ -1,8 +1,9 @@
 import type { AnyRecord } from '../../core/app';
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import type { ProviderChannel, ServerChannelGroup } from '../../core/records';
 import { settingsService } from '../../core/SettingsService';
 import { dbChannel, type DbChannel } from './DbChannel';
 import { dbChannelSource, type DbChannelSource } from './DbChannelSource';
@@ -42,7 +43,7 @@ export interface SyncGroupModel {
 export type SyncDone = (requestTime: number) => void;
 
 export interface ChannelGroupSyncDeps {
-  api?: { getChannelsAndGroups(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void };
+  api?: Pick<ApiServices, 'getChannelsAndGroups'>;
   channels?: DbChannel;
   sources?: DbChannelSource;
   sync?: DbSync;
@@ -51,8 +52,8 @@ export interface ChannelGroupSyncDeps {
 }
 
 interface SyncAnswer {
-  groups: AnyRecord[];
-  channels: AnyRecord[];
+  groups: ServerChannelGroup[];
+  channels: ProviderChannel[];
 }
 
 export class ChannelGroupSync {
@@ -176,10 +177,9 @@ export class ChannelGroupSync {
   private request(modifytime: number, answered: (answer: SyncAnswer) => void, errorCallback?: Failed): void {
     this.api.getChannelsAndGroups(
       { time: modifytime, provider: this.providerName(), pageno: 0, pagesize: SYNC_PAGE_SIZE },
-      (response: ApiResponse) => {
-        const data: unknown = response?.data;
-        const groups = (data as AnyRecord | undefined)?.groups;
-        const channels = (data as AnyRecord | undefined)?.channels;
+      (response) => {
+        const groups = response?.data?.groups;
+        const channels = response?.data?.channels;
         const fail = (problem: string) => {
           const error = new SyncAnswerError(problem);
           log('DbChannelGroup:syncFromServer error : ' + asJson(error));
@@ -199,7 +199,7 @@ export class ChannelGroupSync {
         }
         answered(answer);
       },
-      (response: ApiResponse) => {
+      (response) => {
         log('DbChannelGroup:syncFromServer error : ' + asJson(response));
         errorCallback?.(response);
       },

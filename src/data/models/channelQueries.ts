@@ -1,4 +1,3 @@
-import type { AnyRecord } from '../../core/app';
 import type { SqlValue } from '../../platform/ports';
 import {
   bindId,
@@ -18,14 +17,15 @@ import {
 // page never depends on what an earlier query asked.
 
 /** Query criteria; every field optional. */
-export interface ChannelQuery extends AnyRecord {
+export interface ChannelQuery {
   /** One channel id (a number or its text). */
   id?: unknown;
   /** Channel ids, answered in the list's order. */
   channelIds?: unknown[];
-  channelresolutions?: string;
-  channeltypes?: string;
-  channellanguages?: string;
+  /** Comma-joined; absent, null or empty: any. */
+  channelresolutions?: string | null;
+  channeltypes?: string | null;
+  channellanguages?: string | null;
   groupid?: unknown;
   grouptype?: string;
   search?: string;

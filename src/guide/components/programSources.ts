@@ -3,6 +3,7 @@ import type { AnyRecord } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import { resultsOf } from '../../core/records';
 import { encodeSegment } from '../../core/urls';
 import {
   externalAppService,
@@ -162,15 +163,11 @@ export class MediaStrips {
     this.api.getProgramSources(
       { programid: program.id, pageno: 0, pagesize: 20 },
       (response) => {
-        const body = response?.data;
-        if (!body) return;
-        const results: unknown[] = Array.isArray(body.results) ? [...body.results] : [];
+        if (!response?.data) return;
         const trailers: AnyRecord[] = [];
         const clips: AnyRecord[] = [];
         const songs: AnyRecord[] = [];
-        for (const result of results) {
-          if (!result || typeof result !== 'object') continue;
-          const source = result as AnyRecord;
+        for (const source of resultsOf(response) ?? []) {
           const key = text(source.source);
           if (this.taken.has(key)) continue;
           this.taken.add(key);

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuccess } from '../../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { app, type AnyRecord } from '../../core/app';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../../core/pagedList';
+import { recordsIn, resultsOf, type ChannelProgram, type EpisodesAnswer, type Results } from '../../core/records';
 import { dbChannel, type ChannelQuery, type DbChannelRecord } from '../../data/models/DbChannel';
 import { dbFavorite, mainProgramId, type DbFavoriteRecord, type FavQuery } from '../../data/models/DbFavorite';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
@@ -48,14 +49,6 @@ export interface TitleStrip {
   loadSources?: boolean;
 }
 
-type Call = (args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError) => void;
-
-function resultsOf(response: ApiResponse | undefined): AnyRecord[] | undefined {
-  const results: unknown = response?.data?.results;
-  if (!Array.isArray(results)) return undefined;
-  return results.filter((r): r is AnyRecord => !!r && typeof r === 'object');
-}
-
 function sortSources(programs: readonly AnyRecord[], external: SourceSorter): void {
   for (const program of programs) external.populateSources(program);
 }
@@ -93,7 +86,7 @@ export interface ProgramsStripInputs {
 }
 
 export interface ProgramsStripDeps {
-  api?: { getCurProgram: Call; getChannelPrograms: Call };
+  api?: Pick<ApiServices, 'getCurProgram' | 'getChannelPrograms'>;
   channels?: Pick<typeof dbChannel, 'getChannels'>;
   external?: SourceSorter;
 }
@@ -171,7 +164,7 @@ export class ProgramsStrip {
       channelids: channelIds.join(','),
       type: category.programTypes,
     };
-    const ok = (response: ApiResponse) => done(resultsOf(response));
+    const ok = (response: ApiResponse<Results<ChannelProgram>>) => done(resultsOf(response));
     if (starttime === undefined || starttime === null) {
       api.getCurProgram(args, ok, failed);
     } else {
@@ -199,7 +192,7 @@ export class ProgramsStrip {
 // ---- the strip of titles ----
 
 export interface ShowsStripDeps {
-  api?: { getPopularPrograms: Call; getPrograms: Call };
+  api?: Pick<ApiServices, 'getPopularPrograms' | 'getPrograms'>;
   favorites?: { getFav(params: FavQuery | undefined, callback?: (list?: DbFavoriteRecord[]) => void): void };
   favService?: Pick<typeof programFavoriteService, 'loadFav'>;
   external?: SourceSorter;
@@ -334,7 +327,7 @@ export class ShowsStrip {
 // ---- the episodes of a series ----
 
 export interface EpisodesDeps {
-  api?: { getProgramSeasonsYears: Call; getProgramEpisodes: Call };
+  api?: Pick<ApiServices, 'getProgramSeasonsYears' | 'getProgramEpisodes'>;
   analytics?: Pick<typeof analyticsService, 'trackEvent'>;
   external?: SourceSorter;
   now?: () => number;
@@ -506,12 +499,12 @@ export class EpisodesList {
     });
   }
 
-  private pageOf(body: AnyRecord | undefined | null): PageAnswer<AnyRecord> {
+  private pageOf(body: EpisodesAnswer | undefined | null): PageAnswer<AnyRecord> {
     const state = this.state;
     if (!body || typeof body !== 'object') return { rows: undefined };
     const count = body.episodeCount;
     if (count !== undefined && count !== null) state.countText = '(' + count + ' episodes)';
-    const episodes = resultsOf({ status: 200, data: body }) ?? [];
+    const episodes = recordsIn<AnyRecord>(body.results) ?? [];
     sortSources(episodes, this.deps.external ?? externalAppService);
     if (!state.hasUnaired) {
       const now = this.now();
@@ -537,7 +530,7 @@ export function openEpisode(episode: AnyRecord): boolean {
 // ---- the other languages of a title ----
 
 export interface OtherLangsDeps {
-  api?: { getProgramOtherLangs: Call };
+  api?: Pick<ApiServices, 'getProgramOtherLangs'>;
 }
 
 /** Only movies and series have versions in other languages. */

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { app, type AnyRecord } from '../../core/app';
-import { apiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
+import { resultsOf, type ChannelProgram, type Results } from '../../core/records';
 import { dbChannel } from '../../data/models/DbChannel';
 import { above0, openRoute, present } from './records';
 
@@ -19,10 +20,7 @@ export interface RepeatsItemEntry {
   tvchannel: AnyRecord | undefined;
 }
 
-export interface RepeatsApi {
-  getRepeats(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void;
-  getOtherEpisodes(args: ApiArgs, successCallback?: ApiSuccess, errorCallback?: ApiError): void;
-}
+export type RepeatsApi = Pick<ApiServices, 'getRepeats' | 'getOtherEpisodes'>;
 
 export interface ChannelLookup {
   getChannels(
@@ -138,7 +136,7 @@ export class RepeatsViewModel {
     return new Promise((resolve, reject) =>
       this.api.getRepeats(
         args,
-        (response) => resolve(airingsOf(response?.data)),
+        (response) => resolve(airingsOf(response)),
         (response) => {
           log('getRepeats failed ' + asJson(response));
           reject(new Error('repeats'));
@@ -158,7 +156,7 @@ export class RepeatsViewModel {
     return new Promise((resolve, reject) =>
       this.api.getOtherEpisodes(
         { ...ids, pagesize, offset: this.received.episodes },
-        (response) => resolve(airingsOf(response?.data)),
+        (response) => resolve(airingsOf(response)),
         (response) => {
           log('getOtherEpisodes failed ' + asJson(response));
           reject(new Error('other episodes'));
@@ -195,11 +193,10 @@ export class RepeatsViewModel {
   }
 }
 
-function airingsOf(body: Rec): Airings {
-  if (!body) return undefined;
-  return (Array.isArray(body.results) ? [...body.results] : []).filter(
-    (result): result is AnyRecord => !!result && typeof result === 'object',
-  );
+/** The airings of an answer; none at all for an empty body. */
+function airingsOf(response: ApiResponse<Results<ChannelProgram>>): Airings {
+  if (!response?.data) return undefined;
+  return resultsOf(response) ?? [];
 }
 
 /** "Ch. " and the channel's number, when it has a non-zero one. */

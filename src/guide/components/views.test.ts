@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive, ref, toRaw } from 'vue';
 import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { apiServices, type ApiResponse } from '../../core/ApiServices';
+import type { ChannelProgram, Results } from '../../core/records';
 import { setLogSink } from '../../core/log';
 import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
@@ -235,7 +236,7 @@ describe('programSources', () => {
       { source: 'HOTSTAR:1', type: 'FULL' },
     ];
     vi.spyOn(apiServices, 'getProgramSources').mockImplementation((_args, ok) =>
-      ok?.({ status: 200, data: { results } } as ApiResponse),
+      ok?.({ status: 200, data: { results } }),
     );
     const wrapper = mount(programSources, { props: { program: { id: 9 } } });
     await flushPromises();
@@ -293,10 +294,10 @@ describe('repeatsView', () => {
       const size = (args as AnyRecord).pagesize as number;
       pages.push(size);
       const results = size < 8 ? Array.from({ length: size }, (_, i) => ({ id: i, channelid: 77 })) : [];
-      ok?.({ status: 200, data: { results } } as ApiResponse);
+      ok?.({ status: 200, data: { results } });
     });
     vi.spyOn(apiServices, 'getOtherEpisodes').mockImplementation((_args, ok) =>
-      ok?.({ status: 200, data: { results: [] } } as ApiResponse),
+      ok?.({ status: 200, data: { results: [] } }),
     );
     vi.mocked(dbChannel.getChannels).mockImplementation((_params, ok) => ok?.([]));
     const wrapper = mount(repeatsView, { props: { program: { id: 9 }, channelprogram: { id: 3001 } } });
@@ -317,10 +318,12 @@ describe('repeatsView', () => {
             { id: 2, channelid: 4 },
           ],
         },
-      } as ApiResponse),
+      }),
     );
     vi.spyOn(apiServices, 'getOtherEpisodes').mockImplementation((_args, ok) =>
-      ok?.({ status: 200, data: { results: [{ id: 3, channelid: 4, program: { name: 'Ep 2' } }] } } as ApiResponse),
+      ok?.({ status: 200, data: { results: [{ id: 3, channelid: 4, program: { name: 'Ep 2' } }] } } as ApiResponse<
+        Results<ChannelProgram>
+      >),
     );
     vi.mocked(dbChannel.getChannels).mockImplementation((_params, ok) =>
       ok?.([{ id: 4, channelname: 'Zee' } as never]),
