@@ -44,13 +44,21 @@ export function iosSchemes(): string[] {
   return [...new Set([...schemes, 'youtube'])].sort();
 }
 
+/** The site's host with and without "www.": links of both open the app. */
+export function siteHosts(s: PhoneSettings): string[] {
+  const bare = s.siteHost.replace(/^www\./, '');
+  return [...new Set([s.siteHost, bare, 'www.' + bare])];
+}
+
 export function androidManifest(text: string, s: PhoneSettings): string {
   let out = replaceRegion(
     text,
     'links',
     [
       '<intent-filter android:autoVerify="true">',
-      ...view(`<data android:scheme="https" android:host="${xml(s.siteHost)}" android:pathPrefix="/app" />`),
+      ...view(`<data android:scheme="https" />`),
+      ...siteHosts(s).map((host) => `    <data android:host="${xml(host)}" />`),
+      '    <data android:pathPrefix="/app" />',
       '</intent-filter>',
       '<intent-filter>',
       ...view(`<data android:scheme="${xml(s.scheme)}" />`),
@@ -116,7 +124,9 @@ export function iosEntitlements(s: PhoneSettings): string {
 \t<string>development</string>
 \t<key>com.apple.developer.associated-domains</key>
 \t<array>
-\t\t<string>applinks:${xml(s.siteHost)}</string>
+${siteHosts(s)
+  .map((host) => `\t\t<string>applinks:${xml(host)}</string>`)
+  .join('\n')}
 \t</array>
 </dict>
 </plist>
