@@ -40,6 +40,12 @@ function searchRequests(page: Page): URLSearchParams[] {
 test('opened from the side menu, Search has the focus in its box once the menu has closed', async ({ page }) => {
   await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
   await page.locator('[data-testid="menu-button"]:visible').click();
+  // A tap on an entry while the menu still slides in is ignored by the menu.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
   await page
     .locator('[data-testid="side-menu"] ion-item')
     .filter({ hasText: /^Search$/ })
