@@ -64,11 +64,12 @@ export class DateServices {
   }
 
   getWeekDayStr(dateUTC: TimeValue): string {
-    return WEEKDAYS[new Date(ms(dateUTC)).getUTCDay()];
+    // An invalid date has no weekday.
+    return WEEKDAYS[new Date(ms(dateUTC)).getUTCDay()] ?? '';
   }
 
   getMonthStr(dateUTC: TimeValue): string {
-    return MONTHS[new Date(ms(dateUTC)).getUTCMonth()];
+    return MONTHS[new Date(ms(dateUTC)).getUTCMonth()] ?? '';
   }
 
   /** Midnight, in the display zone, of the day `n` days after today. */

@@ -12,6 +12,7 @@ import {
 import { asJson } from './JsonServices';
 import { log, registerSecret } from './log';
 import type { DthProvider } from './records';
+import { ownEntry } from './tables';
 import { getPlatform } from '../platform';
 import type { Platform, SqlError } from '../platform/ports';
 import { resolveDeps } from './deps';
@@ -242,20 +243,23 @@ export class SettingsService {
     for (const row of rows) {
       const key = row.key;
       const value = typeof row.value === 'string' ? row.value : undefined;
+      const setBoolean = ownEntry(BOOLEAN_KEYS, key);
+      const setText = ownEntry(TEXT_SETTING_KEYS, key);
+      const serviceField = ownEntry(TEXT_SERVICE_KEYS, key);
       if (key === 'dthprovider') {
         if (value !== undefined) app.dthProviderName = value;
       } else if (key === 'dthproviderFull') {
         const provider = parseProvider(value);
         if (provider) app.dthProvider = provider;
-      } else if (key in BOOLEAN_KEYS) {
-        BOOLEAN_KEYS[key](value === 'true');
-      } else if (key in TEXT_SETTING_KEYS) {
-        if (value !== undefined) TEXT_SETTING_KEYS[key](value);
+      } else if (setBoolean) {
+        setBoolean(value === 'true');
+      } else if (setText) {
+        if (value !== undefined) setText(value);
       } else if ((NUMBER_KEYS as readonly string[]).includes(key)) {
         const number = value === undefined || value.trim() === '' ? NaN : Number(value);
         if (Number.isFinite(number)) this[key as NumberField] = number;
-      } else if (key in TEXT_SERVICE_KEYS) {
-        if (value !== undefined) this[TEXT_SERVICE_KEYS[key]] = value;
+      } else if (serviceField) {
+        if (value !== undefined) this[serviceField] = value;
       } else if ((FLAG_KEYS as readonly string[]).includes(key)) {
         // Whatever the value: the row exists, so the one-time event happened.
         this[key as FlagName] = true;

@@ -74,7 +74,7 @@ export function sortChoice(name: unknown): SortChoice | undefined {
 export function firstEntry(filter: unknown, fallback: string): string {
   if (typeof filter !== 'string' || filter === '') return fallback;
   const first = filter.split(',')[0];
-  return first === '' ? fallback : first;
+  return first === undefined || first === '' ? fallback : first;
 }
 
 export interface ErrorPanel {

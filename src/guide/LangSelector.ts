@@ -91,12 +91,13 @@ export class LangSelector {
     const groups = this.groups;
     // Each rank statement starts once the previous one has answered, success or not.
     const rankFrom = (index: number) => {
-      if (index >= languages.length) {
+      const language = languages[index];
+      if (language === undefined) {
         callback();
         return;
       }
-      groups.setLangUserPosition(languages[index], index + 1, (ok) => {
-        if (!ok) log('Ranking the groups of ' + languages[index] + ' failed');
+      groups.setLangUserPosition(language, index + 1, (ok) => {
+        if (!ok) log('Ranking the groups of ' + language + ' failed');
         rankFrom(index + 1);
       });
     };

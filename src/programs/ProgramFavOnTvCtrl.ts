@@ -206,7 +206,7 @@ export class ProgramFavOnTvCtrl {
   private lastAiring(): AnyRecord | undefined {
     for (let i = this.channelPrograms.length - 1; i >= 0; i--) {
       const row = this.channelPrograms[i];
-      if (row.dateDivider === undefined) return row;
+      if (row && row.dateDivider === undefined) return row;
     }
     return undefined;
   }

@@ -19,6 +19,7 @@ import {
   isStreamingType,
   langsOrDefault,
   PROGRAM_CATEGORIES,
+  streamingCategory,
   streamingStrips,
   typesOf,
   WEBSITE_PROGRAM_LANGS,
@@ -309,8 +310,9 @@ export class ProgramsCtrl implements LangScope {
   fav(): void {
     let type: string | undefined;
     for (const name of this.selectedTypes) {
-      if (!isStreamingType(name)) continue;
-      type = type === undefined ? PROGRAM_CATEGORIES[name].programTypes : 'All';
+      const category = streamingCategory(name);
+      if (!category) continue;
+      type = type === undefined ? category.programTypes : 'All';
     }
     this.favProgramType = type;
     if (type === undefined) {

@@ -185,7 +185,7 @@ export class RemindersCtrl {
     let previousDay: string | undefined;
     for (let i = this.reminders.length - 1; i >= 0; i--) {
       const row = this.reminders[i];
-      if (row.dateDivider === undefined) {
+      if (row && row.dateDivider === undefined) {
         previousDay = this.dates.dayDisplay(Number(row.starttime));
         break;
       }

@@ -1,3 +1,4 @@
+import { ownEntry } from '../core/tables';
 import type { ProgramCategory, TitleStrip } from '../guide/components/programStrips';
 
 // The program categories of the TV Programs screen, the fixed language lists
@@ -51,9 +52,15 @@ export function typesOf(name: string): string[] {
 }
 
 /** Movies and series are the categories of titles with streaming sources. */
+/** The category of a streaming type (movies or TV shows); undefined for any other name. */
+export function streamingCategory(name: string): Readonly<ProgramCategory> | undefined {
+  const category = ownEntry(PROGRAM_CATEGORIES, name);
+  const type = category?.programTypes;
+  return type === 'Movie' || type === 'TV-Series' ? category : undefined;
+}
+
 export function isStreamingType(name: string): boolean {
-  const type = PROGRAM_CATEGORIES[name]?.programTypes;
-  return type === 'Movie' || type === 'TV-Series';
+  return streamingCategory(name) !== undefined;
 }
 
 /** The languages of the web site's TV Programs screen when none is preferred. */
@@ -146,7 +153,8 @@ export function streamingStrips(types: readonly string[], langs: readonly string
   const strips: TitleStrip[] = [];
   if (!website) {
     for (const name of types) {
-      const category = PROGRAM_CATEGORIES[name];
+      const category = ownEntry(PROGRAM_CATEGORIES, name);
+      if (!category) continue;
       strips.push({
         displayName: 'My Favorites ' + category.displayName,
         programtype: category.programTypes,
@@ -157,7 +165,8 @@ export function streamingStrips(types: readonly string[], langs: readonly string
     }
   }
   for (const name of types) {
-    const category = PROGRAM_CATEGORIES[name];
+    const category = ownEntry(PROGRAM_CATEGORIES, name);
+    if (!category) continue;
     for (const language of langs) {
       strips.push({
         displayName: 'Popular Streaming ' + language + ' ' + category.displayName,

@@ -40,7 +40,7 @@ export interface DeepLinkPattern {
 }
 
 function compile(pattern: string, route: string): DeepLinkPattern {
-  const [path, ...query] = pattern.split('?');
+  const [path = '', ...query] = pattern.split('?');
   return { pattern, route, segments: path.split('/').filter(Boolean), queryParams: query.filter(Boolean) };
 }
 
@@ -103,12 +103,13 @@ export function matchDeepLink(link: string, siteRoot: string = config.siteRoot):
     const args: Record<string, string> = {};
     let matched = true;
     for (let i = 0; i < segments.length && matched; i++) {
-      const expected = pattern.segments[i];
+      const expected = pattern.segments[i] ?? '';
+      const segment = segments[i] ?? '';
       if (expected.startsWith(':')) {
-        const value = decode(segments[i]);
+        const value = decode(segment);
         if (value === undefined || value === '') matched = false;
         else args[expected.slice(1)] = value;
-      } else if (expected !== segments[i]) {
+      } else if (expected !== segment) {
         matched = false;
       }
     }

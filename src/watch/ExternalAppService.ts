@@ -5,6 +5,7 @@ import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { settingsService, type SettingsService } from '../core/SettingsService';
+import { ownEntry } from '../core/tables';
 import {
   APP_SCHEMES,
   WEB_SCHEMES,
@@ -494,13 +495,13 @@ export class ExternalAppService {
     const hd = record !== undefined && record.resolution === '720p';
     const upper = text(word).toUpperCase();
     if (ZEE5_WORDS.includes(upper)) return { image: 'images/zee5.png', lines: 2, hd };
-    const logo = PROVIDER_LOGOS[upper];
+    const logo = ownEntry(PROVIDER_LOGOS, upper);
     if (logo) return { image: logo, lines: 1, hd };
     if (text(word).startsWith('http')) {
       const fields = fullText.split('/');
       if (fields.length < 3) return { text: text(word), hd };
-      const host = fields[2];
-      const linkLogo = LINK_LOGOS[host];
+      const host = fields[2] ?? '';
+      const linkLogo = ownEntry(LINK_LOGOS, host);
       return linkLogo ? { image: linkLogo, lines: 1, hd } : { text: host, hd };
     }
     return { text: text(word), hd };

@@ -510,7 +510,11 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     if (app.isWebsite) {
       this.getChannelsNet(
         { id },
-        (channels) => (channels.length > 0 ? successCallback?.(channels[0]) : errorCallback?.()),
+        (channels) => {
+          const first = channels[0];
+          if (first) successCallback?.(first);
+          else errorCallback?.();
+        },
         errorCallback,
       );
       return;
@@ -580,8 +584,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     let i = index;
     const walk = () => {
       // Answers that come at once are taken in this loop, so a long list needs no deep recursion.
-      while (i < channels.length) {
-        const channel = channels[i];
+      for (let channel = channels[i]; channel !== undefined; channel = channels[i]) {
         let answeredNow = false;
         let waiting = true;
         this.checkThumbnail(channel.thumbnail, (path) => {

@@ -274,7 +274,7 @@ export function persistItemsInTx<R>(
     callback?.(false);
     return;
   }
-  persistOne(tx, records[index], () => persistItemsInTx(tx, records, index + 1, persistOne, callback));
+  persistOne(tx, records[index] as R, () => persistItemsInTx(tx, records, index + 1, persistOne, callback));
 }
 
 /** A record that takes its local row number from its write. */

@@ -48,7 +48,7 @@ export class CookieJar {
   /** Takes one Set-Cookie header value that came with an answer from `url`. */
   setCookie(header: string, url: string | URL): void {
     const from = new URL(url);
-    const [pair, ...attributes] = header.split(';');
+    const [pair = '', ...attributes] = header.split(';');
     const eq = pair.indexOf('=');
     if (eq <= 0) return;
     const name = pair.slice(0, eq).trim();
