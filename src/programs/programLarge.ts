@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
+import type { PageTarget } from '../core/pageLinks';
 import { config } from '../core/config';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
@@ -524,13 +525,20 @@ export class ProgramLargeView implements SourceChooserContext {
   // ---- navigation ----
 
   /** The series of an episode; nothing for a program of its own. */
-  progNameClick(program: Rec): void {
-    if (!program || !above0(program.mainprogramid)) return;
-    app.curChannelProgram = undefined;
+  /** The series page that an episode's names lead to; none for a program that is no episode. */
+  progNameTarget(program: Rec): PageTarget | undefined {
+    if (!program || !above0(program.mainprogramid)) return undefined;
     const args: RouteArgs = { id: 0, programId: program.mainprogramid };
     const view = this.inputs.routeView?.();
     if (view) args.episodeview = view;
-    (this.deps.nav ?? nav).go('app.channelProgram', args);
+    return { route: 'app.channelProgram', args };
+  }
+
+  progNameClick(program: Rec): void {
+    const target = this.progNameTarget(program);
+    if (!target) return;
+    app.curChannelProgram = undefined;
+    (this.deps.nav ?? nav).go(target.route, target.args);
   }
 
   gotoPeople(people: Rec): void {

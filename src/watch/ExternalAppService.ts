@@ -83,6 +83,27 @@ const PROVIDER_LOGOS: Record<string, string> = {
 
 const ZEE5_WORDS = ['ZEE5', 'ZEE5.COM', 'WWW.ZEE5.COM'];
 
+/** The service each packaged logo stands for, as its text alternative. */
+const LOGO_NAMES: Record<string, string> = {
+  'images/youtube.png': 'YouTube',
+  'images/yupptv.jpg': 'YuppTV',
+  'images/hotstar.png': 'Hotstar',
+  'images/sonyliv.png': 'SonyLIV',
+  'images/ozee.png': 'OZEE',
+  'images/voot.png': 'Voot',
+  'images/erosnow.png': 'Eros Now',
+  'images/spuul.png': 'Spuul',
+  'images/boxtv.png': 'BoxTV',
+  'images/sunnxt.png': 'Sun NXT',
+  'images/dittotv.png': 'dittoTV',
+  'images/zee5.png': 'ZEE5',
+};
+
+/** The name of the service whose packaged logo is `image`; empty for any other picture. */
+export function logoName(image: string | undefined): string {
+  return (image && LOGO_NAMES[image.replace(/^\//, '')]) || '';
+}
+
 /** The open-with getters the launch rule reads. */
 export type OpenWithSettings = Pick<
   SettingsService,

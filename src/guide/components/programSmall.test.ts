@@ -52,7 +52,7 @@ describe('programSmall', () => {
     const p = program({ genre: 'ads' });
     const a = airing({ program: p, newontv: true, repeats: [airing({ id: 2 })] });
     const wrapper = mount(programSmall, { props: { program: p, channelprogram: a, showrepeatsoption: true } });
-    expect(wrapper.find('.program-small').attributes('style')).toContain('opacity: 0.2');
+    expect(wrapper.find('.program-small').classes()).toContain('dull');
     expect(wrapper.find('.program-small').classes()).not.toContain('new-on-tv');
     expect(wrapper.find('script').exists()).toBe(false);
     // No link, so nothing of the row but its own buttons takes the focus.

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { analyticsService } from '../../core/AnalyticsService';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { app, type AnyRecord } from '../../core/app';
+import type { PageTarget } from '../../core/pageLinks';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../../core/pagedList';
@@ -521,10 +522,16 @@ export function isUnaired(episode: AnyRecord, now: number): boolean {
 }
 
 /** An episode row's tap: no airing is handed over, the episode is, and its page opens. */
+/** The page of an episode of the list. */
+export function episodeTarget(episode: AnyRecord): PageTarget {
+  return { route: 'app.channelProgram', args: { id: 0, cprogid: 0, programId: episode.id, episodeview: 'OnTV' } };
+}
+
 export function openEpisode(episode: AnyRecord): boolean {
   app.curChannelProgram = undefined;
   app.curProgram = episode;
-  return openRoute('app.channelProgram', { id: 0, cprogid: 0, programId: episode.id, episodeview: 'OnTV' });
+  const target = episodeTarget(episode);
+  return openRoute(target.route, target.args);
 }
 
 // ---- the other languages of a title ----
@@ -565,7 +572,13 @@ export class OtherLangsList {
 }
 
 /** An other-language item's tap: the item is handed over and its page opens. */
+/** The page of the title in another language. */
+export function otherLangTarget(item: AnyRecord): PageTarget {
+  return { route: 'app.channelProgram', args: { id: 0, programId: item.id, episodeview: 'OnTV' } };
+}
+
 export function openOtherLang(item: AnyRecord): boolean {
   app.curProgram = item;
-  return openRoute('app.channelProgram', { id: 0, programId: item.id, episodeview: 'OnTV' });
+  const target = otherLangTarget(item);
+  return openRoute(target.route, target.args);
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { app, type AnyRecord } from '../../core/app';
+import type { PageTarget } from '../../core/pageLinks';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
@@ -205,22 +206,32 @@ export function repeatChannelNumber(channel: Rec): string | undefined {
 }
 
 /** The repeats row's logo: the channel's schedule. */
-export function openRepeatChannel(entry: RepeatsItemEntry | null | undefined): void {
+/** The schedule of the repeat's channel, where its logo leads. */
+export function repeatChannelTarget(entry: RepeatsItemEntry | null | undefined): PageTarget | undefined {
   const channel = entry?.tvchannel;
-  if (!channel) return;
-  openRoute('app.channelBrowse', { channelId: channel.id });
+  return channel ? { route: 'app.channelBrowse', args: { channelId: channel.id } } : undefined;
+}
+
+export function openRepeatChannel(entry: RepeatsItemEntry | null | undefined): void {
+  const target = repeatChannelTarget(entry);
+  if (target) openRoute(target.route, target.args);
+}
+
+/** The page of the repeat's airing. */
+export function repeatAiringTarget(entry: RepeatsItemEntry | null | undefined): PageTarget | undefined {
+  const airing = entry?.channelProgram;
+  if (!airing) return undefined;
+  return {
+    route: 'app.channelProgram',
+    args: { programId: airing.programid, cprogid: airing.id, id: 0, episodeview: 'OnTV' },
+  };
 }
 
 /** The repeats row's middle column (when taps are allowed): the airing, handed over with its channel. */
 export function openRepeatAiring(entry: RepeatsItemEntry | null | undefined): boolean {
-  const airing = entry?.channelProgram;
-  if (!airing) return false;
-  app.curChannelProgram = airing;
-  app.curChannel = entry?.tvchannel;
-  return openRoute('app.channelProgram', {
-    programId: airing.programid,
-    cprogid: airing.id,
-    id: 0,
-    episodeview: 'OnTV',
-  });
+  const target = repeatAiringTarget(entry);
+  if (!target || !entry) return false;
+  app.curChannelProgram = entry.channelProgram;
+  app.curChannel = entry.tvchannel;
+  return openRoute(target.route, target.args);
 }

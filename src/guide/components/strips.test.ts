@@ -176,7 +176,7 @@ describe('episodes', () => {
     expect(wrapper.findAll('select')).toHaveLength(2);
     await wrapper.find('[data-testid="show-unaired"]').setValue(true);
     expect(wrapper.findAll('.episode-row')).toHaveLength(2);
-    await wrapper.find('.episode-row').trigger('click');
+    await wrapper.find('.episode-open').trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',
       params: { id: '0', programId: '1', episodeview: 'OnTV' },
