@@ -38,6 +38,8 @@ function searchRequests(page: Page): URLSearchParams[] {
 }
 
 test('opened from the side menu, Search has the focus in its box once the menu has closed', async ({ page }) => {
+  // A phone-sized screen: from 992 pixels wide the menu is a pane that never closes.
+  await page.setViewportSize({ width: 412, height: 915 });
   await firstStartOnPhone(page, 'Tata Sky', ['Hindi']);
   await page.locator('[data-testid="menu-button"]:visible').click();
   // A tap on an entry while the menu still slides in is ignored by the menu.
