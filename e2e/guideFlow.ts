@@ -29,6 +29,14 @@ export function phoneToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.zaveloPhone?.toasts ?? [])]);
 }
 
+/** Opens `label` from the side menu, as a tap on the menu button and the entry would. */
+export async function openFromSideMenu(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  const entry = page.locator('[data-testid="side-menu"] ion-item').filter({ hasText: new RegExp(`^${label}$`) });
+  await expect(entry).toBeVisible();
+  await entry.click();
+}
+
 /** The visible screen (Ionic keeps earlier pages in the document, hidden). */
 export function screen(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

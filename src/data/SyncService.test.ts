@@ -301,6 +301,42 @@ describe('a successful full synchronisation', () => {
   });
 });
 
+describe('language ranks and kept screens', () => {
+  const serverRanks = () => query('select id, userposition from channelgroup where id > 0 order by id');
+
+  it('a synchronisation that writes server groups ranks them as a language save would, before the caller goes on', async () => {
+    app.settings.preferredLanguages = ['Tamil', 'Hindi'];
+    const world = makeWorld(sample.base);
+    await update(world);
+    const afterFull = await serverRanks();
+    await call<void>((ok) => world.groups.rankByLanguages(['Tamil', 'Hindi'], ok));
+    expect(await serverRanks()).toEqual(afterFull);
+    expect(afterFull.some((g) => g.userposition === -1)).toBe(true);
+    expect(afterFull.some((g) => g.userposition === -2)).toBe(true);
+  });
+
+  it('after a provider change the background one ranks the groups again and tells the kept screens once the cache is refilled', async () => {
+    app.settings.preferredLanguages = ['Hindi', 'Tamil', 'English'];
+    const world = makeWorld(sample.base);
+    await update(world);
+    const saved = await serverRanks();
+    await call((ok, fail) => world.service.changeProvider({ name: 'tatasky' }, ok, fail));
+    const told: (number | undefined)[] = [];
+    const stop = world.service.onLineupRefilled(() => told.push(world.channels.appChannels?.length));
+    vi.setSystemTime(SERVER_NOW + 60_000);
+    await update(world);
+    await vi.waitFor(() => expect(told).toHaveLength(1), { timeout: 10000, interval: 5 });
+    stop();
+
+    expect(told[0]).toBe((await serverLineup(sample, 'tatasky')).channels.length);
+    const ranks = await serverRanks();
+    expect(ranks.filter((g) => Number(g.userposition) > -30000)).toEqual(
+      saved.filter((g) => Number(g.userposition) > -30000 && ranks.some((r) => r.id === g.id)),
+    );
+    expect(ranks.some((g) => g.userposition === -1)).toBe(true);
+  });
+});
+
 describe('a provider change', () => {
   it('stores "channel" 0 and "channelgroup" 1 before deleting, so a restart downloads the whole new line-up', async () => {
     const world = makeWorld(sample.base);

@@ -16,6 +16,10 @@ import type { SyncDone } from './models/channelGroupSync';
 // succeeded in 15 days (the caller waits for it), else an incremental one at
 // most once a day (in the background, after the caller has gone on). There is
 // no periodic synchronisation, and none on the web site, which has no database.
+// A synchronisation that wrote server groups ranks them again by the stored
+// preferred languages (the write takes their language rank away), so the
+// groups keep the order of the last language save. Once a background one has
+// refilled the channel cache, the screens kept meanwhile are told.
 
 type Done = () => void;
 type Failed = (error?: unknown) => void;
@@ -25,17 +29,21 @@ export interface SyncGroups {
   createTable(successCallback?: Done, errorCallback?: Failed): void;
   syncFromServer(lastSyncTime: number | null | undefined, successCallback?: SyncDone, errorCallback?: Failed): void;
   fullSyncFromServer(successCallback?: SyncDone, errorCallback?: Failed): void;
+  rankByLanguages(languages: readonly string[], callback?: Done): void;
 }
 
 export interface SyncServiceDeps {
   sync?: DbSync;
   groups?: SyncGroups;
   channels?: {
-    loadChannels(successCallback?: undefined, errorCallback?: undefined, force?: boolean): void;
+    loadChannels(successCallback?: Done, errorCallback?: Failed, force?: boolean): void;
     deleteAll(successCallback?: Done, errorCallback?: Failed): void;
   };
   sources?: { deleteAll(successCallback?: Done, errorCallback?: Failed): void };
-  settings?: { setDthProvider(provider: DthProvider, callback?: (error?: unknown) => void): void };
+  settings?: {
+    setDthProvider(provider: DthProvider, callback?: (error?: unknown) => void): void;
+    getPreferredLanguages(): string[];
+  };
   now?: () => number;
 }
 
@@ -59,6 +67,7 @@ export class SyncService {
   /** Synchronisations started and not yet ended. */
   private running = 0;
   private whenIdle: Done[] = [];
+  private lineupListeners: Done[] = [];
 
   private readonly deps;
 
@@ -74,6 +83,18 @@ export class SyncService {
 
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
+  }
+
+  /**
+   * `listener()` each time a background synchronisation has refilled the
+   * channel cache (a screen kept meanwhile reads its counts again). Answers
+   * the removal.
+   */
+  onLineupRefilled(listener: Done): () => void {
+    this.lineupListeners.push(listener);
+    return () => {
+      this.lineupListeners = this.lineupListeners.filter((l) => l !== listener);
+    };
   }
 
   /** Start-up: the stored times into memory. A failed read changes nothing. */
@@ -213,11 +234,13 @@ export class SyncService {
   private runFullSync(successCallback?: Done, errorCallback?: Failed): void {
     this.started();
     this.deps.groups.fullSyncFromServer(
-      (requestTime) => {
+      (requestTime, groupsWritten) => {
         this.channelGroupFullSyncTime = requestTime;
         this.channelGroupSyncTime = requestTime;
-        this.ended();
-        successCallback?.();
+        this.rankAfterWrite(groupsWritten, () => {
+          this.ended();
+          successCallback?.();
+        });
       },
       (error) => {
         this.ended();
@@ -236,11 +259,17 @@ export class SyncService {
       this.started();
       this.deps.groups.syncFromServer(
         unset(lastTime) ? undefined : Number(lastTime),
-        (requestTime) => {
+        (requestTime, groupsWritten) => {
           this.channelGroupSyncTime = requestTime;
-          this.ended();
-          // Screens opened from now on see the new line-up.
-          this.deps.channels.loadChannels(undefined, undefined, true);
+          this.rankAfterWrite(groupsWritten, () => {
+            this.ended();
+            // Screens opened from now on see the new line-up; the kept ones are told.
+            this.deps.channels.loadChannels(
+              () => this.lineupRefilled(),
+              (error) => log('SyncService: reloading the channels failed ' + asJson(error)),
+              true,
+            );
+          });
         },
         () => this.ended(),
       );
@@ -257,6 +286,19 @@ export class SyncService {
       },
       (error) => log('SyncService:updateChannelsAndGroups error ' + asJson(error)),
     );
+  }
+
+  /** After server groups were written: the ranks of a language save of the stored preferred languages. */
+  private rankAfterWrite(groupsWritten: number, next: Done): void {
+    if (groupsWritten === 0) {
+      next();
+      return;
+    }
+    this.deps.groups.rankByLanguages(this.deps.settings.getPreferredLanguages(), next);
+  }
+
+  private lineupRefilled(): void {
+    for (const listener of [...this.lineupListeners]) listener();
   }
 
   private started(): void {

@@ -1,6 +1,7 @@
 // The phone app on the simulated native platform, for development and tests.
 // Tests reach the platform through `window.zaveloPhone` (this page only):
-// fire events with its fire* methods and read `calls`.
+// fire events with its fire* methods and read `calls`; the README lists the
+// page's switches and hooks. Toasts and the rating prompt are drawn too.
 //
 // Query parameters: `manualReady=1` waits for `zaveloPhone.fireReady()`;
 // `ir=1` gives the phone an infrared emitter; `offline=1` starts without a
@@ -14,6 +15,7 @@ import { log } from '../core/log';
 import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
 import { exposeInternals } from './internal';
+import { drawPlatformFeedback } from './phoneFeedback';
 
 const params = new URLSearchParams(location.search);
 const uuid = params.get('uuid') ?? storedUuid();
@@ -42,6 +44,7 @@ declare global {
   }
 }
 window.zaveloPhone = phone;
+drawPlatformFeedback(phone);
 
 function storedUuid(): string {
   const key = 'zavelo-simulated-uuid';

@@ -152,6 +152,44 @@ describe('the group list', () => {
     expect(ctrl.errorPanel).toBeUndefined();
   });
 
+  it.each([
+    ['entered again after a heart elsewhere', 'enter'],
+    ['told that a background synchronisation refilled the channels', 'refill'],
+  ])('reads the counts again into the same rows when %s', async (_name, how) => {
+    let refilled: (() => void) | undefined;
+    const stop = vi.fn();
+    const ctrl = screen({ lineup: { onLineupRefilled: (listener) => ((refilled = listener), stop) } });
+    ctrl.beforeEnter();
+    await settle();
+    const shown = ctrl.channelGroups;
+    const favorites = shown[0];
+    expect(favorites.chCount).toBe(0);
+    await new Promise((resolve) => models.groups.addToGroup(4, -2, resolve));
+    await storeChannels(models, [lineupChannel(5, 'Zee TV', 'Hindi')]);
+    if (how === 'enter') ctrl.beforeEnter();
+    else refilled?.();
+    await settle();
+    if (how === 'enter') expect(ctrl.channelGroups).toBe(shown);
+    expect(ctrl.channelGroups[0]).toBe(favorites);
+    expect(ctrl.channelGroups.map((g) => g.chCount)).toEqual([1, 5, 4, 0]);
+    ctrl.destroyed();
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it('takes the ranks a synchronisation wrote into the rows shown once told that it refilled the channels', async () => {
+    let refilled: (() => void) | undefined;
+    const ctrl = screen({ lineup: { onLineupRefilled: (listener) => ((refilled = listener), () => undefined) } });
+    await settle();
+    const rowsBefore = [...ctrl.channelGroups];
+    expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
+    await new Promise<void>((resolve) => models.groups.rankByLanguages(['English'], resolve));
+    refilled?.();
+    await settle();
+    expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Star Sports', 'Hindi Entertainment']);
+    expect(ctrl.channelGroups.every((row) => rowsBefore.includes(row))).toBe(true);
+    expect(ctrl.channelGroups.every((row) => row.chCountLoaded)).toBe(true);
+  });
+
   it('adds a group on top, and deletes it at once without confirmation', async () => {
     const ctrl = screen();
     await settle();

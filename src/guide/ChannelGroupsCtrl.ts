@@ -12,6 +12,7 @@ import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { syncService } from '../data/SyncService';
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
 import { langSelector, type LangScope } from './LangSelector';
@@ -79,6 +80,8 @@ export interface ChannelGroupsCtrlDeps {
   showKeyboard?: () => void;
   popovers?: PopoverFacility;
   connected?: () => boolean;
+  /** Tells when a background synchronisation has refilled the channel cache. */
+  lineup?: Pick<typeof syncService, 'onLineupRefilled'>;
 }
 
 export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
@@ -112,6 +115,9 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   private generation = 0;
   /** The group list of the current generation is read (or being read). */
   private groupsRead: Promise<void> | undefined;
+  /** The screen has been entered once (later entries read the counts again). */
+  private entered = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly deps: ChannelGroupsCtrlDeps = {}) {
     this.matches = new PagedList<AnyRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
@@ -172,8 +178,62 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
     this.languageGate();
     this.viewLoaded = true;
+    this.stopListening?.();
+    this.stopListening = (this.deps.lineup ?? syncService).onLineupRefilled(() => this.lineupRefilled());
     (this.deps.analytics ?? analyticsService).trackView('ChannelGroups');
     (this.deps.ads ?? admobService).showBannerAd();
+  }
+
+  /** Entered again (the screen is kept): the counts, which the user may have changed elsewhere, are read again. */
+  beforeEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    this.refreshCounts();
+  }
+
+  destroyed(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** The channel counts of the groups shown, read again into the same rows (list and scroll stay). */
+  refreshCounts(): void {
+    this.service.loadChannelCount(this.channelGroups);
+  }
+
+  /**
+   * A background synchronisation refilled the channels: the groups it wrote
+   * and their language ranks are read again into the rows shown (a row keeps
+   * its record, so the list is not rebuilt and the scroll stays), then the
+   * counts. During a search only the counts are read.
+   */
+  lineupRefilled(): void {
+    if (this.searchString !== '' || !this.noMoreItems) {
+      this.refreshCounts();
+      return;
+    }
+    const generation = this.generation;
+    this.groups.getChannelGroups(
+      {},
+      (groups) => {
+        if (generation !== this.generation) return;
+        const shown = new Map(this.channelGroups.map((group) => [String(group.id), group]));
+        this.channelGroups = groups.map((group) => {
+          const row = shown.get(String(group.id));
+          if (!row) return group;
+          const { chCount: _count, chCountLoaded: _loaded, ...fields } = group;
+          return Object.assign(row, fields);
+        });
+        this.service.populateEditableOptions(this.channelGroups);
+        this.refreshCounts();
+      },
+      (error) => {
+        log('Reading the channel groups again failed ' + asJson(error));
+        this.refreshCounts();
+      },
+    );
   }
 
   private languageGate(): void {

@@ -2,7 +2,7 @@ import { app } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
 import { log } from '../core/log';
 import { settingsService } from '../core/SettingsService';
-import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { dbChannelGroup, rankGroupsByLanguages, type LanguageRanks } from '../data/models/DbChannelGroup';
 import { dialogs, type Dialogs } from './dialogs';
 
 // The language chooser: a popup of checkboxes that records the preferred
@@ -22,13 +22,7 @@ export interface LangScope {
   lastRank?: number;
 }
 
-type Outcome = (ok: boolean) => void;
-
-/** The group operations that rewrite the language ranks. */
-export interface LanguageRanks {
-  resetUserPosition(callback: Outcome): void;
-  setLangUserPosition(language: string, n: number, callback: Outcome): void;
-}
+export type { LanguageRanks };
 
 export interface LangSelectorDeps {
   dialogs?: Dialogs;
@@ -88,23 +82,7 @@ export class LangSelector {
     this.settingsStore.updateSetting('preferredLanguages', languages.join(','), undefined, (error) =>
       log('Storing the preferred languages failed', error),
     );
-    const groups = this.groups;
-    // Each rank statement starts once the previous one has answered, success or not.
-    const rankFrom = (index: number) => {
-      const language = languages[index];
-      if (language === undefined) {
-        callback();
-        return;
-      }
-      groups.setLangUserPosition(language, index + 1, (ok) => {
-        if (!ok) log('Ranking the groups of ' + language + ' failed');
-        rankFrom(index + 1);
-      });
-    };
-    groups.resetUserPosition((ok) => {
-      if (!ok) log('Resetting the group ranks failed');
-      rankFrom(0);
-    });
+    rankGroupsByLanguages(this.groups, languages, callback);
   }
 }
 

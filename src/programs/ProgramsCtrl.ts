@@ -19,6 +19,7 @@ import {
   isStreamingType,
   langsOrDefault,
   PROGRAM_CATEGORIES,
+  renewFavoriteStrips,
   streamingCategory,
   streamingStrips,
   typesOf,
@@ -109,6 +110,8 @@ export class ProgramsCtrl implements LangScope {
   /** Counts rebuilds; the filling turn of an older rebuild is dropped. */
   private buildGeneration = 0;
   private keyCounter = 0;
+  /** The screen has been entered once (later entries read the favourites strips again). */
+  private entered = false;
 
   constructor(private readonly deps: ProgramsCtrlDeps = {}) {
     this.rows = new PagedList((request) => Promise.resolve(this.nextRows(request)), ROWS_PER_FETCH);
@@ -170,6 +173,15 @@ export class ProgramsCtrl implements LangScope {
     this.languageSetUp();
     this.analytics.trackView('Programs');
     (this.deps.ads ?? admobService).showBannerAd();
+  }
+
+  /** Entered again (the screen is kept): the Streaming tab's favourites strips are made anew, the others stay. */
+  beforeEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    this.streamingCategories = renewFavoriteStrips(this.streamingCategories, () => 'strip' + ++this.keyCounter);
   }
 
   private buildDays(): DayEntry[] {

@@ -165,6 +165,20 @@ describe('Shows', () => {
   });
 });
 
+describe('entering the kept screen again', () => {
+  it('makes only the favourites strip anew, so that its count is read again', () => {
+    const ctrl = new ShowsCtrl(deps({ preferred: ['Hindi', 'Tamil'] }).all);
+    ctrl.loaded();
+    ctrl.beforeEnter();
+    const first = ctrl.categories.map((c) => c.key);
+    ctrl.beforeEnter();
+    const again = ctrl.categories.map((c) => c.key);
+    expect(names(ctrl)[0]).toBe('My Favorites Shows');
+    expect(again[0]).not.toBe(first[0]);
+    expect(again.slice(1)).toEqual(first.slice(1));
+  });
+});
+
 describe('favourites tracking', () => {
   it('opens the period once, after being entered, and closes it when destroyed', () => {
     const { all, favorites } = deps();

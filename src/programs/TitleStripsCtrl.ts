@@ -10,7 +10,7 @@ import { programFavoriteService } from '../data/ProgramFavoriteService';
 import type { TitleStrip } from '../guide/components/programStrips';
 import { langSelector, type LangScope } from '../guide/LangSelector';
 import { infraredService } from '../watch/InfraredService';
-import { langsOrDefault, titleStrips, WEBSITE_TITLE_LANGS, type TitleKind } from './categories';
+import { langsOrDefault, renewFavoriteStrips, titleStrips, WEBSITE_TITLE_LANGS, type TitleKind } from './categories';
 import { SELECT_LANGUAGES } from './ProgramsCtrl';
 
 // The Movies and Shows screens: the user's favourite titles, the popular
@@ -60,6 +60,8 @@ export class TitleStripsCtrl implements LangScope {
 
   private keyCounter = 0;
   private buildGeneration = 0;
+  /** The screen has been entered once (later entries read the favourites strips again). */
+  private entered = false;
 
   constructor(
     readonly screen: TitleScreen,
@@ -127,6 +129,15 @@ export class TitleStripsCtrl implements LangScope {
         }, 0);
       }, 0);
     });
+  }
+
+  /** Entered again (the screen is kept): the favourites strips are made anew, so their count is read again; the others stay. */
+  beforeEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    this.categories = renewFavoriteStrips(this.categories, () => 'strip' + ++this.keyCounter);
   }
 
   /** After each entry: the favourites tracking period, unless this screen holds one. */

@@ -180,3 +180,11 @@ export function streamingStrips(types: readonly string[], langs: readonly string
   }
   return strips;
 }
+
+/** The strips with each favourites strip under a new key (so it is made anew and reads the favourites again). */
+export function renewFavoriteStrips<E extends TitleStrip & { key: string }>(
+  strips: readonly E[],
+  newKey: () => string,
+): E[] {
+  return strips.map((strip) => (strip.isFav ? { ...strip, key: newKey() } : strip));
+}

@@ -738,6 +738,11 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     );
   }
 
+  /** Ranks the groups by the preferred languages, as a language save does (`rankGroupsByLanguages`). */
+  rankByLanguages(languages: readonly string[], callback?: () => void): void {
+    rankGroupsByLanguages(this, languages, callback);
+  }
+
   // ---- synchronisation with the server ----
 
   /** Incremental synchronisation: what the server reports changed since `lastSyncTime` (ms). */
@@ -752,3 +757,37 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
 }
 
 export const dbChannelGroup = new DbChannelGroup();
+
+/** The group operations that rewrite the language ranks. */
+export interface LanguageRanks {
+  resetUserPosition(callback: (ok: boolean) => void): void;
+  setLangUserPosition(language: string, n: number, callback: (ok: boolean) => void): void;
+}
+
+/**
+ * The ranks of a language save: every server group back to -30000, then the
+ * groups of the n-th language -n, each step once the one before has
+ * answered. `callback()` at the end, whatever the steps answered (a failed
+ * one is logged).
+ */
+export function rankGroupsByLanguages(
+  groups: LanguageRanks,
+  languages: readonly string[],
+  callback?: () => void,
+): void {
+  const rankFrom = (index: number) => {
+    const language = languages[index];
+    if (language === undefined) {
+      callback?.();
+      return;
+    }
+    groups.setLangUserPosition(language, index + 1, (ok) => {
+      if (!ok) log('Ranking the groups of ' + language + ' failed');
+      rankFrom(index + 1);
+    });
+  };
+  groups.resetUserPosition((ok) => {
+    if (!ok) log('Resetting the group ranks failed');
+    rankFrom(0);
+  });
+}

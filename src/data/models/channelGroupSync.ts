@@ -39,8 +39,8 @@ export interface SyncGroupModel {
   persistInBatch(batch: WriteBatch, groups: readonly AnyRecord[]): void;
 }
 
-/** Called with the time at which the answered request was sent. */
-export type SyncDone = (requestTime: number) => void;
+/** Called with the time at which the answered request was sent and the number of server groups written. */
+export type SyncDone = (requestTime: number, groupsWritten: number) => void;
 
 export interface ChannelGroupSyncDeps {
   api?: Pick<ApiServices, 'getChannelsAndGroups'>;
@@ -112,7 +112,7 @@ export class ChannelGroupSync {
               () =>
                 this.sync.persist(
                   this.sync.fromData(SYNC_KEYS.channelGroup, requestTime),
-                  () => successCallback?.(requestTime),
+                  () => successCallback?.(requestTime, records.length),
                   errorCallback,
                 ),
               errorCallback,
@@ -160,7 +160,7 @@ export class ChannelGroupSync {
                 errorCallback?.(error);
                 return;
               }
-              successCallback?.(requestTime);
+              successCallback?.(requestTime, groupRecords.length);
             });
           },
           (error) => {
