@@ -23,9 +23,9 @@ describe('PNG', () => {
       at += 12 + length;
     }
     expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    expect(chunks[0].data.readUInt32BE(0)).toBe(13);
-    expect(chunks[0].data.readUInt32BE(4)).toBe(9);
-    const raw = inflateSync(chunks[1].data);
+    expect(chunks[0]!.data.readUInt32BE(0)).toBe(13);
+    expect(chunks[0]!.data.readUInt32BE(4)).toBe(9);
+    const raw = inflateSync(chunks[1]!.data);
     const row = 13 * 3 + 1;
     expect(raw.length).toBe(row * 9);
     expect(raw[row * 2]).toBe(0);
@@ -55,7 +55,7 @@ describe('JPEG', () => {
       expect(jpeg[at]).toBe(0xff);
       const marker = jpeg[at + 1];
       const length = jpeg.readUInt16BE(at + 2);
-      markers.push(marker);
+      markers.push(marker!);
       if (marker === 0xc0) {
         expect(jpeg.readUInt16BE(at + 5)).toBe(21);
         expect(jpeg.readUInt16BE(at + 7)).toBe(37);

@@ -77,10 +77,10 @@ describe('splitIonicVue', () => {
       expect(split.wrappers.has(name)).toBe(true);
     }
     // Every name the module exports is still declared in it or imported into it.
-    const exported = /^export \{ ([^}]+) \};$/m.exec(split.index)![1].split(', ');
+    const exported = /^export \{ ([^}]+) \};$/m.exec(split.index)![1]!.split(', ');
     const imported = new Set(
       [...split.index.matchAll(/^import \{ ([^}]+) \} from/gm)].flatMap((m) =>
-        m[1].split(', ').map((part) => part.split(' as ').pop()!),
+        m[1]!.split(', ').map((part) => part.split(' as ').pop()!),
       ),
     );
     const declared = new Set(

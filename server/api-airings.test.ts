@@ -14,7 +14,7 @@ beforeAll(async () => {
   const { catalog } = app.context;
   const [id, info] = [...catalog.info].find(([, i]) => i.daily && i.channels.size > 0)!;
   soapId = id;
-  soapChannel = catalog.channels[[...info.channels][0]].id;
+  soapChannel = catalog.channels[[...info.channels][0]!]!.id;
 });
 afterAll(() => app.close());
 
@@ -22,7 +22,7 @@ type Results = { results: ChannelProgramRecord[] };
 type Result = { result: ChannelProgramRecord | null };
 
 const expectBackToBack = (airings: ChannelProgramRecord[]) => {
-  for (let i = 1; i < airings.length; i++) expect(airings[i].starttime).toBe(airings[i - 1].endtime);
+  for (let i = 1; i < airings.length; i++) expect(airings[i]!.starttime).toBe(airings[i - 1]!.endtime);
 };
 
 describe('/channelPrograms', () => {
@@ -31,11 +31,11 @@ describe('/channelPrograms', () => {
       `/api/channelPrograms?pageno=0&pagesize=10&channelid=${soapChannel}&append=sources,cast,people`,
     );
     expect(results).toHaveLength(10);
-    expect(results[0].starttime).toBeLessThanOrEqual(NOW);
-    expect(results[0].endtime).toBeGreaterThan(NOW);
+    expect(results[0]!.starttime).toBeLessThanOrEqual(NOW);
+    expect(results[0]!.endtime).toBeGreaterThan(NOW);
     expectBackToBack(results);
     const airing = results[0];
-    expect(Object.keys(airing).sort()).toEqual([
+    expect(Object.keys(airing!).sort()).toEqual([
       'channelid',
       'endtime',
       'id',
@@ -44,9 +44,9 @@ describe('/channelPrograms', () => {
       'programid',
       'starttime',
     ]);
-    expect(airing.channelid).toBe(soapChannel);
-    expect(airing.program!.id).toBe(airing.programid);
-    expect(Array.isArray(airing.program!.sources)).toBe(true);
+    expect(airing!.channelid).toBe(soapChannel);
+    expect(airing!.program!.id).toBe(airing!.programid);
+    expect(Array.isArray(airing!.program!.sources)).toBe(true);
     const withCast = results.find((a) => (a.program!.cast ?? []).length > 0)!;
     expect(withCast.program!.cast![0]).toMatchObject({ realname: expect.any(String), peopleid: expect.any(Number) });
     expect(withCast.program!.cast!.every((c) => c.people && c.people.id === c.peopleid)).toBe(true);
@@ -56,8 +56,8 @@ describe('/channelPrograms', () => {
     const url = (page: number) => `/api/channelPrograms?pageno=${page}&pagesize=10&channelid=${soapChannel}`;
     const page0 = await client.json<Results>(url(0));
     const page1 = await client.json<Results>(url(1));
-    expect(page1.results[0].starttime).toBe(page0.results[9].endtime);
-    expect(page0.results[0].program!.sources).toBeUndefined();
+    expect(page1.results[0]!.starttime).toBe(page0.results[9]!.endtime);
+    expect(page0.results[0]!.program!.sources).toBeUndefined();
   });
 
   it('answers a day window with the airings that start in it', async () => {
@@ -74,9 +74,9 @@ describe('/channelPrograms', () => {
     const { schedule, catalog } = app.context;
     for (const index of [0, 57, catalog.channels.length - 1]) {
       const airings = schedule.between(index, NOW - 7 * DAY, NOW + 7 * DAY);
-      expect(airings[0].starttime).toBeLessThanOrEqual(NOW - 7 * DAY);
+      expect(airings[0]!.starttime).toBeLessThanOrEqual(NOW - 7 * DAY);
       expect(airings.at(-1)!.endtime).toBeGreaterThanOrEqual(NOW + 7 * DAY);
-      for (let i = 1; i < airings.length; i++) expect(airings[i].starttime).toBe(airings[i - 1].endtime);
+      for (let i = 1; i < airings.length; i++) expect(airings[i]!.starttime).toBe(airings[i - 1]!.endtime);
     }
     expect(schedule.at(0, NOW - 8 * DAY)).toBeNull();
   });
@@ -123,17 +123,17 @@ describe('now, next, previous and one airing', () => {
   it('/channelProgram, /prevProgram and /nextProgram follow each other', async () => {
     const { results } = await client.json<Results>(`/api/channelPrograms?pageno=0&pagesize=3&channelid=${soapChannel}`);
     const [first, second] = results;
-    const one = await client.json<Result>(`/api/channelProgram?id=${second.id}&append=cast,people`);
-    expect(one.result).toMatchObject({ id: second.id, channelid: soapChannel, starttime: second.starttime });
+    const one = await client.json<Result>(`/api/channelProgram?id=${second!.id}&append=cast,people`);
+    expect(one.result).toMatchObject({ id: second!.id, channelid: soapChannel, starttime: second!.starttime });
     expect(Array.isArray(one.result!.program!.cast)).toBe(true);
     const prev = await client.json<Result>(
-      `/api/prevProgram?&channelid=${soapChannel}&starttime=${second.starttime}&append=cast,people`,
+      `/api/prevProgram?&channelid=${soapChannel}&starttime=${second!.starttime}&append=cast,people`,
     );
-    expect(prev.result!.id).toBe(first.id);
+    expect(prev.result!.id).toBe(first!.id);
     const next = await client.json<Result>(
-      `/api/nextProgram?&channelid=${soapChannel}&endtime=${first.endtime}&append=cast,people`,
+      `/api/nextProgram?&channelid=${soapChannel}&endtime=${first!.endtime}&append=cast,people`,
     );
-    expect(next.result!.id).toBe(second.id);
+    expect(next.result!.id).toBe(second!.id);
   });
 
   it('answers no airing before the window, and 400 without a channel', async () => {
@@ -167,7 +167,7 @@ describe('repeats and other episodes', () => {
     );
     expect(all.length).toBeGreaterThan(3);
     expect(all.every((a) => episodes.includes(a.programid))).toBe(true);
-    const one = all[0].programid;
+    const one = all[0]!.programid;
     const { results: others } = await client.json<Results>(
       `/api/channelProgramOtherEpisodes?&programid=${one}&mainprogramid=${soapId}&pagesize=50&offset=0`,
     );
@@ -193,7 +193,7 @@ describe('people and favourites on TV', () => {
   it('/peopleChannelPrograms answers the coming airings of the programs a person is credited in', async () => {
     const { catalog } = app.context;
     const credits = catalog.credits.get(soapId)!;
-    const person = credits[0].peopleid;
+    const person = credits[0]!.peopleid;
     const { results } = await client.json<Results>(
       `/api/peopleChannelPrograms?&peopleid=${person}&pageno=0&pagesize=10`,
     );
@@ -219,14 +219,14 @@ describe('people and favourites on TV', () => {
     const onlyNew = await client.json<Results>(`${url}&newontv=true`);
     expect(onlyNew.results.length).toBeGreaterThan(0);
     expect(onlyNew.results.every((a) => a.newontv)).toBe(true);
-    const exclude = results[0].programid;
+    const exclude = results[0]!.programid;
     const rest = await client.json<Results>(`${url}&excludeprogramids=${exclude}`);
     expect(rest.results.some((a) => a.programid === exclude)).toBe(false);
   });
 
   it('/userFavOnTv keeps to the channels of the provider and answers nothing without favourites', async () => {
     const { catalog } = app.context;
-    const lineup = new Set(catalog.lineups.get('den-patna')!.map((e) => catalog.channels[e.channelIndex].id));
+    const lineup = new Set(catalog.lineups.get('den-patna')!.map((e) => catalog.channels[e.channelIndex]!.id));
     const popular = [...catalog.info]
       .filter(([, i]) => i.channels.size > 0)
       .map(([id]) => id)

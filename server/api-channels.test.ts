@@ -53,9 +53,9 @@ describe('/channelsAndGroups', () => {
     expect(data.groups.length).toBeGreaterThan(20);
     expect(data.channels.length).toBeGreaterThan(250);
     const item = data.channels[0];
-    expect(Object.keys(item).sort()).toEqual(['channel', 'channelno', 'defaultchannel', 'hidden', 'providername']);
-    expect(item.providername).toBe('tatasky');
-    expect(Object.keys(item.channel).sort()).toEqual(
+    expect(Object.keys(item!).sort()).toEqual(['channel', 'channelno', 'defaultchannel', 'hidden', 'providername']);
+    expect(item!.providername).toBe('tatasky');
+    expect(Object.keys(item!.channel).sort()).toEqual(
       [
         'id',
         'channelname',
@@ -71,7 +71,7 @@ describe('/channelsAndGroups', () => {
         'channelsources',
       ].sort(),
     );
-    expect(Object.keys(data.groups[0]).sort()).toEqual(
+    expect(Object.keys(data.groups[0]!).sort()).toEqual(
       [
         'id',
         'name',
@@ -99,11 +99,11 @@ describe('/channelsAndGroups', () => {
     expect((await client.json<Answer>(url(1))).channels.length).toBe(all.channels.length);
     const times = all.channels.map((c) => c.channel.modifytime).sort((a, b) => a - b);
     const middle = times[Math.floor(times.length / 2)];
-    const since = await client.json<Answer>(url(middle));
+    const since = await client.json<Answer>(url(middle!));
     expect(since.channels.length).toBeGreaterThan(0);
     expect(since.channels.length).toBeLessThan(all.channels.length);
-    expect(since.channels.every((c) => c.channel.modifytime > middle)).toBe(true);
-    expect(since.groups.every((g) => g.modifytime > middle)).toBe(true);
+    expect(since.channels.every((c) => c.channel.modifytime > middle!)).toBe(true);
+    expect(since.groups.every((g) => g.modifytime > middle!)).toBe(true);
     const future = await client.json<Answer>(url(Date.UTC(2030, 0, 1)));
     expect(future).toEqual({ groups: [], channels: [] });
   });

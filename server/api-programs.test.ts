@@ -83,7 +83,7 @@ describe('programs', () => {
     for (const list of catalog().sources.values()) {
       for (const s of list) {
         kinds.add(s.type);
-        words.add(s.source.toUpperCase().startsWith('HTTP') ? 'HTTP' : s.source.split(':')[0].toUpperCase());
+        words.add(s.source.toUpperCase().startsWith('HTTP') ? 'HTTP' : s.source.split(':')[0]!.toUpperCase());
       }
     }
     expect([...kinds].sort()).toEqual(['CLIP', 'FULL', 'SONGS', 'TRAILERS']);
@@ -108,7 +108,7 @@ describe('programs', () => {
       `/api/programSources?&programids=${id}&pageno=0&pagesize=50`,
     );
     expect(results.length).toBeGreaterThanOrEqual(3);
-    expect(Object.keys(results[0]).sort()).toEqual(
+    expect(Object.keys(results[0]!).sort()).toEqual(
       ['flags', 'freetype', 'id', 'paid', 'paidtype', 'programid', 'resolution', 'source', 'type'].sort(),
     );
     expect(await client.json('/api/programSources?')).toEqual({ results: [] });
@@ -120,12 +120,12 @@ describe('programs', () => {
       `/api/programCast?&programid=${movie.id}&append=people`,
     );
     expect(results.map((c) => c.role)).toContain('Director');
-    expect(results[0].role).toBe('cast');
+    expect(results[0]!.role).toBe('cast');
     expect(results.every((c) => c.people && c.realname === c.people.realname)).toBe(true);
   });
 
   it('/programOtherLangs answers the same title in the other languages', async () => {
-    const [family, members] = [...catalog().families][0];
+    const [family, members] = [...catalog().families][0]!;
     const { results } = await client.json<Results<ProgramRecord>>(`/api/programOtherLangs?&id=${family}`);
     expect(results.map((p) => p.id).sort()).toEqual(members.filter((m) => m !== family).sort());
     expect(results.every((p) => p.name === catalog().programById.get(family)!.name)).toBe(true);
@@ -170,10 +170,10 @@ describe('series', () => {
     expect(first.results).toHaveLength(3);
     expect(first.results.every((e) => e.mainprogramid === id && e.seasonno === seasons[0])).toBe(true);
     expect(first.episodeCount).toBeGreaterThanOrEqual(6);
-    expect(Array.isArray(first.results[0].sources)).toBe(true);
+    expect(Array.isArray(first.results[0]!.sources)).toBe(true);
     const second = await client.json<{ results: ProgramRecord[]; episodeCount?: number }>(url(1, 'sources'));
     expect(second.episodeCount).toBeUndefined();
-    expect(second.results[0].id).not.toBe(first.results[0].id);
+    expect(second.results[0]!.id).not.toBe(first.results[0]!.id);
   });
 
   it('a daily series has episodes not aired yet, and /latestEpisode answers the last aired one', async () => {
@@ -184,10 +184,10 @@ describe('series', () => {
     expect(results.some((e) => e.releasedate > NOW)).toBe(true);
     const aired = results.filter((e) => e.releasedate <= NOW).sort((a, b) => b.releasedate - a.releasedate);
     const latest = await client.json<{ result: ProgramRecord }>(`/api/latestEpisode?id=${id}&append=sources`);
-    expect(latest.result.id).toBe(aired[0].id);
+    expect(latest.result.id).toBe(aired[0]!.id);
     // An episode's id leads to its series.
-    const fromEpisode = await client.json<{ result: ProgramRecord }>(`/api/latestEpisode?id=${aired[3].id}`);
-    expect(fromEpisode.result.id).toBe(aired[0].id);
+    const fromEpisode = await client.json<{ result: ProgramRecord }>(`/api/latestEpisode?id=${aired[3]!.id}`);
+    expect(fromEpisode.result.id).toBe(aired[0]!.id);
     const movie = catalog().programs.find((p) => p.type === 'Movie')!;
     expect(await client.json(`/api/latestEpisode?id=${movie.id}`)).toEqual({ result: null });
   });
@@ -216,7 +216,7 @@ describe('search and popular programs', () => {
     const page1 = await client.json<Results<ProgramRecord>>(
       '/api/search?type=program&query=dil&programtype=Movie&pageno=1&pagesize=10',
     );
-    expect(page1.results[0].id).not.toBe(found.results[0].id);
+    expect(page1.results[0]!.id).not.toBe(found.results[0]!.id);
   });
 
   it('/search with the type "people" finds persons', async () => {
@@ -252,7 +252,7 @@ describe('people', () => {
   it('/people answers persons with the fields of the person record', async () => {
     const { results } = await client.json<Results<PeopleRecord>>('/api/people?&peopleids=5001,5002');
     expect(results.map((p) => p.id)).toEqual([5001, 5002]);
-    expect(Object.keys(results[0])).toEqual(
+    expect(Object.keys(results[0]!)).toEqual(
       expect.arrayContaining([
         'id',
         'realname',

@@ -36,7 +36,7 @@ function edges(): ImportEdge[] {
   return sourceFiles(SRC).flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(IMPORT)].map((match) => ({
       from: relative(ROOT, file).split(sep).join('/'),
-      to: relative(ROOT, resolve(dirname(file), match[1]))
+      to: relative(ROOT, resolve(dirname(file), match[1]!))
         .split(sep)
         .join('/'),
     })),
@@ -75,7 +75,7 @@ function circles(all: ImportEdge[]): string[][] {
 // Tests and test kits (`*.testkit.ts`) may reach the sample server and the kits;
 // the modules that ship may not.
 const isTestCode = (path: string): boolean => /\.(test|testkit)\.ts$/.test(path);
-const folderOf = (path: string): string => path.split('/')[1];
+const folderOf = (path: string): string => path.split('/')[1]!;
 
 describe('the layers of src/', () => {
   const all = edges();

@@ -50,7 +50,7 @@ describe('the schedule', () => {
     const a = schedule.between(hd.index, NOW, NOW + DAY);
     const b = schedule.between(hd.scheduleIndex, NOW, NOW + DAY);
     expect(a.map((x) => [x.programid, x.starttime])).toEqual(b.map((x) => [x.programid, x.starttime]));
-    expect(a[0].id).not.toBe(b[0].id);
+    expect(a[0]!.id).not.toBe(b[0]!.id);
   });
 
   it('has no airing outside the window around the current time', () => {

@@ -288,7 +288,7 @@ describe('the site on the sample server', () => {
       url: '/api/login',
       payload: { email: TEST_CONFIG.loginUser, uuid: TEST_CONFIG.loginUuid },
     });
-    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
     const response = await get('/api/channels?modifytime=0&provider=other&pageno=0&pagesize=100', undefined, {
       cookie,
       'accept-encoding': 'br, gzip',
@@ -308,7 +308,7 @@ describe('the site on the sample server', () => {
     const channels = await get('/sitemap-channels-1.xml');
     const listed = [...channels.body.matchAll(/channelBrowse\/(\d+)</g)].map((m) => Number(m[1]));
     const lineup = app.context.catalog.lineups.get('other')!;
-    expect(new Set(listed)).toEqual(new Set(lineup.map((e) => app.context.catalog.channels[e.channelIndex].id)));
+    expect(new Set(listed)).toEqual(new Set(lineup.map((e) => app.context.catalog.channels[e.channelIndex]!.id)));
     const programs = await get('/sitemap-programs-1.xml');
     expect(programs.body).toMatch(new RegExp(`<loc>${SITE_ROOT}/app/app/channelProgram/0/\\d+/OnTV</loc>`));
     const people = await get('/sitemap-people-1.xml');
@@ -397,13 +397,13 @@ describe('the API passed on by the site server', () => {
     await app.close();
     expect(response.statusCode).toBe(201);
     expect(response.headers['set-cookie']).toEqual(['session=abc; Path=/; HttpOnly']);
-    expect(seen[0].url).toBe('https://api.example/api/login?x=1');
-    expect(seen[0].init.headers).toEqual({
+    expect(seen[0]!.url).toBe('https://api.example/api/login?x=1');
+    expect(seen[0]!.init.headers).toEqual({
       'content-type': 'application/json',
       cookie: 'session=old',
       'user-agent': 'lightMyRequest',
     });
-    expect(Buffer.from(seen[0].init.body as Uint8Array).toString()).toBe('{"email":"a"}');
+    expect(Buffer.from(seen[0]!.init.body as Uint8Array).toString()).toBe('{"email":"a"}');
   });
 
   it.each([

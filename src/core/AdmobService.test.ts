@@ -103,7 +103,7 @@ describe('ad mode by the first installed version', () => {
   it('sets the fixed options with the units of the device', () => {
     const { platform, ads } = setup({}, '0.1.44');
     ads.createBanner();
-    expect(platform.callsTo('ads', 'setOptions')[0].args[0]).toEqual({
+    expect(platform.callsTo('ads', 'setOptions')[0]!.args[0]).toEqual({
       publisherId: 'ca-banner-android',
       interstitialAdId: 'ca-inter-android',
       isTesting: false,
@@ -140,7 +140,7 @@ describe('banner', () => {
     vi.advanceTimersByTime(5000);
     const created = platform.callsTo('ads', 'createBanner');
     expect(created).toHaveLength(1);
-    expect(created[0].args[0]).toEqual({
+    expect(created[0]!.args[0]).toEqual({
       adId: 'ca-banner-android',
       overlap: false,
       offsetTopBar: false,
@@ -197,7 +197,7 @@ describe('interstitial', () => {
     vi.advanceTimersByTime(119999);
     expect(platform.callsTo('ads', 'prepareInterstitial')).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(platform.callsTo('ads', 'prepareInterstitial')[0].args[0]).toEqual({
+    expect(platform.callsTo('ads', 'prepareInterstitial')[0]!.args[0]).toEqual({
       adId: 'ca-inter-android',
       isTesting: false,
       autoShow: false,
@@ -254,7 +254,7 @@ describe('older ad facility', () => {
     ads.showBannerAd();
     const views = platform.callsTo('legacyAds', 'createBannerView');
     expect(views).toHaveLength(1);
-    expect(views[0].args[0]).toMatchObject({ publisherId: 'ca-banner-android', position: 'bottom', overlap: false });
+    expect(views[0]!.args[0]).toMatchObject({ publisherId: 'ca-banner-android', position: 'bottom', overlap: false });
     ads.hideBannerAd();
     expect(platform.callsTo('legacyAds', 'destroyBannerView')).toHaveLength(1);
   });
@@ -263,7 +263,7 @@ describe('older ad facility', () => {
     const { platform, ads } = setup({ adFacility: 'older' }, '0.1.43');
     ads.createBanner();
     vi.advanceTimersByTime(120000);
-    expect(platform.callsTo('legacyAds', 'prepareInterstitial')[0].args[0]).toMatchObject({
+    expect(platform.callsTo('legacyAds', 'prepareInterstitial')[0]!.args[0]).toMatchObject({
       interstitialAdId: 'ca-inter-android',
       autoShow: false,
     });

@@ -39,7 +39,7 @@ describe('on the phone', () => {
     analytics.trackView('Credits');
     analytics.trackEvent('Channel', 'Switch', 'Star Plus', 3);
     analytics.trackEvent('deviceId', 'fake-device-0001');
-    expect(platform.callsTo('analytics', 'trackView')[0].args).toEqual(['Credits']);
+    expect(platform.callsTo('analytics', 'trackView')[0]!.args).toEqual(['Credits']);
     expect(platform.callsTo('analytics', 'trackEvent').map((c) => c.args)).toEqual([
       ['Channel', 'Switch', 'Star Plus', 3],
       ['deviceId', 'fake-device-0001', undefined, undefined],

@@ -154,8 +154,8 @@ describe('addresses', () => {
     api.initLogin = true;
     await outcome(api, operation, args);
     expect(http.requests).toHaveLength(1);
-    expect(http.requests[0].method).toBe('GET');
-    expect(path(http.requests[0])).toBe(expected);
+    expect(http.requests[0]!.method).toBe('GET');
+    expect(path(http.requests[0]!)).toBe(expected);
     expect(http.requests[0]).not.toHaveProperty('body');
   });
 
@@ -164,7 +164,7 @@ describe('addresses', () => {
     const api = client(http);
     api.initLogin = true;
     await outcome(api, 'search', { type: 'program', query: 'Tom & Jerry=1?', pageno: 0 });
-    const url = new URL(http.requests[0].url);
+    const url = new URL(http.requests[0]!.url);
     expect(url.search).toBe('?type=program&query=Tom%20%26%20Jerry%3D1%3F&pageno=0');
     expect(url.searchParams.getAll('query')).toEqual(['Tom & Jerry=1?']);
   });
@@ -267,7 +267,7 @@ describe('login and retry', () => {
       ['GET', '/channelProgram?id=1'],
       ['GET', '/channelProgram?id=2'],
     ]);
-    expect(http.requests[0].body).toEqual({ deviceid: DEVICE_ID });
+    expect(http.requests[0]!.body).toEqual({ deviceid: DEVICE_ID });
     expect(lines).toContain('Using device login');
     expect(lines).toContain(`ApiServices.login to ${BASE}/login`);
   });
@@ -293,7 +293,7 @@ describe('login and retry', () => {
     const result = await outcome(api, 'getProgram', { id: 1 });
     expect(result).toEqual({ ok: { status: 200, data: { result: { id: 1 } } } });
     expect(http.requests.map(path)).toEqual(['/login', '/program?&id=1', '/login', '/program?&id=1']);
-    expect(http.requests[0].body).toEqual({ email: 'fallback.viewer@example.test', uuid: 'fallback-secret-7f3a' });
+    expect(http.requests[0]!.body).toEqual({ email: 'fallback.viewer@example.test', uuid: 'fallback-secret-7f3a' });
     expect(lines).toContain('Using fixed userid');
     expect(lines).toContain('retrying status code 401');
     expect(lines).toContain('Login success, after retry');
@@ -331,7 +331,7 @@ describe('login and retry', () => {
     const result = await outcome(api, 'getCast', { programid: 2 });
     expect(result).toEqual({ err: loginAnswer });
     expect(http.requests.map(path)).toEqual(['/programCast?&programid=2', '/login']);
-    expect(http.requests[1].body).toEqual({ deviceid: DEVICE_ID });
+    expect(http.requests[1]!.body).toEqual({ deviceid: DEVICE_ID });
     expect(lines).toContain('Login failed, yet again {"status":401,"data":{"error":"bad login"}}');
   });
 
@@ -449,7 +449,7 @@ describe('login and retry', () => {
     api.user = 'internal.user';
     api.uuid = 'internal-pass-9';
     await outcome(api, 'getPeople', { peopleid: 1 });
-    expect(http.requests[0].body).toEqual({ email: 'internal.user', uuid: 'internal-pass-9' });
+    expect(http.requests[0]!.body).toEqual({ email: 'internal.user', uuid: 'internal-pass-9' });
   });
 });
 
@@ -596,7 +596,7 @@ describe('over loopback HTTP with the sample server', () => {
       '/api/channelGroups?modifytime=0&channelid=undefined&pageno=0&pagesize=5',
       '/api/channels?modifytime=0&provider=other&pageno=0&pagesize=3',
     ]);
-    expect(sent[0].body).toEqual({ deviceid: 'loopback-phone-1' });
+    expect(sent[0]!.body).toEqual({ deviceid: 'loopback-phone-1' });
     expect(await account()).toMatchObject({ account: 'device:loopback-phone-1', data: { logins: 1 } });
   });
 
@@ -608,7 +608,7 @@ describe('over loopback HTTP with the sample server', () => {
     expect(result).toMatchObject({ ok: { status: 200, data: { results: expect.any(Array) } } });
     const address = '/api/channelGroups?modifytime=0&channelid=undefined&pageno=0&pagesize=5';
     expect(paths()).toEqual([address, '/api/login', address]);
-    expect(sent[1].body).toEqual({ email: 'fallback.viewer@example.test', uuid: 'fallback-secret-7f3a' });
+    expect(sent[1]!.body).toEqual({ email: 'fallback.viewer@example.test', uuid: 'fallback-secret-7f3a' });
     expect(lines).toContain('retrying status code 401');
     expect(await account()).toMatchObject({ account: 'user:fallback.viewer@example.test' });
   });
@@ -650,15 +650,15 @@ describe('over loopback HTTP with the sample server', () => {
           (r) => resolve({ err: r }),
         ),
       );
-    expect(await run((ok, err) => api.addFav({ programid: program.id }, ok, err))).toMatchObject({
+    expect(await run((ok, err) => api.addFav({ programid: program!.id }, ok, err))).toMatchObject({
       ok: { status: 200 },
     });
-    const reminder = { channelprogramid: 4242, programid: program.id, starttime: 1, endtime: 2 };
+    const reminder = { channelprogramid: 4242, programid: program!.id, starttime: 1, endtime: 2 };
     expect(await run((ok, err) => api.addReminder(reminder, ok, err))).toMatchObject({ ok: { status: 200 } });
     expect(await account()).toMatchObject({
-      data: { favoritePrograms: [program.id], reminders: { 4242: reminder } },
+      data: { favoritePrograms: [program!.id], reminders: { 4242: reminder } },
     });
-    expect(await run((ok, err) => api.deleteFav({ programid: program.id }, ok, err))).toMatchObject({
+    expect(await run((ok, err) => api.deleteFav({ programid: program!.id }, ok, err))).toMatchObject({
       ok: { status: 200 },
     });
     expect(await run((ok, err) => api.deleteReminder(reminder, ok, err))).toMatchObject({ ok: { status: 200 } });

@@ -79,7 +79,7 @@ describe('updateTx and readTx', () => {
     const error = vi.fn();
     entity.updateTx('select 1', [], undefined, error);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0].message).toBe('no local database is open');
+    expect(error.mock.calls[0]![0].message).toBe('no local database is open');
   });
 
   it('callbacks may be missing', async () => {

@@ -134,11 +134,11 @@ describe('the internal password', () => {
   it('is stored encrypted and read back only with the data key', async () => {
     await update(LOGIN_INTERNAL_UUID, 'Pa55word!');
     const [row] = await sql('select value from settings where key=?', [LOGIN_INTERNAL_UUID]);
-    expect(row.value).toMatch(/^gcm1:/);
-    expect(row.value).not.toContain('Pa55word');
-    await expect(settings.unprotect(LOGIN_INTERNAL_UUID, row.value)).resolves.toBe('Pa55word!');
+    expect(row!.value).toMatch(/^gcm1:/);
+    expect(row!.value).not.toContain('Pa55word');
+    await expect(settings.unprotect(LOGIN_INTERNAL_UUID, row!.value)).resolves.toBe('Pa55word!');
     const otherDevice = new DbSettings({ platform: new FakePlatform() });
-    await expect(otherDevice.unprotect(LOGIN_INTERNAL_UUID, row.value)).resolves.toBeUndefined();
+    await expect(otherDevice.unprotect(LOGIN_INTERNAL_UUID, row!.value)).resolves.toBeUndefined();
   });
 
   it('is not stored at all without secure storage', async () => {
@@ -155,7 +155,7 @@ describe('the internal password', () => {
     settings.updateSetting(LOGIN_INTERNAL_UUID, 'first-secret');
     await update(LOGIN_INTERNAL_UUID, 'second-secret');
     const [row] = await sql('select value from settings where key=?', [LOGIN_INTERNAL_UUID]);
-    await expect(settings.unprotect(LOGIN_INTERNAL_UUID, row.value)).resolves.toBe('second-secret');
+    await expect(settings.unprotect(LOGIN_INTERNAL_UUID, row!.value)).resolves.toBe('second-secret');
   });
 });
 

@@ -123,12 +123,12 @@ describe('first start on the phone', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(api.resetSettings).toHaveBeenCalledTimes(1);
-    const { objects } = api.resetSettings.mock.calls[0][0] as { objects: Record<string, unknown>[] };
+    const { objects } = api.resetSettings.mock.calls[0]![0] as { objects: Record<string, unknown>[] };
     expect(objects.map((o) => o.key)).toEqual(['installedVersion', 'curVersion', 'device', 'date']);
     expect(objects[0]).toEqual({ key: 'installedVersion', value: '0.2.0' });
     expect(objects[1]).toEqual({ key: 'curVersion', value: '0.2.0' });
-    expect(JSON.parse(objects[2].value as string)).toEqual(platform.deviceRecord);
-    expect(JSON.parse(objects[3].value as string)).toEqual({
+    expect(JSON.parse(objects[2]!.value as string)).toEqual(platform.deviceRecord);
+    expect(JSON.parse(objects[3]!.value as string)).toEqual({
       pattern: 'dd/MM/yyyy h:mm a',
       timezone: 'IST',
       utc_offset: 19800,
@@ -152,7 +152,7 @@ describe('first start on the phone', () => {
     await load();
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
-    const { objects } = api.resetSettings.mock.calls[0][0];
+    const { objects } = api.resetSettings.mock.calls[0]![0];
     expect(objects.map((o) => (o as { key: string }).key)).toEqual(['device', 'date']);
     expect(await stored()).toEqual({});
     expect(service.getInstalledVersion()).toBeUndefined();
@@ -164,7 +164,7 @@ describe('first start on the phone', () => {
     await settle();
     expect(lines).toContain('Error getting date pattern');
     await vi.advanceTimersByTimeAsync(2000);
-    const { objects } = api.resetSettings.mock.calls[0][0];
+    const { objects } = api.resetSettings.mock.calls[0]![0];
     expect(objects.map((o) => (o as { key: string }).key)).toEqual(['installedVersion', 'curVersion', 'device']);
   });
 });
@@ -182,7 +182,7 @@ describe('start after an update', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
     await settle();
-    const { objects } = api.resetSettings.mock.calls[0][0];
+    const { objects } = api.resetSettings.mock.calls[0]![0];
     expect(objects).toEqual([
       { _id: 1, key: 'dthprovider', value: 'tatasky' },
       { _id: 2, key: 'curVersion', value: '0.1.9' },
@@ -206,7 +206,7 @@ describe('start after an update', () => {
     await load();
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
-    const keys = api.resetSettings.mock.calls[0][0].objects.map((o) => (o as { key: string }).key);
+    const keys = api.resetSettings.mock.calls[0]![0].objects.map((o) => (o as { key: string }).key);
     expect(keys).toEqual(['installedVersion', 'curVersion', 'device', 'date']);
     expect(service.getInstalledVersion()).toBe('0.1.50');
   });
@@ -276,7 +276,7 @@ describe('loading every key', () => {
   ])('the one-time flag %s stored as "false" still counts as set', async (flag) => {
     await seed([[flag, 'false']]);
     await load();
-    const getter = ('get' + flag[0].toUpperCase() + flag.slice(1)) as 'getMenuClicked';
+    const getter = ('get' + flag[0]!.toUpperCase() + flag.slice(1)) as 'getMenuClicked';
     expect(service[getter]()).toBe(true);
   });
 
@@ -315,7 +315,7 @@ describe('preferred languages', () => {
     if (storedBack === undefined) expect(lines.some((l) => l.startsWith('DbSettings:persist'))).toBe(false);
     // The upload carries the value as it was stored.
     await vi.advanceTimersByTimeAsync(2000);
-    expect(api.resetSettings.mock.calls[0][0].objects[0]).toMatchObject({ key: 'preferredLanguages', value });
+    expect(api.resetSettings.mock.calls[0]![0].objects[0]).toMatchObject({ key: 'preferredLanguages', value });
   });
 
   it('"null" leaves the empty list', async () => {
@@ -486,7 +486,7 @@ describe('setDthProvider', () => {
     service.setDthProvider(provider, callback);
     await settle();
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(callback.mock.calls[0][0]).toMatchObject({ message: expect.stringContaining('disk is full') });
+    expect(callback.mock.calls[0]![0]).toMatchObject({ message: expect.stringContaining('disk is full') });
   });
 });
 
@@ -546,7 +546,7 @@ describe('the internal login', () => {
 
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
-    const keys = api.resetSettings.mock.calls[0][0].objects.map((o) => (o as { key: string }).key);
+    const keys = api.resetSettings.mock.calls[0]![0].objects.map((o) => (o as { key: string }).key);
     expect(keys).not.toContain('loginInternal.user');
     expect(keys).not.toContain('loginInternal.uuid');
     expect(keys).toContain('StartPage');

@@ -9,7 +9,7 @@ it('shows a short toast at the bottom on the phone', () => {
   const platform = new FakePlatform();
   app.device = platform.device.get();
   new ToastService({ platform }).showToastShortBottom('Press Again to Exit');
-  expect(platform.callsTo('toast', 'show')[0].args).toEqual(['Press Again to Exit', 'short', 'bottom']);
+  expect(platform.callsTo('toast', 'show')[0]!.args).toEqual(['Press Again to Exit', 'short', 'bottom']);
 });
 
 it('shows nothing without a device record', () => {

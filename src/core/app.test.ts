@@ -177,7 +177,7 @@ describe('screenShot', () => {
     app.device = { platform: os, uuid: 'x' };
     const answer = await new Promise((resolve) => app.screenShot(resolve));
     expect(answer).toBe(address);
-    expect(platform.callsTo('screenCapture', 'capture')[0].args).toEqual([50, 'myScreenShot']);
+    expect(platform.callsTo('screenCapture', 'capture')[0]!.args).toEqual([50, 'myScreenShot']);
   });
 
   it('answers nothing when the capture fails', async () => {

@@ -22,12 +22,12 @@ describe('PagedList', () => {
     const source = heldSource();
     const list = new PagedList<Row>(source.fetcher, 3);
     const first = list.loadMore();
-    source.requests[0].answer(rows(0, 3));
+    source.requests[0]!.answer(rows(0, 3));
     expect(await first).toBe(true);
     expect(list.noMoreItems).toBe(false);
     const second = list.loadMore();
-    expect(source.requests[1].request).toEqual({ pageno: 1, offset: 3, pageSize: 3 });
-    source.requests[1].answer(rows(3, 1));
+    expect(source.requests[1]!.request).toEqual({ pageno: 1, offset: 3, pageSize: 3 });
+    source.requests[1]!.answer(rows(3, 1));
     await second;
     expect(list.items.map((r) => r.n)).toEqual([0, 1, 2, 3]);
     expect(list.noMoreItems).toBe(true);
@@ -42,7 +42,7 @@ describe('PagedList', () => {
     const again = list.loadMore();
     expect(source.requests).toHaveLength(1);
     expect(await again).toBe(false);
-    source.requests[0].answer(rows(0, 2));
+    source.requests[0]!.answer(rows(0, 2));
     await first;
     expect(list.items).toHaveLength(2);
   });
@@ -56,18 +56,18 @@ describe('PagedList', () => {
     expect(await old).toBe(false);
     const fresh = list.loadMore();
     expect(source.requests).toHaveLength(2);
-    expect(source.requests[1].request.pageno).toBe(0);
-    source.requests[1].answer([{ n: 100 }]);
+    expect(source.requests[1]!.request.pageno).toBe(0);
+    source.requests[1]!.answer([{ n: 100 }]);
     await fresh;
-    source.requests[0].answer(rows(0, 2));
+    source.requests[0]!.answer(rows(0, 2));
     expect(await old).toBe(false);
     expect(list.items).toEqual([{ n: 100 }]);
     expect(list.noMoreItems).toBe(true);
   });
 
   it.each([
-    ['a failed request', (s: ReturnType<typeof heldSource>) => s.requests[0].fail()],
-    ['an unusable answer', (s: ReturnType<typeof heldSource>) => s.requests[0].answer(undefined)],
+    ['a failed request', (s: ReturnType<typeof heldSource>) => s.requests[0]!.fail()],
+    ['an unusable answer', (s: ReturnType<typeof heldSource>) => s.requests[0]!.answer(undefined)],
   ])('ends the list after %s', async (_name, settle) => {
     const source = heldSource();
     const list = new PagedList<Row>(source.fetcher, 2);
@@ -92,11 +92,11 @@ describe('PagedList', () => {
     const list = new PagedList<Row>(source.fetcher, 2, { onFailure: 'stop' });
     const signals = [list.signal];
     const first = list.loadMore();
-    source.requests[0].answer(rows(0, 2));
+    source.requests[0]!.answer(rows(0, 2));
     await first;
     signals.push(list.signal);
     const second = list.loadMore();
-    source.requests[1].fail();
+    source.requests[1]!.fail();
     expect(await second).toBe(false);
     signals.push(list.signal);
     expect(new Set(signals).size).toBe(3);
@@ -106,8 +106,8 @@ describe('PagedList', () => {
     list.resume();
     expect(list.signal).not.toBe(signals[2]);
     const third = list.loadMore();
-    expect(source.requests[2].request).toEqual({ pageno: 1, offset: 2, pageSize: 2 });
-    source.requests[2].answer(rows(2, 1));
+    expect(source.requests[2]!.request).toEqual({ pageno: 1, offset: 2, pageSize: 2 });
+    source.requests[2]!.answer(rows(2, 1));
     await third;
     expect(list.items.map((r) => r.n)).toEqual([0, 1, 2]);
     expect(list.noMoreItems).toBe(true);

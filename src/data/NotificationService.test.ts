@@ -22,7 +22,7 @@ let service: NotificationService;
 const START = Date.parse('2030-01-10T14:30:00+05:30');
 const channels: Record<number, AnyRecord> = { 3: { id: 3, channelname: 'Colors' } };
 const channelCache: ChannelLookup = {
-  get: (id, ok, fail) => (channels[Number(id)] ? ok?.(channels[Number(id)]) : fail?.()),
+  get: (id, ok, fail) => (channels[Number(id)] ? ok?.(channels[Number(id)]!) : fail?.()),
 };
 
 function airing(program: AnyRecord = { id: 77, name: 'Film' }): AnyRecord {
@@ -167,7 +167,7 @@ describe('cancelling', () => {
     const rem = reminderOf(airing());
     await schedule(rem);
     await new Promise<void>((resolve) => service.deleteNotificationForReminder(rem, undefined, resolve));
-    expect(platform.callsTo('notifications', 'cancel')[0].args).toEqual([[12]]);
+    expect(platform.callsTo('notifications', 'cancel')[0]!.args).toEqual([[12]]);
     expect(platform.scheduled.size).toBe(0);
     expect(lines).toContain('Reminder notification cancelled for 12');
   });
@@ -218,7 +218,7 @@ describe('taps', () => {
     // What channel loading does when it finishes.
     const ok = await new Promise((resolve) => service.navigateToNotification(app.notification!, resolve));
     expect(ok).toBe(true);
-    expect(opened()[0].args).toMatchObject({ cprogid: 9 });
+    expect(opened()[0]!.args).toMatchObject({ cprogid: 9 });
   });
 
   it('open nothing when the reminder is gone', async () => {

@@ -202,7 +202,7 @@ describe('loading the state of shown programs', () => {
     const b = episode(43);
     await load([a, b, movie(7)]);
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy.mock.calls[0][0]).toEqual({ programids: [40, 7] });
+    expect(spy.mock.calls[0]![0]).toEqual({ programids: [40, 7] });
     expect(a.fav).toBe(b.fav);
     expect(a.fav.deletedtime).toBe(0);
     expect(lines).toContain('fav.length 1');
@@ -288,11 +288,11 @@ describe('upload at start', () => {
     vi.advanceTimersByTime(1);
     await flush();
     const [upload] = sent();
-    expect(upload.method).toBe('POST');
-    expect(upload.path).toBe('/userFavReset');
-    const objects = (upload.body as { objects: Record<string, unknown>[] }).objects;
+    expect(upload!.method).toBe('POST');
+    expect(upload!.path).toBe('/userFavReset');
+    const objects = (upload!.body as { objects: Record<string, unknown>[] }).objects;
     expect(objects.map((o) => o.programid)).toEqual([40, 7]);
-    expect(Object.keys(objects[0])).toEqual([
+    expect(Object.keys(objects[0]!)).toEqual([
       '_id',
       'id',
       'programid',
@@ -303,7 +303,7 @@ describe('upload at start', () => {
       'modifytime',
       'deletedtime',
     ]);
-    expect(objects[0].peopleid).toBeNull();
+    expect(objects[0]!.peopleid).toBeNull();
   });
 
   it('does nothing outside the phone', async () => {

@@ -120,9 +120,9 @@ describe('adding', () => {
     ]);
     expect(lines).toContain('Reminder added');
     const [post] = sent();
-    expect(post.method).toBe('POST');
-    expect(post.path).toBe('/reminder');
-    expect(Object.keys(post.body as object)).toEqual([
+    expect(post!.method).toBe('POST');
+    expect(post!.path).toBe('/reminder');
+    expect(Object.keys(post!.body as object)).toEqual([
       'id',
       'channelid',
       'channelprogramid',
@@ -134,7 +134,7 @@ describe('adding', () => {
       'deletedtime',
       '_id',
     ]);
-    expect(post.body).toMatchObject({ id: -101, _id: rem._id, modifytime: 0, deletedtime: 0 });
+    expect(post!.body).toMatchObject({ id: -101, _id: rem._id, modifytime: 0, deletedtime: 0 });
     expect(platform.scheduled.get(rem._id as number)).toMatchObject({
       title: expect.stringMatching(/^On Colors, /),
       text: 'Show 9',
@@ -193,7 +193,7 @@ describe('deleting', () => {
     http.requests.length = 0;
     expect(await remove(cp)).toBe(true);
     expect(cp.reminder).toBeUndefined();
-    expect(platform.callsTo('notifications', 'cancel')[0].args).toEqual([[rem._id]]);
+    expect(platform.callsTo('notifications', 'cancel')[0]!.args).toEqual([[rem._id]]);
     expect(platform.scheduled.size).toBe(0);
     expect(await sql('select * from reminder')).toEqual([]);
     const all = await new Promise<DbReminderRecord[]>((resolve) => model.getReminders(undefined, resolve));
@@ -271,10 +271,10 @@ describe('upload at start', () => {
     await flush();
     expect(lines).toContain('postReminders posting reminders');
     const [upload] = sent();
-    expect(upload.path).toBe('/reminderReset');
-    const objects = (upload.body as { objects: Record<string, unknown>[] }).objects;
+    expect(upload!.path).toBe('/reminderReset');
+    const objects = (upload!.body as { objects: Record<string, unknown>[] }).objects;
     expect(objects.map((o) => o.channelprogramid)).toEqual([4, 9]);
-    expect(Object.keys(objects[0])).toEqual([
+    expect(Object.keys(objects[0]!)).toEqual([
       '_id',
       'id',
       'channelid',
@@ -287,7 +287,7 @@ describe('upload at start', () => {
       'deletedtime',
       'channelProgram',
     ]);
-    expect(objects[0].channelProgram).toEqual(JSON.parse(objects[0].programjson as string));
+    expect(objects[0]!.channelProgram).toEqual(JSON.parse(objects[0]!.programjson as string));
   });
 
   it('sends nothing without reminders, and nothing outside the phone', async () => {

@@ -129,10 +129,10 @@ describe('deciding at channel loading', () => {
     const sent = syncRequests(world);
     expect(sent).toHaveLength(due === 'none' ? 0 : 1);
     if (modifytime !== undefined) {
-      expect(sent[0].get('modifytime')).toBe(modifytime);
-      expect(sent[0].get('provider')).toBe('airtel');
-      expect(sent[0].get('pageno')).toBe('0');
-      expect(sent[0].get('pagesize')).toBe('10000');
+      expect(sent[0]!.get('modifytime')).toBe(modifytime);
+      expect(sent[0]!.get('provider')).toBe('airtel');
+      expect(sent[0]!.get('pageno')).toBe('0');
+      expect(sent[0]!.get('pagesize')).toBe('10000');
     }
   });
 
@@ -170,7 +170,7 @@ describe('deciding at channel loading', () => {
     app.dthProviderName = undefined;
     const world = makeWorld(sample.base);
     await update(world);
-    expect(syncRequests(world)[0].get('provider')).toBe('airtel');
+    expect(syncRequests(world)[0]!.get('provider')).toBe('airtel');
   });
 
   it('after an incremental one stores its time and reloads the channel cache', async () => {
@@ -184,7 +184,7 @@ describe('deciding at channel loading', () => {
     expect(world.channels.appChannels).toBeUndefined();
     await backgroundDone(world, before);
 
-    expect(syncRequests(world)[1].get('modifytime')).toBe(String(fullTime));
+    expect(syncRequests(world)[1]!.get('modifytime')).toBe(String(fullTime));
     expect(await syncRows()).toEqual({ channelgroup: SERVER_NOW + 2 * DAY_MS, channelgroupfull: fullTime });
     expect(world.service.channelGroupSyncTime).toBe(SERVER_NOW + 2 * DAY_MS);
     expect(world.channels.appChannels?.length).toBe((await storedLineup()).channels.length);
@@ -362,8 +362,8 @@ describe('a provider change', () => {
 
     const sent = syncRequests(restarted);
     expect(sent).toHaveLength(1);
-    expect(sent[0].get('modifytime')).toBe('1');
-    expect(sent[0].get('provider')).toBe('tatasky');
+    expect(sent[0]!.get('modifytime')).toBe('1');
+    expect(sent[0]!.get('provider')).toBe('tatasky');
     const tatasky = await serverLineup(sample, 'tatasky');
     expect(await storedLineup()).toEqual(tatasky);
     expect(restarted.channels.appChannels?.length).toBe(tatasky.channels.length);
@@ -377,7 +377,7 @@ describe('a provider change', () => {
     const before = lines.length;
     await update(world);
     await backgroundDone(world, before);
-    expect(syncRequests(world)[1].get('modifytime')).toBe('1');
+    expect(syncRequests(world)[1]!.get('modifytime')).toBe('1');
     expect(await storedLineup()).toEqual(await serverLineup(sample, 'dishtv'));
   });
 
@@ -397,8 +397,8 @@ describe('a provider change', () => {
 
     // The next channel loading waits for a full one of the provider still stored.
     await update(world);
-    expect(syncRequests(world)[1].get('modifytime')).toBe('1');
-    expect(syncRequests(world)[1].get('provider')).toBe('airtel');
+    expect(syncRequests(world)[1]!.get('modifytime')).toBe('1');
+    expect(syncRequests(world)[1]!.get('provider')).toBe('airtel');
     expect(await storedLineup()).toEqual(await serverLineup(sample, 'airtel'));
   });
 

@@ -167,7 +167,7 @@ describe('the "All" list', () => {
     expect(ctrl.cProgMap['2']).toBe(divider);
     expect(ctrl.cProgMap['4']).toBe(ctrl.channelPrograms[5]);
     expect(api.calls[0]).toEqual({ pageno: 0, pagesize: 10, channelid: '7', append: 'sources,cast,people' });
-    expect(Object.keys(api.calls[0])).toEqual(['pageno', 'pagesize', 'channelid', 'append']);
+    expect(Object.keys(api.calls[0]!)).toEqual(['pageno', 'pagesize', 'channelid', 'append']);
   });
 
   it('adds no divider at a page boundary inside a day, and exactly one at a boundary on a day change', async () => {
@@ -208,17 +208,17 @@ describe('the "All" list', () => {
     ctrl.loaded();
     for (let i = 0; i < 15 && !ctrl.channelPrograms[1]?.reminder; i++) await new Promise((r) => setImmediate(r));
     const [first, second] = ctrl.channelPrograms;
-    expect(second.reminder).toMatchObject({ id: 31, channelprogramid: 2 });
-    expect(first.reminder).toBeUndefined();
-    expect(second.reminderLoaded).toBeUndefined();
+    expect(second!.reminder).toMatchObject({ id: 31, channelprogramid: 2 });
+    expect(first!.reminder).toBeUndefined();
+    expect(second!.reminderLoaded).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
-    expect([first.reminderLoaded, second.reminderLoaded]).toEqual([true, true]);
+    expect([first!.reminderLoaded, second!.reminderLoaded]).toEqual([true, true]);
   });
 
   it("files each program's sources by kind", async () => {
     api.pages = [[airing(1, at(0, 20))]];
     const ctrl = await schedule();
-    const program = ctrl.channelPrograms[0].program;
+    const program = ctrl.channelPrograms[0]!.program;
     expect(program.sourceTrailers.map((s: AnyRecord) => s.id)).toEqual([1]);
     expect(program.sourceFull.map((s: AnyRecord) => s.id)).toEqual([2]);
   });
@@ -246,7 +246,7 @@ describe('day tabs', () => {
     ctrl.loaded();
     ctrl.enter();
     expect(ctrl.tabs.map((t) => t.label)).toEqual(['All', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
-    expect(ctrl.tabs[3].date?.getTime()).toBe(midnight(3));
+    expect(ctrl.tabs[3]!.date?.getTime()).toBe(midnight(3));
     expect(banners).toBe(1);
     expect(ctrl.tabSelectionShown).toBe(false);
     await vi.advanceTimersByTimeAsync(50);
@@ -281,7 +281,7 @@ describe('day tabs', () => {
   it('shows only Thursday when Thursday is tapped before Wednesday answers', async () => {
     api.hold = true;
     const ctrl = await schedule();
-    api.held[0].answer([airing(1, at(0, 20))]);
+    api.held[0]!.answer([airing(1, at(0, 20))]);
     await flush();
     ctrl.selectTab(2);
     ctrl.selectTab(3);
@@ -291,15 +291,15 @@ describe('day tabs', () => {
       [midnight(3), 0],
     ]);
     const reads = vi.spyOn(reminders, 'getReminders');
-    api.held[2].answer([airing(30, at(3, 6))]);
+    api.held[2]!.answer([airing(30, at(3, 6))]);
     await flush();
-    api.held[1].answer([airing(20, at(2, 6))]);
+    api.held[1]!.answer([airing(20, at(2, 6))]);
     await flush();
     expect(shown(ctrl)).toEqual([30]);
     expect(reads).toHaveBeenCalledTimes(1);
     expect(ctrl.pageno).toBe(1);
     void ctrl.fetchMore();
-    expect(api.held[3].args).toMatchObject({ pageno: 1, starttime: midnight(3) });
+    expect(api.held[3]!.args).toMatchObject({ pageno: 1, starttime: midnight(3) });
   });
 
   it('moves by swipes, and not past either end', async () => {
@@ -338,7 +338,7 @@ describe('leaving and returning', () => {
     expect(banners).toBe(1);
     await ctrl.fetchMore();
     await flush();
-    expect(api.calls[1].pageno).toBe(1);
+    expect(api.calls[1]!.pageno).toBe(1);
     expect(shown(ctrl)).toEqual([1, 'Tomorrow', 2, 3]);
   });
 });
@@ -348,7 +348,7 @@ describe('leaving before the first page is in', () => {
     api.hold = true;
     const ctrl = await schedule();
     ctrl.afterLeave();
-    api.held[0].answer([airing(1, at(0, 20))]);
+    api.held[0]!.answer([airing(1, at(0, 20))]);
     await flush();
     expect(ctrl.channelPrograms).toEqual([]);
     const signal = ctrl.signal;
@@ -358,8 +358,8 @@ describe('leaving before the first page is in', () => {
     // The page re-arms its trigger on the signal, and the trigger asks again.
     expect(ctrl.signal).toBe(signal + 1);
     void ctrl.fetchMore();
-    expect(api.held[1].args.pageno).toBe(0);
-    api.held[1].answer([airing(1, at(0, 20))]);
+    expect(api.held[1]!.args.pageno).toBe(0);
+    api.held[1]!.answer([airing(1, at(0, 20))]);
     await flush();
     expect(shown(ctrl)).toEqual([1]);
   });
@@ -402,7 +402,7 @@ describe('the channel', () => {
     expect(ctrl.channelJsonld).toBeUndefined();
     expect(page.pageTitle).toBe('Zavelo - TV and Entertainment Guide');
     expect(shown(ctrl)).toEqual([1]);
-    expect(api.calls[0].channelid).toBe('4040');
+    expect(api.calls[0]!.channelid).toBe('4040');
   });
 
   it('adds the channel to the favourites from the heart', async () => {

@@ -123,31 +123,31 @@ describe('membership', () => {
     await addMembers(-2, [2]);
     const ctrl = await opened(-2);
     const [first, second] = ctrl.tvchannels;
-    ctrl.toggle(first);
-    ctrl.toggle(second);
-    expect(ctrl.isMember(first)).toBe(true);
-    expect(ctrl.isMember(second)).toBe(false);
+    ctrl.toggle(first!);
+    ctrl.toggle(second!);
+    expect(ctrl.isMember(first!)).toBe(true);
+    expect(ctrl.isMember(second!)).toBe(false);
     await ctrl.writesDone();
     await flush();
     expect(await memberRows(-2)).toEqual([1]);
     // Favourite membership is what the hearts show.
-    expect(first.fav).toMatchObject({ channelid: 1, groupid: -2 });
-    expect(second.fav).toBeUndefined();
+    expect(first!.fav).toMatchObject({ channelid: 1, groupid: -2 });
+    expect(second!.fav).toBeUndefined();
   });
 
   it('leaves the table as the ticks show after a quick add and remove', async () => {
     await storeGroupTen();
     const ctrl = await opened(10);
     const channel = ctrl.tvchannels[4];
-    ctrl.toggle(channel);
-    ctrl.toggle(channel);
-    ctrl.toggle(channel);
-    ctrl.toggle(channel);
-    expect(ctrl.isMember(channel)).toBe(false);
+    ctrl.toggle(channel!);
+    ctrl.toggle(channel!);
+    ctrl.toggle(channel!);
+    ctrl.toggle(channel!);
+    expect(ctrl.isMember(channel!)).toBe(false);
     await ctrl.writesDone();
     await flush();
     expect(await memberRows(10)).toEqual([]);
-    ctrl.toggle(channel);
+    ctrl.toggle(channel!);
     await ctrl.writesDone();
     await flush();
     expect(await memberRows(10)).toEqual([5]);

@@ -191,10 +191,10 @@ describe('paging', () => {
     expect(api.calls).toHaveLength(3);
     // Sorted by the stored choice, channel number rising.
     expect(ctrl.tvchannels.map((c) => c.channelno)).toEqual(Array.from({ length: 25 }, (_, i) => 101 + i));
-    expect(api.calls[0]).toEqual({ channelids: api.pages[0].join(','), append: 'cast,sources,next' });
-    expect(ctrl.tvchannels[0].curProgram).toMatchObject({ channelid: 1, program: { name: 'Show 1' } });
-    expect(ctrl.tvchannels[0].favLoaded).toBe(true);
-    expect(ctrl.tvchannels[0].sourcesLoaded).toBe(true);
+    expect(api.calls[0]).toEqual({ channelids: api.pages[0]!.join(','), append: 'cast,sources,next' });
+    expect(ctrl.tvchannels[0]!.curProgram).toMatchObject({ channelid: 1, program: { name: 'Show 1' } });
+    expect(ctrl.tvchannels[0]!.favLoaded).toBe(true);
+    expect(ctrl.tvchannels[0]!.sourcesLoaded).toBe(true);
     expect(views).toEqual(['ChannelGroupMembers']);
     expect(events).toContainEqual(['ChannelGroups', 'All Channels', undefined]);
     expect(page.pageTitle).toBe('Zavelo - All Channels');
@@ -344,9 +344,9 @@ describe('filters', () => {
     ctrl.changeType('Kids');
     await flush();
     expect(api.held).toHaveLength(2);
-    api.held[1].answer();
+    api.held[1]!.answer();
     await flush();
-    api.held[0].answer();
+    api.held[0]!.answer();
     await flush();
     expect(ids(ctrl)).toEqual([4]);
     expect(ctrl.loading).toBe(false);
@@ -367,13 +367,13 @@ describe('sort', () => {
     const ctrl = await screen(-1);
     ctrl.onSort();
     expect(ctrl.popover?.title).toBe('Sort-By');
-    expect(popoverRows[0].map((r) => [r.name, r.selected])).toEqual([
+    expect(popoverRows[0]!.map((r) => [r.name, r.selected])).toEqual([
       ['Channel Name A-Z', false],
       ['Channel Name Z-A', false],
       ['Channel No Low to High', true],
       ['Channel No High to Low', false],
     ]);
-    popoverRows[0][1].onClick();
+    popoverRows[0]![1]!.onClick();
     await flush();
     expect(ctrl.popover?.isOpen).toBe(false);
     expect(names(ctrl)).toEqual(['Zee', 'Movies Now', 'Aaj']);
@@ -404,7 +404,7 @@ describe('sort', () => {
     const ctrl = await screen(-1);
     expect(ctrl.tvchannels.map((c) => c.channelno)).toEqual([300, 200, 100]);
     ctrl.onSort();
-    expect(popoverRows[0].map((r) => r.name)).toEqual(['Channel Name A-Z', 'Channel Name Z-A']);
+    expect(popoverRows[0]!.map((r) => r.name)).toEqual(['Channel Name A-Z', 'Channel Name Z-A']);
   });
 
   it('sorts by channel number rising when the stored choice is unknown', async () => {
@@ -506,8 +506,8 @@ describe('leaving and returning', () => {
     await flush();
     const [first, , third] = editor.tvchannels;
     // Taps whose writes are still running when the user goes back.
-    editor.toggle(first);
-    editor.toggle(third);
+    editor.toggle(first!);
+    editor.toggle(third!);
     ctrl.enter();
     expect(ctrl.tvchannels).toEqual([]);
     await flush();

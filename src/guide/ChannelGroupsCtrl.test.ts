@@ -117,7 +117,7 @@ describe('the language gate', () => {
     await settle();
     expect(ctrl.channelGroups).toEqual([]);
     // Cancel without languages: English and Hindi unlock the content.
-    showLangPopup.mock.calls[0][1]();
+    showLangPopup.mock.calls[0]![1]();
     expect(ctrl.langs).toEqual(['English', 'Hindi']);
     await settle();
     expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
@@ -198,14 +198,14 @@ describe('the group list', () => {
     await settle();
     expect(names(ctrl.channelGroups)[0]).toBe('Sports');
     const sports = ctrl.channelGroups[0];
-    expect(sports.editableOptions).toBe(true);
-    ctrl.showOptions(sports);
+    expect(sports!.editableOptions).toBe(true);
+    ctrl.showOptions(sports!);
     expect(ctrl.popover?.rows.map((r) => r.name)).toEqual(['Delete Group', 'Rename Group']);
-    ctrl.popover?.rows[0].onClick();
+    ctrl.popover?.rows[0]!.onClick();
     expect(ctrl.popover?.isOpen).toBe(false);
     expect(names(ctrl.channelGroups)).not.toContain('Sports');
     await settle();
-    expect(await rows('select * from channelgroup where id = ?', [sports.id as number])).toEqual([]);
+    expect(await rows('select * from channelgroup where id = ?', [sports!.id as number])).toEqual([]);
   });
 
   it('renames from the options popover', async () => {
@@ -214,10 +214,10 @@ describe('the group list', () => {
     ctrl.addGroup();
     dialogs.save('Sports');
     await settle();
-    ctrl.showOptions(ctrl.channelGroups[0]);
-    ctrl.popover?.rows[1].onClick();
+    ctrl.showOptions(ctrl.channelGroups[0]!);
+    ctrl.popover?.rows[1]!.onClick();
     dialogs.save('Cricket');
-    expect(ctrl.channelGroups[0].name).toBe('Cricket');
+    expect(ctrl.channelGroups[0]!.name).toBe('Cricket');
   });
 
   it('shows the offline panel and asks for nothing while offline', async () => {
@@ -310,9 +310,9 @@ describe('the search', () => {
     ctrl.searchChanged('st');
     await settle();
     expect(held.map((h) => h.params.search)).toEqual(['s', 'st']);
-    held[1].answer([{ id: 1, channelname: 'Star Plus' }]);
+    held[1]!.answer([{ id: 1, channelname: 'Star Plus' }]);
     await settle();
-    held[0].answer(Array.from({ length: 20 }, (_, i) => ({ id: 50 + i, channelname: 'Sony ' + i })));
+    held[0]!.answer(Array.from({ length: 20 }, (_, i) => ({ id: 50 + i, channelname: 'Sony ' + i })));
     await settle();
     expect(names(ctrl.tvchannels)).toEqual(['Star Plus']);
     expect(ctrl.noMoreItems).toBe(true);
@@ -321,7 +321,7 @@ describe('the search', () => {
   it('opens a group, a channel and the floating buttons', async () => {
     const ctrl = screen();
     await settle();
-    ctrl.openGroup(ctrl.channelGroups[2]);
+    ctrl.openGroup(ctrl.channelGroups[2]!);
     expect(app.curChannelGroup?.id).toBe(11);
     ctrl.openChannel({ id: 4 });
     ctrl.openSearchScreen();

@@ -133,9 +133,9 @@ describe('search and pages', () => {
       { provider: 'de', pageno: 0, pagesize: 20 },
       { provider: 'den', pageno: 0, pagesize: 20 },
     ]);
-    requests[2].answer({ results: [provider('den-pune', 'cable'), provider('denstar')] });
-    requests[0].answer({ results: page(20, 'dish') });
-    requests[1].answer({ results: page(3, 'deccan') });
+    requests[2]!.answer({ results: [provider('den-pune', 'cable'), provider('denstar')] });
+    requests[0]!.answer({ results: page(20, 'dish') });
+    requests[1]!.answer({ results: page(3, 'deccan') });
     await settle();
     expect(shown(ctrl)).toEqual({ dth: ['denstar'], cable: ['den-pune'] });
     expect(ctrl.noMoreItems).toBe(true);
@@ -151,13 +151,13 @@ describe('search and pages', () => {
   it('keeps a full page open, asks one page at a time, and ends on a short one', async () => {
     const ctrl = screen();
     ctrl.setSearchText('op');
-    requests[0].answer({ results: page(20) });
+    requests[0]!.answer({ results: page(20) });
     await settle();
     expect(ctrl.noMoreItems).toBe(false);
     void ctrl.loadMore();
     void ctrl.loadMore();
     expect(requests.map((r) => r.args.pageno)).toEqual([0, 1]);
-    requests[1].answer({ results: [] });
+    requests[1]!.answer({ results: [] });
     await settle();
     expect(ctrl.cableProviders).toHaveLength(20);
     expect(ctrl.noMoreItems).toBe(true);
@@ -167,7 +167,7 @@ describe('search and pages', () => {
     await new Promise((resolve) => models.settings.setDthProvider(provider('airtel'), resolve));
     const ctrl = screen();
     ctrl.setSearchText('a');
-    requests[0].answer({
+    requests[0]!.answer({
       results: [provider('airtel'), provider('asianet-kochi', 'cable'), { name: 'apollo' }, { name: 'other' }],
     });
     await settle();
@@ -181,7 +181,7 @@ describe('search and pages', () => {
   ])('ends the list after %s, with "No Results found" for a text', async (_name, settleRequest) => {
     const ctrl = screen();
     ctrl.setSearchText('zz');
-    settleRequest(requests[0]);
+    settleRequest(requests[0]!);
     await settle();
     expect(ctrl.noMoreItems).toBe(true);
     expect(ctrl.showNoResults).toBe(true);

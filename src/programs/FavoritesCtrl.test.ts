@@ -295,12 +295,12 @@ describe('tabs and views', () => {
     const ctrl = await open();
     const list = channelLists[0];
     expect(ctrl.channelsEmptyText).toBeUndefined();
-    list.noMoreItems = true;
+    list!.noMoreItems = true;
     expect(ctrl.channelsEmptyText).toBe(NO_CHANNELS_TEXT);
-    list.tvchannels = [{ id: 1 }];
+    list!.tvchannels = [{ id: 1 }];
     expect(ctrl.channelsEmptyText).toBeUndefined();
-    list.tvchannels = [];
-    list.online = false;
+    list!.tvchannels = [];
+    list!.online = false;
     expect(ctrl.channelsEmptyText).toBeUndefined();
   });
 });
@@ -363,6 +363,6 @@ describe('with the sample server over loopback HTTP', () => {
     await ctrl.loadMore();
     expect(ctrl.noMoreItems).toBe(true);
     expect(ids(ctrl)).toEqual(list.filter((id) => id !== 987654321).reverse());
-    expect(ctrl.programs[0].name).toBe(known.at(-1)!.name);
+    expect(ctrl.programs[0]!.name).toBe(known.at(-1)!.name);
   });
 });

@@ -267,7 +267,7 @@ describe('share', () => {
   it('a failed capture shares without an image', () => {
     const { ctrl, shared } = sharing((callback) => callback());
     ctrl.screenShot();
-    expect(shared[0][2]).toBeNull();
+    expect(shared[0]![2]).toBeNull();
   });
 
   it('does nothing outside the phone, and the web site hides the icons', () => {
@@ -291,7 +291,7 @@ describe('the All tab', () => {
     api.answer(api.last('getPeoplePrograms'), { results: numbered(10, program) });
     await first;
     expect(ctrl.programs).toHaveLength(10);
-    expect(ctrl.programs[0].sourceTrailers).toEqual([{ type: 'TRAILERS', source: 'yt1' }]);
+    expect(ctrl.programs[0]!.sourceTrailers).toEqual([{ type: 'TRAILERS', source: 'yt1' }]);
     expect(ctrl.noMoreItems).toBe(false);
     expect(events).toContain('prerenderReady');
 
@@ -373,7 +373,7 @@ describe('the On TV tab', () => {
     await done;
     await settle();
     expect(ontv.items.map((row) => row.tvchannel?.channelname)).toEqual(numbered(7, (n) => 'Channel ' + n));
-    expect(ontv.items[1].channelProgram.id).toBe(902);
+    expect(ontv.items[1]!.channelProgram.id).toBe(902);
     expect(ontv.noMoreItems).toBe(false);
     void ontv.fetchMore();
     expect(api.last('getPeopleChannelPrograms').args.pageno).toBe(1);

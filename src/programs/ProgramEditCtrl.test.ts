@@ -332,11 +332,11 @@ describe('the other buttons', () => {
       ['Delete Program', 'Are you sure you want to Delete WHOLE PROGRAM'],
     ]);
     expect(api.sent).toEqual([]);
-    dialogs.confirms[0].ok();
+    dialogs.confirms[0]!.ok();
     expect(lastChecked()).toMatchObject({ id: 9000, words: [TOOLS.maintenance, 'deleteprog', '9000'] });
     ctrl.deleteEpisode();
-    expect(dialogs.confirms[1].message).toBe('Are you sure you want to Delete Episode');
-    dialogs.confirms[1].ok();
+    expect(dialogs.confirms[1]!.message).toBe('Are you sure you want to Delete Episode');
+    dialogs.confirms[1]!.ok();
     expect(lastChecked()).toMatchObject({ id: 9002, words: [TOOLS.maintenance, 'deleteprog', '9002'] });
   });
 
@@ -361,7 +361,7 @@ describe('the other buttons', () => {
 
   it('every type of the table makes a command the server accepts', () => {
     const ctrl = editor(603);
-    expect(PROGRAM_TYPES[0].type).toBe('Ads');
+    expect(PROGRAM_TYPES[0]!.type).toBe('Ads');
     expect(PROGRAM_TYPES.at(-1)!.type).toBe('Techonology');
     for (const { type, sub } of PROGRAM_TYPES) {
       ctrl.selectedType = type;
@@ -460,7 +460,7 @@ describe('with the sample server over loopback HTTP', () => {
       [episode.id, 'wikidata'],
       [episode.mainprogramid, 'refresh'],
     ]);
-    expect(tokenize(updates[0].cmd)!.map((t) => t.text)).toEqual([
+    expect(tokenize(updates[0]!.cmd)!.map((t) => t.text)).toEqual([
       TOOLS.wikidata,
       'setmovie',
       String(episode.id),

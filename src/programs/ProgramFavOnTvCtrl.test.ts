@@ -216,10 +216,10 @@ describe('rows, repeats and dividers', () => {
     await c.fetchMore();
     expect(shape(c)).toEqual(['a1', 'a4']);
     const row = c.channelPrograms[0];
-    expect(row.repeats.map((r: AnyRecord) => r.id)).toEqual([2, 3]);
-    expect(row.newontv).toBe(true);
-    for (const r of row.repeats) {
-      expect(r.program).toEqual(row.program);
+    expect(row!.repeats.map((r: AnyRecord) => r.id)).toEqual([2, 3]);
+    expect(row!.newontv).toBe(true);
+    for (const r of row!.repeats) {
+      expect(r.program).toEqual(row!.program);
       expect(r.repeatsLoaded).toBe(false);
       expect(r.repeats).toBeUndefined();
     }
@@ -233,11 +233,11 @@ describe('rows, repeats and dividers', () => {
     await settle();
     expect(shape(c)).toEqual(['a1']);
     const [row] = c.channelPrograms;
-    expect(row.repeats).toHaveLength(1);
-    expect(row.tvchannel.channelname).toBe('Star Gold');
-    expect(row.repeats[0].tvchannel.channelname).toBe('Zee Cinema');
-    expect(row.showChannel).toBe(true);
-    expect(row.repeats[0].showChannel).toBe(true);
+    expect(row!.repeats).toHaveLength(1);
+    expect(row!.tvchannel.channelname).toBe('Star Gold');
+    expect(row!.repeats[0].tvchannel.channelname).toBe('Zee Cinema');
+    expect(row!.showChannel).toBe(true);
+    expect(row!.repeats[0].showChannel).toBe(true);
   });
 
   it('no divider before the first row; a page whose first airing falls on the next day starts with one', async () => {
@@ -250,7 +250,7 @@ describe('rows, repeats and dividers', () => {
     await c.fetchMore();
     expect(shape(c)).toEqual(['a1', 'a2', 'd:Tomorrow', 'a3']);
     // Wednesday.
-    expect(c.channelPrograms[2].id).toBe(3);
+    expect(c.channelPrograms[2]!.id).toBe(3);
   });
 
   it('attaches the stored reminders and marks every airing of the page read; sorts the sources of new rows', async () => {
@@ -266,11 +266,11 @@ describe('rows, repeats and dividers', () => {
     await c.setUp();
     await settle();
     const [row] = c.channelPrograms;
-    expect(row.reminderLoaded).toBe(true);
-    expect(row.reminder).toBeUndefined();
-    expect(row.repeats[0].reminder).toMatchObject({ channelprogramid: 2 });
-    expect(row.repeats[0].reminderLoaded).toBe(true);
-    expect(row.program.sourceTrailers.map((s: AnyRecord) => s.id)).toEqual([9]);
+    expect(row!.reminderLoaded).toBe(true);
+    expect(row!.reminder).toBeUndefined();
+    expect(row!.repeats[0].reminder).toMatchObject({ channelprogramid: 2 });
+    expect(row!.repeats[0].reminderLoaded).toBe(true);
+    expect(row!.program.sourceTrailers.map((s: AnyRecord) => s.id)).toEqual([9]);
   });
 });
 

@@ -155,7 +155,7 @@ describe('set-up', () => {
     ctrl.loaded();
     expect(ctrl.days.map((d) => d.dateDisplay)).toEqual(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
     expect(ctrl.days[0]).toMatchObject({ starttime: NOW, endtime: MIDNIGHT + DAY });
-    expect(ctrl.days[0].date.getTime()).toBe(MIDNIGHT);
+    expect(ctrl.days[0]!.date.getTime()).toBe(MIDNIGHT);
     for (let n = 1; n < 7; n++) {
       expect(ctrl.days[n]).toMatchObject({ starttime: MIDNIGHT + n * DAY, endtime: MIDNIGHT + (n + 1) * DAY });
     }
@@ -213,7 +213,7 @@ describe('Now On TV and Later', () => {
     expect(ctrl.selectedDay).toBe(ctrl.days[0]);
     expect(ctrl.loadedCats).toHaveLength(1);
     expect(ctrl.loadedCats[0]).toMatchObject({ showprogress: false, starttime: NOW, endtime: MIDNIGHT + DAY });
-    ctrl.tabSelected(ctrl.days[2]);
+    ctrl.tabSelected(ctrl.days[2]!);
     expect(trackEvent).toHaveBeenCalledWith('ProgramsDay', 'Mon');
     await turns();
     expect(ctrl.loadedCats[0]).toMatchObject({ starttime: MIDNIGHT + 2 * DAY, endtime: MIDNIGHT + 3 * DAY });
@@ -288,7 +288,7 @@ describe('Streaming and Fav', () => {
       loadSources: true,
       showSourceProvider: true,
     });
-    expect(ctrl.streamingCategories[0].language).toBeUndefined();
+    expect(ctrl.streamingCategories[0]!.language).toBeUndefined();
     expect(ctrl.streamingCategories[5]).toMatchObject({
       programtype: 'TV-Series',
       language: 'Hindi',
@@ -358,7 +358,7 @@ describe('popovers and languages', () => {
     const popover = ctrl.popover!;
     expect(popover.isOpen).toBe(true);
     expect(popover.rows.map((r) => r.name)).toEqual(CATEGORY_NAMES);
-    popover.rows[4].onClick();
+    popover.rows[4]!.onClick();
     expect(popover.isOpen).toBe(false);
     expect(ctrl.popover).toBeUndefined();
     expect(ctrl.selectedTypeName).toBe('Sports');
@@ -370,7 +370,7 @@ describe('popovers and languages', () => {
     ctrl.typeChange('Music');
     ctrl.onSettings();
     expect(ctrl.popover!.rows.map((r) => r.name)).toEqual(['Select Languages']);
-    ctrl.popover!.rows[0].onClick();
+    ctrl.popover!.rows[0]!.onClick();
     expect(ctrl.popover).toBeUndefined();
     chooser.close?.();
     expect(ctrl.savedLangs).toEqual(['Bengali']);

@@ -158,15 +158,15 @@ describe('a search', () => {
       { pageno: 0, pagesize: 10, append: 'sources', query: 'star', type: 'program' },
     ]);
     expect(peopleCalls().map((c) => c.args)).toEqual([{ pageno: 0, pagesize: 10, query: 'star', type: 'people' }]);
-    api.answer(programCalls()[0], { results: [program(1), program(2, 'TV-Series'), program(3, 'News')] });
+    api.answer(programCalls()[0]!, { results: [program(1), program(2, 'TV-Series'), program(3, 'News')] });
     await done;
     expect(ctrl.progs.map((p) => p.id)).toEqual([1, 2, 3]);
-    expect(ctrl.progs[0].sourceFull).toEqual([{ type: 'FULL', source: 'src1' }]);
-    expect(favorites.loadFav.mock.calls[0][0]?.map((p: AnyRecord) => p.id)).toEqual([1, 2]);
+    expect(ctrl.progs[0]!.sourceFull).toEqual([{ type: 'FULL', source: 'src1' }]);
+    expect(favorites.loadFav.mock.calls[0]![0]?.map((p: AnyRecord) => p.id)).toEqual([1, 2]);
     // A short page ends the programs; the people are still out.
     expect(ctrl.noMoreItems).toBe(true);
     expect(ctrl.canLoadMore).toBe(true);
-    api.answer(peopleCalls()[0], { results: [person(1)] });
+    api.answer(peopleCalls()[0]!, { results: [person(1)] });
     await settle();
     expect(ctrl.peoples).toEqual([person(1)]);
     expect(ctrl.canLoadMore).toBe(false);
@@ -241,9 +241,9 @@ describe('a search', () => {
       (n) => numbered(10, person, n * 10),
     );
     const done = ctrl.fetchMore();
-    api.fail(programCalls()[1]);
+    api.fail(programCalls()[1]!);
     await done;
-    api.fail(peopleCalls()[1], 0, undefined);
+    api.fail(peopleCalls()[1]!, 0, undefined);
     await settle();
     expect(ctrl.progs).toHaveLength(10);
     expect(ctrl.peoples).toHaveLength(10);
@@ -255,8 +255,8 @@ describe('a search', () => {
     const ctrl = screen();
     ctrl.searchReported('a');
     const done = ctrl.fetchMore();
-    api.answer(programCalls()[0], undefined);
-    api.answer(peopleCalls()[0], undefined);
+    api.answer(programCalls()[0]!, undefined);
+    api.answer(peopleCalls()[0]!, undefined);
     await done;
     expect(ctrl.noMoreItems && ctrl.noMorePeople).toBe(true);
   });
@@ -267,7 +267,7 @@ describe('a search', () => {
     void ctrl.fetchMore();
     void ctrl.fetchMore();
     expect(api.calls).toHaveLength(2);
-    api.answer(programCalls()[0], { results: numbered(10, program) });
+    api.answer(programCalls()[0]!, { results: numbered(10, program) });
     await settle();
     void ctrl.fetchMore();
     expect(programCalls().map((c) => c.args.pageno)).toEqual([0, 1]);
@@ -292,12 +292,12 @@ describe('newer and older searches', () => {
     ctrl.searchReported('armaan');
     const done = ctrl.fetchMore();
     expect(programCalls().map((c) => c.args.query)).toEqual(['arm', 'armaan']);
-    api.answer(programCalls()[1], { results: [program(7)] });
-    api.answer(peopleCalls()[1], { results: [] });
+    api.answer(programCalls()[1]!, { results: [program(7)] });
+    api.answer(peopleCalls()[1]!, { results: [] });
     await done;
     // The first search answers last.
-    api.answer(old[0], { results: numbered(10, program, 100) });
-    api.answer(old[1], { results: [person(1)] });
+    api.answer(old[0]!, { results: numbered(10, program, 100) });
+    api.answer(old[1]!, { results: [person(1)] });
     await settle();
     expect(ctrl.progs.map((p) => p.id)).toEqual([7]);
     expect(ctrl.peoples).toEqual([]);
@@ -384,12 +384,12 @@ describe('channel cards', () => {
     ctrl.searchReported('sony');
     await settle();
     const sony = ctrl.tvchannels[0];
-    ctrl.modifyFav(sony);
+    ctrl.modifyFav(sony!);
     await settle();
-    expect(sony.fav).toBeTruthy();
-    ctrl.modifyFav(sony);
+    expect(sony!.fav).toBeTruthy();
+    ctrl.modifyFav(sony!);
     await settle();
-    expect(sony.fav).toBeUndefined();
+    expect(sony!.fav).toBeUndefined();
     expect(events.filter((e) => e.startsWith('toast'))).toEqual([
       'toast Added Sony to favorites',
       'toast Removed Sony from favorites',

@@ -83,7 +83,7 @@ describe('Movies', () => {
     expect(names(ctrl).slice(1)).toEqual(WEBSITE_TITLE_LANGS.map((l) => 'Popular ' + l + ' Movies'));
     expect(names(ctrl).at(-1)).toBe('Popular Assamese Movies');
     expect(ctrl.categories.every((c) => c.loadSources && !c.isFav)).toBe(true);
-    expect(ctrl.categories[1].hasSources).toBeUndefined();
+    expect(ctrl.categories[1]!.hasSources).toBeUndefined();
   });
 
   it('sets its page title and card, records its view and shows the banner', () => {
@@ -118,7 +118,7 @@ describe('Shows', () => {
       'Popular Tamil Shows',
     ]);
     expect(ctrl.categories[0]).toMatchObject({ programtype: 'TV-Series', isFav: true, showSourceProvider: true });
-    expect(ctrl.categories[0].language).toBeUndefined();
+    expect(ctrl.categories[0]!.language).toBeUndefined();
     expect(ctrl.categories[1]).toMatchObject({ language: 'Hindi,Tamil', hasSources: 1 });
     expect(ctrl.categories[3]).toMatchObject({ language: 'Tamil', programtype: 'TV-Series' });
     expect(ctrl.categories.some((c) => c.loadSources)).toBe(false);
@@ -154,7 +154,7 @@ describe('Shows', () => {
     const keys = ctrl.categories.map((c) => c.key);
     ctrl.onSettings();
     expect(ctrl.popover!.rows.map((r) => r.name)).toEqual(['Select Languages']);
-    ctrl.popover!.rows[0].onClick();
+    ctrl.popover!.rows[0]!.onClick();
     expect(ctrl.popover).toBeUndefined();
     chooser.close?.();
     await vi.advanceTimersByTimeAsync(0);

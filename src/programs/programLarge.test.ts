@@ -81,7 +81,7 @@ describe('share texts and links', () => {
   it('the web site share bar links each service to the encoded share link', () => {
     const links = shareBarLinks(ROOT + '/app/app/channelProgram/0/1/OnTV?cprogid=2', 'A & B');
     expect(links.map((l) => l.name)).toEqual(['Twitter', 'Facebook', 'WhatsApp', 'Google+']);
-    expect(links[0].url).toBe(
+    expect(links[0]!.url).toBe(
       'https://twitter.com/intent/tweet?url=https%3A%2F%2Fsite.test%2Fapp%2Fapp%2FchannelProgram%2F0%2F1%2FOnTV%3Fcprogid%3D2&text=A%20%26%20B',
     );
   });

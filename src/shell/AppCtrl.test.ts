@@ -117,7 +117,7 @@ describe('side menu taps', () => {
     app.navigateExternal = (address) => opened.push(address);
     const { ctrl, router } = makeCtrl();
     tap(ctrl, 'app.share');
-    expect(platform.callsTo('share', 'share')[0].args[0]).toMatch(
+    expect(platform.callsTo('share', 'share')[0]!.args[0]).toMatch(
       /^Try the new Zavelo TV Guide App @zaveloIndia - https?:\/\/.+\/#\/download$/,
     );
     tap(ctrl, 'app.rate');

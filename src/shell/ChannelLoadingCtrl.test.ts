@@ -125,7 +125,7 @@ describe('start-up step', () => {
     expect(app.appStartTime).toBe(Date.now());
     expect(run.loadSettings).toHaveBeenCalledTimes(1);
     expect(run.nav.names()).toEqual(['app.channelLoading', 'app.channelGroups']);
-    expect(run.nav.opened[1].options).toMatchObject({ root: true });
+    expect(run.nav.opened[1]!.options).toMatchObject({ root: true });
     expect(run.nav.canGoBack()).toBe(false);
     expect(run.deps.loading.show).toHaveBeenCalledWith('Loading Channels...');
     expect(run.deps.loading.hide).toHaveBeenCalled();
@@ -145,7 +145,7 @@ describe('start-up step', () => {
     run.login.enter();
     expect(run.nav.names()[0]).toBe(first);
     if (first === 'app.dth') {
-      expect(run.nav.opened[0].options).toMatchObject({ root: true });
+      expect(run.nav.opened[0]!.options).toMatchObject({ root: true });
       expect(run.nav.names()).toEqual(['app.dth']);
       expect(run.lines).toContain('going to dth');
     }
@@ -238,7 +238,7 @@ describe('pending targets', () => {
     let seenByPushedScreen: string | undefined;
     run.nav.screens.set('app.movies', () => (seenByPushedScreen = app.gcmOp));
     run.push.gcmShare(pushFor('app.movies', {}, true));
-    expect(run.platform.callsTo('share', 'share')[0].args).toEqual([
+    expect(run.platform.callsTo('share', 'share')[0]!.args).toEqual([
       'Watch this',
       'Watch this',
       'https://img.example/p.jpg',
@@ -281,7 +281,7 @@ describe('pending targets', () => {
     run.login.enter();
     expect(run.deps.notifications.navigateToNotification).toHaveBeenCalledWith({ id: 41 }, expect.any(Function));
     expect(run.nav.names()).toEqual(['app.channelLoading', 'app.channelProgram']);
-    expect(run.nav.opened[1].options).toMatchObject({ root: true });
+    expect(run.nav.opened[1]!.options).toMatchObject({ root: true });
   });
 
   it('opens the start page when the reminder behind a parked notification is gone', () => {
@@ -289,7 +289,7 @@ describe('pending targets', () => {
     app.notification = { id: 41 };
     run.login.enter();
     expect(run.nav.names()).toEqual(['app.channelLoading', 'app.movies']);
-    expect(run.nav.opened[1].options).toMatchObject({ root: true });
+    expect(run.nav.opened[1]!.options).toMatchObject({ root: true });
   });
 
   it('opens a push at once after loading and does not keep it for later passes', () => {

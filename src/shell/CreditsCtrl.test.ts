@@ -92,15 +92,15 @@ describe('the partners', () => {
       logo: 'https://api.example.in/api/images/others/google.png',
       site: 'https://g.example',
     });
-    expect(partners[1].logo).toBe('images/youtube.png');
-    expect(partners[4].logo).toBe('images/yupptv.jpg');
-    expect(partners[3].site).toMatch(/^https:/);
-    expect(partners[5].site).toMatch(/^http:/);
+    expect(partners[1]!.logo).toBe('images/youtube.png');
+    expect(partners[4]!.logo).toBe('images/yupptv.jpg');
+    expect(partners[3]!.site).toMatch(/^https:/);
+    expect(partners[5]!.site).toMatch(/^http:/);
   });
 
   it('a tap opens the site in the system browser and records it', () => {
     const ctrl = open();
-    ctrl.navigateToSite(ctrl.partners[0].site);
+    ctrl.navigateToSite(ctrl.partners[0]!.site);
     expect(lines).toContain('navigateSite https://g.example');
     expect(trackEvent).toHaveBeenLastCalledWith('https://g.example', 'Visited');
     expect(platform.callsTo('browser', 'openSystem').map((c) => c.args[0])).toEqual(['https://g.example/']);

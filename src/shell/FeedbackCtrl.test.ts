@@ -106,7 +106,7 @@ describe('Submit', () => {
       method: 'POST',
       body: { useremail: '', feedback: 'The schedule of Star Sports is late', subject: 'Feedback' },
     });
-    expect(Object.keys(feedbackSent()[0].body as object)).toEqual(['useremail', 'feedback', 'subject']);
+    expect(Object.keys(feedbackSent()[0]!.body as object)).toEqual(['useremail', 'feedback', 'subject']);
   });
 
   it('with an e-mail says "Feedback Sent. We will get back to you!" and sends the address as typed', async () => {
@@ -116,7 +116,7 @@ describe('Submit', () => {
     ctrl.submit();
     expect(platform.toasts).toEqual([SENT_WITH_EMAIL_TEXT]);
     await vi.waitFor(() => expect(feedbackSent()).toHaveLength(1));
-    expect(feedbackSent()[0].body).toEqual({
+    expect(feedbackSent()[0]!.body).toEqual({
       useremail: ' not an address ',
       feedback: 'Siti Cable, Patna',
       subject: 'DTH/Cable',

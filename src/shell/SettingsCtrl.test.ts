@@ -194,7 +194,7 @@ describe('the reminder settings', () => {
 
   it('a light colour is stored and the notifications are scheduled again at once', async () => {
     const ctrl = open();
-    ctrl.setLedColor(LED_COLOR_OPTIONS[0].value);
+    ctrl.setLedColor(LED_COLOR_OPTIONS[0]!.value);
     expect(app.settings.ReminderCtrl.ledColor).toBe('FF0000');
     expect(resetNotifications).toHaveBeenCalledOnce();
     expect(await stored('ReminderCtrl.ledColor')).toBe('FF0000');
@@ -242,13 +242,13 @@ describe('the open-with lists', () => {
       'Boxtv Videos',
       'Dittotv Videos',
     ]);
-    const zee5 = OPEN_WITH_ROWS[2].options.map((o) => `${o.label}=${o.value}`);
+    const zee5 = OPEN_WITH_ROWS[2]!.options.map((o) => `${o.label}=${o.value}`);
     expect(zee5).toEqual([
       'Open in Zavelo app=open.zavelo',
       'Open in Browser=open.browser',
       'Open in Zee5 app=open.provider',
     ]);
-    expect(OPEN_WITH_ROWS[5].options.map((o) => o.label)).toEqual(['Open in Erosnow app', 'Open in Browser']);
+    expect(OPEN_WITH_ROWS[5]!.options.map((o) => o.label)).toEqual(['Open in Erosnow app', 'Open in Browser']);
   });
 
   it('"Open in Zee5 app" stores "open.provider" under openOzee; choosing it again writes nothing', async () => {

@@ -176,7 +176,7 @@ describe('the rating prompt', () => {
 
   it('records the start count, hands the store address over and waits for a button', async () => {
     await reachPrompt();
-    expect(prompts()[0].args).toEqual(['market://details?id=in.zavelo.guide']);
+    expect(prompts()[0]!.args).toEqual(['market://details?id=in.zavelo.guide']);
     expect(settings.getLastRatingSession()).toBe(4);
     expect(exits()).toBe(0);
     expect((await storedRows()).lastRatingAlertSession).toBe('4');

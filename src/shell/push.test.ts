@@ -31,7 +31,7 @@ const payload = (state: unknown, stateArgs?: unknown) => ({ additionalData: { da
 describe('push handling', () => {
   it('registers with the sender id, icon and foreground display, and stores a token 2000 ms after it arrives', () => {
     push.register();
-    expect(platform.callsTo('push', 'register')[0].args[0]).toMatchObject({
+    expect(platform.callsTo('push', 'register')[0]!.args[0]).toMatchObject({
       android: { icon: 'icon_silhouette', forceShow: true },
       ios: { alert: true, badge: true, sound: true },
     });
@@ -96,7 +96,7 @@ describe('push handling', () => {
         shareurl: 'https://www.zavelo.in/app/app/movies',
       },
     });
-    expect(platform.callsTo('share', 'share')[0].args).toEqual([
+    expect(platform.callsTo('share', 'share')[0]!.args).toEqual([
       'Watch',
       'Watch',
       null,

@@ -329,7 +329,7 @@ describe('hostile source texts', () => {
   ])('%s stays on %s', (sourceText, host, path) => {
     const { service, opened } = setup();
     service.switchToSource({ source: sourceText });
-    const [[how, address]] = opened();
+    const [how, address] = opened()[0]!;
     expect(how).toBe('inApp');
     const url = new URL(address!);
     expect([url.protocol, url.host, url.pathname, url.search, url.hash]).toEqual(['https:', host, path, '', '']);
@@ -435,7 +435,7 @@ describe('where addresses open, by platform', () => {
   it('on iOS the launcher gets the URI alone', () => {
     const { service, platform } = setup({ ios: true, known: ['Hotstar'] });
     service.switchToSource({ source: 'HOTSTAR:x', paid: true });
-    expect(platform.callsTo('appLauncher', 'launch')[0].args[0]).toEqual({ uri: 'https://www.hotstar.com/x' });
+    expect(platform.callsTo('appLauncher', 'launch')[0]!.args[0]).toEqual({ uri: 'https://www.hotstar.com/x' });
   });
 
   it('without an app launcher a launch falls back to the system browser', () => {
@@ -876,7 +876,7 @@ describe('outside pages and searches', () => {
   ])('a hostile id stays one value on the %s site', (_n, op) => {
     const { service, opened } = setup();
     op(service);
-    const [[, address]] = opened();
+    const [, address] = opened()[0]!;
     const url = new URL(address!);
     expect(url.hash).toBe('');
     expect(url.search).toBe('');
@@ -939,7 +939,7 @@ describe('source views', () => {
       ['images/sunnxt.png', false, 'Free with ads'],
       ['images/voot.png', false, undefined],
     ]);
-    popover.rows[2].onClick();
+    popover.rows[2]!.onClick();
     expect(context.switchToSource).toHaveBeenCalledWith('full', 2);
     popover.hide();
     expect(popover.isOpen).toBe(false);

@@ -346,7 +346,7 @@ describe('syncFromResults', () => {
     expect(
       await sync([item(1, 'A', { channelsources: [s1] }), item(2, 'B', { channelsources: [s2] }), item(3, 'C')]),
     ).toBe('ok');
-    expect(sourceStore.persistMultiple.mock.calls[0][0]).toEqual([s1, s2]);
+    expect(sourceStore.persistMultiple.mock.calls[0]![0]).toEqual([s1, s2]);
     expect(rows(await read('select id from channel order by id'))).toHaveLength(3);
   });
 
@@ -474,7 +474,7 @@ describe('the cache', () => {
       }),
     );
     expect(published).toEqual(['/logos/Ch1.w132.png', '/logos/Ch2.w132.png', '/logos/Ch3.w132.png']);
-    await vi.waitFor(() => expect(list[1].thumbnail).toBe('images/channels/w132/Ch2.w132.png'));
+    await vi.waitFor(() => expect(list[1]!.thumbnail).toBe('images/channels/w132/Ch2.w132.png'));
     expect(list.map((c) => c.thumbnail)).toEqual([
       'images/channels/w132/Ch1.w132.png',
       'images/channels/w132/Ch2.w132.png',
@@ -485,7 +485,7 @@ describe('the cache', () => {
   it('in the desktop mode every logo is rewritten before the cache is answered', async () => {
     await store(item(1, 'A'));
     const list = await load();
-    expect(list[0].thumbnail).toBe(APP_URL + '/logos/Ch1.w132.png');
+    expect(list[0]!.thumbnail).toBe(APP_URL + '/logos/Ch1.w132.png');
   });
 });
 
@@ -514,7 +514,7 @@ describe('the web site', () => {
       [5, 'A'],
       [20, 'B2'],
     ]);
-    expect(list[0].thumbnail).toBe('/logos/Ch5.w132.png');
+    expect(list[0]!.thumbnail).toBe('/logos/Ch5.w132.png');
     expect(await load(true)).toBe(list);
     expect(api.getChannels).toHaveBeenCalledTimes(1);
     expect(lines).toContain('loadChannelsWebsite done');

@@ -131,7 +131,7 @@ describe('the table and the built-in groups', () => {
       editable: true,
       userposition: 32766,
     });
-    expect(groups[1].channellanguages).toBeNull();
+    expect(groups[1]!.channellanguages).toBeNull();
   });
 
   it('the table is created whole or not at all', async () => {
@@ -159,7 +159,7 @@ describe('the table and the built-in groups', () => {
     await createTable();
     await write('delete from channelgroup where id = -1');
     await write("update channelgroup set name = 'Faves' where id = -2");
-    const before = rows(await read('select _id from channelgroup where id = -2'))[0]._id;
+    const before = rows(await read('select _id from channelgroup where id = -2'))[0]!._id;
 
     const restarted = new DbChannelGroup({ members, channels });
     mark(restarted);
@@ -256,7 +256,7 @@ describe('group order and ranks', () => {
 
   it('updateName writes the name already on the record; a record without id answers true at once', async () => {
     const [favorites] = await list();
-    favorites.name = 'Loved';
+    favorites!.name = 'Loved';
     expect(await outcome((cb) => model.updateName(favorites, cb))).toBe(true);
     expect(rows(await read('select name from channelgroup where id = -2'))).toEqual([{ name: 'Loved' }]);
     expect(await outcome((cb) => model.updateName({ name: 'x' }, cb))).toBe(true);
@@ -366,10 +366,10 @@ describe('members', () => {
     const earlier = { id: -999 };
     const map: Record<number, AnyRecord> = { 1: { id: 1 }, 2: { id: 2, fav: earlier }, 3: { id: 3 } };
     await new Promise<void>((resolve) => model.populateFavForChannelIds(['1', 2, 3], map, resolve));
-    expect(map[1].fav).toMatchObject({ channelid: 1, groupid: -2 });
-    expect(map[2].fav).toBe(earlier);
-    expect(map[3].fav).toBeUndefined();
-    expect([map[1].favLoaded, map[2].favLoaded, map[3].favLoaded]).toEqual([true, true, true]);
+    expect(map[1]!.fav).toMatchObject({ channelid: 1, groupid: -2 });
+    expect(map[2]!.fav).toBe(earlier);
+    expect(map[3]!.fav).toBeUndefined();
+    expect([map[1]!.favLoaded, map[2]!.favLoaded, map[3]!.favLoaded]).toEqual([true, true, true]);
     const all = await new Promise<DbChannelGroupMemberRecord[]>((resolve, reject) =>
       model.getFavoriteChannels({}, resolve, reject),
     );
@@ -401,7 +401,7 @@ describe('members', () => {
       "CREATE TRIGGER keep BEFORE DELETE ON channelgroup WHEN old.id = -150 BEGIN SELECT RAISE(ABORT, 'kept'); END",
     );
     const record = model.fromCursor(
-      rows(await read('select * from channelgroup where id = -150'))[0],
+      rows(await read('select * from channelgroup where id = -150'))[0]!,
     ) as DbChannelGroupRecord & {
       deleteGroup(cb: (ok: boolean) => void): void;
     };

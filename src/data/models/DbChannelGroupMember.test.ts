@@ -67,7 +67,7 @@ describe('DbChannelGroupMember', () => {
       { _id: 1, id: -101, groupid: -2, channelid: 7, position: 0, modifytime: 0, deletedtime: 0, _localmod: 0 },
     ]);
     expect(lines).toContain('DbChannelGroupMember: rowsAffected 1');
-    expect(model.fromCursor((await all())[0])).toMatchObject({ id: -101, channelid: 7 });
+    expect(model.fromCursor((await all())[0]!)).toMatchObject({ id: -101, channelid: 7 });
   });
 
   it('a batch with a failing member stores none and reports the error', async () => {

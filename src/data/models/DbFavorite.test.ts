@@ -109,10 +109,10 @@ describe('persist', () => {
     const [row] = await sql('select programname, programtype, peopleid from favorite');
     expect(row).toEqual({ programname: null, programtype: 'undefined', peopleid: null });
     const [read] = (await getFav()) as DbFavoriteRecord[];
-    expect(read.programtype).toBeUndefined();
-    expect(read.peoplename).toBeUndefined();
-    expect(read.programname).toBeNull();
-    expect(read.deletedtime).toBe(0);
+    expect(read!.programtype).toBeUndefined();
+    expect(read!.peoplename).toBeUndefined();
+    expect(read!.programname).toBeNull();
+    expect(read!.deletedtime).toBe(0);
   });
 
   it('reports a failed write to the error callback and the log', async () => {

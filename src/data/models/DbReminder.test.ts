@@ -66,7 +66,7 @@ describe('the table', () => {
     expect(lines.filter((l) => l === 'DbReminder creating')).toHaveLength(1);
     expect(lines).toEqual(expect.arrayContaining(['Table reminder created', 'Index reminder created']));
     const [index] = await sql("select sql from sqlite_master where name = 'idx_reminder'");
-    expect(index.sql).toContain('reminder(channelprogramid)');
+    expect(index!.sql).toContain('reminder(channelprogramid)');
   });
 
   it('checkTableCreated marks a table found at start', () => {
@@ -189,9 +189,9 @@ describe('reading', () => {
   it('finds a reminder by row number, without its airing', async () => {
     const [row] = await sql('select _id from reminder where channelprogramid = 40');
     const found = await new Promise<DbReminderRecord>((resolve, reject) =>
-      model.getByLocalId(row._id as number, resolve, reject),
+      model.getByLocalId(row!._id as number, resolve, reject),
     );
-    expect(found).toMatchObject({ _id: row._id, id: -104, channelprogramid: 40, channelid: 3 });
+    expect(found).toMatchObject({ _id: row!._id, id: -104, channelprogramid: 40, channelid: 3 });
     expect(found.channelProgram).toBeUndefined();
   });
 

@@ -53,7 +53,7 @@ async function sampleCookie(): Promise<string> {
     url: '/api/login',
     payload: { deviceid: 'answer-reader' },
   });
-  return String(login.headers['set-cookie']).split(';')[0];
+  return String(login.headers['set-cookie']).split(';')[0] ?? '';
 }
 
 function full(world: World): Promise<number> {
@@ -77,7 +77,7 @@ describe('fullSyncFromServer', () => {
     const lineup = await serverLineup(sample, 'videocon');
     expect(await storedLineup()).toEqual(lineup);
     expect(await syncRows()).toEqual({ channelgroup: SERVER_NOW, channelgroupfull: SERVER_NOW });
-    expect(syncRequests(world)[0].toString()).toBe('modifytime=1&provider=videocon&pageno=0&pagesize=10000');
+    expect(syncRequests(world)[0]!.toString()).toBe('modifytime=1&provider=videocon&pageno=0&pagesize=10000');
     expect(lines).toContain('channels.length ' + lineup.channels.length);
     // Every server group is written with the rank -30000.
     expect(await query('select distinct userposition from channelgroup where id > 0')).toEqual([
@@ -242,7 +242,7 @@ describe('syncFromServer', () => {
     vi.setSystemTime(SERVER_NOW + 1000);
     expect(await incremental(world, since)).toBe(SERVER_NOW + 1000);
 
-    expect(syncRequests(world)[0].get('modifytime')).toBe(String(since));
+    expect(syncRequests(world)[0]!.get('modifytime')).toBe(String(since));
     const stored = await storedLineup();
     expect(stored.channels).toContain(999999);
     expect(stored.channels.length).toBeGreaterThan(1);
@@ -254,7 +254,7 @@ describe('syncFromServer', () => {
   it('sends modifytime 0 when no time is given', async () => {
     const world = makeWorld(sample.base);
     await incremental(world, undefined);
-    expect(syncRequests(world)[0].get('modifytime')).toBe('0');
+    expect(syncRequests(world)[0]!.get('modifytime')).toBe('0');
   });
 
   it('takes empty lists as an answer with no changes since a time', async () => {
@@ -271,7 +271,7 @@ describe('syncFromServer', () => {
     const world = makeWorld(sample.base);
     answering(world, data);
     await expect(incremental(world, 5)).rejects.toBeInstanceOf(SyncAnswerError);
-    expect((await query("select count(*) as n from sqlite_master where name = 'sync'"))[0].n).toBe(0);
+    expect((await query("select count(*) as n from sqlite_master where name = 'sync'"))[0]!.n).toBe(0);
   });
 
   it('logs a failed request and hands its error on', async () => {

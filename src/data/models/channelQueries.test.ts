@@ -213,7 +213,7 @@ describe('both paths', () => {
 
   it('a forced reload is sorted afresh: the new figures decide the order', async () => {
     expect(ids(await memory({ orderby: 'popularity', desc: 'desc' }))[0]).toBe(2);
-    const changed = model.fromServerJson(serverItem({ ...LINE_UP[2], popularity: 500 }));
+    const changed = model.fromServerJson(serverItem({ ...LINE_UP[2]!, popularity: 500 }));
     await new Promise((resolve) => model.persistMultiple([changed], resolve));
     await new Promise((resolve, reject) => model.loadChannels(resolve, reject, true));
     expect(ids(await memory({ orderby: 'popularity', desc: 'desc' }))[0]).toBe(3);
@@ -221,7 +221,7 @@ describe('both paths', () => {
 
   it('the table path answers after its logos are rewritten', async () => {
     const [channel] = await database({ id: 1 });
-    expect(channel.thumbnail).toBe(APP_URL + '/logos/1.png');
+    expect(channel!.thumbnail).toBe(APP_URL + '/logos/1.png');
     expect(lines).toContain('verified thumbnails');
   });
 

@@ -366,11 +366,11 @@ describe('OnceTask', () => {
       (e) => outcomes.push('b ' + e),
     );
     expect(finishers).toHaveLength(1);
-    finishers[0](false);
+    finishers[0]!(false);
     expect(outcomes).toEqual(['a no', 'b no']);
     task.run(() => outcomes.push('c ok'));
     expect(finishers).toHaveLength(2);
-    finishers[1](true);
+    finishers[1]!(true);
     task.run(() => outcomes.push('d ok'));
     expect(finishers).toHaveLength(2);
     expect(outcomes).toEqual(['a no', 'b no', 'c ok', 'd ok']);

@@ -22,7 +22,7 @@ describe('floatingButtons', () => {
     expect(wrapper.attributes('slot')).toBe('fixed');
     const buttons = wrapper.findAll('ion-fab-button');
     expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['Search']);
-    await buttons[0].trigger('click');
+    await buttons[0]!.trigger('click');
     expect(wrapper.emitted('search')).toEqual([[]]);
     expect(wrapper.emitted('remote')).toBeUndefined();
   });
@@ -31,8 +31,8 @@ describe('floatingButtons', () => {
     const wrapper = mount(floatingButtons, { props: { remote: true } });
     const buttons = wrapper.findAll('ion-fab-button');
     expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['Search', 'Remote']);
-    await buttons[1].trigger('click');
-    await buttons[0].trigger('click');
+    await buttons[1]!.trigger('click');
+    await buttons[0]!.trigger('click');
     expect(wrapper.emitted('remote')).toHaveLength(1);
     expect(wrapper.emitted('search')).toHaveLength(1);
   });

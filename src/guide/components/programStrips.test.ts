@@ -133,18 +133,18 @@ describe('the strip of airings', () => {
     );
     await strip.loadMore();
     expect(seen).toEqual([{ channeltypes: 'Movies,Entertainment', channellanguages: 'Hindi' }]);
-    expect(calls[0].args).toMatchObject({ channelids: '11,12', type: 'Movie', pageno: 0, pagesize: 10 });
+    expect(calls[0]!.args).toMatchObject({ channelids: '11,12', type: 'Movie', pageno: 0, pagesize: 10 });
     // The airing without a program is passed over.
     expect(strip.programs.map((p) => p.id)).toEqual([1, 3]);
     const first = toRaw(strip.programs[0]);
     expect(first).toBe(sholay);
-    expect(first.channelProgram).toBe(results[0]);
-    expect(first.channelProgram).not.toHaveProperty('program');
-    expect(first.tvchannel).toBe(channels[0]);
-    expect(first.sourceFull).toEqual([{ type: 'FULL', source: 'HOTSTAR:1' }]);
-    expect(first.sourcesLoaded).toBeUndefined();
+    expect(first!.channelProgram).toBe(results[0]);
+    expect(first!.channelProgram).not.toHaveProperty('program');
+    expect(first!.tvchannel).toBe(channels[0]);
+    expect(first!.sourceFull).toEqual([{ type: 'FULL', source: 'HOTSTAR:1' }]);
+    expect(first!.sourcesLoaded).toBeUndefined();
     // A channel that is not in the set: no channel, so no logo.
-    expect(toRaw(strip.programs[1]).tvchannel).toBeUndefined();
+    expect(toRaw(strip.programs[1])!.tvchannel).toBeUndefined();
     // Fewer than ten: the strip has ended.
     expect(strip.noMoreItems).toBe(true);
     expect(await strip.loadMore()).toBe(false);
@@ -344,7 +344,7 @@ describe('the episodes list', () => {
     expect(episodes.state.selected).toBe(3);
     expect(episodes.options.map((o) => o.label)).toEqual(['Season 3', 'Season 2', 'Season 1']);
     await episodes.loadMore();
-    expect(episodes.options[0].label).toBe('Season 3 (12 episodes)');
+    expect(episodes.options[0]!.label).toBe('Season 3 (12 episodes)');
     await episodes.loadMore();
     expect(calls.slice(1).map((c) => c.args)).toEqual([
       { id: 7, seasonno: 3, pageno: 0, pagesize: 10, append: 'sources,episodeCount' },
@@ -368,12 +368,12 @@ describe('the episodes list', () => {
       ['Program', 'Serial', 'EpisodesView'],
       ['ProgramEpisodes', 'Serial'],
     ]);
-    expect(calls[0].args).toEqual({ id: 7 });
+    expect(calls[0]!.args).toEqual({ id: 7 });
     expect(episodes.state.kind).toBe('year');
     expect(episodes.options.map((o) => o.label)).toEqual(['2023', '2022']);
     void episodes.loadMore();
-    expect(calls[1].args).toMatchObject({ id: 7, releaseyear: 2023 });
-    expect(calls[1].args).not.toHaveProperty('seasonno');
+    expect(calls[1]!.args).toMatchObject({ id: 7, releaseyear: 2023 });
+    expect(calls[1]!.args).not.toHaveProperty('seasonno');
   });
 
   it('a movie without seasons or years shows no picker and lists what comes', async () => {
@@ -389,7 +389,7 @@ describe('the episodes list', () => {
     expect(episodes.state.shown).toBe(true);
     expect(episodes.options).toEqual([]);
     await episodes.loadMore();
-    expect(calls[1].args).toEqual({ id: 5, pageno: 0, pagesize: 10, append: 'sources,episodeCount' });
+    expect(calls[1]!.args).toEqual({ id: 5, pageno: 0, pagesize: 10, append: 'sources,episodeCount' });
     expect(episodes.emptyText).toBe('No Episodes found');
   });
 
@@ -505,7 +505,7 @@ describe('other languages', () => {
     const list = new OtherLangsList({ id: 70, mainprogramid: 7, type: 'TV-Series' }, { api: api as never });
     list.start();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls[0].args).toEqual({ id: 7 });
+    expect(calls[0]!.args).toEqual({ id: 7 });
     expect(list.items.map((i) => i.id)).toEqual([8]);
   });
 

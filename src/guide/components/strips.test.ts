@@ -88,10 +88,10 @@ describe('horizontalScrollingPrograms', () => {
     expect(wrapper.find('.strip-heading').text()).toBe('Hindi Movies');
     const tiles = wrapper.findAll('.program-poster');
     expect(tiles).toHaveLength(2);
-    expect(tiles[0].find('.poster-picture').classes()).toContain('portrait');
-    expect(tiles[0].find('.poster-channel-logo').exists()).toBe(true);
+    expect(tiles[0]!.find('.poster-picture').classes()).toContain('portrait');
+    expect(tiles[0]!.find('.poster-channel-logo').exists()).toBe(true);
     expect(wrapper.find('.poster-progress').exists()).toBe(true);
-    await tiles[0].find('.poster-open').trigger('click');
+    await tiles[0]!.find('.poster-open').trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',
       params: { id: '0', programId: '1', episodeview: 'OnTV' },
@@ -144,8 +144,8 @@ describe('horizontalScrollingShows', () => {
     await flushPromises();
     const tiles = wrapper.findAll('.program-poster-medium');
     expect(tiles).toHaveLength(2);
-    expect(tiles[0].find('.poster-provider').attributes('src')).toBe('/images/hotstar.png');
-    await tiles[0].find('.poster-open').trigger('click');
+    expect(tiles[0]!.find('.poster-provider').attributes('src')).toBe('/images/hotstar.png');
+    await tiles[0]!.find('.poster-open').trigger('click');
     expect(push).toHaveBeenCalledWith({
       name: 'app.channelProgram',
       params: { id: '0', programId: '5', episodeview: 'All' },
