@@ -78,16 +78,11 @@ test.describe('phone without an infrared emitter', () => {
     expect(await loadingTexts(page)).toContain('Loading DTH/Cable details...');
     await expect.poll(() => groupNames(page)).toContain('Sports');
     // The screen opens on the emptied line-up; the background synchronisation
-    // then brings the new one, which the next visit shows.
-    await expect
-      .poll(
-        async () => {
-          await page.reload();
-          return groupCount(page, 'All Channels');
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(sun.length);
+    // then brings the new one, which the screen shows once it is in and which
+    // a restart keeps.
+    await expect.poll(() => groupCount(page, 'All Channels'), { timeout: 30_000 }).toBe(sun.length);
+    await page.reload();
+    expect(await groupCount(page, 'All Channels')).toBe(sun.length);
     expect(await groupCount(page, 'My Favorites')).toBe(1);
     expect(await groupNames(page)).toContain('Sports');
   });
