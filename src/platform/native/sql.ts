@@ -13,7 +13,9 @@ import { createWebSqlDatabase, type SqlExecutor, type WebSqlOptions } from '../s
 // - a write answers `changes` and `lastId` (the connection's last insert,
 //   also after an update), a query answers `values`, and neither has a row
 //   count of the other kind;
-// - failures arrive as a message only: the error code is read from it.
+// - failures arrive as a message only: the error code is read from it;
+// - on iOS a query's first entry lists the column names ("ios_columns"), in
+//   the order the rows' keys should take.
 // A batch is one transaction, but one bridge call per statement: its callers
 // read one result per statement, which the plugin's set call does not give.
 
@@ -69,10 +71,21 @@ function toBridge(value: BoundValue): unknown {
   return value;
 }
 
-function fromBridge(row: Record<string, unknown>): Record<string, unknown> {
+function fromBridge(row: Record<string, unknown>, columns: readonly string[] | undefined): Record<string, unknown> {
   const plain: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) plain[key] = Array.isArray(value) ? Uint8Array.from(value) : value;
+  for (const key of columns ?? Object.keys(row)) {
+    const value = row[key];
+    plain[key] = Array.isArray(value) ? Uint8Array.from(value) : value;
+  }
   return plain;
+}
+
+/** The rows of a query's answer, without iOS's leading list of columns. */
+function rowsOf(values: Record<string, unknown>[] | undefined): Record<string, unknown>[] {
+  const list = values ?? [];
+  const first = list[0];
+  const columns = first && Array.isArray(first.ios_columns) ? (first.ios_columns as string[]) : undefined;
+  return (columns ? list.slice(1) : list).map((row) => fromBridge(row, columns));
 }
 
 export function nativeSqlExecutor(plugin: SqlitePlugin, database: string): SqlExecutor {
@@ -89,7 +102,7 @@ export function nativeSqlExecutor(plugin: SqlitePlugin, database: string): SqlEx
     const values = args.map(toBridge);
     if (QUERY.test(sql)) {
       const answer = await plugin.query({ database, statement: sql, values });
-      return { rows: (answer.values ?? []).map(fromBridge), rowsAffected: 0, insertId: undefined };
+      return { rows: rowsOf(answer.values), rowsAffected: 0, insertId: undefined };
     }
     if (readOnly) throw { code: SqlErrorCode.DATABASE_ERR, message: READ_ONLY_MESSAGE };
     const { changes } = await plugin.run({ database, statement: sql, values, transaction: false });

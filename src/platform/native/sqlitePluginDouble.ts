@@ -8,7 +8,8 @@ import type { SqlitePlugin } from './sql';
 // is false (and so fails inside an open one); options cross as JSON (a list
 // of numbers binds as bytes, and bytes come back as such a list); a write
 // answers the connection's last insert rowid as `lastId`, whatever it wrote;
-// failures reject with a bare message.
+// failures reject with a bare message; on iOS (`ios`) a query's answer starts
+// with the list of its columns.
 
 function overJson<T>(value: T): T {
   if (value === undefined) return value;
@@ -25,7 +26,10 @@ function plainRow(row: Record<string, unknown>): Record<string, unknown> {
   return overJson(out);
 }
 
-export function sqlitePluginDouble(engine: SqliteEngine): SqlitePlugin & { calls: string[] } {
+export function sqlitePluginDouble(
+  engine: SqliteEngine,
+  options: { ios?: boolean } = {},
+): SqlitePlugin & { calls: string[] } {
   let active = false;
   const calls: string[] = [];
   const answer = async <T>(name: string, work: () => T): Promise<T> => {
@@ -60,16 +64,22 @@ export function sqlitePluginDouble(engine: SqliteEngine): SqlitePlugin & { calls
         engine.rollback();
         return {};
       }),
-    query: (options) =>
-      answer('query', () => ({
-        values: engine.run(options.statement ?? '', bound(options.values)).rows.map(plainRow),
-      })),
-    run: (options) =>
+    query: (query) =>
+      answer('query', () => {
+        const rows = engine.run(query.statement ?? '', bound(query.values)).rows.map(plainRow);
+        if (!options.ios || rows.length === 0) return { values: rows };
+        // Columns in their order; the rows' own keys in another, as a JSON object may hold them.
+        const columns = Object.keys(rows[0]!);
+        return {
+          values: [{ ios_columns: columns }, ...rows.map((row) => Object.fromEntries(Object.entries(row).reverse()))],
+        };
+      }),
+    run: (run) =>
       answer('run', () => {
-        const own = options.transaction !== false;
+        const own = run.transaction !== false;
         if (own) engine.begin(false);
         try {
-          const result = engine.run(options.statement ?? '', bound(options.values));
+          const result = engine.run(run.statement ?? '', bound(run.values));
           if (own) engine.commit();
           return { changes: { changes: result.rowsAffected, lastId: lastId() } };
         } catch (error) {

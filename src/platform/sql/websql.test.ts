@@ -75,7 +75,12 @@ async function names(db: SqlDatabase): Promise<unknown[]> {
 
 const executors: [string, boolean, (engine: SqliteEngine) => SqlExecutor][] = [
   ['the engine in this thread', false, (engine) => localExecutor(engine)],
-  ["the phone's SQLite plugin", true, (engine) => nativeSqlExecutor(sqlitePluginDouble(engine), 'guide')],
+  ["the phone's SQLite plugin (Android)", true, (engine) => nativeSqlExecutor(sqlitePluginDouble(engine), 'guide')],
+  [
+    "the phone's SQLite plugin (iOS)",
+    true,
+    (engine) => nativeSqlExecutor(sqlitePluginDouble(engine, { ios: true }), 'guide'),
+  ],
 ];
 
 describe.each(executors)('over %s', (_name, native, executorOver) => {
