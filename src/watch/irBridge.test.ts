@@ -24,6 +24,14 @@ describe('infrared plugin bridge', () => {
     expect(ok).toHaveBeenCalledWith('true');
   });
 
+  it('calls "getCarrierFrequencies" with one empty object and passes the ranges on', () => {
+    const platform = new FakePlatform({ hasIrEmitter: true });
+    const ok = vi.fn();
+    irBridge(platform)!.getCarrierFrequencies(ok, vi.fn());
+    expect(platform.callsTo('plugin', 'getCarrierFrequencies')[0]!.args).toEqual(['IRTransmit', {}]);
+    expect(ok).toHaveBeenCalledWith([{ min: 30000, max: 60000 }]);
+  });
+
   it('passes an error on', () => {
     const platform = new FakePlatform({ hasIrEmitter: false });
     const fail = vi.fn();
