@@ -13,6 +13,7 @@ const config: CapacitorConfig = {
   ios: { contentInset: 'never' },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    LocalNotifications: { smallIcon: 'icon_silhouette', iconColor: '#E96D1F' },
     Keyboard: { resizeOnFullScreen: true },
     CapacitorHttp: { enabled: false },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },

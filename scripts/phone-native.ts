@@ -81,6 +81,8 @@ export function androidManifest(text: string, s: PhoneSettings): string {
     'device',
     [
       '<uses-permission android:name="android.permission.TRANSMIT_IR" />',
+      // Exact reminder alarms where the system grants them (Android 12 and 13; 14+ only when the user allows).
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />',
       '<uses-feature android:name="android.hardware.consumerir" android:required="false" />',
       '<queries>',
       ...androidPackages().map((name) => `    <package android:name="${xml(name)}" />`),
