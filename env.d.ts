@@ -4,7 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_URL?: string;
   readonly VITE_LOGIN_USER?: string;
   readonly VITE_LOGIN_UUID?: string;
-  readonly VITE_API_KEY?: string;
   readonly VITE_SITE_ROOT?: string;
   readonly VITE_ANDROID_PACKAGE?: string;
   readonly VITE_IOS_APP_ID?: string;
@@ -16,7 +15,18 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_SOCIAL_APP_ID?: string;
   readonly VITE_MAINTENANCE_PATHS?: string;
+  readonly VITE_REQUEST_TIMEOUT?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_IMAGE_HOST?: string;
+  readonly VITE_PARTNER_SITES?: string;
 }
+
+/**
+ * The build carries the internal tools (internal login, program editor): false
+ * in the web site's and the phone shell's builds (vite.config.ts); undefined
+ * outside a build (unit tests, the servers), where everything is there.
+ */
+declare const __INTERNAL_TOOLS__: boolean | undefined;
 
 interface ImportMeta {
   readonly env: ImportMetaEnv;

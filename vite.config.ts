@@ -6,7 +6,7 @@ import { PHONE_MODE, PHONE_OUT_DIR, phoneSettings, readEnvFiles } from './script
 
 // Three builds from one code base:
 //   --mode app    the internal desktop mode (index.html) and the simulated phone (phone.html)
-//   --mode site   the public web site (site.html); blanks the program editor key
+//   --mode site   the public web site (site.html), without the internal tools
 //   --mode phone  the web assets of the phone shell (phone-app/index.html)
 export default defineConfig(({ mode }): UserConfig => {
   if (mode === PHONE_MODE) return phoneBuild();
@@ -14,7 +14,7 @@ export default defineConfig(({ mode }): UserConfig => {
   return {
     plugins: [vue(), ionicVueSplit()],
     base: site ? '/site/' : '/',
-    define: site ? { 'import.meta.env.VITE_API_KEY': '""' } : {},
+    define: { __INTERNAL_TOOLS__: JSON.stringify(!site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     server: { port: 5173 },
@@ -87,7 +87,7 @@ function phoneBuild(): UserConfig {
     base: '/',
     define: {
       'import.meta.env.VITE_APP_URL': JSON.stringify(settings.appUrl),
-      'import.meta.env.VITE_API_KEY': '""',
+      __INTERNAL_TOOLS__: 'false',
     },
     worker: { format: 'es' },
     build: {

@@ -59,6 +59,8 @@ export async function benchServerData(): Promise<ServerDataResult> {
     config: {
       loginUser: 'bench@local',
       loginUuid: 'bench',
+      internalUser: 'internal@local',
+      internalPassword: 'internal-pass',
       apiKey: 'bench',
       maintenanceTools: parseMaintenanceTools(undefined),
     },

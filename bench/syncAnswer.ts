@@ -18,6 +18,8 @@ export async function recordAnswer(): Promise<SyncAnswer> {
     config: {
       loginUser: 'bench@local',
       loginUuid: 'bench',
+      internalUser: 'internal@local',
+      internalPassword: 'internal-pass',
       apiKey: 'bench',
       maintenanceTools: parseMaintenanceTools(undefined),
     },

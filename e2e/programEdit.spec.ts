@@ -5,9 +5,11 @@ import { loadServerConfig } from '../server/config';
 import { chooseLanguages, chooseProvider, firstStartOnPhone, screen } from './guideFlow';
 import { logLines } from './appLog';
 
-// The internal login and the program editor of the desktop mode: the pair is
-// stored with the password encrypted, and an edit reaches the sample server as
-// a command whose typed value stays one literal word. The phone opens neither.
+// The internal login and the program editor of the desktop mode: the user
+// types the sample server's internal account (user, password, editor key),
+// which lives in memory only for the run, and an edit reaches the sample
+// server as a command whose typed value stays one literal word. The phone
+// opens neither.
 
 interface Program {
   id: number;
@@ -31,24 +33,25 @@ async function openFromSideMenu(page: Page, label: string): Promise<void> {
   await entry.click();
 }
 
-/** The settings rows of the internal login, read from the page's own database. */
-function storedLogin(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const db = window.zaveloInternal!.app.db!;
-        db.readTransaction(
-          (tx) =>
-            tx.executeSql("select key, value from settings where key like 'loginInternal.%'", [], (_tx, rs) => {
-              const rows: Record<string, string> = {};
-              for (let i = 0; i < rs.rows.length; i++)
-                rows[String(rs.rows.item(i).key)] = String(rs.rows.item(i).value);
-              resolve(rows);
-            }),
-          (error) => reject(new Error(String(error?.message))),
-        );
-      }),
-  );
+/** Whatever the page could have kept of the internal login: settings rows, web storage and IndexedDB names. */
+function keptInBrowser(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = window.zaveloInternal!.app.db!;
+    const rows = await new Promise<unknown[]>((resolve, reject) =>
+      db.readTransaction(
+        (tx) =>
+          tx.executeSql('select key, value from settings', [], (_tx, rs) =>
+            resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+          ),
+        (error) => reject(new Error(String(error?.message))),
+      ),
+    );
+    const web = [localStorage, sessionStorage].map((store) =>
+      Array.from({ length: store.length }, (_, i) => [store.key(i), store.getItem(store.key(i) ?? '')]),
+    );
+    const databases = (await indexedDB.databases()).map((info) => info.name);
+    return JSON.stringify({ rows, web, databases });
+  });
 }
 
 async function programUpdates(page: Page): Promise<{ id: number; cmd: string; tool: string }[]> {
@@ -57,12 +60,23 @@ async function programUpdates(page: Page): Promise<{ id: number; cmd: string; to
   );
 }
 
-test('desktop: the internal login is stored encrypted, and an edit sends a command the server records', async ({
+async function openEditor(page: Page, movie: Program) {
+  await page.evaluate((hash) => (location.hash = hash), `#/app/channelProgram/0/${movie.id}/`);
+  await screen(page).getByTestId('edit-program').click();
+  await expect(page).toHaveURL(new RegExp(`#/app/programEdit/${movie.id}$`));
+  const editor = screen(page);
+  await expect(editor.getByTestId('edit-name')).toHaveText(movie.name);
+  return editor;
+}
+
+const LOGIN_FIRST = 'Log in at "Login Internal" first';
+
+test('desktop: the internal account typed at the internal login is kept for the run only, and an edit sends a command the server records', async ({
   page,
   request,
 }) => {
   const movie = await someMovie(request);
-  const pair = loadServerConfig();
+  const internal = loadServerConfig();
 
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
@@ -70,27 +84,35 @@ test('desktop: the internal login is stored encrypted, and an edit sends a comma
   await chooseLanguages(page, ['Hindi']);
   await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
 
+  // Before the internal login the editor says so and sends nothing.
+  let editor = await openEditor(page, movie);
+  await expect(editor.getByTestId('edit-login-needed')).toContainText(LOGIN_FIRST);
+  await editor.getByTestId('edit-refresh').click();
+  await expect(editor.getByTestId('edit-reply')).toContainText(LOGIN_FIRST);
+  expect(await programUpdates(page)).toEqual([]);
+
+  await page.evaluate(() => (location.hash = '#/app/channelGroups'));
   await openFromSideMenu(page, 'Login Internal');
   await expect(page).toHaveURL(/#\/app\/loginInternal$/);
   const login = screen(page);
+  const user = login.getByTestId('login-user').locator('input');
   const password = login.getByTestId('login-password').locator('input');
+  const key = login.getByTestId('login-key').locator('input');
+  await expect(user).toHaveAttribute('autocomplete', 'username');
   await expect(password).toHaveAttribute('type', 'password');
-  await login.getByTestId('login-user').locator('input').fill(pair.loginUser);
-  await password.fill(pair.loginUuid);
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await expect(key).toHaveAttribute('type', 'password');
+  await user.fill(internal.internalUser);
+  await password.fill(internal.internalPassword);
+  await key.fill(internal.apiKey);
   await login.getByTestId('login-internal').click();
-  await expect
-    .poll(async () => Object.keys(await storedLogin(page)).sort())
-    .toEqual(['loginInternal.user', 'loginInternal.uuid']);
-  const stored = await storedLogin(page);
-  expect(stored['loginInternal.user']).toBe(pair.loginUser);
-  expect(stored['loginInternal.uuid']).not.toContain(pair.loginUuid);
+  const kept = await keptInBrowser(page);
+  for (const secret of [internal.internalUser, internal.internalPassword, internal.apiKey]) {
+    expect(kept).not.toContain(secret);
+  }
 
-  // The editor is reached from the program page's edit icon.
-  await page.evaluate((hash) => (location.hash = hash), `#/app/channelProgram/0/${movie.id}/`);
-  await screen(page).getByTestId('edit-program').click();
-  await expect(page).toHaveURL(new RegExp(`#/app/programEdit/${movie.id}$`));
-  const editor = screen(page);
-  await expect(editor.getByTestId('edit-name')).toHaveText(movie.name);
+  editor = await openEditor(page, movie);
+  await expect(editor.getByTestId('edit-login-needed')).toHaveCount(0);
 
   // A TMDB id of the wrong shape is refused on the spot.
   await editor.getByTestId('edit-field-tmdb').locator('input').fill('603abc');
@@ -123,9 +145,14 @@ test('desktop: the internal login is stored encrypted, and an edit sends a comma
 
   const lines = await logLines(page);
   expect(lines.length).toBeGreaterThan(0);
-  for (const secret of [pair.loginUuid, pair.apiKey]) {
+  for (const secret of [internal.internalUser, internal.internalPassword, internal.apiKey]) {
     expect(lines.some((line) => line.includes(secret))).toBe(false);
   }
+
+  // After a reload nothing is held: the editor asks for the internal login again.
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`#/app/programEdit/${movie.id}$`));
+  await expect(screen(page).getByTestId('edit-login-needed')).toContainText(LOGIN_FIRST, { timeout: 30_000 });
 });
 
 test('phone: the internal login and the editor open nothing', async ({ page }) => {

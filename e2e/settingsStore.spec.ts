@@ -1,61 +1,64 @@
 import { expect, test } from './clock';
 import { logLines } from './appLog';
 
-// The settings store in a real browser: the internal password is kept
-// encrypted under a key that page script cannot read out, and the public web
-// site keeps nothing at all.
+// The settings store in a real browser: the internal login is kept nowhere
+// (what earlier versions stored is deleted at the next start), and the public
+// web site keeps nothing at all.
 
-test('the desktop mode stores the internal password encrypted, under a non-extractable key', async ({ page }) => {
+test('the first start finds the internal login an earlier version stored, and deletes it and the key store', async ({
+  page,
+}) => {
   const user = 'editor.e2e@example.test';
-  const password = 'Str0ng-internal-e2e';
+  const encrypted = 'gcm1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA';
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-
-  const stored = await page.evaluate(
+  // As an earlier version left them: the two rows and the key store.
+  await page.evaluate(
     async ([name, secret]) => {
-      const { app, settingsService } = window.zaveloInternal!;
-      const store = (key: string, value: string) =>
-        new Promise<void>((resolve) => settingsService.setValue(key, value, () => resolve()));
-      await store('loginInternal.user', name);
-      await store('loginInternal.uuid', secret);
-      const rows = await new Promise<Record<string, unknown>[]>((resolve, reject) =>
-        app.db!.readTransaction(
+      const db = window.zaveloInternal!.app.db!;
+      await new Promise<void>((resolve, reject) =>
+        db.transaction(
+          (tx) => {
+            tx.executeSql('replace into settings (key, value) values (?, ?)', ['loginInternal.user', name]);
+            tx.executeSql('replace into settings (key, value) values (?, ?)', ['loginInternal.uuid', secret]);
+          },
+          (error) => reject(new Error(error.message)),
+          () => resolve(),
+        ),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zavelo-keys', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onerror = () => reject(open.error ?? new Error('cannot open the key store'));
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+      });
+    },
+    [user, encrypted] as const,
+  );
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+  const left = () =>
+    page.evaluate(async () => {
+      const db = window.zaveloInternal!.app.db!;
+      const rows = await new Promise<number>((resolve, reject) =>
+        db.readTransaction(
           (tx) =>
-            tx.executeSql('SELECT key, value FROM settings', [], (_tx, rs) => {
-              const list: Record<string, unknown>[] = [];
-              for (let i = 0; i < rs.rows.length; i++) list.push(rs.rows.item(i));
-              resolve(list);
-            }),
+            tx.executeSql("select count(*) as n from settings where key like 'loginInternal.%'", [], (_tx, rs) =>
+              resolve(Number(rs.rows.item(0).n)),
+            ),
           (error) => reject(new Error(error.message)),
         ),
       );
-      const keys = await new Promise<CryptoKey[]>((resolve, reject) => {
-        const open = indexedDB.open('zavelo-keys');
-        open.onerror = () => reject(open.error ?? new Error('cannot open the key store'));
-        open.onsuccess = () => {
-          const all = open.result.transaction('keys').objectStore('keys').getAll();
-          all.onerror = () => reject(all.error ?? new Error('cannot read the key store'));
-          all.onsuccess = () => resolve(all.result as CryptoKey[]);
-        };
-      });
-      return {
-        password: String(rows.find((row) => row.key === 'loginInternal.uuid')?.value),
-        keys: keys.map((key) => ({ type: key.type, extractable: key.extractable, algorithm: key.algorithm.name })),
-      };
-    },
-    [user, password] as const,
-  );
-  expect(stored.password).toMatch(/^gcm1:/);
-  expect(stored.password).not.toContain(password);
-  expect(stored.keys).toEqual([{ type: 'secret', extractable: false, algorithm: 'AES-GCM' }]);
-
-  // A new start reads the settings again; neither value reaches the log.
+      const stores = (await indexedDB.databases()).map((info) => info.name);
+      return { rows, keyStore: stores.includes('zavelo-keys') };
+    });
+  await expect.poll(left).toEqual({ rows: 0, keyStore: false });
   const lines = await logLines(page);
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-  lines.push(...(await logLines(page)));
   expect(lines.length).toBeGreaterThan(0);
-  expect(lines.join('\n')).not.toContain(password);
   expect(lines.join('\n')).not.toContain(user);
 });
 

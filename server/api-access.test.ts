@@ -33,6 +33,21 @@ describe('login', () => {
     expect(bad.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
   });
 
+  it('accepts the internal account as a login of its own', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: TEST_CONFIG.internalUser, uuid: TEST_CONFIG.internalPassword },
+    });
+    expect(response.statusCode).toBe(200);
+    const crossed = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: TEST_CONFIG.internalUser, uuid: TEST_CONFIG.loginUuid },
+    });
+    expect(crossed.statusCode).toBe(401);
+  });
+
   it('refuses the pair when the server has none configured', async () => {
     const bare = await testServer({ config: { ...TEST_CONFIG, loginUser: '', loginUuid: '' } });
     const response = await bare.inject({ method: 'POST', url: '/api/login', payload: { email: '', uuid: '' } });

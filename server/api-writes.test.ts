@@ -151,8 +151,8 @@ describe('program updates', () => {
   const episode = () => app.context.catalog.programs.find((p) => p.mainprogramid > 0)!;
   const update = async (client: TestClient, body: object, key = TEST_CONFIG.apiKey) =>
     post(client, `/api/v2/program?apiKey=${key}`, {
-      user: TEST_CONFIG.loginUser,
-      uuid: TEST_CONFIG.loginUuid,
+      user: TEST_CONFIG.internalUser,
+      uuid: TEST_CONFIG.internalPassword,
       ...body,
     });
 
@@ -201,8 +201,14 @@ describe('program updates', () => {
   it('refuses a wrong key or pair with 403 and an unknown program with 404', async () => {
     const client = await loggedIn(app);
     const id = movie().id;
-    expect((await update(client, { id, cmd: `/opt/tools/refresh.sh refresh ${id}` }, 'wrong')).statusCode).toBe(403);
-    expect((await update(client, { id, cmd: `/opt/tools/refresh.sh refresh ${id}`, uuid: 'x' })).statusCode).toBe(403);
+    const cmd = `/opt/tools/refresh.sh refresh ${id}`;
+    expect((await update(client, { id, cmd }, 'wrong')).statusCode).toBe(403);
+    expect((await update(client, { id, cmd, uuid: 'x' })).statusCode).toBe(403);
+    // The public fallback pair, even with the key, edits nothing.
+    const fallback = { user: TEST_CONFIG.loginUser, uuid: TEST_CONFIG.loginUuid };
+    expect((await update(client, { id, cmd, ...fallback })).statusCode).toBe(403);
+    expect((await update(client, { id, cmd, user: '', uuid: '' })).statusCode).toBe(403);
+    expect((await update(client, { id, cmd }, '')).statusCode).toBe(403);
     expect((await update(client, { id: 999999999, cmd: '/opt/tools/refresh.sh refresh 999999999' })).statusCode).toBe(
       404,
     );

@@ -17,9 +17,18 @@ describe('server settings', () => {
   it('takes .env.local and lets the environment win', () => {
     const dir = mkdtempSync(join(tmpdir(), 'guide-env-'));
     const file = join(dir, '.env.local');
-    writeFileSync(file, 'VITE_LOGIN_USER=file-user\nVITE_LOGIN_UUID=file-uuid\nVITE_API_KEY=file-key\n');
-    const config = loadServerConfig(pathToFileURL(file), { VITE_API_KEY: 'env-key' });
-    expect(config).toMatchObject({ loginUser: 'file-user', loginUuid: 'file-uuid', apiKey: 'env-key' });
+    writeFileSync(
+      file,
+      'VITE_LOGIN_USER=file-user\nVITE_LOGIN_UUID=file-uuid\nINTERNAL_USER=editor\nINTERNAL_PASSWORD=pw\nEDITOR_API_KEY=file-key\n',
+    );
+    const config = loadServerConfig(pathToFileURL(file), { EDITOR_API_KEY: 'env-key', VITE_API_KEY: 'old-key' });
+    expect(config).toMatchObject({
+      loginUser: 'file-user',
+      loginUuid: 'file-uuid',
+      internalUser: 'editor',
+      internalPassword: 'pw',
+      apiKey: 'env-key',
+    });
     expect(loadServerConfig(pathToFileURL(join(dir, 'missing')), {})).toMatchObject({ loginUser: '', apiKey: '' });
     rmSync(dir, { recursive: true, force: true });
   });

@@ -1,7 +1,10 @@
 // Server settings, read from the environment and from `.env.local` (the file
 // the builds read too), the environment winning. No value has a default here:
 // without the fallback pair no one can log in with `email` and `uuid`, and
-// without the key no program update is accepted.
+// without the internal account no program update is accepted. The internal
+// account (user, password, editor key) is the server's own: its names carry no
+// `VITE_` prefix, so that no build ever reads them; the internal user types
+// them at the desktop mode's internal login.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { parseMaintenanceTools, type MaintenanceTools } from '../src/core/maintenanceTools';
@@ -12,7 +15,9 @@ export interface ServerConfig {
   /** The fallback public account: the pair the web site and the desktop mode log in with. */
   loginUser: string;
   loginUuid: string;
-  /** Key that program updates must carry. */
+  /** The internal account: the pair it logs in with and the key program updates must carry with it. */
+  internalUser: string;
+  internalPassword: string;
   apiKey: string;
   /** Paths of the server's maintenance tools, as the program editor writes them into commands. */
   maintenanceTools: MaintenanceTools;
@@ -39,7 +44,9 @@ export function configFromEnv(env: Partial<Record<string, string | undefined>>):
   return {
     loginUser: env.VITE_LOGIN_USER ?? '',
     loginUuid: env.VITE_LOGIN_UUID ?? '',
-    apiKey: env.VITE_API_KEY ?? '',
+    internalUser: env.INTERNAL_USER ?? '',
+    internalPassword: env.INTERNAL_PASSWORD ?? '',
+    apiKey: env.EDITOR_API_KEY ?? '',
     maintenanceTools: parseMaintenanceTools(env.VITE_MAINTENANCE_PATHS),
   };
 }

@@ -47,7 +47,11 @@ export async function serve(options: Pick<ServerOptions, 'testing' | 'now'> = {}
       'VITE_LOGIN_USER or VITE_LOGIN_UUID is not set: logins with e-mail and uuid are refused (npm run env writes them).',
     );
   }
-  if (!config.apiKey) console.warn('VITE_API_KEY is not set: every program update is refused.');
+  if (!config.internalUser || !config.internalPassword || !config.apiKey) {
+    console.warn(
+      'INTERNAL_USER, INTERNAL_PASSWORD or EDITOR_API_KEY is not set: every program update is refused (npm run env writes them).',
+    );
+  }
 
   void prerenderer?.start();
 

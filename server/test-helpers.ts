@@ -11,6 +11,8 @@ export const NOW = Date.UTC(2025, 2, 8, 9, 0, 0);
 export const TEST_CONFIG: ServerConfig = {
   loginUser: 'guest@test.local',
   loginUuid: 'test-uuid-1234',
+  internalUser: 'editor@test.local',
+  internalPassword: 'test-internal-pass',
   apiKey: 'test-api-key',
   maintenanceTools: parseMaintenanceTools(undefined),
 };

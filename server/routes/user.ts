@@ -74,6 +74,8 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
   const { catalog, store, config } = ctx;
+  const isInternal = (user: unknown, password: unknown) =>
+    sameSecret(user, config.internalUser) && sameSecret(password, config.internalPassword);
 
   route(
     app,
@@ -86,6 +88,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
       if (body.deviceid) account = `device:${body.deviceid}`;
       else if (body.email && sameSecret(body.email, config.loginUser) && sameSecret(body.uuid, config.loginUuid)) {
         account = `user:${body.email}`;
+      } else if (isInternal(body.email, body.uuid)) {
+        account = `internal:${body.email}`;
       }
       if (!account) throw new HttpError(401, 'Login refused');
       store.account(account).logins++;
@@ -204,10 +208,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context) {
     { apiKey: 'text' },
     (params, request) => {
       const body = request.body as { id: number; cmd: string; user?: string; uuid?: string };
+      // Only the internal account, with its key: never the public fallback pair.
       if (!sameSecret(params.apiKey, config.apiKey)) throw new HttpError(403, 'Wrong apiKey');
-      if (!sameSecret(body.user, config.loginUser) || !sameSecret(body.uuid, config.loginUuid)) {
-        throw new HttpError(403, 'Wrong user or uuid');
-      }
+      if (!isInternal(body.user, body.uuid)) throw new HttpError(403, 'Wrong user or uuid');
       const program = catalog.programById.get(body.id);
       if (!program) throw notFound(`Unknown program ${body.id}`);
       const checked = checkCommand(body.cmd, config.maintenanceTools);

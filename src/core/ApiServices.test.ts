@@ -22,7 +22,6 @@ const testConfig = configFromEnv({
   VITE_APP_URL: BASE,
   VITE_LOGIN_USER: 'fallback.viewer@example.test',
   VITE_LOGIN_UUID: 'fallback-secret-7f3a',
-  VITE_API_KEY: 'editor-key-91c2',
 });
 const DEVICE_ID = 'device-id-55aa';
 
@@ -231,6 +230,7 @@ describe('addresses', () => {
     api.initLogin = true;
     api.user = 'editor.person';
     api.uuid = 'editor-password-1';
+    api.apiKey = 'editor-key-91c2';
     const record = { id: 5, cmd: 'tool setmovie 5 7' };
     const result = await new Promise<ApiResponse>((resolve) => api.postProgramUpdate(record, resolve));
     expect(result.data).toEqual({ output: 'done' });
@@ -545,7 +545,7 @@ describe('over loopback HTTP with the sample server', () => {
   const serverEnv = {
     VITE_LOGIN_USER: 'fallback.viewer@example.test',
     VITE_LOGIN_UUID: 'fallback-secret-7f3a',
-    VITE_API_KEY: 'editor-key-91c2',
+    EDITOR_API_KEY: 'editor-key-91c2',
   };
   let server: GuideServer;
   let origin: string;

@@ -285,7 +285,6 @@ export class ApiServices {
     this.deps = resolveDeps(deps, { config: defaultConfig });
     this.user = this.config.user;
     this.uuid = this.config.uuid;
-    this.apiKey = this.config.apiKey;
   }
 
   get platform(): Platform {

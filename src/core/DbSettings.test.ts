@@ -3,7 +3,7 @@ import { FakePlatform } from '../platform/fake';
 import { openMemoryDatabase } from '../platform/sql/node';
 import type { SqlDatabase } from '../platform/ports';
 import { app, resetAppContext } from './app';
-import { DbSettings, DbSettingsRecord, LOGIN_INTERNAL_UUID } from './DbSettings';
+import { DbSettings, DbSettingsRecord, LOGIN_INTERNAL_USER, LOGIN_INTERNAL_UUID } from './DbSettings';
 import { setLogSink } from './log';
 
 let lines: string[];
@@ -130,32 +130,12 @@ describe('writing and reading', () => {
   });
 });
 
-describe('the internal password', () => {
-  it('is stored encrypted and read back only with the data key', async () => {
-    await update(LOGIN_INTERNAL_UUID, 'Pa55word!');
-    const [row] = await sql('select value from settings where key=?', [LOGIN_INTERNAL_UUID]);
-    expect(row!.value).toMatch(/^gcm1:/);
-    expect(row!.value).not.toContain('Pa55word');
-    await expect(settings.unprotect(LOGIN_INTERNAL_UUID, row!.value)).resolves.toBe('Pa55word!');
-    const otherDevice = new DbSettings({ platform: new FakePlatform() });
-    await expect(otherDevice.unprotect(LOGIN_INTERNAL_UUID, row!.value)).resolves.toBeUndefined();
-  });
-
-  it('is not stored at all without secure storage', async () => {
-    platform.secureStorage = undefined as never;
-    const error = await new Promise((resolve) =>
-      settings.updateSetting(LOGIN_INTERNAL_UUID, 'Pa55word!', undefined, resolve),
-    );
+describe('the internal login', () => {
+  it.each([LOGIN_INTERNAL_USER, LOGIN_INTERNAL_UUID])('%s is never written', async (key) => {
+    const error = await new Promise((resolve) => settings.updateSetting(key, 'Pa55word!', undefined, resolve));
     expect(error).toBeInstanceOf(Error);
-    expect(await getByKey(LOGIN_INTERNAL_UUID)).toBeNull();
+    expect(await getByKey(key)).toBeNull();
     expect(lines.join('\n')).not.toContain('Pa55word');
-  });
-
-  it('two writes in a row leave the later value', async () => {
-    settings.updateSetting(LOGIN_INTERNAL_UUID, 'first-secret');
-    await update(LOGIN_INTERNAL_UUID, 'second-secret');
-    const [row] = await sql('select value from settings where key=?', [LOGIN_INTERNAL_UUID]);
-    await expect(settings.unprotect(LOGIN_INTERNAL_UUID, row!.value)).resolves.toBe('second-secret');
   });
 });
 

@@ -1,21 +1,18 @@
 import { app } from './app';
 import { dbEntity, type DbEntity, type TableList } from './DbEntity';
 import { asJson, jsonServices } from './JsonServices';
-import { log, registerSecret } from './log';
-import { dataKey, protectText, unprotectText } from './crypto/protect';
+import { log } from './log';
 import { getPlatform } from '../platform';
 import type { Platform, SqlError } from '../platform/ports';
 import { resolveDeps } from './deps';
 
 // The settings table: one row per key, a text key and a text value. Rows are
 // written with "replace into" on the unique key, so a rewrite gets a new _id.
-// The internal login never reaches the log, and its password is stored only
-// encrypted with the data key from secure storage.
+// The internal login is never stored: earlier versions kept it under the two
+// keys below (the password encrypted), which the start-up deletes.
 
 export const LOGIN_INTERNAL_USER = 'loginInternal.user';
 export const LOGIN_INTERNAL_UUID = 'loginInternal.uuid';
-/** Keys whose values are stored encrypted. */
-const PROTECTED_KEYS: ReadonlySet<string> = new Set([LOGIN_INTERNAL_UUID]);
 
 /** A value as a writer hands it over; the table keeps it as text. */
 export type SettingValue = string | number | boolean | null | undefined | object;
@@ -57,9 +54,6 @@ export interface DbSettingsDeps {
 export class DbSettings {
   /** The table is known to exist. */
   tableCreated = false;
-  /** Protected writes are encrypted one after another, so that they reach the table in call order. */
-  private protectQueue: Promise<unknown> = Promise.resolve();
-
   private readonly deps;
 
   constructor(deps: DbSettingsDeps = {}) {
@@ -138,7 +132,7 @@ export class DbSettings {
     );
   }
 
-  /** The value stored under `key` as it is stored (encrypted for a protected key), or null. */
+  /** The value stored under `key`, or null. */
   getByKey(key: string, successCallback?: (value: unknown) => void, errorCallback?: Failed): void {
     if (app.isWebsite) {
       successCallback?.(null);
@@ -165,45 +159,27 @@ export class DbSettings {
       successCallback?.();
       return;
     }
-    // Registered before anything is written, so that no failure line shows it.
-    if (isLoginInternalKey(setting.key)) registerSecret(setting.value);
+    // The internal login is never written.
+    if (isLoginInternalKey(setting.key)) {
+      errorCallback?.(new Error('the internal login is not stored'));
+      return;
+    }
     const key = setting.key;
     const text = asStoredText(setting.value);
-    this.createTable(() => {
-      const write = (stored: string | null) =>
+    this.createTable(
+      () =>
         this.deps.entity.updateTx(
           'replace into settings (key, value) values (?, ?)',
-          [key, stored],
+          [key, text],
           (results) => {
             setting._id = results.insertId;
             log('DbSettings:persist rowsAffected ' + results.rowsAffected);
             successCallback?.();
           },
           errorCallback,
-        );
-      if (!PROTECTED_KEYS.has(key) || text === null) {
-        write(text);
-        return;
-      }
-      const protectedText = this.protectQueue.then(async () => protectText(await dataKey(this.platform), text, key));
-      this.protectQueue = protectedText.catch(() => undefined);
-      protectedText.then(write, (error: Error) => {
-        // Never store the secret in the clear.
-        log('DbSettings: cannot protect the value of ' + key + ' ' + asJson(error));
-        errorCallback?.(error);
-      });
-    }, errorCallback);
-  }
-
-  /** The clear value of a row read back; undefined when it cannot be decrypted. */
-  async unprotect(key: string, stored: unknown): Promise<string | undefined> {
-    if (!PROTECTED_KEYS.has(key)) return typeof stored === 'string' ? stored : undefined;
-    try {
-      return await unprotectText(await dataKey(this.platform), stored, key);
-    } catch (error) {
-      log('DbSettings: cannot read the protected value of ' + key + ' ' + asJson(error));
-      return undefined;
-    }
+        ),
+      errorCallback,
+    );
   }
 
   deleteSetting(key: string, callback?: (error?: SqlError | Error) => void): void {

@@ -253,7 +253,6 @@ describe('loading every key', () => {
     ['openSpuul', 'open.provider', () => service.getOpenSpuul(), 'open.provider'],
     ['openBoxtv', 'open.provider', () => service.getOpenBoxtv(), 'open.provider'],
     ['openDittotv', 'open.provider', () => service.getOpenDittotv(), 'open.provider'],
-    ['loginInternal.user', 'editor7', () => api.user, 'editor7'],
     ['gcmId', 'token', () => service.getGcmId(), undefined],
     ['openZee5', 'open.browser', () => service.getOpenZee5(), 'open.zavelo'],
     ['Unknown.key', 'x', () => app.settings, defaultSettings()],
@@ -521,56 +520,35 @@ describe('outside the phone', () => {
   });
 });
 
-describe('the internal login', () => {
+describe('the internal login of earlier versions', () => {
   const user = 'editor.internal';
-  const password = 'Pa55-w0rd-internal';
+  const encrypted = 'gcm1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA';
 
-  it('is stored protected, never logged, read back before the callback and never uploaded', async () => {
-    await new Promise<void>((resolve) =>
-      service.setValue('loginInternal.user', user, () => service.setValue('loginInternal.uuid', password, resolve)),
-    );
-    await seed([['StartPage', 'movies']]);
-
-    const rows = await sql('select key, value from settings');
-    expect(JSON.stringify(rows)).not.toContain(password);
-
-    const next = new SettingsService({ platform, db: dbSettings, api });
-    let atCallback: string[] = [];
-    await new Promise<void>((resolve) =>
-      next.loadSettings(() => {
-        atCallback = [api.user, api.uuid];
-        resolve();
-      }),
-    );
-    expect(atCallback).toEqual([user, password]);
-
+  it('is deleted at the first start that finds it, with the old key store; it is neither read nor uploaded', async () => {
+    await seed([
+      ['loginInternal.user', user],
+      ['loginInternal.uuid', encrypted],
+      ['StartPage', 'movies'],
+    ]);
+    await load();
     await settle();
+    expect(api.user).toBe('config-user');
+    expect(api.uuid).toBe('config-pass');
+    expect(await sql("select key from settings where key like 'loginInternal.%'")).toEqual([]);
+    expect(platform.callsTo('secureStorage', 'forget').length).toBeGreaterThan(0);
+
     await vi.advanceTimersByTimeAsync(2000);
     const keys = api.resetSettings.mock.calls[0]![0].objects.map((o) => (o as { key: string }).key);
     expect(keys).not.toContain('loginInternal.user');
     expect(keys).not.toContain('loginInternal.uuid');
     expect(keys).toContain('StartPage');
-    const all = lines.join('\n') + JSON.stringify(api.resetSettings.mock.calls);
-    expect(all).not.toContain(user);
-    expect(all).not.toContain(password);
+    expect(lines.join('\n') + JSON.stringify(api.resetSettings.mock.calls)).not.toContain(user);
   });
 
-  it('the failure lines of a write show the statement but not the login', async () => {
-    await failWritesOf('loginInternal.user');
-    service.setValue('loginInternal.user', 'someone.secret');
+  it('cannot be stored again', async () => {
+    await seed([['StartPage', 'movies']]);
+    service.setValue('loginInternal.uuid', 'Pa55');
     await settle();
-    const failure = lines.find((l) => l.startsWith('Query replace into settings'));
-    expect(failure).toContain('args ["loginInternal.user","[redacted]"] error');
-    expect(lines.join('\n')).not.toContain('someone.secret');
-  });
-
-  it.each([
-    ['stored in the clear', 'plain-password'],
-    ['encrypted with another key', 'gcm1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA'],
-  ])('a password %s counts as absent', async (_name, value) => {
-    await seed([['loginInternal.uuid', value]]);
-    await load();
-    expect(api.uuid).toBe('config-pass');
-    expect(lines.join('\n')).not.toContain('plain-password');
+    expect(await sql("select key from settings where key like 'loginInternal.%'")).toEqual([]);
   });
 });

@@ -263,19 +263,8 @@ export class SettingsService {
       } else if ((FLAG_KEYS as readonly string[]).includes(key)) {
         // Whatever the value: the row exists, so the one-time event happened.
         this[key as FlagName] = true;
-      } else if (key === LOGIN_INTERNAL_USER) {
-        if (value !== undefined) {
-          registerSecret(value);
-          this.deps.api.user = value;
-        }
-      } else if (key === LOGIN_INTERNAL_UUID) {
-        const clear = await this.deps.db.unprotect(key, value);
-        if (clear !== undefined) {
-          registerSecret(clear);
-          this.deps.api.uuid = clear;
-        } else if (value !== undefined) {
-          log('loadSettings: the stored internal password cannot be read; it counts as absent');
-        }
+      } else if (key === LOGIN_INTERNAL_USER || key === LOGIN_INTERNAL_UUID) {
+        this.forgetStoredLogin(key, value);
       } else if (key === 'preferredLanguages') {
         if (value === undefined) continue;
         const renamed = renameOdia(value);
@@ -284,6 +273,21 @@ export class SettingsService {
         app.settings.preferredLanguages = languages === '' ? [] : languages.split(',');
       }
     }
+  }
+
+  /**
+   * Earlier versions stored the internal login (the password encrypted under a
+   * key kept in the same browser profile). It now lives in memory only: the
+   * rows and the key store go at the first start that finds them.
+   */
+  private forgetStoredLogin(key: string, value: string | undefined): void {
+    registerSecret(value);
+    this.deps.db.deleteSetting(key, (error) => {
+      if (error) log('loadSettings: the stored internal login could not be deleted ' + asJson(error));
+    });
+    void this.platform.secureStorage?.forget().catch((error: unknown) => {
+      log('loadSettings: the old key store could not be deleted ' + asJson(error));
+    });
   }
 
   /** Version bookkeeping and the settings upload, after the callback of `loadSettings`. */

@@ -1,10 +1,11 @@
 // Settings fixed at build time. Values come from the Vite env of the build
 // (`.env.local` for development, the CI environment for releases); none has a
-// value here. The web-site build blanks `VITE_API_KEY` (see vite.config.ts).
+// value here. Each variable is read by its name, so that a build holds only
+// the variables named below and never the whole env. No secret is among them:
+// the fallback pair is a public account, and the program editor's key is typed
+// at the internal login (the editor reads its tool paths itself).
 
-import { parseMaintenanceTools, textFields, type MaintenanceTools } from './maintenanceTools';
-
-export type { MaintenanceTools } from './maintenanceTools';
+import { textFields } from './maintenanceTools';
 
 export interface AppConfig {
   /** Base of the server API, without a trailing slash. */
@@ -12,8 +13,6 @@ export interface AppConfig {
   /** Fallback login pair: the public read-only account. */
   user: string;
   uuid: string;
-  /** Program editor key; empty in the web-site build. */
-  apiKey: string;
   /** Root of the public web site that share links and structured data name. */
   siteRoot: string;
   androidPackage: string;
@@ -22,7 +21,6 @@ export interface AppConfig {
   analyticsId: string;
   pushSenderId: string;
   socialAppId: string;
-  maintenanceTools: MaintenanceTools;
   /** Time after which a server request that has not answered counts as no answer (ms). */
   requestTimeoutMs: number;
   /** Support address shown on the About screen. */
@@ -90,7 +88,6 @@ export function configFromEnv(env: Env): AppConfig {
     APP_URL: appUrl,
     user: text('VITE_LOGIN_USER'),
     uuid: text('VITE_LOGIN_UUID'),
-    apiKey: text('VITE_API_KEY'),
     siteRoot: text('VITE_SITE_ROOT', 'https://www.zavelo.in').replace(/\/+$/, ''),
     androidPackage: text('VITE_ANDROID_PACKAGE', 'in.zavelo.guide'),
     iosAppId: text('VITE_IOS_APP_ID'),
@@ -103,7 +100,6 @@ export function configFromEnv(env: Env): AppConfig {
     analyticsId: text('VITE_ANALYTICS_ID'),
     pushSenderId: text('VITE_PUSH_SENDER_ID'),
     socialAppId: text('VITE_SOCIAL_APP_ID'),
-    maintenanceTools: parseMaintenanceTools(env.VITE_MAINTENANCE_PATHS),
     requestTimeoutMs: secondsToMs(env.VITE_REQUEST_TIMEOUT, DEFAULT_REQUEST_TIMEOUT_S),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@zavelo.in'),
     imageHost: text('VITE_IMAGE_HOST', appUrl + '/images').replace(/\/+$/, ''),
@@ -111,10 +107,36 @@ export function configFromEnv(env: Env): AppConfig {
   };
 }
 
-// `import.meta.env` is absent when a script runs outside Vite (benchmarks under tsx).
-export const config: AppConfig = configFromEnv((import.meta.env ?? {}) as unknown as Env);
+/** One build-time variable; outside Vite (benchmarks under tsx) there is none. */
+function named(read: () => string | undefined): string | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+export const config: AppConfig = configFromEnv({
+  VITE_APP_URL: named(() => import.meta.env.VITE_APP_URL),
+  VITE_LOGIN_USER: named(() => import.meta.env.VITE_LOGIN_USER),
+  VITE_LOGIN_UUID: named(() => import.meta.env.VITE_LOGIN_UUID),
+  VITE_SITE_ROOT: named(() => import.meta.env.VITE_SITE_ROOT),
+  VITE_ANDROID_PACKAGE: named(() => import.meta.env.VITE_ANDROID_PACKAGE),
+  VITE_IOS_APP_ID: named(() => import.meta.env.VITE_IOS_APP_ID),
+  VITE_ADMOB_BANNER_ANDROID: named(() => import.meta.env.VITE_ADMOB_BANNER_ANDROID),
+  VITE_ADMOB_INTERSTITIAL_ANDROID: named(() => import.meta.env.VITE_ADMOB_INTERSTITIAL_ANDROID),
+  VITE_ADMOB_BANNER_IOS: named(() => import.meta.env.VITE_ADMOB_BANNER_IOS),
+  VITE_ADMOB_INTERSTITIAL_IOS: named(() => import.meta.env.VITE_ADMOB_INTERSTITIAL_IOS),
+  VITE_ANALYTICS_ID: named(() => import.meta.env.VITE_ANALYTICS_ID),
+  VITE_PUSH_SENDER_ID: named(() => import.meta.env.VITE_PUSH_SENDER_ID),
+  VITE_SOCIAL_APP_ID: named(() => import.meta.env.VITE_SOCIAL_APP_ID),
+  VITE_REQUEST_TIMEOUT: named(() => import.meta.env.VITE_REQUEST_TIMEOUT),
+  VITE_SUPPORT_EMAIL: named(() => import.meta.env.VITE_SUPPORT_EMAIL),
+  VITE_IMAGE_HOST: named(() => import.meta.env.VITE_IMAGE_HOST),
+  VITE_PARTNER_SITES: named(() => import.meta.env.VITE_PARTNER_SITES),
+});
 
 /** The values that must never reach the log. */
 export function configSecrets(c: AppConfig = config): string[] {
-  return [c.user, c.uuid, c.apiKey];
+  return [c.user, c.uuid];
 }

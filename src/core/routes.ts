@@ -70,8 +70,13 @@ export const routeDefs: readonly RouteDef[] = [
     title: 'Select Remote',
   },
   { name: 'app.youtube', path: '/app/youtube/:youtubeid', cached: false, title: 'YouTube' },
-  { name: 'app.logininternal', path: '/app/loginInternal', cached: false, title: 'Login Internal' },
-  { name: 'app.programEdit', path: '/app/programEdit/:id', cached: false, title: 'Edit Program' },
+  // The internal tools, only in the builds that carry them (not the web site's, not the phone shell's).
+  ...(typeof __INTERNAL_TOOLS__ !== 'undefined' && !__INTERNAL_TOOLS__
+    ? []
+    : [
+        { name: 'app.logininternal', path: '/app/loginInternal', cached: false, title: 'Login Internal' },
+        { name: 'app.programEdit', path: '/app/programEdit/:id', cached: false, title: 'Edit Program' },
+      ]),
 ];
 
 const byName = new Map(routeDefs.map((def) => [def.name, def]));

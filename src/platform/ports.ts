@@ -351,9 +351,14 @@ export interface YouTubePort {
   hasCastInterface(): boolean;
 }
 
+/**
+ * Secure storage. Nothing secret is kept on the device (the internal login
+ * lives in memory only); what is left is removing the key store that earlier
+ * versions kept.
+ */
 export interface SecureStoragePort {
-  /** The app's data-protection key, created on first use and never exported. */
-  dataKey(): Promise<CryptoKey>;
+  /** Deletes the data-protection key store of earlier versions; nothing when there is none. */
+  forget(): Promise<void>;
 }
 
 // ---- the platform ----

@@ -330,7 +330,7 @@ describe('with the sample server over loopback HTTP', () => {
   const serverEnv = {
     VITE_LOGIN_USER: 'fallback.viewer@example.test',
     VITE_LOGIN_UUID: 'fallback-secret-7f3a',
-    VITE_API_KEY: 'editor-key-91c2',
+    EDITOR_API_KEY: 'editor-key-91c2',
   };
   let server: GuideServer;
   let origin: string;

@@ -1,16 +1,15 @@
 import { apiServices } from '../core/ApiServices';
-import { LOGIN_INTERNAL_USER, LOGIN_INTERNAL_UUID } from '../core/DbSettings';
-import { settingsService } from '../core/SettingsService';
 import { isInternalMode } from './internalMode';
 
-// The internal login of the desktop mode: the fixed user name and password
-// that the API client sends, in its logins and in every program edit. The pair
-// is stored for the next start (the password encrypted by the settings store)
-// and never reaches the log.
+// The internal login of the desktop mode: the user name, the password and the
+// program editor's key, which the API client sends (the pair in its logins and
+// in every program edit, the key with every edit). They live in memory only,
+// for the run: a desktop browser offers no store that is kept apart from the
+// profile, so nothing of them is written anywhere, and after a reload the user
+// logs in again. The API client keeps every value out of the log.
 
 export interface LoginInternalCtrlDeps {
-  api?: { user: string; uuid: string };
-  settings?: Pick<typeof settingsService, 'setValue'>;
+  api?: { user: string; uuid: string; apiKey: string };
   internalMode?: () => boolean;
 }
 
@@ -20,24 +19,25 @@ export class LoginInternalCtrl {
   readonly available: boolean;
   user = '';
   uuid = '';
+  apiKey = '';
 
   constructor(private readonly deps: LoginInternalCtrlDeps = {}) {
     this.available = (deps.internalMode ?? isInternalMode)();
     if (!this.available) return;
     const api = deps.api ?? apiServices;
+    // The editor key names an internal login held for this run.
+    if (api.apiKey === '') return;
     this.user = api.user;
     this.uuid = api.uuid;
+    this.apiKey = api.apiKey;
   }
 
-  /** The API client takes the typed pair at once; the user name is stored, then the password. */
+  /** The API client takes the typed pair and key at once; nothing is stored. */
   login(): void {
     if (!this.available) return;
-    const user = this.user;
-    const uuid = this.uuid;
     const api = this.deps.api ?? apiServices;
-    api.user = user;
-    api.uuid = uuid;
-    const settings = this.deps.settings ?? settingsService;
-    settings.setValue(LOGIN_INTERNAL_USER, user, () => settings.setValue(LOGIN_INTERNAL_UUID, uuid));
+    api.user = this.user;
+    api.uuid = this.uuid;
+    api.apiKey = this.apiKey;
   }
 }

@@ -6,7 +6,8 @@ import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
 import type { Program, Result } from '../core/records';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
-import { configFromEnv, type MaintenanceTools } from '../core/config';
+import { configFromEnv } from '../core/config';
+import type { MaintenanceTools } from '../core/maintenanceTools';
 import type { LoadingOverlay } from '../core/loading';
 import { captureLog } from '../guide/guide.testkit';
 import { FakePlatform } from '../platform/fake';
@@ -14,6 +15,7 @@ import { nodeHttp } from '../platform/node/http';
 import type { EditorDialogs } from './editorDialogs';
 import {
   commandLine,
+  LOGIN_FIRST_TEXT,
   imdbId,
   posterAddress,
   PROGRAM_TYPES,
@@ -46,6 +48,7 @@ class FakeEditorApi {
   sent: AnyRecord[] = [];
   program: AnyRecord | 'fail' = MOVIE;
   answer: { ok: unknown } | { fail: unknown } = { ok: { status: 200, data: { status: 'ok' } } };
+  apiKey = 'typed-at-the-internal-login';
 
   getProgram(args: ApiArgs, ok?: ApiSuccess<Result<Program>>, fail?: ApiError): void {
     this.fetched.push(args as AnyRecord);
@@ -311,6 +314,17 @@ describe('the field buttons', () => {
   });
 });
 
+describe('without an internal login held', () => {
+  it('says to log in at "Login Internal" and sends nothing', () => {
+    api.apiKey = '';
+    const ctrl = editor(603);
+    expect(ctrl.loginNeeded).toBe(true);
+    ctrl.refreshData();
+    expect(api.sent).toEqual([]);
+    expect(ctrl.reply).toBe(LOGIN_FIRST_TEXT);
+  });
+});
+
 describe('the other buttons', () => {
   it.each([
     ['refreshData', 'refresh', 'refresh'],
@@ -391,6 +405,7 @@ describe('the reply text', () => {
     ctrl.reply = 'earlier';
     let answer: (() => void) | undefined;
     const held = {
+      apiKey: api.apiKey,
       getProgram: api.getProgram.bind(api),
       postProgramUpdate: (_data: object, ok?: ApiSuccess) => {
         answer = () => ok?.({ status: 200, data: { status: 'ok' } } as never);
@@ -408,9 +423,11 @@ describe('the reply text', () => {
 
 describe('with the sample server over loopback HTTP', () => {
   const serverEnv = {
-    VITE_LOGIN_USER: 'editor@example.test',
-    VITE_LOGIN_UUID: 'editor-secret-5d1e',
-    VITE_API_KEY: 'editor-key-77aa',
+    VITE_LOGIN_USER: 'viewer@example.test',
+    VITE_LOGIN_UUID: 'viewer-secret-5d1e',
+    INTERNAL_USER: 'editor@example.test',
+    INTERNAL_PASSWORD: 'editor-secret-81b0',
+    EDITOR_API_KEY: 'editor-key-77aa',
     VITE_MAINTENANCE_PATHS: JSON.stringify(TOOLS),
   };
   let server: GuideServer;
@@ -434,6 +451,10 @@ describe('with the sample server over loopback HTTP', () => {
       config: configFromEnv({ ...serverEnv, VITE_APP_URL: `${origin}/api` }),
     });
     real.init();
+    // As the internal login sets them.
+    real.user = serverEnv.INTERNAL_USER;
+    real.uuid = serverEnv.INTERNAL_PASSWORD;
+    real.apiKey = serverEnv.EDITOR_API_KEY;
     const episode = server.context.catalog.programs.find((p) => p.mainprogramid > 0)!;
     const ctrl = new ProgramEditCtrl(
       { id: String(episode.id) },
@@ -467,7 +488,13 @@ describe('with the sample server over loopback HTTP', () => {
       hostile,
     ]);
     const all = logged.lines.join('\n');
-    for (const secret of [serverEnv.VITE_API_KEY, serverEnv.VITE_LOGIN_UUID, serverEnv.VITE_LOGIN_USER]) {
+    for (const secret of [
+      serverEnv.EDITOR_API_KEY,
+      serverEnv.INTERNAL_USER,
+      serverEnv.INTERNAL_PASSWORD,
+      serverEnv.VITE_LOGIN_UUID,
+      serverEnv.VITE_LOGIN_USER,
+    ]) {
       expect(all).not.toContain(secret);
     }
   });

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
-import { config as defaultConfig, type MaintenanceTools } from '../core/config';
+import { parseMaintenanceTools, type MaintenanceTools } from '../core/maintenanceTools';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
@@ -20,6 +20,9 @@ import { isInternalMode } from './internalMode';
 
 export const LOADING_TEXT = 'Loading...';
 export const NO_REPLY_TEXT = 'No reply';
+/** Without the internal login of this run the editor sends nothing. */
+export const LOGIN_FIRST_TEXT =
+  'Log in at "Login Internal" first: the user name, password and editor key are kept only until the page is reloaded.';
 export const ERROR_PREFIX = 'Error data : ';
 
 /** The picker's types in order, each with the maintenance tool's sub-command. */
@@ -128,7 +131,7 @@ export function commandLine(words: readonly string[]): string {
   return words.filter((word) => word !== '').join(' ');
 }
 
-export type ProgramEditApi = Pick<ApiServices, 'getProgram' | 'postProgramUpdate'>;
+export type ProgramEditApi = Pick<ApiServices, 'apiKey' | 'getProgram' | 'postProgramUpdate'>;
 
 export interface ProgramEditCtrlDeps {
   api?: ProgramEditApi;
@@ -151,12 +154,25 @@ export type FieldButton =
   | 'saveClip'
   | 'saveSongs';
 
+/**
+ * The paths of the server's maintenance tools, fixed at build time. Read here,
+ * in the editor, so that only the builds that carry the editor hold them.
+ */
+function buildTools(): MaintenanceTools {
+  try {
+    return parseMaintenanceTools(import.meta.env.VITE_MAINTENANCE_PATHS);
+  } catch {
+    return parseMaintenanceTools(undefined);
+  }
+}
+
 export class ProgramEditCtrl {
   readonly title = 'Edit';
   readonly types = PROGRAM_TYPES;
   /** The screen exists only in the internal desktop mode. */
   readonly available: boolean;
   readonly routeId: string | undefined;
+  private toolPaths: MaintenanceTools | undefined;
 
   program: AnyRecord | undefined = undefined;
   fullSource = '';
@@ -178,11 +194,16 @@ export class ProgramEditCtrl {
     this.available = (deps.internalMode ?? isInternalMode)();
   }
 
+  /** No internal login is held for this run: the editor says so and sends nothing. */
+  get loginNeeded(): boolean {
+    return this.api.apiKey === '';
+  }
+
   private get api(): ProgramEditApi {
     return this.deps.api ?? apiServices;
   }
   private get tools(): MaintenanceTools {
-    return this.deps.tools ?? defaultConfig.maintenanceTools;
+    return this.deps.tools ?? (this.toolPaths ??= buildTools());
   }
   private get dialogs(): EditorDialogs {
     return this.deps.dialogs ?? editorDialogs;
@@ -391,6 +412,10 @@ export class ProgramEditCtrl {
   /** Sends one command about program `id`; nothing without a program or with an id that is not a decimal integer. */
   private send(id: string | undefined, words: (string | undefined)[]): void {
     if (!this.available || !this.program || id === undefined || words.some((word) => word === undefined)) return;
+    if (this.loginNeeded) {
+      this.reply = LOGIN_FIRST_TEXT;
+      return;
+    }
     const programUpdateData = { id: Number(id), cmd: commandLine(words as string[]) };
     this.api.postProgramUpdate(
       programUpdateData,

@@ -97,7 +97,9 @@ export class AppCtrl {
       !web && { label: 'Rate Us', route: 'app.rate', hint: 'boldRate' },
       !web && { label: 'Tell a Friend', route: 'app.share', hint: 'boldShare' },
       !web && { label: 'Credits', route: 'app.credits' },
-      this.showLoginInternal && { label: 'Login Internal', route: 'app.logininternal' },
+      // Not even the entry in the builds without the internal tools.
+      (typeof __INTERNAL_TOOLS__ === 'undefined' || __INTERNAL_TOOLS__) &&
+        this.showLoginInternal && { label: 'Login Internal', route: 'app.logininternal' },
     ];
     return list.filter((entry): entry is MenuEntry => entry !== false);
   }

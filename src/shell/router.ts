@@ -30,8 +30,13 @@ export const routePages: Readonly<Record<string, PageLoader>> = {
   'app.search': () => import('../programs/SearchPage.vue'),
   'app.favorites': () => import('../programs/FavoritesPage.vue'),
   'app.reminders': () => import('../programs/RemindersPage.vue'),
-  'app.logininternal': () => import('../programs/LoginInternalPage.vue'),
-  'app.programEdit': () => import('../programs/ProgramEditPage.vue'),
+  // The web site's and the phone shell's builds carry no internal tool.
+  ...(typeof __INTERNAL_TOOLS__ !== 'undefined' && !__INTERNAL_TOOLS__
+    ? {}
+    : {
+        'app.logininternal': () => import('../programs/LoginInternalPage.vue'),
+        'app.programEdit': () => import('../programs/ProgramEditPage.vue'),
+      }),
   'app.channelLoading': ChannelLoadingPage,
   'app.settings': () => import('./SettingsPage.vue'),
   'app.credits': () => import('./CreditsPage.vue'),

@@ -34,6 +34,8 @@ const LOGIN_UUID = 'sync-test-pair-7c41';
 const serverConfig: ServerConfig = {
   loginUser: LOGIN_USER,
   loginUuid: LOGIN_UUID,
+  internalUser: 'internal@local',
+  internalPassword: 'internal-pass',
   apiKey: 'sync-test-editor-key',
   maintenanceTools: parseMaintenanceTools(undefined),
 };

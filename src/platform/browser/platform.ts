@@ -30,7 +30,7 @@ export function browserPlatformWith(sql: SqlPort | undefined): Platform {
           }
         : undefined,
     files: fetchPackagedFiles(),
-    secureStorage: { dataKey: () => import('./secureStorage').then((m) => m.browserDataKey()) },
+    secureStorage: { forget: () => import('./secureStorage').then((m) => m.forgetBrowserKeys()) },
     youtube: browserYouTube(),
   };
 }

@@ -460,10 +460,10 @@ export class FakePlatform implements Platform {
     hasCastInterface: () => false,
   };
 
-  private key: Promise<CryptoKey> | undefined;
   secureStorage = {
-    dataKey: () =>
-      (this.key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])),
+    forget: async () => {
+      this.record('secureStorage', 'forget', []);
+    },
   };
 }
 
