@@ -5,6 +5,7 @@ import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord, type AppPopover } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type DthProvider } from '../core/records';
@@ -167,10 +168,24 @@ export class ChannelBrowseCtrl {
   /** The "Watch Live" chooser of the channel's live sources. */
   livePopover: SourcesPopover | undefined = undefined;
 
-  constructor(
-    channelId: string | number | undefined,
-    private readonly deps: ChannelBrowseCtrlDeps = {},
-  ) {
+  private readonly deps;
+
+  constructor(channelId: string | number | undefined, deps: ChannelBrowseCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      favorites: dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>,
+      analytics: analyticsService,
+      dates: dateServices,
+      connected: isNetworkConnected,
+      infrared: infraredService,
+      channels: dbChannel,
+      settings: settingsService,
+      sources: dbChannelSource,
+      api: apiServices,
+      reminders: dbReminder,
+      external: externalAppService,
+      service: channelGroupService,
+      ads: admobService,
+    });
     this.channelId = channelId === undefined || channelId === null ? '' : String(channelId);
     this.shareurl = channelPublicLink(this.channelId);
     this.likeurl = this.shareurl;
@@ -182,15 +197,8 @@ export class ChannelBrowseCtrl {
     );
   }
 
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  private get dates() {
-    return this.deps.dates ?? dateServices;
-  }
-
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get channelPrograms(): AnyRecord[] {
@@ -236,8 +244,8 @@ export class ChannelBrowseCtrl {
   // ---- set-up ----
 
   loaded(): void {
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
-    this.analytics.trackView('ChannelBrowse');
+    this.hasIR = this.deps.infrared.remoteLoaded();
+    this.deps.analytics.trackView('ChannelBrowse');
     this.viewLoaded = true;
     // The first page of "All" is asked at once; the channel in the next turn.
     void this.fetchMore();
@@ -250,7 +258,7 @@ export class ChannelBrowseCtrl {
       this.channelKnown(handed);
       return;
     }
-    (this.deps.channels ?? dbChannel).get(
+    this.deps.channels.get(
       this.channelId,
       (channel) => this.channelKnown(channel),
       () => log('Channel ' + this.channelId + ' is not in the line-up'),
@@ -263,29 +271,23 @@ export class ChannelBrowseCtrl {
     const name = typeof channel.channelname === 'string' ? channel.channelname : '';
     const url = channelPublicLink(channel.id);
     page.pageTitle = 'Zavelo - ' + name + ' - Channel Schedule';
-    this.channelJsonld = televisionChannelRecord(
-      channel,
-      (this.deps.settings ?? settingsService).getDthProvider(),
-      url,
-    );
+    this.channelJsonld = televisionChannelRecord(channel, this.deps.settings.getDthProvider(), url);
     const card = page.twitterCard;
     card.ogUrl = url;
     card.cardType = 'summary';
     card.cardImage = channelCardImage(channel.thumbnail);
     card.cardTitle = name + ' - Channel Schedule';
-    this.analytics.trackEvent('ChannelBrowse', name);
-    this.analytics.trackEvent('ChannelBrowseId', String(channel.id));
+    this.deps.analytics.trackEvent('ChannelBrowse', name);
+    this.deps.analytics.trackEvent('ChannelBrowseId', String(channel.id));
     const map: Record<string, AnyRecord> = { [String(channel.id)]: channel };
-    (
-      this.deps.favorites ?? (dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>)
-    ).populateFavForChannelIds([channel.id], map);
-    (this.deps.sources ?? dbChannelSource).populateChannelSources([channel.id as number], map);
+    this.deps.favorites.populateFavForChannelIds([channel.id], map);
+    this.deps.sources.populateChannelSources([channel.id as number], map);
   }
 
   // ---- day tabs ----
 
   private buildTabs(): void {
-    const dates = this.dates;
+    const dates = this.deps.dates;
     const tabs: DayTab[] = [{ label: 'All', date: undefined }];
     for (let n = 1; n <= 6; n++) {
       const date = dates.getDayInDate(n);
@@ -302,7 +304,7 @@ export class ChannelBrowseCtrl {
   selectTab(index: number): void {
     const tab = this.tabs[index];
     if (!tab || index === this.selectedIndex) return;
-    this.analytics.trackEvent('ChannelBrowse', this.channelId, tab.label);
+    this.deps.analytics.trackEvent('ChannelBrowse', this.channelId, tab.label);
     this.selectedIndex = index;
     this.tabSelectionShown = true;
     if (tab.date) {
@@ -362,7 +364,7 @@ export class ChannelBrowseCtrl {
     }
     args.append = this.append;
     return new Promise((resolve) => {
-      (this.deps.api ?? apiServices).getChannelPrograms(
+      this.deps.api.getChannelPrograms(
         args,
         (response) => {
           const airings = resultsOf(response) ?? [];
@@ -385,7 +387,7 @@ export class ChannelBrowseCtrl {
 
   /** The airings with a divider before each first airing of a new day (none before the first row of a list). */
   private withDividers(airings: AnyRecord[]): AnyRecord[] {
-    const dates = this.dates;
+    const dates = this.deps.dates;
     const shown = this.list.items;
     const last = shown[shown.length - 1];
     let previousDay: string | undefined = last ? dates.dayDisplay(Number(last.starttime)) : undefined;
@@ -407,7 +409,7 @@ export class ChannelBrowseCtrl {
     const airings = rows.filter((row) => row.dateDivider === undefined);
     const byId: Record<string, AnyRecord> = {};
     for (const airing of airings) byId[String(airing.id)] = airing;
-    (this.deps.reminders ?? dbReminder).getReminders(
+    this.deps.reminders.getReminders(
       { channelprogramids: airings.map((airing) => airing.id).join(',') },
       (reminders) => {
         for (const reminder of reminders) {
@@ -420,7 +422,7 @@ export class ChannelBrowseCtrl {
       },
       (error) => log('Failed to read the reminders of the schedule ' + asJson(error)),
     );
-    const external = this.deps.external ?? externalAppService;
+    const external = this.deps.external;
     for (const airing of airings) external.populateSources(airing.program);
   }
 
@@ -436,7 +438,7 @@ export class ChannelBrowseCtrl {
   // ---- header and buttons ----
 
   modifyFav(): void {
-    if (this.tvchannel) (this.deps.service ?? channelGroupService).modifyFav(this, this.tvchannel);
+    if (this.tvchannel) this.deps.service.modifyFav(this, this.tvchannel);
   }
 
   showMenu(event?: Event): void {
@@ -483,7 +485,7 @@ export class ChannelBrowseCtrl {
     }
     if (!this.loadTabs) {
       this.buildTabs();
-      (this.deps.ads ?? admobService).showBannerAd();
+      this.deps.ads.showBannerAd();
     }
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { page } from '../core/page';
@@ -64,10 +65,14 @@ export class ChannelGroupEditCtrl {
   /** The membership writes of each channel, one after another in the order of the taps. */
   private readonly writes = new MembershipWriteQueue();
 
-  constructor(
-    groupId?: string | number,
-    private readonly deps: ChannelGroupEditCtrlDeps = {},
-  ) {
+  private readonly deps;
+
+  constructor(groupId?: string | number, deps: ChannelGroupEditCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      groups: dbChannelGroup as unknown as EditGroupStore,
+      analytics: analyticsService,
+      channels: dbChannel,
+    });
     this.groupId = groupId;
     this.list = new PagedList<AnyRecord>(
       // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
@@ -75,13 +80,6 @@ export class ChannelGroupEditCtrl {
       (request) => (reactive(this) as this).requestPage(request),
       ENDS_ON_EMPTY_PAGE,
     );
-  }
-
-  private get groups(): EditGroupStore {
-    return this.deps.groups ?? (dbChannelGroup as unknown as EditGroupStore);
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
   }
 
   get tvchannels(): AnyRecord[] {
@@ -113,7 +111,7 @@ export class ChannelGroupEditCtrl {
 
   loaded(): void {
     this.viewLoaded = true;
-    this.analytics.trackView('ChannelGroupEdit');
+    this.deps.analytics.trackView('ChannelGroupEdit');
     void this.fetchMore();
   }
 
@@ -138,14 +136,14 @@ export class ChannelGroupEditCtrl {
 
   private async readGroupAndMembers(): Promise<AnyRecord | undefined> {
     const group = await new Promise<AnyRecord | undefined>((resolve) =>
-      this.groups.get({ id: this.groupId }, resolve, () => resolve(undefined)),
+      this.deps.groups.get({ id: this.groupId }, resolve, () => resolve(undefined)),
     );
     if (!group) {
       log('Failed to load group by id ' + this.groupId);
       return undefined;
     }
     // Read after the group's own read has finished, never from inside it.
-    const ids = await new Promise<number[] | undefined>((resolve) => this.groups.getMemberIds(group, resolve));
+    const ids = await new Promise<number[] | undefined>((resolve) => this.deps.groups.getMemberIds(group, resolve));
     const members: Record<string, boolean> = {};
     for (const id of ids ?? []) members[String(id)] = true;
     this.members = members;
@@ -157,12 +155,12 @@ export class ChannelGroupEditCtrl {
   private async requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
     const group = await this.readGroup();
     if (!group) return { rows: [] };
-    this.analytics.trackEvent('EditChannelGroup', typeof group.name === 'string' ? group.name : '');
+    this.deps.analytics.trackEvent('EditChannelGroup', typeof group.name === 'string' ? group.name : '');
     const search = this.searchString;
     this.curSearchString = search;
     this.offset = request.offset;
     return new Promise((resolve) => {
-      (this.deps.channels ?? dbChannel).getChannels(
+      this.deps.channels.getChannels(
         { count: this.count, offset: request.offset, search },
         (channels) => resolve({ rows: channels }),
         (error) => {
@@ -208,7 +206,7 @@ export class ChannelGroupEditCtrl {
       delete this.members[key];
       write = () =>
         new Promise((resolve) =>
-          this.groups.delFromGroup(channel.id, group.id, (ok) => {
+          this.deps.groups.delFromGroup(channel.id, group.id, (ok) => {
             // The heart of the channel shows the same favourite membership.
             if (ok && favorites) delete channel.fav;
             resolve();
@@ -218,7 +216,7 @@ export class ChannelGroupEditCtrl {
       this.members[key] = true;
       write = () =>
         new Promise((resolve) =>
-          this.groups.addToGroup(
+          this.deps.groups.addToGroup(
             channel.id,
             group.id,
             (member) => {

@@ -4,6 +4,7 @@ import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf } from '../core/records';
@@ -161,10 +162,24 @@ export class ChannelGroupMembersCtrl {
 
   private groupRead: Promise<AnyRecord | undefined> | undefined;
 
-  constructor(
-    groupId?: string | number,
-    private readonly deps: ChannelGroupMembersCtrlDeps = {},
-  ) {
+  private readonly deps;
+
+  constructor(groupId?: string | number, deps: ChannelGroupMembersCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      groups: dbChannelGroup as unknown as MembersGroupStore,
+      analytics: analyticsService,
+      nav: guideNavigation,
+      connected: isNetworkConnected,
+      ads: admobService,
+      infrared: infraredService,
+      settings: settingsService,
+      editsDone: membershipWritesDone,
+      channels: dbChannel,
+      sources: dbChannelSource,
+      api: apiServices,
+      popovers,
+      settingsStore: dbSettings,
+    });
     this.groupId = groupId;
     this.list = new PagedList<AnyRecord>(
       // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
@@ -174,18 +189,8 @@ export class ChannelGroupMembersCtrl {
     );
   }
 
-  private get groups(): MembersGroupStore {
-    return this.deps.groups ?? (dbChannelGroup as unknown as MembersGroupStore);
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  private get nav(): GuideNavigation {
-    return this.deps.nav ?? guideNavigation;
-  }
-
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get tvchannels(): AnyRecord[] {
@@ -236,7 +241,7 @@ export class ChannelGroupMembersCtrl {
   init(groupId: string | number): void {
     this.groupId = groupId;
     this.setUp();
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.ads.showBannerAd();
     void this.fetchMore();
   }
 
@@ -247,14 +252,14 @@ export class ChannelGroupMembersCtrl {
     this.curSearchString = '';
     this.favorites = sameId(this.groupId, MY_FAVORITES_ID);
     this.offset = 0;
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
-    const preferred = (this.deps.settings ?? settingsService).getPreferredLanguages();
+    this.hasIR = this.deps.infrared.remoteLoaded();
+    const preferred = this.deps.settings.getPreferredLanguages();
     this.langs = preferred.length > 0 ? [...preferred] : undefined;
     this.orderByStr = app.settings.ChannelGroupMembersCtrl.orderByStr;
     this.applySort();
     this.curDthProvider = app.dthProviderName;
     this.viewLoaded = true;
-    this.analytics.trackView('ChannelGroupMembers');
+    this.deps.analytics.trackView('ChannelGroupMembers');
   }
 
   /** The column and direction of `orderByStr`; an unknown choice leaves the pair as it was. */
@@ -277,7 +282,7 @@ export class ChannelGroupMembersCtrl {
           resolve(handed);
           return;
         }
-        this.groups.get(
+        this.deps.groups.get(
           { id: this.groupId },
           (group) => resolve(group),
           () => resolve(undefined),
@@ -297,7 +302,7 @@ export class ChannelGroupMembersCtrl {
     page.pageTitle = 'Zavelo - ' + name;
     page.twitterCard.cardType = 'summary';
     page.twitterCard.cardTitle = name;
-    this.analytics.trackEvent('ChannelGroups', name);
+    this.deps.analytics.trackEvent('ChannelGroups', name);
     this.channellanguages = filterOf(group.channellanguages);
     this.channeltypes = filterOf(group.channeltypes);
     this.channelresolutions = filterOf(group.channelresolutions);
@@ -332,7 +337,7 @@ export class ChannelGroupMembersCtrl {
     try {
       // Whatever asks for the page (the entry, the load-more trigger, a filter),
       // it reads the members only once the group editor's writes are in the table.
-      await (this.deps.editsDone ?? membershipWritesDone)();
+      await this.deps.editsDone();
       const group = await this.readGroup();
       if (!group) return { rows: undefined };
       this.offset = request.offset;
@@ -347,7 +352,7 @@ export class ChannelGroupMembersCtrl {
 
   private readChannels(group: AnyRecord, offset: number, search: string): Promise<AnyRecord[] | undefined> {
     return new Promise((resolve) => {
-      (this.deps.channels ?? dbChannel).getChannels(
+      this.deps.channels.getChannels(
         {
           channellanguages: this.channellanguages,
           channeltypes: this.channeltypes,
@@ -376,10 +381,10 @@ export class ChannelGroupMembersCtrl {
     const ids = channels.map((channel) => channel.id as number);
     const map: Record<string, AnyRecord> = {};
     for (const channel of channels) map[String(channel.id)] = channel;
-    (this.deps.sources ?? dbChannelSource).populateChannelSources(ids, map);
-    this.groups.populateFavForChannelIds(ids, map);
+    this.deps.sources.populateChannelSources(ids, map);
+    this.deps.groups.populateFavForChannelIds(ids, map);
     return new Promise((resolve) => {
-      (this.deps.api ?? apiServices).getCurProgram(
+      this.deps.api.getCurProgram(
         { channelids: ids.join(','), append: 'cast,sources,next' },
         (response) => {
           for (const airing of resultsOf(response) ?? []) {
@@ -441,16 +446,16 @@ export class ChannelGroupMembersCtrl {
     const rows = this.sortChoices.map((choice) =>
       app.createPopoverElement(choice.label, () => this.sortBy(choice.name), choice.name === this.orderByStr),
     );
-    this.popover = (this.deps.popovers ?? popovers).create(app.createPopoverList(rows), SORT_TITLE);
+    this.popover = this.deps.popovers.create(app.createPopoverList(rows), SORT_TITLE);
     this.popover.show(event);
   }
 
   sortBy(sortType: string): void {
     this.orderByStr = sortType;
     this.applySort();
-    this.analytics.trackEvent('ChannelGroupsSort', sortType);
+    this.deps.analytics.trackEvent('ChannelGroupsSort', sortType);
     // In memory at once; a failed write is only logged.
-    const store = this.deps.settingsStore ?? dbSettings;
+    const store = this.deps.settingsStore;
     const failed = (key: string) => (error?: unknown) => log('Storing ' + key + ' failed ' + asJson(error));
     app.settings.ChannelGroupMembersCtrl.orderByStr = sortType;
     store.updateSetting(ORDER_SETTING, sortType, undefined, failed(ORDER_SETTING));
@@ -478,7 +483,7 @@ export class ChannelGroupMembersCtrl {
   /** The overlay reports its text (after its debounce). */
   searchChanged(text: string): void {
     if (text === this.searchString) return;
-    this.analytics.trackEvent('SearchChannelGroupMembers', 'Visited');
+    this.deps.analytics.trackEvent('SearchChannelGroupMembers', 'Visited');
     this.searchString = text;
     this.reset();
   }
@@ -494,7 +499,7 @@ export class ChannelGroupMembersCtrl {
   editGroup(): void {
     if (!this.channelGroup) return;
     this.editing = true;
-    this.nav.go('app.channelGroupEdit', { groupId: this.channelGroup.id });
+    this.deps.nav.go('app.channelGroupEdit', { groupId: this.channelGroup.id });
   }
 
   showMenu(event?: Event): void {
@@ -521,7 +526,7 @@ export class ChannelGroupMembersCtrl {
   enter(): void {
     this.loadTabs = true;
     this.applySort();
-    this.analytics.trackEvent('ChannelGroupsSort', this.orderByStr);
+    this.deps.analytics.trackEvent('ChannelGroupsSort', this.orderByStr);
     if (this.editing) {
       // Back from the editor: the edited membership shows from the first page
       // (the page request waits for the editor's last writes).

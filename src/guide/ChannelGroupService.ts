@@ -1,4 +1,5 @@
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { toastService } from '../core/ToastService';
@@ -46,24 +47,15 @@ export interface ChannelGroupServiceDeps {
 }
 
 export class ChannelGroupService {
-  constructor(private readonly deps: ChannelGroupServiceDeps = {}) {}
+  private readonly deps;
 
-  private get dialogs() {
-    return this.deps.dialogs ?? dialogs;
-  }
-  private get groups(): GroupStore {
-    return this.deps.groups ?? dbChannelGroup;
-  }
-  private get ids() {
-    return this.deps.ids ?? dbSync;
-  }
-  private get toast() {
-    return this.deps.toast ?? toastService;
+  constructor(deps: ChannelGroupServiceDeps = {}) {
+    this.deps = resolveDeps(deps, { dialogs, groups: dbChannelGroup, ids: dbSync, toast: toastService });
   }
 
   /** The add popup; `callback(group)` after a successful save, `callback()` when the group cannot be stored; Cancel calls nothing. */
   addGroupPrompt(scope: GroupPromptScope, callback: (group?: AnyRecord) => void): void {
-    this.dialogs.textPrompt({
+    this.deps.dialogs.textPrompt({
       title: ADD_GROUP_TITLE,
       value: scope.groupName ?? '',
       onText: (text) => (scope.groupName = text),
@@ -77,12 +69,12 @@ export class ChannelGroupService {
 
   /** A new member group above every other group: a new local id, the highest rank + 1. */
   private createGroup(name: string, callback: (group?: AnyRecord) => void): void {
-    const groups = this.groups;
+    const groups = this.deps.groups;
     const failed = (what: string) => (error?: unknown) => {
       log('Adding group failed at ' + what + ' ' + asJson(error));
       callback();
     };
-    this.ids.newServerId((id) => {
+    this.deps.ids.newServerId((id) => {
       groups.getMaxUserPosition((max) => {
         const highest = parseInt(String(max), 10);
         const position = (Number.isNaN(highest) ? 0 : highest) + 1;
@@ -115,14 +107,14 @@ export class ChannelGroupService {
   /** The rename popup; Save sets the name on the record at once and writes it. Cancel calls nothing. */
   renameGroupPrompt(group: AnyRecord, scope: GroupPromptScope, callback: Outcome): void {
     scope.groupName = typeof group.name === 'string' ? group.name : '';
-    this.dialogs.textPrompt({
+    this.deps.dialogs.textPrompt({
       title: RENAME_GROUP_TITLE,
       value: scope.groupName,
       onText: (text) => (scope.groupName = text),
       onSave: (text) => {
         if (!text) return false;
         group.name = text;
-        this.groups.updateName(group, callback);
+        this.deps.groups.updateName(group, callback);
         return true;
       },
     });
@@ -130,14 +122,14 @@ export class ChannelGroupService {
 
   /** Adds the channel to My Favorites, or removes it when it is one; the heart follows `fav`. */
   modifyFav(_scope: unknown, tvchannel: AnyRecord): void {
-    const groups = this.groups;
+    const groups = this.deps.groups;
     const name = String(tvchannel.channelname ?? '');
     if (!tvchannel.fav) {
       groups.addToGroup(
         tvchannel.id,
         MY_FAVORITES_ID,
         (member) => {
-          this.toast.showToastShortBottom('Added ' + name + ' to favorites');
+          this.deps.toast.showToastShortBottom('Added ' + name + ' to favorites');
           tvchannel.fav = member;
         },
         (error) => log('Adding ' + name + ' to favorites failed ' + asJson(error)),
@@ -150,7 +142,7 @@ export class ChannelGroupService {
         log('Removing ' + name + ' from favorites failed');
         return;
       }
-      this.toast.showToastShortBottom('Removed ' + name + ' from favorites');
+      this.deps.toast.showToastShortBottom('Removed ' + name + ' from favorites');
       delete tvchannel.fav;
     });
   }
@@ -158,11 +150,11 @@ export class ChannelGroupService {
   /** Asks each group's channel count; nothing on the web site. */
   loadChannelCount(groups: AnyRecord[] | undefined | null): void {
     if (!groups || app.isWebsite) return;
-    for (const group of groups) this.groups.getChannelCount(group);
+    for (const group of groups) this.deps.groups.getChannelCount(group);
   }
 
   populateEditableOptions(groups: AnyRecord[] | undefined | null): void {
-    for (const group of groups ?? []) group.editableOptions = this.groups.isDeletable(group);
+    for (const group of groups ?? []) group.editableOptions = this.deps.groups.isDeletable(group);
   }
 }
 

@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
@@ -119,24 +120,28 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   private entered = false;
   private stopListening: (() => void) | undefined;
 
-  constructor(private readonly deps: ChannelGroupsCtrlDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: ChannelGroupsCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      groups: dbChannelGroup,
+      channels: dbChannel,
+      service: channelGroupService,
+      nav: guideNavigation,
+      connected: isNetworkConnected,
+      infrared: infraredService,
+      lineup: syncService,
+      analytics: analyticsService,
+      ads: admobService,
+      settings: settingsService,
+      langs: langSelector,
+      popovers,
+    });
     this.matches = new PagedList<AnyRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
   }
 
-  private get groups(): GroupReader {
-    return this.deps.groups ?? dbChannelGroup;
-  }
-  private get channels() {
-    return this.deps.channels ?? dbChannel;
-  }
-  private get service() {
-    return this.deps.service ?? channelGroupService;
-  }
-  private get nav() {
-    return this.deps.nav ?? guideNavigation;
-  }
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get tvchannels(): AnyRecord[] {
@@ -175,13 +180,13 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     page.twitterCard.cardTitle = PAGE_TITLE;
     this.searchString = '';
     this.resetLists();
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.hasIR = this.deps.infrared.remoteLoaded();
     this.languageGate();
     this.viewLoaded = true;
     this.stopListening?.();
-    this.stopListening = (this.deps.lineup ?? syncService).onLineupRefilled(() => this.lineupRefilled());
-    (this.deps.analytics ?? analyticsService).trackView('ChannelGroups');
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.stopListening = this.deps.lineup.onLineupRefilled(() => this.lineupRefilled());
+    this.deps.analytics.trackView('ChannelGroups');
+    this.deps.ads.showBannerAd();
   }
 
   /** Entered again (the screen is kept): the counts, which the user may have changed elsewhere, are read again. */
@@ -200,7 +205,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
 
   /** The channel counts of the groups shown, read again into the same rows (list and scroll stay). */
   refreshCounts(): void {
-    this.service.loadChannelCount(this.channelGroups);
+    this.deps.service.loadChannelCount(this.channelGroups);
   }
 
   /**
@@ -215,7 +220,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
       return;
     }
     const generation = this.generation;
-    this.groups.getChannelGroups(
+    this.deps.groups.getChannelGroups(
       {},
       (groups) => {
         if (generation !== this.generation) return;
@@ -226,7 +231,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
           const { chCount: _count, chCountLoaded: _loaded, ...fields } = group;
           return Object.assign(row, fields);
         });
-        this.service.populateEditableOptions(this.channelGroups);
+        this.deps.service.populateEditableOptions(this.channelGroups);
         this.refreshCounts();
       },
       (error) => {
@@ -237,7 +242,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   }
 
   private languageGate(): void {
-    const settings = this.deps.settings ?? settingsService;
+    const settings = this.deps.settings;
     const preferred = settings.getPreferredLanguages();
     if (preferred.length > 0) {
       this.openContent(preferred);
@@ -247,7 +252,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
       this.openContent(DEFAULT_LANGS);
       return;
     }
-    (this.deps.langs ?? langSelector).showLangPopup(this, () => {
+    this.deps.langs.showLangPopup(this, () => {
       const chosen = settings.getPreferredLanguages();
       this.openContent(chosen.length > 0 ? chosen : DEFAULT_LANGS);
     });
@@ -296,15 +301,15 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     const search = this.searchString;
     this.channelGroups = [];
     return new Promise<void>((resolve) => {
-      this.groups.getChannelGroups(
+      this.deps.groups.getChannelGroups(
         { search },
         (groups) => {
           if (generation === this.generation) {
             this.channelGroups = groups;
             // The records as the screen holds them, so that counts written later redraw.
             const shown = this.channelGroups;
-            this.service.populateEditableOptions(shown);
-            this.service.loadChannelCount(shown);
+            this.deps.service.populateEditableOptions(shown);
+            this.deps.service.loadChannelCount(shown);
             if (!search) this.noMoreItems = true;
             markPrerenderReady();
           }
@@ -326,7 +331,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   private requestChannels(request: PageRequest, text: string): Promise<PageAnswer<AnyRecord>> {
     this.curSearchString = text;
     return new Promise<PageAnswer<AnyRecord>>((resolve) => {
-      this.channels.getChannels(
+      this.deps.channels.getChannels(
         { count: request.pageSize, offset: request.offset, search: text },
         (channels) => {
           if (channels.length === 0) {
@@ -336,7 +341,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
           // The favourite state is read before the matches show.
           const map: Record<string, AnyRecord> = {};
           for (const channel of channels) map[String(channel.id)] = channel;
-          this.groups.populateFavForChannelIds(
+          this.deps.groups.populateFavForChannelIds(
             channels.map((c) => c.id),
             map,
             () => resolve({ rows: channels }),
@@ -363,7 +368,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   /** The overlay reports its text. */
   searchChanged(text: string): void {
     if (text === '' && this.curSearchString === '') return;
-    (this.deps.analytics ?? analyticsService).trackEvent('SearchChannelGroups', 'Visited');
+    this.deps.analytics.trackEvent('SearchChannelGroups', 'Visited');
     this.searchString = text;
     this.resetLists();
     void this.loadMore();
@@ -378,7 +383,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   // ---- groups ----
 
   addGroup(): void {
-    this.service.addGroupPrompt(this, (group) => {
+    this.deps.service.addGroupPrompt(this, (group) => {
       if (!group) return;
       // The groups are read again, with the new group on top.
       void nextTick(() => {
@@ -396,7 +401,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   openGroup(group: AnyRecord): void {
     app.curChannelGroup = group;
     const target = this.groupTarget(group);
-    this.nav.go(target.route, target.args);
+    this.deps.nav.go(target.route, target.args);
   }
 
   showOptions(group: AnyRecord, event?: Event): void {
@@ -405,7 +410,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
       { name: 'Delete Group', onClick: () => this.deleteGroup(group), selected: false },
       { name: 'Rename Group', onClick: () => this.renameGroup(group), selected: false },
     ];
-    this.popover = (this.deps.popovers ?? popovers).create(rows);
+    this.popover = this.deps.popovers.create(rows);
     this.popover.show(event);
   }
 
@@ -416,19 +421,19 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   /** No confirmation: the row leaves the list at once. */
   deleteGroup(group: AnyRecord): void {
     this.closeOptions();
-    this.groups.deleteGroup(group);
+    this.deps.groups.deleteGroup(group);
     this.channelGroups = this.channelGroups.filter((g) => g !== group);
   }
 
   renameGroup(group: AnyRecord): void {
     this.closeOptions();
-    this.service.renameGroupPrompt(group, this, () => undefined);
+    this.deps.service.renameGroupPrompt(group, this, () => undefined);
   }
 
   // ---- channels ----
 
   modifyFav(channel: AnyRecord): void {
-    this.service.modifyFav(this, channel);
+    this.deps.service.modifyFav(this, channel);
   }
 
   /** The schedule of a matching channel, where its logo and name lead. */
@@ -438,7 +443,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
 
   openChannel(channel: AnyRecord): void {
     const target = this.channelTarget(channel);
-    this.nav.go(target.route, target.args);
+    this.deps.nav.go(target.route, target.args);
   }
 
   // ---- floating buttons ----

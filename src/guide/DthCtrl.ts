@@ -3,6 +3,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices } from '../core/ApiServices';
 import { dbSettings } from '../core/DbSettings';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type DthProvider } from '../core/records';
@@ -123,45 +124,29 @@ export class DthCtrl {
   readonly list: PagedList<DthProvider>;
   private firstPageTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly deps: DthCtrlDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: DthCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      settings: settingsService,
+      settingsStore: dbSettings,
+      sync: syncService,
+      infrared: infraredService,
+      toast: toastService,
+      analytics: analyticsService,
+      ads: admobService,
+      loading: loadingOverlay,
+      nav: guideNavigation,
+      connected: isNetworkConnected,
+    });
     // The page source is bound in init, on the screen's own (reactive) record.
     this.list = new PagedList<DthProvider>(() => Promise.resolve(undefined), PROVIDER_PAGE_SIZE);
   }
 
-  private get api() {
-    return this.deps.api ?? apiServices;
-  }
-  private get settings() {
-    return this.deps.settings ?? settingsService;
-  }
-  private get settingsStore() {
-    return this.deps.settingsStore ?? dbSettings;
-  }
-  private get sync() {
-    return this.deps.sync ?? syncService;
-  }
-  private get infrared() {
-    return this.deps.infrared ?? infraredService;
-  }
-  private get toast() {
-    return this.deps.toast ?? toastService;
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  private get ads() {
-    return this.deps.ads ?? admobService;
-  }
-  private get loading() {
-    return this.deps.loading ?? loadingOverlay;
-  }
-  private get nav() {
-    return this.deps.nav ?? guideNavigation;
-  }
-
   /** On the phone: connected; a browser always counts as connected. */
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   // ---- lists shown ----
@@ -207,13 +192,13 @@ export class DthCtrl {
 
   /** The screen is built. */
   loaded(): void {
-    this.analytics.trackEvent('Dth', 'Visited');
-    this.analytics.trackView('Dth');
-    this.ads.hideBannerAd();
-    this.curDthProvider = this.settings.getDthProviderName() || undefined;
+    this.deps.analytics.trackEvent('Dth', 'Visited');
+    this.deps.analytics.trackView('Dth');
+    this.deps.ads.hideBannerAd();
+    this.curDthProvider = this.deps.settings.getDthProviderName() || undefined;
     this.list.reset((request) => this.requestPage(request, this.searchString));
     this.selectedState = ANY_STATE;
-    this.hideNavBar = this.nav.previousRouteName() !== 'app.settings';
+    this.hideNavBar = this.deps.nav.previousRouteName() !== 'app.settings';
     this.firstPageTimer = setTimeout(() => {
       this.firstPageTimer = undefined;
       if (!this.list.loadFired) void this.loadMore();
@@ -260,7 +245,7 @@ export class DthCtrl {
       pagesize: request.pageSize,
     };
     return new Promise<PageAnswer<DthProvider>>((resolve) => {
-      this.api.getChannelProviders(
+      this.deps.api.getChannelProviders(
         args,
         (response) => {
           const results = resultsOf(response);
@@ -289,7 +274,7 @@ export class DthCtrl {
     this.newDthProviderFull = chosen;
     this.newDthProvider = chosen.name;
     if (!this.curDthProvider) {
-      this.settings.setDthProvider(chosen, (error) => {
+      this.deps.settings.setDthProvider(chosen, (error) => {
         if (error) log('Storing the first provider failed ' + asJson(error));
         this.finish(!error);
       });
@@ -306,13 +291,13 @@ export class DthCtrl {
    * leaves a full synchronisation due and is reported as such, not as saved.
    */
   private changeProvider(chosen: DthProvider): void {
-    this.toast.showToastShortBottom('Saving');
-    this.loading.show(CHANGING_TEXT);
-    this.sync.changeProvider(
+    this.deps.toast.showToastShortBottom('Saving');
+    this.deps.loading.show(CHANGING_TEXT);
+    this.deps.sync.changeProvider(
       chosen,
       () => {
         this.curDthProvider = chosen.name;
-        this.toast.showToastShortBottom(SAVED_TEXT);
+        this.deps.toast.showToastShortBottom(SAVED_TEXT);
         this.finish(true);
       },
       (error) => {
@@ -326,16 +311,16 @@ export class DthCtrl {
 
   /** The common finish: toast, analytics, the chosen DTH remote dropped, then the next screen. */
   private finish(saved: boolean): void {
-    this.toast.showToastShortBottom(saved ? SAVED_TEXT : SAVE_FAILED_TEXT);
+    this.deps.toast.showToastShortBottom(saved ? SAVED_TEXT : SAVE_FAILED_TEXT);
     const chosen = this.newDthProvider ?? '';
     setTimeout(() => {
       const { operator, city } = splitProviderName(app.dthProviderName ?? '');
-      if (city) this.analytics.trackEvent('DthProvider', operator, city);
-      this.analytics.trackEvent('DthProvider', chosen);
+      if (city) this.deps.analytics.trackEvent('DthProvider', operator, city);
+      this.deps.analytics.trackEvent('DthProvider', chosen);
     }, FINISH_ANALYTICS_DELAY_MS);
-    this.loading.hide();
-    this.settingsStore.deleteSetting('RemoteCtrl.remote', () => {
-      this.infrared.setRemoteCodes(undefined);
+    this.deps.loading.hide();
+    this.deps.settingsStore.deleteSetting('RemoteCtrl.remote', () => {
+      this.deps.infrared.setRemoteCodes(undefined);
       app.settings.RemoteDthCtrl.remote = undefined;
       this.saving = false;
       this.goNext();
@@ -343,18 +328,18 @@ export class DthCtrl {
   }
 
   private goNext(): void {
-    const nav = this.nav;
+    const nav = this.deps.nav;
     if (app.dthProviderName === OTHER_PROVIDER_NAME) {
       nav.go('app.feedback', { title: 'DTH/Cable' });
       return;
     }
-    this.infrared.hasIR((present) => {
+    this.deps.infrared.hasIR((present) => {
       if (!present) {
         nav.go('app.channelLoading');
         return;
       }
       nav.clearCacheAndHistory();
-      if (this.infrared.remoteSupported()) nav.go('app.remoteDthSelector', { gotoLoading: 'true' });
+      if (this.deps.infrared.remoteSupported()) nav.go('app.remoteDthSelector', { gotoLoading: 'true' });
       else nav.go('app.channelLoading');
     });
   }

@@ -1,5 +1,6 @@
 import { app } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { settingsService } from '../core/SettingsService';
 import { dbChannelGroup, rankGroupsByLanguages, type LanguageRanks } from '../data/models/DbChannelGroup';
@@ -37,26 +38,22 @@ export function chooserLanguages(): string[] {
 }
 
 export class LangSelector {
-  constructor(private readonly deps: LangSelectorDeps = {}) {}
+  private readonly deps;
 
-  private get dialogs() {
-    return this.deps.dialogs ?? dialogs;
-  }
-  private get groups(): LanguageRanks {
-    return this.deps.groups ?? dbChannelGroup;
-  }
-  private get settingsStore() {
-    return this.deps.settingsStore ?? dbSettings;
-  }
-  private get settings() {
-    return this.deps.settings ?? settingsService;
+  constructor(deps: LangSelectorDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      dialogs,
+      groups: dbChannelGroup,
+      settingsStore: dbSettings,
+      settings: settingsService,
+    });
   }
 
   /** Opens the popup; `callback()` runs after Cancel at once, and after Save once the new ranks are written. */
   showLangPopup(scope: LangScope, callback: () => void): void {
     const selected: Record<string, boolean> = {};
     const rank: Record<string, number> = {};
-    const current = this.settings.getPreferredLanguages();
+    const current = this.deps.settings.getPreferredLanguages();
     current.forEach((language, k) => {
       selected[language] = true;
       rank[language] = k;
@@ -64,7 +61,7 @@ export class LangSelector {
     scope.langSelected = selected;
     scope.langRank = rank;
     scope.lastRank = current.length > 0 ? current.length - 1 : 0;
-    this.dialogs.checkboxPopup({
+    this.deps.dialogs.checkboxPopup({
       title: LANG_POPUP_TITLE,
       options: chooserLanguages(),
       checked: (language) => scope.langSelected?.[language] === true,
@@ -79,10 +76,10 @@ export class LangSelector {
     const languages = preferredFromScope(scope);
     app.settings.preferredLanguages = languages;
     // Stored in the background: the order already holds in memory.
-    this.settingsStore.updateSetting('preferredLanguages', languages.join(','), undefined, (error) =>
+    this.deps.settingsStore.updateSetting('preferredLanguages', languages.join(','), undefined, (error) =>
       log('Storing the preferred languages failed', error),
     );
-    rankGroupsByLanguages(this.groups, languages, callback);
+    rankGroupsByLanguages(this.deps.groups, languages, callback);
   }
 }
 

@@ -4,6 +4,7 @@ import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { dateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
@@ -177,37 +178,39 @@ export class ChannelProgramCtrl {
   /** Counts set-ups; answers for an earlier one are dropped, and the large view is made anew. */
   generation = 0;
 
+  private readonly deps;
+
   constructor(
     private readonly args: ScreenArgs = {},
-    private readonly deps: ChannelProgramCtrlDeps = {},
+    deps: ChannelProgramCtrlDeps = {},
   ) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      analytics: analyticsService,
+      sources: externalAppService,
+      loading: loadingOverlay,
+      nav,
+      setPrerenderReady,
+      connected: isNetworkConnected,
+      infrared: infraredService,
+      ads: admobService,
+      dates: dateServices,
+      channels: dbChannel,
+      alerts: ionicAlerts,
+      popovers,
+    });
     this.routeArgs = { ...args };
   }
 
-  private get api(): ProgramApi {
-    return this.deps.api ?? apiServices;
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  private get sources() {
-    return this.deps.sources ?? externalAppService;
-  }
-  private get loadingOverlay(): LoadingOverlay {
-    return this.deps.loading ?? loadingOverlay;
-  }
-  private get nav(): ChannelProgramNavigation {
-    return this.deps.nav ?? nav;
-  }
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
   }
   private prerenderReady(): void {
-    (this.deps.setPrerenderReady ?? setPrerenderReady)();
+    this.deps.setPrerenderReady();
   }
 
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get isWebsite(): boolean {
@@ -279,7 +282,7 @@ export class ChannelProgramCtrl {
     this.program = undefined;
     this.tvchannel = undefined;
     this.viewLoaded = false;
-    this.loadingOverlay.show('');
+    this.deps.loading.show('');
     this.routeArgs = { ...this.args };
     this.id = routeId(this.args.id);
     if (this.id === undefined) {
@@ -291,11 +294,11 @@ export class ChannelProgramCtrl {
     this.episodeview = this.args.episodeview === 'All' ? 'All' : 'OnTV';
     this.loading = true;
     this.showEdit = !app.isNative && !app.isWebsite;
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.hasIR = this.deps.infrared.remoteLoaded();
     this.viewLoaded = true;
     this.loadRecord(generation, (fetchedAiring) => {
       if (generation !== this.generation) return;
-      this.loadingOverlay.hide();
+      this.deps.loading.hide();
       this.loading = false;
       const airing = this.channelProgram;
       if (fetchedAiring && airing && !airing.reminderLoaded) airing.loadReminder = true;
@@ -308,8 +311,8 @@ export class ChannelProgramCtrl {
       if (airing && airing.channelid !== undefined && airing.channelid !== null) this.loadChannel(airing, generation);
       if (!program) this.prerenderReady();
     });
-    this.analytics.trackView(SCREEN_VIEW);
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.analytics.trackView(SCREEN_VIEW);
+    this.deps.ads.showBannerAd();
   }
 
   /** Finds the airing or program the route names; `done(true)` when the airing came from the server. */
@@ -322,7 +325,7 @@ export class ChannelProgramCtrl {
         done(false);
         return;
       }
-      this.api.getChannelProgram(
+      this.deps.api.getChannelProgram(
         { id, append: 'cast,people' },
         (response) => {
           if (generation !== this.generation) return;
@@ -372,7 +375,7 @@ export class ChannelProgramCtrl {
       done(false);
       return;
     }
-    this.api.getProgram(
+    this.deps.api.getProgram(
       { id: programId, append: 'cast,people' },
       (response) => {
         if (generation !== this.generation) return;
@@ -417,9 +420,9 @@ export class ChannelProgramCtrl {
     const label = episodeLabel(p);
     const type = String(p.type ?? '');
     setTimeout(() => {
-      this.analytics.trackEvent('Program', name, label);
-      this.analytics.trackEvent('ProgramId', id, label);
-      this.analytics.trackEvent(type, name);
+      this.deps.analytics.trackEvent('Program', name, label);
+      this.deps.analytics.trackEvent('ProgramId', id, label);
+      this.deps.analytics.trackEvent(type, name);
     }, 0);
   }
 
@@ -430,7 +433,7 @@ export class ChannelProgramCtrl {
     if (program.sourcesLoaded) return;
     let programids = String(program.id);
     if (Number(program.mainprogramid) > 0) programids += ',' + program.mainprogramid;
-    this.api.getProgramSources(
+    this.deps.api.getProgramSources(
       { programids, pageno: 0, pagesize: 50 },
       (response) => {
         if (!response?.data) return;
@@ -439,7 +442,7 @@ export class ChannelProgramCtrl {
         program.sourceFull = [];
         program.sourceSongs = [];
         program.sourceClips = [];
-        this.sources.populateSources(program);
+        this.deps.sources.populateSources(program);
         setTimeout(() => {
           program.sourcesLoaded = true;
         }, 0);
@@ -451,13 +454,13 @@ export class ChannelProgramCtrl {
   /** The latest episode of a series, at every set-up. */
   loadLatestEpisode(program: AnyRecord): void {
     if (program.type !== 'TV-Series') return;
-    this.api.getLatestEpisode(
+    this.deps.api.getLatestEpisode(
       { id: mainProgramId(program), append: 'sources' },
       (response) => {
         const episode = resultOf(response);
         if (!episode) return;
-        const label = latestEpisodeText(episode, this.now(), this.deps.dates ?? dateServices);
-        this.sources.populateSources(episode);
+        const label = latestEpisodeText(episode, this.now(), this.deps.dates);
+        this.deps.sources.populateSources(episode);
         program.latestEpisodeText = label;
         program.latestEpisode = episode;
       },
@@ -470,9 +473,9 @@ export class ChannelProgramCtrl {
     if (program.similarLoaded) return;
     const type = program.type;
     if (type !== 'Movie' && type !== 'TV-Series') return;
-    const call = type === 'Movie' ? this.api.similarMovies : this.api.similarShows;
+    const call = type === 'Movie' ? this.deps.api.similarMovies : this.deps.api.similarShows;
     call.call(
-      this.api,
+      this.deps.api,
       { id: mainProgramId(program), append: 'sources' },
       (response) => {
         if (!Array.isArray(program.similar)) program.similar = [];
@@ -480,7 +483,7 @@ export class ChannelProgramCtrl {
         for (const similar of resultsOf(response) ?? []) {
           const key = String(similar.id);
           if (Object.prototype.hasOwnProperty.call(program.similarMap, key)) continue;
-          this.sources.populateSources(similar);
+          this.deps.sources.populateSources(similar);
           program.similarMap[key] = similar;
           program.similar.push(similar);
         }
@@ -498,7 +501,7 @@ export class ChannelProgramCtrl {
       this.tvchannel = handed;
       return;
     }
-    (this.deps.channels ?? dbChannel).getChannels(
+    this.deps.channels.getChannels(
       { id: channelid },
       (channels) => {
         if (generation !== this.generation) return;
@@ -526,18 +529,18 @@ export class ChannelProgramCtrl {
     const airing = this.channelProgram;
     if (!airing) return;
     const next = which === 'next';
-    this.loadingOverlay.show('');
-    this.analytics.trackEvent(next ? 'ProgramNext' : 'ProgramPrev', 'Visited');
+    this.deps.loading.show('');
+    this.deps.analytics.trackEvent(next ? 'ProgramNext' : 'ProgramPrev', 'Visited');
     const args = next
       ? { channelid: airing.channelid, endtime: airing.endtime, append: 'cast,people' }
       : { channelid: airing.channelid, starttime: airing.starttime, append: 'cast,people' };
     const failed = () => {
-      this.loadingOverlay.hide();
-      (this.deps.alerts ?? ionicAlerts).alert(next ? 'Next Program' : 'Prev Program', NO_PROGRAM_TEXT);
+      this.deps.loading.hide();
+      this.deps.alerts.alert(next ? 'Next Program' : 'Prev Program', NO_PROGRAM_TEXT);
     };
-    const call = next ? this.api.getNextProgram : this.api.getPrevProgram;
+    const call = next ? this.deps.api.getNextProgram : this.deps.api.getPrevProgram;
     call.call(
-      this.api,
+      this.deps.api,
       args,
       (response) => {
         const found = resultOf(response);
@@ -546,11 +549,11 @@ export class ChannelProgramCtrl {
           return;
         }
         app.curChannelProgram = deepCopy(toRaw(found));
-        this.loadingOverlay.hide();
+        this.deps.loading.hide();
         if (this.tvchannel) app.curChannel = { ...toRaw(this.tvchannel) };
         // This screen leaves the history: Back from the new one returns to the screen before it.
         // An earlier airing slides in as a move back.
-        this.nav.go(
+        this.deps.nav.go(
           ROUTE,
           { ...this.routeArgs, id: found.id },
           next ? { replace: true } : { replace: true, back: true },
@@ -564,16 +567,16 @@ export class ChannelProgramCtrl {
 
   channelClick(channel: Rec): void {
     if (!channel) return;
-    this.nav.go('app.channelBrowse', { channelId: channel.id });
+    this.deps.nav.go('app.channelBrowse', { channelId: channel.id });
   }
 
   editProgram(): void {
     if (!this.program) return;
-    this.nav.go('app.programEdit', { id: this.program.id });
+    this.deps.nav.go('app.programEdit', { id: this.program.id });
   }
 
   showPopupMainMenu(event?: Event): void {
-    app.showPopupMainMenu(this, this.deps.popovers ?? popovers, event);
+    app.showPopupMainMenu(this, this.deps.popovers, event);
   }
 
   menuClick(route: string): void {

@@ -3,6 +3,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
@@ -79,10 +80,20 @@ export class FavoritesCtrl {
   onTvKey = 0;
   private entered = false;
 
-  constructor(
-    args: { type?: string } = {},
-    private readonly deps: FavoritesCtrlDeps = {},
-  ) {
+  private readonly deps;
+
+  constructor(args: { type?: string } = {}, deps: FavoritesCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      favService: programFavoriteService,
+      connected: isNetworkConnected,
+      analytics: analyticsService,
+      ads: admobService,
+      settings: settingsService,
+      sources: externalAppService,
+      favorites: dbFavorite,
+      api: apiServices,
+      nav: guideNavigation,
+    });
     this.selectedType = tabOf(args.type);
     this.grid = new PagedList(() => this.requestPage(), FAVORITES_PAGE_SIZE);
   }
@@ -101,24 +112,20 @@ export class FavoritesCtrl {
     return this.grid.signal;
   }
 
-  private get favService() {
-    return this.deps.favService ?? programFavoriteService;
-  }
-
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   // ---- life cycle ----
 
   /** The screen is built: its view is recorded, the state set up, the banner shown, then the tab selected. */
   loaded(): void {
-    (this.deps.analytics ?? analyticsService).trackView('Favorites');
+    this.deps.analytics.trackView('Favorites');
     this.programsViewType = viewTypeOf(app.settings.FavoritesCtrl.programsViewType);
     this.grid.reset();
     this.favsRead = 0;
     this.viewLoaded = true;
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.ads.showBannerAd();
     this.selectType(this.selectedType);
   }
 
@@ -133,13 +140,13 @@ export class FavoritesCtrl {
   }
 
   afterEnter(): void {
-    if (!this.startedTrack) this.startedTrack = this.favService.initTrack();
+    if (!this.startedTrack) this.startedTrack = this.deps.favService.initTrack();
   }
 
   destroyed(): void {
     if (this.startedTrack) {
       this.startedTrack = false;
-      this.favService.clearTrack();
+      this.deps.favService.clearTrack();
     }
   }
 
@@ -154,7 +161,7 @@ export class FavoritesCtrl {
 
   selectView(view: ProgramsViewType): void {
     this.programsViewType = view;
-    (this.deps.settings ?? settingsService).updateFavoriteProgramsViewType(view);
+    this.deps.settings.updateFavoriteProgramsViewType(view);
     this.resetLists();
     this.showView();
   }
@@ -229,7 +236,7 @@ export class FavoritesCtrl {
     if (!programs) return { rows: undefined };
     const byId = new Map(programs.map((p) => [String(p.id), p]));
     const added: AnyRecord[] = [];
-    const sources = this.deps.sources ?? externalAppService;
+    const sources = this.deps.sources;
     for (const row of rows) {
       const found = byId.get(String(row.programid));
       // Each program once, even when an answer repeats it.
@@ -239,22 +246,21 @@ export class FavoritesCtrl {
       sources.populateSources(program);
       added.push(program);
     }
-    if (added.length > 0 && generation === this.grid.generation) this.favService.loadFav(added);
+    if (added.length > 0 && generation === this.grid.generation) this.deps.favService.loadFav(added);
     return { rows: added, ended: rows.length < FAVORITES_PAGE_SIZE };
   }
 
   private readFavorites(): Promise<DbFavoriteRecord[] | undefined> {
     return new Promise((resolve) =>
-      (this.deps.favorites ?? dbFavorite).getFav(
-        { type: 'Program', count: FAVORITES_PAGE_SIZE, offset: this.favsRead },
-        (list) => resolve(list),
+      this.deps.favorites.getFav({ type: 'Program', count: FAVORITES_PAGE_SIZE, offset: this.favsRead }, (list) =>
+        resolve(list),
       ),
     );
   }
 
   private requestPrograms(rows: DbFavoriteRecord[]): Promise<AnyRecord[] | undefined> {
     return new Promise((resolve) =>
-      (this.deps.api ?? apiServices).getPrograms(
+      this.deps.api.getPrograms(
         { programids: rows.map((row) => row.programid).join(',') },
         (response) => {
           resolve(resultsOf(response));
@@ -270,6 +276,6 @@ export class FavoritesCtrl {
   // ---- floating button ----
 
   openSearch(): void {
-    (this.deps.nav ?? guideNavigation).go('app.search', { type: 'All' });
+    this.deps.nav.go('app.search', { type: 'All' });
   }
 }

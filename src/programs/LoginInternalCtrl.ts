@@ -1,4 +1,5 @@
 import { apiServices } from '../core/ApiServices';
+import { resolveDeps } from '../core/deps';
 import { isInternalMode } from './internalMode';
 
 // The internal login of the desktop mode: the user name, the password and the
@@ -21,7 +22,10 @@ export class LoginInternalCtrl {
   uuid = '';
   apiKey = '';
 
-  constructor(private readonly deps: LoginInternalCtrlDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: LoginInternalCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, { api: apiServices });
     this.available = (deps.internalMode ?? isInternalMode)();
     if (!this.available) return;
     const api = deps.api ?? apiServices;
@@ -35,7 +39,7 @@ export class LoginInternalCtrl {
   /** The API client takes the typed pair and key at once; nothing is stored. */
   login(): void {
     if (!this.available) return;
-    const api = this.deps.api ?? apiServices;
+    const api = this.deps.api;
     api.user = this.user;
     api.uuid = this.uuid;
     api.apiKey = this.apiKey;

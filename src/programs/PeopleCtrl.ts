@@ -3,6 +3,7 @@ import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
 import { config as defaultConfig, type AppConfig } from '../core/config';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
@@ -134,10 +135,21 @@ export class PeopleCtrl {
   ontv: PeopleOntvModel | undefined = undefined;
   popover: AppPopover | undefined = undefined;
 
-  constructor(
-    args: ScreenArgs = {},
-    private readonly deps: PeopleCtrlDeps = {},
-  ) {
+  private readonly deps;
+
+  constructor(args: ScreenArgs = {}, deps: PeopleCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      analytics: analyticsService,
+      external: externalAppService,
+      loading: loadingOverlay,
+      config: defaultConfig,
+      connected: isNetworkConnected,
+      infrared: infraredService,
+      ads: admobService,
+      prerenderReady: setPrerenderReady,
+      popovers,
+    });
     this.id = args.id;
     this.list = new PagedList((request) => this.requestPrograms(request), PROGRAMS_PAGE_SIZE, { onFailure: 'stop' });
   }
@@ -149,24 +161,12 @@ export class PeopleCtrl {
     return this.list.noMoreItems;
   }
 
-  private get api(): PeopleApi {
-    return this.deps.api ?? apiServices;
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-  private get external(): PeopleLinks {
-    return this.deps.external ?? externalAppService;
-  }
-  private get loadingOverlay(): LoadingOverlay {
-    return this.deps.loading ?? loadingOverlay;
-  }
   private get siteRoot(): string {
-    return (this.deps.config ?? defaultConfig).siteRoot;
+    return this.deps.config.siteRoot;
   }
 
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get title(): string {
@@ -197,7 +197,7 @@ export class PeopleCtrl {
     this.peopleFailed = false;
     this.loading = true;
     this.loadPeople(() => {
-      this.loadingOverlay.hide();
+      this.deps.loading.hide();
       this.loading = false;
     });
   }
@@ -232,10 +232,10 @@ export class PeopleCtrl {
     this.peopleView = 'All';
     this.showShare = !app.isWebsite;
     this.isPhantom = app.isPhantom;
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.hasIR = this.deps.infrared.remoteLoaded();
     this.askForPeople();
-    this.analytics.trackView(SCREEN_VIEW);
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.analytics.trackView(SCREEN_VIEW);
+    this.deps.ads.showBannerAd();
   }
 
   loadPeople(done: () => void): void {
@@ -252,8 +252,8 @@ export class PeopleCtrl {
       done();
       return;
     }
-    this.loadingOverlay.show('');
-    this.api.getPeople(
+    this.deps.loading.show('');
+    this.deps.api.getPeople(
       { peopleid },
       (response) => {
         const first = resultsOf(response)?.[0];
@@ -280,8 +280,8 @@ export class PeopleCtrl {
     setTimeout(() => {
       const people = this.people;
       if (!people) return;
-      this.analytics.trackEvent('People', String(people.realname));
-      this.analytics.trackEvent('PeopleId', String(people.id));
+      this.deps.analytics.trackEvent('People', String(people.realname));
+      this.deps.analytics.trackEvent('PeopleId', String(people.id));
     }, 100);
   }
 
@@ -310,8 +310,8 @@ export class PeopleCtrl {
   screenShot(): void {
     const people = this.people;
     if (!people || !app.isNative) return;
-    this.analytics.trackEvent('SharePeople', String(people.realname));
-    this.analytics.trackEvent('SharePeopleId', String(people.id));
+    this.deps.analytics.trackEvent('SharePeople', String(people.realname));
+    this.deps.analytics.trackEvent('SharePeopleId', String(people.id));
     const capture = this.deps.screenShot ?? ((callback: (address?: string) => void) => app.screenShot(callback));
     const message = people.realname + ' ' + PRODUCT_HANDLE + ' ';
     const link = peopleUrl(this.siteRoot, people.id);
@@ -360,7 +360,7 @@ export class PeopleCtrl {
         reject(new Error('no person'));
         return;
       }
-      this.api.getPeoplePrograms(
+      this.deps.api.getPeoplePrograms(
         { peopleid: people.id, pageno: request.pageno, pagesize: request.pageSize, append: 'sources' },
         (response) => {
           if (!response?.data) {
@@ -374,7 +374,7 @@ export class PeopleCtrl {
             }
             resolve({ rows: results });
           }
-          (this.deps.prerenderReady ?? setPrerenderReady)();
+          this.deps.prerenderReady();
         },
         (response) => {
           log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
@@ -387,7 +387,7 @@ export class PeopleCtrl {
   // ---- menus and buttons ----
 
   showPopupMainMenu(event?: Event): void {
-    app.showPopupMainMenu(this, this.deps.popovers ?? popovers, event);
+    app.showPopupMainMenu(this, this.deps.popovers, event);
   }
 
   menuClick(route: string): void {
@@ -405,21 +405,21 @@ export class PeopleCtrl {
   }
 
   navigateToThemoviedbPeople(people: Rec = this.people): void {
-    this.external.navigateToThemoviedbPeople(people);
+    this.deps.external.navigateToThemoviedbPeople(people);
   }
   navigateToIMDBPeople(people: Rec = this.people): void {
-    this.external.navigateToIMDBPeople(people);
+    this.deps.external.navigateToIMDBPeople(people);
   }
   navigateToWikiPeople(people: Rec = this.people): void {
-    this.external.navigateToWikiPeople(people);
+    this.deps.external.navigateToWikiPeople(people);
   }
   navigateToFacebookPeople(people: Rec = this.people): void {
-    this.external.navigateToFacebookPeople(people);
+    this.deps.external.navigateToFacebookPeople(people);
   }
   navigateToTwitterPeople(people: Rec = this.people): void {
-    this.external.navigateToTwitterPeople(people);
+    this.deps.external.navigateToTwitterPeople(people);
   }
   navigateToInstagramPeople(people: Rec = this.people): void {
-    this.external.navigateToInstagramPeople(people);
+    this.deps.external.navigateToInstagramPeople(people);
   }
 }

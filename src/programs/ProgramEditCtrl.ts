@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { parseMaintenanceTools, type MaintenanceTools } from '../core/maintenanceTools';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
@@ -186,30 +187,27 @@ export class ProgramEditCtrl {
   /** The program is being fetched (the overlay covers the screen). */
   fetching = false;
 
-  constructor(
-    args: { id?: string } = {},
-    private readonly deps: ProgramEditCtrlDeps = {},
-  ) {
+  private readonly deps;
+
+  constructor(args: { id?: string } = {}, deps: ProgramEditCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      dialogs: editorDialogs,
+      loading: loadingOverlay,
+      fullSourceDomains: FULL_SOURCE_DOMAINS,
+      mediaSourceDomains: MEDIA_SOURCE_DOMAINS,
+    });
     this.routeId = args.id;
     this.available = (deps.internalMode ?? isInternalMode)();
   }
 
   /** No internal login is held for this run: the editor says so and sends nothing. */
   get loginNeeded(): boolean {
-    return this.api.apiKey === '';
+    return this.deps.api.apiKey === '';
   }
 
-  private get api(): ProgramEditApi {
-    return this.deps.api ?? apiServices;
-  }
   private get tools(): MaintenanceTools {
     return this.deps.tools ?? (this.toolPaths ??= buildTools());
-  }
-  private get dialogs(): EditorDialogs {
-    return this.deps.dialogs ?? editorDialogs;
-  }
-  private get loading(): LoadingOverlay {
-    return this.deps.loading ?? loadingOverlay;
   }
 
   // ---- loading the program ----
@@ -228,8 +226,8 @@ export class ProgramEditCtrl {
       return;
     }
     this.fetching = true;
-    this.loading.show(LOADING_TEXT);
-    this.api.getProgram(
+    this.deps.loading.show(LOADING_TEXT);
+    this.deps.api.getProgram(
       { id: this.routeId },
       (response) => {
         const result = resultOf(response);
@@ -247,18 +245,18 @@ export class ProgramEditCtrl {
     if (Number(program.themoviedbid) === -1) delete program.themoviedbid;
     this.program = program;
     this.fetching = false;
-    this.loading.hide();
+    this.deps.loading.hide();
   }
 
   private fetchFailed(response: unknown): void {
     log('ProgramEdit: program not fetched ' + asJson((response as AnyRecord | undefined)?.status));
     this.fetching = false;
-    this.loading.hide();
+    this.deps.loading.hide();
     this.reply = ERROR_PREFIX + failureText(response);
   }
 
   destroyed(): void {
-    if (this.fetching) this.loading.hide();
+    if (this.fetching) this.deps.loading.hide();
   }
 
   // ---- ids ----
@@ -291,7 +289,7 @@ export class ProgramEditCtrl {
     const typed = this.typed(program.themoviedbid);
     const id = tmdbId(typed);
     if (id === undefined) {
-      this.dialogs.alert('Invalid value for ' + typed);
+      this.deps.dialogs.alert('Invalid value for ' + typed);
       return;
     }
     program.themoviedbid = id;
@@ -306,7 +304,7 @@ export class ProgramEditCtrl {
     const typed = this.typed(program.imdbid);
     const id = imdbId(typed);
     if (id === undefined) {
-      this.dialogs.alert('Invalid value for imdbid : ' + typed);
+      this.deps.dialogs.alert('Invalid value for imdbid : ' + typed);
       return;
     }
     program.imdbid = id;
@@ -326,7 +324,7 @@ export class ProgramEditCtrl {
   saveFull(): void {
     this.reply = '';
     const address = this.fullSource;
-    if (!address || !onSiteOf(address, this.deps.fullSourceDomains ?? FULL_SOURCE_DOMAINS)) return;
+    if (!address || !onSiteOf(address, this.deps.fullSourceDomains)) return;
     this.send(this.programId, [this.tools.fullSource, 'addfull', this.programId, quoteWord(address)]);
   }
 
@@ -365,7 +363,7 @@ export class ProgramEditCtrl {
 
   private saveMedia(sub: string, address: string): void {
     this.reply = '';
-    if (!address || !onSiteOf(address, this.deps.mediaSourceDomains ?? MEDIA_SOURCE_DOMAINS)) return;
+    if (!address || !onSiteOf(address, this.deps.mediaSourceDomains)) return;
     this.send(this.programId, [this.tools.mediaSource, sub, this.programId, quoteWord(address)]);
   }
 
@@ -381,7 +379,7 @@ export class ProgramEditCtrl {
 
   deleteProgram(): void {
     if (!this.program) return;
-    this.dialogs.confirm('Delete Program', 'Are you sure you want to Delete WHOLE PROGRAM', () =>
+    this.deps.dialogs.confirm('Delete Program', 'Are you sure you want to Delete WHOLE PROGRAM', () =>
       this.send(this.mainId, [this.tools.maintenance, 'deleteprog', this.mainId]),
     );
   }
@@ -402,7 +400,7 @@ export class ProgramEditCtrl {
 
   deleteEpisode(): void {
     if (!this.program || !this.isEpisode) return;
-    this.dialogs.confirm('Delete Program', 'Are you sure you want to Delete Episode', () =>
+    this.deps.dialogs.confirm('Delete Program', 'Are you sure you want to Delete Episode', () =>
       this.send(this.programId, [this.tools.maintenance, 'deleteprog', this.programId]),
     );
   }
@@ -417,7 +415,7 @@ export class ProgramEditCtrl {
       return;
     }
     const programUpdateData = { id: Number(id), cmd: commandLine(words as string[]) };
-    this.api.postProgramUpdate(
+    this.deps.api.postProgramUpdate(
       programUpdateData,
       (response) => {
         this.reply = replyText(response);

@@ -3,6 +3,7 @@ import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
@@ -73,10 +74,23 @@ export class ProgramFavOnTvCtrl {
   /** The component is set up and shows its content. */
   viewLoaded = false;
 
+  private readonly deps;
+
   constructor(
     readonly programtype?: string,
-    private readonly deps: ProgramFavOnTvDeps = {},
+    deps: ProgramFavOnTvDeps = {},
   ) {
+    this.deps = resolveDeps(deps, {
+      dates: dateServices,
+      connected: isNetworkConnected,
+      analytics: analyticsService,
+      settings: settingsService,
+      favorites: dbFavorite,
+      api: apiServices,
+      sources: externalAppService,
+      channels: dbChannel,
+      reminders: dbReminder,
+    });
     this.list = new PagedList(() => this.requestRows(), FAV_ON_TV_PAGE_SIZE);
   }
 
@@ -97,19 +111,16 @@ export class ProgramFavOnTvCtrl {
   private now(): number {
     return (this.deps.now ?? Date.now)();
   }
-  private get dates() {
-    return this.deps.dates ?? dateServices;
-  }
 
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   /** When the component is created: records the view and takes the provider and the only-new choice. */
   init(): void {
-    (this.deps.analytics ?? analyticsService).trackView('ProgramFavOnTv');
+    this.deps.analytics.trackView('ProgramFavOnTv');
     this.starttime = this.now();
-    const settings = this.deps.settings ?? settingsService;
+    const settings = this.deps.settings;
     this.provider = settings.getDthProviderName() || 'other';
     this.onlyNew = app.settings.ProgramFavOnTv.showOnlyNew === true;
     this.newontv = this.onlyNew;
@@ -163,7 +174,7 @@ export class ProgramFavOnTvCtrl {
   private readFavoriteIds(): Promise<unknown[]> {
     if (this.favProgramids !== undefined) return Promise.resolve(this.favProgramids);
     return new Promise((resolve) => {
-      (this.deps.favorites ?? dbFavorite).getProgramids(
+      this.deps.favorites.getProgramids(
         this.programtype,
         (ids) => {
           this.favProgramids = ids;
@@ -180,7 +191,7 @@ export class ProgramFavOnTvCtrl {
 
   private requestPage(): Promise<AnyRecord[] | undefined> {
     return new Promise((resolve) => {
-      (this.deps.api ?? apiServices).favOnTv(
+      this.deps.api.favOnTv(
         {
           programids: this.programids,
           starttime: this.starttime,
@@ -221,7 +232,7 @@ export class ProgramFavOnTvCtrl {
     const received: AnyRecord[] = [];
     const newRows: AnyRecord[] = [];
     const last = this.lastAiring();
-    let previousDay = last ? this.dates.dayDisplay(Number(last.starttime)) : undefined;
+    let previousDay = last ? this.deps.dates.dayDisplay(Number(last.starttime)) : undefined;
     for (const raw of page) {
       const key = String(raw.id);
       if (this.cProgMap[key]) continue;
@@ -248,11 +259,11 @@ export class ProgramFavOnTvCtrl {
           if (repeat.newontv) airing.newontv = true;
         }
       }
-      const day = this.dates.dayDisplay(Number(airing.starttime));
+      const day = this.deps.dates.dayDisplay(Number(airing.starttime));
       if (previousDay !== undefined && day !== previousDay) {
         rows.push({
           dateDivider: day,
-          id: this.dates.getUTCDate(Number(airing.starttime)).getUTCDay(),
+          id: this.deps.dates.getUTCDate(Number(airing.starttime)).getUTCDay(),
         });
       }
       rows.push(airing);
@@ -260,7 +271,7 @@ export class ProgramFavOnTvCtrl {
       previousDay = day;
     }
     this.attachChannels(received);
-    const sources = this.deps.sources ?? externalAppService;
+    const sources = this.deps.sources;
     for (const row of newRows) sources.populateSources(row.program);
     this.attachReminders(received);
     return rows;
@@ -270,7 +281,7 @@ export class ProgramFavOnTvCtrl {
     const withChannel = airings.filter((a) => a.channelid !== undefined && a.channelid !== null && a.channelid !== '');
     if (withChannel.length === 0) return;
     const ids = [...new Set(withChannel.map((a) => a.channelid))];
-    (this.deps.channels ?? dbChannel).getChannels(
+    this.deps.channels.getChannels(
       { channelIds: ids },
       (channels) => {
         const byId = new Map(channels.map((c) => [String(c.id), c as AnyRecord]));
@@ -288,7 +299,7 @@ export class ProgramFavOnTvCtrl {
     const markLoaded = () => {
       for (const airing of airings) airing.reminderLoaded = true;
     };
-    (this.deps.reminders ?? dbReminder).getReminders(
+    this.deps.reminders.getReminders(
       { channelprogramids: airings.map((a) => a.id).join(',') },
       (list: DbReminderRecord[]) => {
         for (const rem of list) {
@@ -308,7 +319,7 @@ export class ProgramFavOnTvCtrl {
   changeOnlyNew(onlyNew: boolean): void {
     this.onlyNew = onlyNew;
     app.settings.ProgramFavOnTv.showOnlyNew = onlyNew;
-    (this.deps.settings ?? settingsService).setValue(ONLY_NEW_SETTING, onlyNew ? 'true' : 'false');
+    this.deps.settings.setValue(ONLY_NEW_SETTING, onlyNew ? 'true' : 'false');
     this.list.reset();
     this.starttime = this.now();
     this.newontv = onlyNew;

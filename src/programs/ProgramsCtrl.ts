@@ -2,6 +2,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, popovers, type AppPopover, type PopoverFacility, type PopoverRow } from '../core/app';
 import { dateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { isNetworkConnected } from '../core/NetworkService';
 import { nav } from '../core/navigation';
@@ -113,7 +114,20 @@ export class ProgramsCtrl implements LangScope {
   /** The screen has been entered once (later entries read the favourites strips again). */
   private entered = false;
 
-  constructor(private readonly deps: ProgramsCtrlDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: ProgramsCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      settings: settingsService,
+      dates: dateServices,
+      analytics: analyticsService,
+      connected: isNetworkConnected,
+      infrared: infraredService,
+      ads: admobService,
+      langs: langSelector,
+      prerenderReady: setPrerenderReady,
+      popovers,
+    });
     this.rows = new PagedList((request) => Promise.resolve(this.nextRows(request)), ROWS_PER_FETCH);
   }
 
@@ -125,20 +139,11 @@ export class ProgramsCtrl implements LangScope {
     return this.rows.noMoreItems;
   }
 
-  private get settings() {
-    return this.deps.settings ?? settingsService;
-  }
-  private get dates() {
-    return this.deps.dates ?? dateServices;
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
   private now(): number {
     return (this.deps.now ?? Date.now)();
   }
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get isWebsite(): boolean {
@@ -163,16 +168,16 @@ export class ProgramsCtrl implements LangScope {
     this.loadedCats = [];
     this.rows.reset();
     this.streamingCategories = [];
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
+    this.hasIR = this.deps.infrared.remoteLoaded();
     this.selectedTypeName = ALL_PROGRAMS;
-    const section = startPageSection(this.settings.getStartPage());
+    const section = startPageSection(this.deps.settings.getStartPage());
     if (isCategoryName(section)) this.selectedTypeName = section;
     this.selectedTypes = typesOf(this.selectedTypeName);
     this.days = this.buildDays();
     this.selectedDay = this.days[0];
     this.languageSetUp();
-    this.analytics.trackView('Programs');
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.analytics.trackView('Programs');
+    this.deps.ads.showBannerAd();
   }
 
   /** Entered again (the screen is kept): the Streaming tab's favourites strips are made anew, the others stay. */
@@ -185,7 +190,7 @@ export class ProgramsCtrl implements LangScope {
   }
 
   private buildDays(): DayEntry[] {
-    const dates = this.dates;
+    const dates = this.deps.dates;
     const days: DayEntry[] = [];
     for (let n = 0; n < 7; n++) {
       const date = dates.getDayInDate(n);
@@ -201,7 +206,7 @@ export class ProgramsCtrl implements LangScope {
   }
 
   private languageSetUp(): void {
-    const preferred = this.settings.getPreferredLanguages();
+    const preferred = this.deps.settings.getPreferredLanguages();
     if (preferred.length > 0) {
       this.useLangs(preferred);
       this.viewLoaded = true;
@@ -212,9 +217,9 @@ export class ProgramsCtrl implements LangScope {
       this.viewLoaded = true;
       return;
     }
-    (this.deps.langs ?? langSelector).showLangPopup(this, () => {
+    this.deps.langs.showLangPopup(this, () => {
       setTimeout(() => {
-        this.useLangs(langsOrDefault(this.settings.getPreferredLanguages()));
+        this.useLangs(langsOrDefault(this.deps.settings.getPreferredLanguages()));
         this.viewLoaded = true;
       }, 0);
     });
@@ -283,7 +288,7 @@ export class ProgramsCtrl implements LangScope {
     if (this.loadedCats.length === 0) this.typeChange(this.selectedTypeName);
     await this.rows.loadMore();
     this.loadComplete();
-    setTimeout(() => (this.deps.prerenderReady ?? setPrerenderReady)(), 1000);
+    setTimeout(() => this.deps.prerenderReady(), 1000);
   }
 
   private nextRows(request: PageRequest): PageAnswer<RowEntry> {
@@ -369,14 +374,14 @@ export class ProgramsCtrl implements LangScope {
   }
 
   tabSelected(day: DayEntry): void {
-    this.analytics.trackEvent('ProgramsDay', day.dateDisplay);
+    this.deps.analytics.trackEvent('ProgramsDay', day.dateDisplay);
     this.laterPlaying(day);
   }
 
   resetLangs(): void {
     this.dropPopover();
-    (this.deps.langs ?? langSelector).showLangPopup(this, () => {
-      this.useLangs(langsOrDefault(this.settings.getPreferredLanguages()));
+    this.deps.langs.showLangPopup(this, () => {
+      this.useLangs(langsOrDefault(this.deps.settings.getPreferredLanguages()));
       this.typeChange(this.selectedTypeName);
     });
   }
@@ -396,7 +401,7 @@ export class ProgramsCtrl implements LangScope {
 
   private showPopover(rows: PopoverRow[], event?: Event): void {
     this.dropPopover();
-    const popover = (this.deps.popovers ?? popovers).create(app.createPopoverList(rows));
+    const popover = this.deps.popovers.create(app.createPopoverList(rows));
     this.popover = popover;
     popover.show(event);
   }

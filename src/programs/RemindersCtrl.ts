@@ -3,6 +3,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, type AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav } from '../core/navigation';
@@ -55,7 +56,17 @@ export class RemindersCtrl {
   /** The ended reminders have been deleted: pages may be read. */
   ready = false;
 
-  constructor(private readonly deps: RemindersCtrlDeps = {}) {
+  private readonly deps;
+
+  constructor(deps: RemindersCtrlDeps = {}) {
+    this.deps = resolveDeps(deps, {
+      reminders: dbReminder,
+      dates: dateServices,
+      infrared: infraredService,
+      analytics: analyticsService,
+      ads: admobService,
+      channels: dbChannel,
+    });
     this.list = new PagedList(() => this.requestPage(), REMINDERS_PAGE_SIZE);
   }
 
@@ -73,23 +84,16 @@ export class RemindersCtrl {
     return this.list.signal;
   }
 
-  private get model() {
-    return this.deps.reminders ?? dbReminder;
-  }
-  private get dates() {
-    return this.deps.dates ?? dateServices;
-  }
-
   /** The screen is built: ended reminders go, the page is set up, and the first page is read. */
   loaded(): Promise<void> {
     this.offset = 0;
     this.list.reset();
     this.listed = 0;
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
-    (this.deps.analytics ?? analyticsService).trackView('Reminders');
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.hasIR = this.deps.infrared.remoteLoaded();
+    this.deps.analytics.trackView('Reminders');
+    this.deps.ads.showBannerAd();
     return new Promise<void>((resolve) =>
-      this.model.deleteOldReminders(resolve, (error) => {
+      this.deps.reminders.deleteOldReminders(resolve, (error) => {
         log('Failed to delete old reminders ' + asJson(error));
         resolve();
       }),
@@ -143,7 +147,7 @@ export class RemindersCtrl {
 
   private readPage(): Promise<DbReminderRecord[] | undefined> {
     return new Promise((resolve) =>
-      this.model.getReminders(
+      this.deps.reminders.getReminders(
         { offset: this.offset, count: this.count },
         (list) => resolve(list),
         (error) => {
@@ -160,7 +164,7 @@ export class RemindersCtrl {
     if (withChannel.length === 0) return Promise.resolve();
     const ids = [...new Set(withChannel.map((rem) => rem.channelid))];
     return new Promise((resolve) =>
-      (this.deps.channels ?? dbChannel).getChannels(
+      this.deps.channels.getChannels(
         { channelIds: ids },
         (channels) => {
           const byId = new Map(channels.map((c) => [String(c.id), c as AnyRecord]));
@@ -186,14 +190,14 @@ export class RemindersCtrl {
     for (let i = this.reminders.length - 1; i >= 0; i--) {
       const row = this.reminders[i];
       if (row && row.dateDivider === undefined) {
-        previousDay = this.dates.dayDisplay(Number(row.starttime));
+        previousDay = this.deps.dates.dayDisplay(Number(row.starttime));
         break;
       }
     }
     for (const rem of page) {
-      const day = this.dates.dayDisplay(Number(rem.starttime));
+      const day = this.deps.dates.dayDisplay(Number(rem.starttime));
       if (previousDay === undefined || day !== previousDay) {
-        rows.push({ dateDivider: day, id: this.dates.getUTCDate(Number(rem.starttime)).getUTCDay() });
+        rows.push({ dateDivider: day, id: this.deps.dates.getUTCDate(Number(rem.starttime)).getUTCDay() });
       }
       rows.push(rem);
       previousDay = day;

@@ -2,6 +2,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiArgs, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type Person, type Program, type Results } from '../core/records';
@@ -99,10 +100,23 @@ export class SearchCtrl {
   /** Changes with every new search (the "more" trigger checks again). */
   generation = 0;
 
+  private readonly deps;
+
   constructor(
     private readonly args: ScreenArgs = {},
-    private readonly deps: SearchCtrlDeps = {},
+    deps: SearchCtrlDeps = {},
   ) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      favorites: programFavoriteService,
+      analytics: analyticsService,
+      connected: isNetworkConnected,
+      ads: admobService,
+      channels: dbChannel,
+      groups: dbChannelGroup,
+      nav,
+      service: channelGroupService,
+    });
     this.programList = new PagedList((request) => this.requestPrograms(request), SEARCH_PAGE_SIZE);
     this.peopleList = new PagedList((request) => this.requestPeople(request), SEARCH_PAGE_SIZE);
     this.programList.end();
@@ -122,18 +136,8 @@ export class SearchCtrl {
     return this.peopleList.noMoreItems;
   }
 
-  private get api() {
-    return this.deps.api ?? apiServices;
-  }
-  private get favorites() {
-    return this.deps.favorites ?? programFavoriteService;
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
-
   connected(): boolean {
-    return (this.deps.connected ?? isNetworkConnected)();
+    return this.deps.connected();
   }
 
   get searched(): boolean {
@@ -190,12 +194,12 @@ export class SearchCtrl {
     this.peopleList.reset();
     this.peopleList.end();
     this.tvchannels = [];
-    this.favTrackInited = this.favorites.initTrack();
+    this.favTrackInited = this.deps.favorites.initTrack();
     this.selectedType = searchFilter(this.args.type) ? String(this.args.type) : 'All';
     this.viewLoaded = true;
     this.onSearch();
-    this.analytics.trackView(SCREEN_VIEW);
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.analytics.trackView(SCREEN_VIEW);
+    this.deps.ads.showBannerAd();
   }
 
   beforeLeave(): void {
@@ -207,13 +211,13 @@ export class SearchCtrl {
   afterEnter(): void {
     // Only a report made while the screen was being left is ignored.
     this.leaving = false;
-    if (!this.favTrackInited) this.favTrackInited = this.favorites.initTrack();
+    if (!this.favTrackInited) this.favTrackInited = this.deps.favorites.initTrack();
   }
 
   destroyed(): void {
     if (!this.favTrackInited) return;
     this.favTrackInited = false;
-    this.favorites.clearTrack();
+    this.deps.favorites.clearTrack();
   }
 
   // ---- the overlay ----
@@ -268,8 +272,8 @@ export class SearchCtrl {
     }
     // The list of the search these channels belong to.
     const list = this.tvchannels;
-    const channels = this.deps.channels ?? dbChannel;
-    const groups = this.deps.groups ?? dbChannelGroup;
+    const channels = this.deps.channels;
+    const groups = this.deps.groups;
     channels.getChannels(
       { search: text },
       (found) => {
@@ -313,7 +317,7 @@ export class SearchCtrl {
         if (generation !== list.generation) return;
         // Read back from the list, so that the favourite state written later redraws.
         const favs = list.items.slice(start).filter((program) => FAV_TYPES.has(program.type));
-        if (favs.length > 0) this.favorites.loadFav(favs);
+        if (favs.length > 0) this.deps.favorites.loadFav(favs);
       });
     });
   }
@@ -354,7 +358,7 @@ export class SearchCtrl {
     page: (response: ApiResponse<Results<Program | Person>>) => PageAnswer<AnyRecord>,
   ): Promise<PageAnswer<AnyRecord>> {
     return new Promise((resolve, reject) => {
-      this.api.search(
+      this.deps.api.search(
         args,
         (response) => resolve(page(response)),
         (response) => {
@@ -367,7 +371,7 @@ export class SearchCtrl {
 
   tabSelected(name: string): void {
     this.selectedType = searchFilter(name) ? name : 'All';
-    this.analytics.trackEvent('SearchType', this.selectedType);
+    this.deps.analytics.trackEvent('SearchType', this.selectedType);
     this.reset();
   }
 
@@ -376,14 +380,14 @@ export class SearchCtrl {
   gotoPeople(person: AnyRecord | null | undefined): void {
     if (!person) return;
     app.curPeople = person;
-    (this.deps.nav ?? nav).go('app.people', { id: person.id });
+    this.deps.nav.go('app.people', { id: person.id });
   }
 
   modifyFav(channel: AnyRecord): void {
-    (this.deps.service ?? channelGroupService).modifyFav(this, channel);
+    this.deps.service.modifyFav(this, channel);
   }
 
   openChannel(channel: AnyRecord): void {
-    (this.deps.nav ?? nav).go('app.channelBrowse', { channelId: channel.id });
+    this.deps.nav.go('app.channelBrowse', { channelId: channel.id });
   }
 }

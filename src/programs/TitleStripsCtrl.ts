@@ -1,6 +1,7 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app, popovers, type AppPopover, type PopoverFacility } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { nav } from '../core/navigation';
 import { page, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
@@ -63,10 +64,23 @@ export class TitleStripsCtrl implements LangScope {
   /** The screen has been entered once (later entries read the favourites strips again). */
   private entered = false;
 
+  protected readonly deps;
+
   constructor(
     readonly screen: TitleScreen,
-    protected readonly deps: TitleStripsCtrlDeps = {},
-  ) {}
+    deps: TitleStripsCtrlDeps = {},
+  ) {
+    this.deps = resolveDeps(deps, {
+      settings: settingsService,
+      infrared: infraredService,
+      langs: langSelector,
+      analytics: analyticsService,
+      ads: admobService,
+      prerenderReady: setPrerenderReady,
+      favorites: programFavoriteService,
+      popovers,
+    });
+  }
 
   get title(): string {
     return this.screen.title;
@@ -77,17 +91,13 @@ export class TitleStripsCtrl implements LangScope {
     return 'Zavelo - ' + this.screen.title;
   }
 
-  private get settings() {
-    return this.deps.settings ?? settingsService;
-  }
-
   /** The screen is built (it is kept between visits). */
   loaded(): void {
     page.pageTitle = this.pageTitle;
     page.twitterCard.cardType = 'summary';
     page.twitterCard.cardTitle = this.pageTitle;
-    this.hasIR = (this.deps.infrared ?? infraredService).remoteLoaded();
-    const preferred = this.settings.getPreferredLanguages();
+    this.hasIR = this.deps.infrared.remoteLoaded();
+    const preferred = this.deps.settings.getPreferredLanguages();
     if (preferred.length > 0) {
       this.langs = [...preferred];
       this.buildStrips();
@@ -96,29 +106,29 @@ export class TitleStripsCtrl implements LangScope {
       this.buildStrips();
     } else {
       // The screen stays empty while the chooser is open.
-      (this.deps.langs ?? langSelector).showLangPopup(this, () => {
+      this.deps.langs.showLangPopup(this, () => {
         setTimeout(() => {
-          this.langs = langsOrDefault(this.settings.getPreferredLanguages());
+          this.langs = langsOrDefault(this.deps.settings.getPreferredLanguages());
           this.buildStrips();
         }, 0);
       });
     }
     this.viewLoaded = true;
-    (this.deps.analytics ?? analyticsService).trackView(this.screen.title);
-    (this.deps.ads ?? admobService).showBannerAd();
+    this.deps.analytics.trackView(this.screen.title);
+    this.deps.ads.showBannerAd();
   }
 
   /** Appends the strips for the languages in use. */
   buildStrips(): void {
     const strips = titleStrips(this.screen.kind, this.langs, app.isWebsite);
     this.categories = [...this.categories, ...strips.map((strip) => ({ ...strip, key: 'strip' + ++this.keyCounter }))];
-    setTimeout(() => (this.deps.prerenderReady ?? setPrerenderReady)(), 1000);
+    setTimeout(() => this.deps.prerenderReady(), 1000);
   }
 
   resetLangs(): void {
     this.dropPopover();
-    (this.deps.langs ?? langSelector).showLangPopup(this, () => {
-      this.langs = langsOrDefault(this.settings.getPreferredLanguages());
+    this.deps.langs.showLangPopup(this, () => {
+      this.langs = langsOrDefault(this.deps.settings.getPreferredLanguages());
       const generation = ++this.buildGeneration;
       // The strips go away first, so that each is made anew.
       setTimeout(() => {
@@ -142,13 +152,13 @@ export class TitleStripsCtrl implements LangScope {
 
   /** After each entry: the favourites tracking period, unless this screen holds one. */
   afterEnter(): void {
-    if (!this.favTrackInited) this.favTrackInited = (this.deps.favorites ?? programFavoriteService).initTrack();
+    if (!this.favTrackInited) this.favTrackInited = this.deps.favorites.initTrack();
   }
 
   destroyed(): void {
     this.dropPopover();
     if (this.favTrackInited) {
-      (this.deps.favorites ?? programFavoriteService).clearTrack();
+      this.deps.favorites.clearTrack();
       this.favTrackInited = false;
     }
   }
@@ -156,7 +166,7 @@ export class TitleStripsCtrl implements LangScope {
   onSettings(event?: Event): void {
     this.dropPopover();
     const rows = [app.createPopoverElement(SELECT_LANGUAGES, () => this.resetLangs(), false)];
-    const popover = (this.deps.popovers ?? popovers).create(app.createPopoverList(rows));
+    const popover = this.deps.popovers.create(app.createPopoverList(rows));
     this.popover = popover;
     popover.show(event);
   }

@@ -1,5 +1,6 @@
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import type { AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
@@ -27,18 +28,14 @@ export class PeopleOntvModel {
   readonly serial = ++serials;
   readonly list: PagedList<RepeatsItemEntry>;
 
+  private readonly deps;
+
   constructor(
     readonly people: AnyRecord,
-    private readonly deps: PeopleOntvDeps = {},
+    deps: PeopleOntvDeps = {},
   ) {
+    this.deps = resolveDeps(deps, { api: apiServices, channels: dbChannel });
     this.list = new PagedList((request) => this.requestPage(request), ONTV_PAGE_SIZE, { onFailure: 'stop' });
-  }
-
-  private get api() {
-    return this.deps.api ?? apiServices;
-  }
-  private get channels(): ChannelLookup {
-    return this.deps.channels ?? dbChannel;
   }
 
   get items(): RepeatsItemEntry[] {
@@ -60,7 +57,7 @@ export class PeopleOntvModel {
 
   private requestPage(request: PageRequest): Promise<PageAnswer<RepeatsItemEntry>> {
     return new Promise((resolve, reject) => {
-      this.api.getPeopleChannelPrograms(
+      this.deps.api.getPeopleChannelPrograms(
         { peopleid: this.people.id, pageno: request.pageno, pagesize: request.pageSize },
         (response) => {
           if (!response?.data) {
@@ -86,7 +83,7 @@ export class PeopleOntvModel {
     }
     if (ids.length === 0) return Promise.resolve([]);
     return new Promise((resolve) => {
-      this.channels.getChannels(
+      this.deps.channels.getChannels(
         { channelIds: ids },
         (channels) => {
           const rows: RepeatsItemEntry[] = [];

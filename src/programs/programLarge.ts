@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
+import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { config } from '../core/config';
 import { asJson } from '../core/JsonServices';
@@ -315,10 +316,21 @@ export class ProgramLargeView implements SourceChooserContext {
   private timers: ReturnType<typeof setTimeout>[] = [];
   private castAsked = false;
 
+  private readonly deps;
+
   constructor(
     private readonly inputs: ProgramLargeInputs,
-    private readonly deps: ProgramLargeDeps = {},
+    deps: ProgramLargeDeps = {},
   ) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      favorites: programFavoriteService,
+      external: externalAppService,
+      analytics: analyticsService,
+      setPrerenderReady,
+      toast: toastService,
+      nav,
+    });
     this.program = inputs.program;
     this.channelprogram = inputs.channelprogram ?? undefined;
     this.tvchannel = inputs.tvchannel ?? undefined;
@@ -341,18 +353,6 @@ export class ProgramLargeView implements SourceChooserContext {
     }) as ProgramLargeState;
   }
 
-  private get api() {
-    return this.deps.api ?? apiServices;
-  }
-  private get favorites() {
-    return this.deps.favorites ?? programFavoriteService;
-  }
-  private get external() {
-    return this.deps.external ?? externalAppService;
-  }
-  private get analytics() {
-    return this.deps.analytics ?? analyticsService;
-  }
   private get siteRoot(): string {
     return this.deps.siteRoot ?? config.siteRoot;
   }
@@ -374,10 +374,10 @@ export class ProgramLargeView implements SourceChooserContext {
     this.later(() => {
       const type = this.program.type;
       if ((type === 'Movie' || type === 'TV-Series') && !this.program.favLoaded) {
-        this.favorites.initTrack();
-        this.favorites.loadFav([this.program]);
+        this.deps.favorites.initTrack();
+        this.deps.favorites.loadFav([this.program]);
       }
-      if (app.gcmOp === 'share') this.analytics.trackView('ShareChannelProgramGcm');
+      if (app.gcmOp === 'share') this.deps.analytics.trackView('ShareChannelProgramGcm');
     }, FAV_LOAD_DELAY);
   }
 
@@ -425,7 +425,7 @@ export class ProgramLargeView implements SourceChooserContext {
     if (!program || program.castLoaded || this.state.loadingCast || this.castAsked) return;
     this.castAsked = true;
     this.state.loadingCast = true;
-    this.api.getCast(
+    this.deps.api.getCast(
       { programid: program.id, append: 'people' },
       (response) => {
         program.cast = resultsOf(response) ?? [];
@@ -451,7 +451,7 @@ export class ProgramLargeView implements SourceChooserContext {
       page.twitterCard.ogUrl = record.url;
       this.state.programJsonld = record;
       this.later(() => {
-        (this.deps.setPrerenderReady ?? setPrerenderReady)();
+        this.deps.setPrerenderReady();
         this.state.showComments = true;
       }, RECORD_SETTLE_DELAY);
     } catch (error) {
@@ -463,8 +463,8 @@ export class ProgramLargeView implements SourceChooserContext {
 
   screenShot(): void {
     const program = this.program;
-    this.analytics.trackEvent('ShareChannelProgram', mainProgramName(program));
-    this.analytics.trackEvent('ShareChannelProgramId', text(mainProgramId(program)));
+    this.deps.analytics.trackEvent('ShareChannelProgram', mainProgramName(program));
+    this.deps.analytics.trackEvent('ShareChannelProgramId', text(mainProgramId(program)));
     if (!app.isNative) return;
     const share =
       this.deps.share ??
@@ -485,13 +485,15 @@ export class ProgramLargeView implements SourceChooserContext {
   modifyFav(program: Rec, event?: Event): void {
     event?.stopPropagation();
     if (!program) return;
-    const toast = this.deps.toast ?? toastService;
+    const toast = this.deps.toast;
     const name = displayName(program);
     if (isFavorite(program)) {
-      this.favorites.deleteFav(program, this, () => toast.showToastShortBottom('Removed ' + name + ' from favorites'));
+      this.deps.favorites.deleteFav(program, this, () =>
+        toast.showToastShortBottom('Removed ' + name + ' from favorites'),
+      );
       return;
     }
-    this.favorites.addFav(program, this, (error?: unknown) => {
+    this.deps.favorites.addFav(program, this, (error?: unknown) => {
       // A write that failed is not reported as added; the heart keeps its state.
       if (error === undefined) toast.showToastShortBottom('Added ' + name + ' to favorites');
     });
@@ -510,7 +512,7 @@ export class ProgramLargeView implements SourceChooserContext {
     const episode = program?.latestEpisode;
     if (!episode) return;
     this.state.popover?.hide();
-    this.state.popover = this.external.showSourcesPopover(this, event, episode.sourceFull, 'full', 'Episode');
+    this.state.popover = this.deps.external.showSourcesPopover(this, event, episode.sourceFull, 'full', 'Episode');
   }
 
   /** A row of the chooser: that entry of the latest episode's list of `kind`. */
@@ -519,7 +521,7 @@ export class ProgramLargeView implements SourceChooserContext {
     const field = Object.prototype.hasOwnProperty.call(SOURCE_LIST_OF, kind) ? SOURCE_LIST_OF[kind] : undefined;
     const list = field ? this.program.latestEpisode?.[field] : undefined;
     const source = Array.isArray(list) ? list[index] : undefined;
-    if (source) this.external.switchToSource(source);
+    if (source) this.deps.external.switchToSource(source);
   }
 
   // ---- navigation ----
@@ -538,13 +540,13 @@ export class ProgramLargeView implements SourceChooserContext {
     const target = this.progNameTarget(program);
     if (!target) return;
     app.curChannelProgram = undefined;
-    (this.deps.nav ?? nav).go(target.route, target.args);
+    this.deps.nav.go(target.route, target.args);
   }
 
   gotoPeople(people: Rec): void {
     if (!people) return;
     app.curPeople = people;
-    (this.deps.nav ?? nav).go('app.people', { id: people.id });
+    this.deps.nav.go('app.people', { id: people.id });
   }
 
   hasPrev(airing: Rec): boolean {
@@ -560,13 +562,13 @@ export class ProgramLargeView implements SourceChooserContext {
   }
 
   navigateToTwitter(): void {
-    this.analytics.trackEvent('TwitterZavelo', 'Visited');
-    this.external.navigateToTwitterId(SOCIAL_NAME);
+    this.deps.analytics.trackEvent('TwitterZavelo', 'Visited');
+    this.deps.external.navigateToTwitterId(SOCIAL_NAME);
   }
 
   navigateToFacebook(): void {
-    this.analytics.trackEvent('FacebookZavelo', 'Visited');
-    this.external.navigateToFacebookPage(SOCIAL_NAME);
+    this.deps.analytics.trackEvent('FacebookZavelo', 'Visited');
+    this.deps.external.navigateToFacebookPage(SOCIAL_NAME);
   }
 
   // ---- outside pages and searches ----
@@ -580,37 +582,37 @@ export class ProgramLargeView implements SourceChooserContext {
   }
 
   navigateToThemoviedbTitle(program: Rec): void {
-    this.external.navigateToThemoviedbTitle(program);
+    this.deps.external.navigateToThemoviedbTitle(program);
   }
   navigateToIMDBTitle(program: Rec): void {
-    this.external.navigateToIMDBTitle(program);
+    this.deps.external.navigateToIMDBTitle(program);
   }
   navigateToWikiTitle(program: Rec): void {
-    this.external.navigateToWikiTitle(program);
+    this.deps.external.navigateToWikiTitle(program);
   }
   navigateToTellyUpdates(program: Rec): void {
-    this.external.navigateToTellyUpdates(program);
+    this.deps.external.navigateToTellyUpdates(program);
   }
   searchThemoviedbTitle(program: Rec): void {
-    this.external.searchThemoviedbTitle(program);
+    this.deps.external.searchThemoviedbTitle(program);
   }
   searchIMDBTitle(program: Rec): void {
-    this.external.searchIMDBTitle(program);
+    this.deps.external.searchIMDBTitle(program);
   }
   searchYouTube(program: Rec): void {
-    this.external.searchYouTube(program);
+    this.deps.external.searchYouTube(program);
   }
   searchGoogle(program: Rec): void {
-    this.external.searchGoogle(program);
+    this.deps.external.searchGoogle(program);
   }
   searchWiki(program: Rec): void {
-    this.external.searchWiki(program);
+    this.deps.external.searchWiki(program);
   }
   searchHotstar(program: Rec): void {
-    this.external.searchHotstar(program);
+    this.deps.external.searchHotstar(program);
   }
   searchZee5(program: Rec): void {
-    this.external.searchZee5(program);
+    this.deps.external.searchZee5(program);
   }
 }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AnyRecord } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
+import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { resultsOf } from '../../core/records';
@@ -143,10 +144,10 @@ export class MediaStrips {
   /** Source texts already placed in a strip. */
   private readonly taken = new Set<string>();
 
-  constructor(private readonly deps: MediaStripsDeps = {}) {}
+  private readonly deps;
 
-  private get api(): Pick<ApiServices, 'getProgramSources'> {
-    return this.deps.api ?? apiServices;
+  constructor(deps: MediaStripsDeps = {}) {
+    this.deps = resolveDeps(deps, { api: apiServices });
   }
 
   fill(program: Rec): void {
@@ -160,7 +161,7 @@ export class MediaStrips {
       this.markLoaded();
       return;
     }
-    this.api.getProgramSources(
+    this.deps.api.getProgramSources(
       { programid: program.id, pageno: 0, pagesize: 20 },
       (response) => {
         if (!response?.data) return;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { analyticsService } from '../../core/AnalyticsService';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { app, type AnyRecord } from '../../core/app';
+import { resolveDeps } from '../../core/deps';
 import type { PageTarget } from '../../core/pageLinks';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
@@ -98,10 +99,13 @@ export class ProgramsStrip {
   /** Channel id to channel, of the channel set read for the current page. */
   channelMap: Record<string, DbChannelRecord> = {};
 
+  private readonly deps;
+
   constructor(
     readonly inputs: ProgramsStripInputs,
-    private readonly deps: ProgramsStripDeps = {},
+    deps: ProgramsStripDeps = {},
   ) {
+    this.deps = resolveDeps(deps, { channels: dbChannel, api: apiServices, external: externalAppService });
     this.list = new PagedList((request) => this.requestPage(request), STRIP_PAGE_SIZE);
   }
 
@@ -130,7 +134,7 @@ export class ProgramsStrip {
         channeltypes: this.inputs.category.channelTypes,
         channellanguages: this.inputs.language || undefined,
       };
-      (this.deps.channels ?? dbChannel).getChannels(
+      this.deps.channels.getChannels(
         query,
         (channels) => {
           // The channels are read anew for every page.
@@ -156,7 +160,7 @@ export class ProgramsStrip {
     done: (results: AnyRecord[] | undefined) => void,
     failed: (response: ApiResponse) => void,
   ): void {
-    const api = this.deps.api ?? apiServices;
+    const api = this.deps.api;
     const { category, starttime, endtime } = this.inputs;
     const args: AnyRecord = {
       pageno,
@@ -185,7 +189,7 @@ export class ProgramsStrip {
       program.tvchannel = this.channelMap[String(airing.channelid)];
       items.push(program);
     }
-    sortSources(items, this.deps.external ?? externalAppService);
+    sortSources(items, this.deps.external);
     return items;
   }
 }
@@ -206,10 +210,18 @@ export class ShowsStrip {
   /** Favourites read so far (the favourites strip). */
   favRead = 0;
 
+  private readonly deps;
+
   constructor(
     readonly category: TitleStrip,
-    private readonly deps: ShowsStripDeps = {},
+    deps: ShowsStripDeps = {},
   ) {
+    this.deps = resolveDeps(deps, {
+      api: apiServices,
+      external: externalAppService,
+      favService: programFavoriteService,
+      favorites: dbFavorite,
+    });
     this.list = new PagedList(
       (request) => (category.isFav ? this.requestFavorites() : this.requestPopular(request)),
       STRIP_PAGE_SIZE,
@@ -243,22 +255,15 @@ export class ShowsStrip {
     return askNext(this.list);
   }
 
-  private get api() {
-    return this.deps.api ?? apiServices;
-  }
-  private get external() {
-    return this.deps.external ?? externalAppService;
-  }
-
   private prepared(programs: AnyRecord[]): AnyRecord[] {
-    (this.deps.favService ?? programFavoriteService).loadFav(programs);
-    sortSources(programs, this.external);
+    this.deps.favService.loadFav(programs);
+    sortSources(programs, this.deps.external);
     return programs;
   }
 
   private requestFavorites(): Promise<PageAnswer<AnyRecord>> {
     return new Promise((resolve, reject) => {
-      (this.deps.favorites ?? dbFavorite).getFav(
+      this.deps.favorites.getFav(
         { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead },
         (favorites) => {
           // None (also on the web site, which keeps no favourites): the strip has ended.
@@ -268,7 +273,7 @@ export class ShowsStrip {
           }
           this.favRead += favorites.length;
           const ids = favorites.map((f) => f.programid);
-          this.api.getPrograms(
+          this.deps.api.getPrograms(
             { programids: ids.join(',') },
             (response) => {
               const results = resultsOf(response);
@@ -303,7 +308,7 @@ export class ShowsStrip {
   private requestPopular(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
     const category = this.category;
     return new Promise((resolve, reject) => {
-      this.api.getPopularPrograms(
+      this.deps.api.getPopularPrograms(
         {
           programtype: category.programtype,
           language: category.language,
@@ -376,10 +381,13 @@ export class EpisodesList {
   readonly list: PagedList<AnyRecord>;
   private analyticsTimer: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly deps;
+
   constructor(
     readonly program: AnyRecord,
-    private readonly deps: EpisodesDeps = {},
+    deps: EpisodesDeps = {},
   ) {
+    this.deps = resolveDeps(deps, { api: apiServices, analytics: analyticsService, external: externalAppService });
     this.mainProgramId = Number(program.mainprogramid) > 0 ? program.mainprogramid : program.id;
     this.list = new PagedList((request) => this.requestPage(request), EPISODES_PAGE_SIZE, { onFailure: 'stop' });
   }
@@ -394,9 +402,6 @@ export class EpisodesList {
     return this.list.loading;
   }
 
-  private get api() {
-    return this.deps.api ?? apiServices;
-  }
   private now(): number {
     return (this.deps.now ?? Date.now)();
   }
@@ -412,11 +417,11 @@ export class EpisodesList {
     const name = mainProgramName(this.program);
     this.analyticsTimer = setTimeout(() => {
       this.analyticsTimer = undefined;
-      const analytics = this.deps.analytics ?? analyticsService;
+      const analytics = this.deps.analytics;
       analytics.trackEvent('Program', name, 'EpisodesView');
       analytics.trackEvent('ProgramEpisodes', name);
     }, 100);
-    this.api.getProgramSeasonsYears(
+    this.deps.api.getProgramSeasonsYears(
       { id: this.mainProgramId },
       (response) => {
         const seasons = numberList(response?.data?.seasons);
@@ -489,7 +494,7 @@ export class EpisodesList {
     if (state.kind === 'year') args.releaseyear = state.selected;
     const generation = this.list.generation;
     return new Promise((resolve, reject) => {
-      this.api.getProgramEpisodes(
+      this.deps.api.getProgramEpisodes(
         args,
         (response) => resolve(generation === this.list.generation ? this.pageOf(response?.data) : { rows: [] }),
         (response) => {
@@ -506,7 +511,7 @@ export class EpisodesList {
     const count = body.episodeCount;
     if (count !== undefined && count !== null) state.countText = '(' + count + ' episodes)';
     const episodes = recordsIn<AnyRecord>(body.results) ?? [];
-    sortSources(episodes, this.deps.external ?? externalAppService);
+    sortSources(episodes, this.deps.external);
     if (!state.hasUnaired) {
       const now = this.now();
       state.hasUnaired = episodes.some((episode) => isUnaired(episode, now));
@@ -549,10 +554,14 @@ export function hasOtherLangs(program: AnyRecord | undefined | null): boolean {
 export class OtherLangsList {
   readonly state = reactive({ items: [] as AnyRecord[] });
 
+  private readonly deps;
+
   constructor(
     readonly program: AnyRecord,
-    private readonly deps: OtherLangsDeps = {},
-  ) {}
+    deps: OtherLangsDeps = {},
+  ) {
+    this.deps = resolveDeps(deps, { api: apiServices });
+  }
 
   get items(): AnyRecord[] {
     return this.state.items;
@@ -560,7 +569,7 @@ export class OtherLangsList {
 
   start(): void {
     if (!hasOtherLangs(this.program)) return;
-    (this.deps.api ?? apiServices).getProgramOtherLangs(
+    this.deps.api.getProgramOtherLangs(
       { id: mainProgramId(this.program) },
       (response) => {
         const results = resultsOf(response);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { app, type AnyRecord } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
+import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
@@ -61,23 +62,19 @@ export class RepeatsViewModel {
   /** The page size of each list's next request. */
   private readonly nextSize = { repeats: FIRST_REPEATS_PAGE, episodes: FIRST_EPISODES_PAGE };
 
+  private readonly deps;
+
   constructor(
     readonly program: AnyRecord,
     readonly channelprogram: AnyRecord | undefined,
-    private readonly deps: RepeatsViewDeps = {},
+    deps: RepeatsViewDeps = {},
   ) {
+    this.deps = resolveDeps(deps, { api: apiServices, channels: dbChannel });
     this.state = reactive({
       episodesHeading: above0(program.mainprogramid) ? 'Other Episodes' : 'Episodes',
     }) as RepeatsViewState;
     this.repeats = new PagedList(() => this.requestPage('repeats'), LOAD_MORE_PAGE, { onFailure: 'keep' });
     this.episodes = new PagedList(() => this.requestPage('episodes'), LOAD_MORE_PAGE, { onFailure: 'keep' });
-  }
-
-  private get api(): RepeatsApi {
-    return this.deps.api ?? apiServices;
-  }
-  private get channels(): ChannelLookup {
-    return this.deps.channels ?? dbChannel;
   }
 
   /** The first pages of both lists. */
@@ -135,7 +132,7 @@ export class RepeatsViewModel {
       offset: this.received.repeats,
     };
     return new Promise((resolve, reject) =>
-      this.api.getRepeats(
+      this.deps.api.getRepeats(
         args,
         (response) => resolve(airingsOf(response)),
         (response) => {
@@ -155,7 +152,7 @@ export class RepeatsViewModel {
         ? { mainprogramid: this.program.id }
         : { programid: this.program.id, mainprogramid: main };
     return new Promise((resolve, reject) =>
-      this.api.getOtherEpisodes(
+      this.deps.api.getOtherEpisodes(
         { ...ids, pagesize, offset: this.received.episodes },
         (response) => resolve(airingsOf(response)),
         (response) => {
@@ -170,7 +167,7 @@ export class RepeatsViewModel {
   private rowsOf(name: ListName, airings: AnyRecord[]): Promise<RepeatsItemEntry[]> {
     const channelIds = [...new Set(airings.map((airing) => airing.channelid))];
     return new Promise((resolve, reject) =>
-      this.channels.getChannels(
+      this.deps.channels.getChannels(
         { channelIds },
         (channels) =>
           setTimeout(() => {
