@@ -11,6 +11,18 @@ import { logLines } from './appLog';
 const NO_IR = 'No Infrared transmitter detected on this phone/tablet.';
 const NO_IR_DETAIL = 'Remote functionality requires android supported infrared transmitter in phone/tablet';
 
+/**
+ * Opens a tab of the remote screen. A tap that lands while the segment is
+ * still being set up is lost, as on a phone; the test taps again then.
+ */
+async function openTab(page: Page, type: 'TV' | 'DTH'): Promise<void> {
+  const tab = screen(page).getByTestId(`remote-tab-${type}`);
+  await expect(async () => {
+    await tab.click();
+    await expect(tab).toHaveClass(/segment-button-checked/, { timeout: 1_000 });
+  }).toPass();
+}
+
 /** The durations of a packaged file's key, as the plugin receives them. */
 function packagedPattern(file: string, key: string): string[] {
   const codes = JSON.parse(readFileSync(new URL(`../public/remotes/${file}`, import.meta.url), 'utf8')) as Record<
@@ -169,7 +181,7 @@ test.describe('phone with an emitter', () => {
     await screen(page).getByRole('button', { name: 'Remote' }).click();
     await expect(page).toHaveURL(/#\/app\/remote$/);
 
-    await screen(page).getByTestId('remote-tab-TV').click();
+    await openTab(page, 'TV');
     const tv = tvView(page);
     const brands = tv.getByTestId('remote-brand');
     await expect(brands).toHaveCount(14);
@@ -195,7 +207,7 @@ test.describe('phone with an emitter', () => {
     await expect(tv.getByTestId('remote-next')).toHaveAttribute('disabled', '');
 
     // The DTH tab kept its keypad meanwhile.
-    await screen(page).getByTestId('remote-tab-DTH').click();
+    await openTab(page, 'DTH');
     await expect(dthView(page).getByTestId('remote-name')).toHaveText(/^Tata Sky Remote 1/);
   });
 });
@@ -209,7 +221,7 @@ test('a phone without an emitter shows the no-emitter texts on both tabs', async
   await openHash(page, '/app/remote');
   await expect(dthView(page)).toContainText(NO_IR);
   await expect(dthView(page)).toContainText(NO_IR_DETAIL);
-  await screen(page).getByTestId('remote-tab-TV').click();
+  await openTab(page, 'TV');
   await expect(tvView(page)).toContainText(NO_IR);
   await expect(tvView(page).getByTestId('remote-brands')).toHaveCount(0);
 });
@@ -233,6 +245,6 @@ test('the web site shows the no-emitter texts on both tabs', async ({ page }) =>
   await page.goto('/app/app/remote');
   await expect(dthView(page)).toContainText(NO_IR, { timeout: 30_000 });
   await expect(page).toHaveTitle('Zavelo - Remote');
-  await screen(page).getByTestId('remote-tab-TV').click();
+  await openTab(page, 'TV');
   await expect(tvView(page)).toContainText(NO_IR_DETAIL);
 });
