@@ -33,19 +33,14 @@ describe('login', () => {
     expect(bad.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
   });
 
-  it('accepts the internal account as a login of its own', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/login',
-      payload: { email: TEST_CONFIG.internalUser, uuid: TEST_CONFIG.internalPassword },
-    });
-    expect(response.statusCode).toBe(200);
-    const crossed = await app.inject({
-      method: 'POST',
-      url: '/api/login',
-      payload: { email: TEST_CONFIG.internalUser, uuid: TEST_CONFIG.loginUuid },
-    });
-    expect(crossed.statusCode).toBe(401);
+  it.each([
+    ['the internal account', TEST_CONFIG.internalUser, TEST_CONFIG.internalPassword, 200],
+    ['the internal user with the fallback password', TEST_CONFIG.internalUser, TEST_CONFIG.loginUuid, 401],
+    ['the fallback user with the internal password', TEST_CONFIG.loginUser, TEST_CONFIG.internalPassword, 401],
+    ['the internal user without a password', TEST_CONFIG.internalUser, '', 401],
+  ])('answers a login with %s %d', async (_name, email, uuid, status) => {
+    const response = await app.inject({ method: 'POST', url: '/api/login', payload: { email, uuid } });
+    expect(response.statusCode).toBe(status);
   });
 
   it('refuses the pair when the server has none configured', async () => {
