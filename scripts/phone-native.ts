@@ -73,6 +73,13 @@ export function androidManifest(text: string, s: PhoneSettings): string {
       '<meta-data',
       '    android:name="com.google.android.gms.ads.APPLICATION_ID"',
       `    android:value="${xml(s.admobAppIdAndroid)}" />`,
+      // Pushes shown by the system carry the status bar's silhouette in the app's orange.
+      '<meta-data',
+      '    android:name="com.google.firebase.messaging.default_notification_icon"',
+      '    android:resource="@drawable/icon_silhouette" />',
+      '<meta-data',
+      '    android:name="com.google.firebase.messaging.default_notification_color"',
+      '    android:resource="@color/ic_launcher_background" />',
     ],
     '        ',
   );
@@ -97,6 +104,10 @@ export function iosInfo(text: string, s: PhoneSettings): string {
     text,
     'settings',
     [
+      '<key>UIBackgroundModes</key>',
+      '<array>',
+      '\t<string>remote-notification</string>',
+      '</array>',
       '<key>GADApplicationIdentifier</key>',
       `<string>${xml(s.admobAppIdIos)}</string>`,
       '<key>LSApplicationQueriesSchemes</key>',
