@@ -26,6 +26,19 @@ describe('screen cache', () => {
     expect(cache.acquire('app.channelBrowse', { channelId: '12' }, true, (args) => new Ctrl(args))).not.toBe(a);
   });
 
+  it('forgets one screen on request; the others stay', () => {
+    const cache = new ScreenCache();
+    const gone = cache.acquire('app.channelGroupMembers', { groupId: '-101' }, true, (args) => new Ctrl(args));
+    const kept = cache.acquire('app.channelGroupMembers', { groupId: '-1' }, true, (args) => new Ctrl(args));
+    cache.drop('app.channelGroupMembers', { groupId: '-101' });
+    cache.drop('app.channelGroupMembers', { groupId: '-999' });
+    expect(gone.events).toEqual(['loaded', 'destroyed']);
+    expect(cache.acquire('app.channelGroupMembers', { groupId: '-101' }, true, (args) => new Ctrl(args))).not.toBe(
+      gone,
+    );
+    expect(cache.acquire('app.channelGroupMembers', { groupId: '-1' }, true, (args) => new Ctrl(args))).toBe(kept);
+  });
+
   it('builds a fresh controller at every visit of an uncached route', () => {
     const cache = new ScreenCache();
     const first = cache.acquire('app.settings', {}, false, (args) => new Ctrl(args));

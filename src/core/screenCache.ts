@@ -76,6 +76,15 @@ export class ScreenCache {
     return controller;
   }
 
+  /** Forgets the controller of route `name` with `args` (its record is gone); it receives "destroyed". */
+  drop(name: string, args: ScreenArgs): void {
+    const key = screenKey(name, args);
+    const controller = this.controllers.get(key);
+    if (!controller) return;
+    this.controllers.delete(key);
+    fireScreenEvent(controller, 'destroyed');
+  }
+
   /** Empties the cache; each controller receives "destroyed". */
   clear(): void {
     const all = [...this.controllers.values()];
@@ -90,10 +99,13 @@ export const screenCache = new ScreenCache();
 /** The navigation history's cache of screens, as the menus and channel loading clear it. */
 export interface ScreenHistory {
   clearCache(): void;
+  /** Forgets one cached screen: the next visit of it (by Back or Forward, say) builds it afresh. */
+  dropScreen?(name: string, args: ScreenArgs): void;
 }
 
 export const screenHistory: ScreenHistory = {
   clearCache: () => screenCache.clear(),
+  dropScreen: (name, args) => screenCache.drop(name, args),
 };
 
 /** Clears the cache of screens: every cached screen is built afresh on its next visit. */

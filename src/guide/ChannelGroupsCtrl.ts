@@ -9,7 +9,7 @@ import { log } from '../core/log';
 import { isNetworkConnected } from '../core/NetworkService';
 import { nav } from '../core/navigation';
 import { page } from '../core/page';
-import { screenHistory } from '../core/screenCache';
+import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
@@ -83,7 +83,11 @@ export interface ChannelGroupsCtrlDeps {
   connected?: () => boolean;
   /** Tells when a background synchronisation has refilled the channel cache. */
   lineup?: Pick<typeof syncService, 'onLineupRefilled'>;
+  history?: ScreenHistory;
 }
+
+/** The channels-of-a-group screen. */
+const GROUP_ROUTE = 'app.channelGroupMembers';
 
 export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   readonly title = 'Channels';
@@ -418,11 +422,16 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     this.popover?.hide();
   }
 
-  /** No confirmation: the row leaves the list at once. */
+  /**
+   * No confirmation: the row leaves the list at once. The group's kept
+   * channel list goes too, so that reaching it again (browser Forward) shows
+   * the screen of a group that does not exist.
+   */
   deleteGroup(group: AnyRecord): void {
     this.closeOptions();
     this.deps.groups.deleteGroup(group);
     this.channelGroups = this.channelGroups.filter((g) => g !== group);
+    (this.deps.history ?? screenHistory).dropScreen?.(GROUP_ROUTE, { groupId: String(group.id) });
   }
 
   renameGroup(group: AnyRecord): void {

@@ -18,7 +18,9 @@ import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { registerPush } from './push';
-import { createRouter, isWebsitePage } from './router';
+import { pinHistory } from './historyPin';
+import { closeScreenOverlays } from './overlays';
+import { createRouter, isWebsitePage, WEBSITE_BASE } from './router';
 import { LOGIN_ROUTE } from '../core/routes';
 import { frame } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
@@ -163,6 +165,8 @@ function mount(router: Router): void {
   router.afterEach((to, _from, failure) => {
     if (!failure && to.name && to.name !== LOGIN_ROUTE) frame.built = true;
   });
+  // A popup that a screen opened closes when the screen is left.
+  router.beforeEach(() => closeScreenOverlays());
   const ios = app.device?.platform === 'iOS';
   const vueApp = createApp(App)
     .use(IonicVue, { mode: 'md', ...(ios ? { backButtonText: '' } : {}) })
@@ -174,10 +178,22 @@ function mount(router: Router): void {
   vueApp.mount('#app');
 }
 
+/** The route path of the address in the address bar (after "#", or under the site's base). */
+function addressPath(): string {
+  if (!isWebsitePage()) return location.hash.replace(/^#/, '');
+  return location.pathname.startsWith(WEBSITE_BASE) ? location.pathname.slice(WEBSITE_BASE.length - 1) : '/';
+}
+
 async function start(platform: Platform): Promise<void> {
   app.isNative = platform.kind === 'native';
   app.isWebsite = isWebsitePage();
+  // Before the router's history listens: Back never returns to the start-up steps once channel loading ran.
+  const pin =
+    typeof window === 'undefined'
+      ? undefined
+      : pinHistory(window, { pathOf: addressPath, active: () => app.loadingDone === true });
   const router = createRouter();
+  if (pin) router.afterEach(() => pin.track());
   if (!(await contextStep(platform, router))) return;
   if (app.isNative) frameworkSetUp(platform);
   mount(router);
