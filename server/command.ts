@@ -69,7 +69,7 @@ export function tokenize(line: string): Token[] | null {
   let quoted = false;
   let inWord = false;
   for (let i = 0; i < line.length; i++) {
-    const ch = line[i];
+    const ch = line.charAt(i);
     if (ch === ' ') {
       if (!inWord) return null; // words are separated by single blanks
       tokens.push({ text, quoted });
@@ -155,8 +155,14 @@ export function checkCommand(cmd: string, tools: MaintenanceTools): CheckedComma
       }
       const rest = tokens.slice(i);
       if (rest.length !== shape.args.length) continue;
-      if (!shape.args.every((arg, k) => matchArg(arg, rest[k]))) continue;
-      return { tool: shape.role, sub, programArg: Number(rest[0].text) };
+      if (
+        !shape.args.every((arg, k) => {
+          const token = rest[k];
+          return token !== undefined && matchArg(arg, token);
+        })
+      )
+        continue;
+      return { tool: shape.role, sub, programArg: Number(rest[0]?.text) };
     }
   }
   return 'cmd is not one of the program editor commands';

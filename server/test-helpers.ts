@@ -37,7 +37,7 @@ export async function testServer(options: { config?: ServerConfig; now?: number 
 export async function loggedIn(app: GuideServer, body: object = { deviceid: 'device-test-1' }): Promise<TestClient> {
   const login = await app.inject({ method: 'POST', url: '/api/login', payload: body });
   if (login.statusCode !== 200) throw new Error(`login failed: ${login.statusCode} ${login.body}`);
-  const cookie = String(login.headers['set-cookie']).split(';')[0];
+  const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
   return {
     app,
     cookie,

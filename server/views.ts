@@ -13,6 +13,7 @@ import type {
   ProviderChannelRecord,
 } from './data/types';
 import type { LineupEntry } from './data/catalog';
+import { itemAt } from './data/lookup';
 
 export interface Expand {
   sources: boolean;
@@ -119,7 +120,7 @@ export class Views {
   }
 
   providerChannel(provider: string, entry: LineupEntry): ProviderChannelRecord {
-    const channel = this.catalog.channels[entry.channelIndex];
+    const channel = itemAt(this.catalog.channels, entry.channelIndex);
     const copy: ChannelRecord = {
       ...channel,
       modifytime: Math.max(channel.modifytime, entry.modifytime),

@@ -3,6 +3,7 @@
 // (release dates, change times) are placed relative to the anchor day, so that
 // a running series has its new episodes around the current time.
 
+import { itemAt, keyed } from './lookup';
 import { Random } from './random';
 import { DAY, dayOf, dayStart } from './time';
 import type {
@@ -389,7 +390,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
     const path = hasLogo ? LOGO_DIR + logo : '';
     const popularity =
       scheduleOf !== undefined
-        ? Math.max(1, channels[scheduleOf].popularity - rc.int(5, 80))
+        ? Math.max(1, itemAt(channels, scheduleOf).popularity - rc.int(5, 80))
         : Math.round(1000 * rc.next() ** 2) + 1;
     const channel: ChannelRecord = {
       id: nextChannelId++,
@@ -409,7 +410,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
     logoFiles.push(hasLogo ? logo : '');
     plans.push({
       index,
-      kind: radio ? 'radio' : KIND_OF_TYPE[type],
+      kind: radio ? 'radio' : keyed(KIND_OF_TYPE, type),
       scheduleIndex: scheduleOf ?? index,
       soaps: [],
       seasonal: [],
@@ -423,7 +424,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
     const langWord = LANGUAGE_NAME_WORD[language];
     for (let attempt = 0; attempt < 60; attempt++) {
       const brand = rc.pick(CHANNEL_BRANDS);
-      const typeWord = rc.pick(CHANNEL_TYPE_WORDS[type]);
+      const typeWord = rc.pick(keyed(CHANNEL_TYPE_WORDS, type));
       const parts = [brand, langWord, typeWord].filter(Boolean);
       const name = parts.join(' ');
       if (!usedNames.has(name) && !usedLogos.has(logoFileName(name))) {
@@ -438,7 +439,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
 
   const typeNames = Object.keys(TYPE_WEIGHTS);
   for (const language of LANGUAGES) {
-    const count = CHANNELS_PER_LANGUAGE[language];
+    const count = keyed(CHANNELS_PER_LANGUAGE, language);
     const types: string[] = [];
     const must =
       language === 'Hindi' || language === 'English'
@@ -447,7 +448,9 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
           ? ['Entertainment', 'Movies', 'News', 'Music']
           : ['Entertainment', 'News', 'Music'];
     types.push(...must.slice(0, count));
-    const weights = typeNames.map((t) => (language === 'English' && t === 'International' ? 6 : TYPE_WEIGHTS[t]));
+    const weights = typeNames.map((t) =>
+      language === 'English' && t === 'International' ? 6 : keyed(TYPE_WEIGHTS, t),
+    );
     while (types.length < count) types.push(rc.weighted(typeNames, weights));
     for (const type of types) addChannel(channelName(language, type), language, type, '480p', false);
   }
@@ -521,10 +524,10 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   const lineups = new Map<string, LineupEntry[]>();
   const numberLineup = (name: string, carried: number[], bands: boolean) => {
     const sorted = carried.slice().sort((a, b) => {
-      const ca = channels[a];
-      const cb = channels[b];
+      const ca = itemAt(channels, a);
+      const cb = itemAt(channels, b);
       return (
-        (bands ? NUMBER_BANDS[ca.type] - NUMBER_BANDS[cb.type] : 0) ||
+        (bands ? keyed(NUMBER_BANDS, ca.type) - keyed(NUMBER_BANDS, cb.type) : 0) ||
         (ca.language === cb.language ? 0 : ca.language < cb.language ? -1 : 1) ||
         cb.popularity - ca.popularity ||
         ca.id - cb.id
@@ -535,10 +538,10 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
     let plain = 1;
     const offset = rp.int(0, 9);
     for (const index of sorted) {
-      const channel = channels[index];
+      const channel = itemAt(channels, index);
       let channelno: number;
       if (bands) {
-        const band = channel.radio ? 900 : NUMBER_BANDS[channel.type];
+        const band = channel.radio ? 900 : keyed(NUMBER_BANDS, channel.type);
         const key = channel.radio ? 'radio' : channel.type;
         channelno = nextInBand.get(key) ?? band + offset;
         nextInBand.set(key, channelno + 1);
@@ -554,7 +557,8 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
       });
     }
     // The operator's own information channel is shown first by default.
-    if (entries.length > 0) entries[0].defaultchannel = true;
+    const first = entries[0];
+    if (first) first.defaultchannel = true;
     entries.sort((a, b) => a.channelno - b.channelno);
     lineups.set(name, entries);
   };
@@ -634,7 +638,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   const peopleLanguage: string[] = [];
   const usedPeople = new Set<string>();
   const movieLanguages = Object.keys(MOVIES_PER_LANGUAGE);
-  const movieWeights = movieLanguages.map((l) => MOVIES_PER_LANGUAGE[l]);
+  const movieWeights = movieLanguages.map((l) => keyed(MOVIES_PER_LANGUAGE, l));
   for (let i = 0; i < 800; i++) {
     const personName = () => `${rh.pick(FIRST_NAMES)} ${rh.pick(LAST_NAMES)}`;
     let realname = personName();
@@ -668,9 +672,10 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   const peopleById = new Map(people.map((p) => [p.id, p]));
   const peopleOfLanguage = new Map<string, number[]>();
   people.forEach((p, i) => {
-    const list = peopleOfLanguage.get(peopleLanguage[i]) ?? [];
+    const language = itemAt(peopleLanguage, i);
+    const list = peopleOfLanguage.get(language) ?? [];
     list.push(p.id);
-    peopleOfLanguage.set(peopleLanguage[i], list);
+    peopleOfLanguage.set(language, list);
   });
 
   // Programs ----------------------------------------------------------------
@@ -682,7 +687,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   let nextProgramId = 10001;
 
   const title = (language: string, rnd: Random) => {
-    const words = TITLE_WORDS[language] ?? TITLE_WORDS.Others;
+    const words = TITLE_WORDS[language] ?? keyed(TITLE_WORDS, 'Others');
     const joins = TITLE_JOINS[language];
     const shape = rnd.next();
     if (shape < 0.3) return rnd.pick(words);
@@ -794,7 +799,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   const moviesByLanguage = new Map<string, number[]>();
   for (const language of movieLanguages) {
     const list: number[] = [];
-    for (let i = 0; i < MOVIES_PER_LANGUAGE[language]; i++) {
+    for (let i = 0; i < keyed(MOVIES_PER_LANGUAGE, language); i++) {
       const year = anchorYear - Math.floor(48 * rm.next() ** 2);
       const release = Date.UTC(year, rm.int(0, 11), rm.int(1, 28));
       const name = title(language, rm);
@@ -890,7 +895,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
         const seasonStart = Date.UTC(startYear + s - 1, rm.int(0, 5), rm.int(1, 28));
         for (let n = 1; n <= count; n++) {
           const e = blankProgram(
-            `${rm.pick(TITLE_WORDS[language] ?? TITLE_WORDS.English)} ${rm.pick(['Returns', 'Begins', 'Part ' + n, 'Night', 'Day', 'Secret'])}`,
+            `${rm.pick(TITLE_WORDS[language] ?? keyed(TITLE_WORDS, 'English'))} ${rm.pick(['Returns', 'Begins', 'Part ' + n, 'Night', 'Day', 'Secret'])}`,
             'TV-Series',
             language,
           );
@@ -901,7 +906,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
           episodes.push(e);
         }
       }
-      series.releasedate = episodes[0].releasedate;
+      series.releasedate = itemAt(episodes, 0).releasedate;
     }
     series.releaseyear = new Date(series.releasedate).getUTCFullYear();
     for (const e of episodes) {
@@ -964,7 +969,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
 
   for (const plan of plans) {
     if (plan.scheduleIndex !== plan.index) continue;
-    const channel = channels[plan.index];
+    const channel = itemAt(channels, plan.index);
     const language = channel.language;
     const movieLanguage = MOVIES_PER_LANGUAGE[language] ? language : 'Hindi';
     const movies = moviesByLanguage.get(movieLanguage) ?? [];
@@ -1030,7 +1035,7 @@ export function buildCatalog(seed: number, anchor: number): Catalog {
   // HD channels take their SD channel's plan.
   for (const plan of plans) {
     if (plan.scheduleIndex === plan.index) continue;
-    const sd = plans[plan.scheduleIndex];
+    const sd = itemAt(plans, plan.scheduleIndex);
     plan.soaps = sd.soaps;
     plan.seasonal = sd.seasonal;
     plan.movies = sd.movies;

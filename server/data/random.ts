@@ -1,6 +1,8 @@
 // Seeded pseudo-random numbers: the same seed gives the same data on every
 // machine, so tests and screenshots can rely on names and numbers.
 
+import { itemAt } from './lookup';
+
 /** A 32-bit hash of a few integers (and the seed), well spread. */
 export function hashInts(...values: number[]): number {
   let h = 0x811c9dc5;
@@ -44,7 +46,7 @@ export class Random {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)];
+    return itemAt(items, Math.floor(this.next() * items.length));
   }
 
   /** `count` distinct items (all of them when there are fewer). */
@@ -53,7 +55,9 @@ export class Random {
     const n = Math.min(count, copy.length);
     for (let i = 0; i < n; i++) {
       const j = i + Math.floor(this.next() * (copy.length - i));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
+      const swapped = itemAt(copy, i);
+      copy[i] = itemAt(copy, j);
+      copy[j] = swapped;
     }
     return copy.slice(0, n);
   }
@@ -64,10 +68,10 @@ export class Random {
     for (const w of weights) total += w;
     let r = this.next() * total;
     for (let i = 0; i < items.length; i++) {
-      r -= weights[i];
-      if (r < 0) return items[i];
+      r -= weights[i] ?? 0;
+      if (r < 0) return itemAt(items, i);
     }
-    return items[items.length - 1];
+    return itemAt(items, items.length - 1);
   }
 
   hex(length: number): string {

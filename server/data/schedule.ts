@@ -4,6 +4,7 @@
 // its channel, block and slot. Airings exist within WINDOW of the current time.
 
 import type { Catalog, ChannelPlan } from './catalog';
+import { itemAt } from './lookup';
 import { Random } from './random';
 import { BLOCK, BLOCKS_PER_DAY, MINUTE, WINDOW, blockOf, blockStart } from './time';
 import type { ChannelProgramRecord } from './types';
@@ -91,8 +92,8 @@ export class Schedule {
   }
 
   blockAirings(channelIndex: number, block: number): Airing[] {
-    const channel = this.catalog.channels[channelIndex];
-    const plan = this.catalog.plans[channelIndex];
+    const channel = itemAt(this.catalog.channels, channelIndex);
+    const plan = itemAt(this.catalog.plans, channelIndex);
     const items = this.items(plan, block);
     let time = blockStart(block);
     return items.map((item, slot) => {
@@ -119,7 +120,7 @@ export class Schedule {
       this.cache.set(key, cached);
       return cached;
     }
-    const items = this.makeItems(this.catalog.plans[plan.scheduleIndex], block);
+    const items = this.makeItems(itemAt(this.catalog.plans, plan.scheduleIndex), block);
     this.cache.set(key, items);
     if (this.cache.size > this.cacheSize) this.cache.delete(this.cache.keys().next().value as number);
     return items;
@@ -146,10 +147,10 @@ export class Schedule {
       return Math.max(30, Math.ceil(p.length / 30) * 30);
     };
     const episodeOfDay = (seriesId: number, d: number) => {
-      const entry = catalog.info.get(seriesId);
-      if (!entry || entry.episodes.length === 0) return seriesId;
-      const n = entry.episodes.length;
-      return entry.episodes[(((d - entry.firstDay) % n) + n) % n];
+      const series = catalog.info.get(seriesId);
+      if (!series || series.episodes.length === 0) return seriesId;
+      const n = series.episodes.length;
+      return itemAt(series.episodes, (((d - series.firstDay) % n) + n) % n);
     };
     const rerun = (seriesId: number) => {
       const entry = catalog.info.get(seriesId);

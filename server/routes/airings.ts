@@ -72,11 +72,12 @@ export function registerAiringRoutes(app: FastifyInstance, ctx: Context) {
       const keep = (a: Airing) =>
         (params.starttime !== undefined ? a.starttime >= from : a.endtime > now) && a.starttime < to && ofType(a);
       let results: Airing[];
-      if (channels.length === 1) {
+      const [only] = channels;
+      if (channels.length === 1 && only !== undefined) {
         // One channel: walk its blocks only as far as the page needs.
         results = [];
         const wanted = page.offset + page.size;
-        for (const a of schedule.walk(channels[0], from, to)) {
+        for (const a of schedule.walk(only, from, to)) {
           if (keep(a)) results.push(a);
           if (results.length >= wanted) break;
         }

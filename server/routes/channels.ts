@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Context, route } from '../context';
 import type { LineupEntry } from '../data/catalog';
+import { itemAt } from '../data/lookup';
 import type { ChannelGroupRecord, ChannelRecord, ProviderRecord } from '../data/types';
 import { MAX_PAGE_SIZE, notFound, pageOf, slicePage } from '../query';
 
@@ -33,7 +34,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: Context) {
     const [name, lineup] = lineupOf(ctx, params.provider);
     const changed = changedSince(params.modifytime);
     const entries = lineup.filter((entry) =>
-      changed(Math.max(entry.modifytime, ctx.catalog.channels[entry.channelIndex].modifytime)),
+      changed(Math.max(entry.modifytime, itemAt(ctx.catalog.channels, entry.channelIndex).modifytime)),
     );
     return slicePage(entries, pageOf(params, MAX_PAGE_SIZE)).map((entry) => ctx.views.providerChannel(name, entry));
   };
@@ -43,7 +44,7 @@ export function registerChannelRoutes(app: FastifyInstance, ctx: Context) {
     if (channelid !== undefined) {
       const index = ctx.catalog.channelIndexById.get(channelid);
       if (index === undefined) throw notFound(`Unknown channel ${channelid}`);
-      const channel = ctx.catalog.channels[index];
+      const channel = itemAt(ctx.catalog.channels, index);
       groups = groups.filter((g) => groupMatches(g, channel));
     }
     return slicePage(groups, pageOf(params, MAX_PAGE_SIZE)).map((g) => ({ ...g }));

@@ -57,7 +57,7 @@ export class ApiClient {
   private async logIn(): Promise<void> {
     const answer = await this.transport({ method: 'POST', path: '/login', body: JSON.stringify(this.login) });
     if (answer.status < 200 || answer.status > 299) throw new Error(`login: status ${answer.status}`);
-    const cookies = answer.setCookie.map((line) => line.split(';')[0].trim()).filter(Boolean);
+    const cookies = answer.setCookie.map((line) => (line.split(';')[0] ?? '').trim()).filter(Boolean);
     if (cookies.length > 0) this.cookie = cookies.join('; ');
   }
 }

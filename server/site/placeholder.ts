@@ -26,7 +26,7 @@ const ADDRESS = /^\/(\d{1,4})x(\d{1,4})\/([0-9a-fA-F]{6})\/([0-9a-fA-F]{6})\.jpg
 export function parsePlaceholder(rawPath: string): PlaceholderRequest | undefined {
   const match = ADDRESS.exec(rawPath);
   if (!match) return undefined;
-  const [, w, h, background, color, rest] = match;
+  const [, w, h, background = '', color = '', rest = ''] = match;
   const width = Number(w);
   const height = Number(h);
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return undefined;

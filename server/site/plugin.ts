@@ -108,7 +108,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = pageKey(request.url);
-    const path = key.split('?')[0];
+    const path = key.split('?')[0] ?? '';
     const route = siteRouteOf(path);
     // An address that names no route: people get the app, which opens its
     // start; crawlers are told that there is no such page.
@@ -184,7 +184,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
 
   app.get(PLACEHOLDER_PREFIX + '/*', async (request, reply) => {
     const raw = request.raw.url ?? '';
-    const wanted = parsePlaceholder(raw.slice(PLACEHOLDER_PREFIX.length).split('?')[0]);
+    const wanted = parsePlaceholder(raw.slice(PLACEHOLDER_PREFIX.length).split('?')[0] ?? '');
     if (!wanted) return reply.callNotFound();
     const image = await placeholderJpeg(wanted);
     return reply.type('image/jpeg').header('Cache-Control', CACHE_IMMUTABLE).send(image);

@@ -71,7 +71,7 @@ export function cacheControlFor(path: string, contentType: string | undefined): 
  */
 export function registerSecurityHeaders(app: FastifyInstance, policyFor: (path: string) => string): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     reply.header('Content-Security-Policy', policyFor(path));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
