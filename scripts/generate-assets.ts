@@ -137,7 +137,8 @@ export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   };
 
   catalog.logoFiles.forEach((file, index) => {
-    if (file) write(join(logos, file), encodePng(logoImage(catalog.channels[index].id)));
+    const channel = catalog.channels[index];
+    if (file && channel) write(join(logos, file), encodePng(logoImage(channel.id)));
   });
   catalog.providers.forEach((provider, index) => {
     if (provider.thumbnail) write(join(providers, `${provider.name}.png`), encodePng(logoImage(100_000 + index)));

@@ -84,7 +84,8 @@ function declaredNames(node: AstNode): string[] {
 function factoryOf(node: AstNode): string | undefined {
   if (node.type !== 'VariableDeclaration') return undefined;
   const declarations = node.declarations as AstNode[];
-  const init = declarations.length === 1 ? (declarations[0].init as AstNode | null) : null;
+  const [only] = declarations;
+  const init = declarations.length === 1 && only ? (only.init as AstNode | null) : null;
   const callee = init?.type === 'CallExpression' ? (init.callee as AstNode) : undefined;
   return callee?.type === 'Identifier' ? (callee.name as string) : undefined;
 }
@@ -108,7 +109,8 @@ function importLines(refs: Iterable<string>, imports: Map<string, ImportedName>)
 /** Cuts the module's text; throws when its layout is not one this plugin can cut safely. */
 export function splitIonicVue(code: string): SplitModules {
   const { program, errors } = parseSync('index.js', code);
-  if (errors.length > 0) throw new Error(`@ionic/vue: ${errors[0].message}`);
+  const [error] = errors;
+  if (error) throw new Error(`@ionic/vue: ${error.message}`);
   const body = program.body as unknown as AstNode[];
 
   const imports = new Map<string, ImportedName>();
@@ -221,7 +223,8 @@ export function splitIcons(code: string): Map<string, string> {
   const icons = new Map<string, string>();
   for (const line of code.split('\n')) {
     const m = ICON.exec(line.trim());
-    if (m) icons.set(m[1], `export const ${m[1]} = ${m[2]};\n`);
+    const [, name, value] = m ?? [];
+    if (name && value) icons.set(name, `export const ${name} = ${value};\n`);
     else if (line.trim() !== '' && !/^\/\*.*\*\/$/.test(line.trim()))
       throw new Error(`ionicons: unknown line ${line.slice(0, 80)}`);
   }
