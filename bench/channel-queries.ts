@@ -78,7 +78,7 @@ function timeSync(run: () => unknown, repeat: number, rounds = 9): number {
     for (let i = 0; i < repeat; i++) run();
     samples.push((performance.now() - start) / repeat);
   }
-  return samples.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return samples.sort((a, b) => a - b)[Math.floor(rounds / 2)] ?? NaN;
 }
 
 async function timeAsync(run: () => Promise<unknown>, repeat: number, rounds = 7): Promise<number> {
@@ -89,12 +89,13 @@ async function timeAsync(run: () => Promise<unknown>, repeat: number, rounds = 7
     for (let i = 0; i < repeat; i++) await run();
     samples.push((performance.now() - start) / repeat);
   }
-  return samples.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return samples.sort((a, b) => a - b)[Math.floor(rounds / 2)] ?? NaN;
 }
 
 type Comparator = (a: DbChannelRecord, b: DbChannelRecord) => number;
+const popularity: Comparator = (a, b) => a.popularity - b.popularity || a.id - b.id;
 const compare: Record<string, Comparator> = {
-  popularity: (a, b) => a.popularity - b.popularity || a.id - b.id,
+  popularity,
   channelno: (a, b) => (a.channelno ?? 0) - (b.channelno ?? 0) || a.id - b.id,
   channelname: (a, b) =>
     (a.channelname! < b.channelname! ? -1 : a.channelname! > b.channelname! ? 1 : 0) || a.id - b.id,
@@ -111,7 +112,7 @@ function baseline(data: readonly DbChannelRecord[], params: ChannelQuery): DbCha
       (!types || types.includes(c.type!)) &&
       (!search || c.channelname!.toUpperCase().includes(search)),
   );
-  const cmp = compare[params.orderby ?? 'popularity'];
+  const cmp = compare[params.orderby ?? 'popularity'] ?? popularity;
   kept.sort(params.desc === 'asc' ? cmp : (a, b) => cmp(b, a) || a.id - b.id);
   const offset = params.offset ?? 0;
   return kept.slice(offset, offset + (params.count ?? 10000));
@@ -168,7 +169,7 @@ export async function runChannelQueriesBench(): Promise<BenchLine[]> {
       baseline(fresh, coldParams);
       firstBaselines.push(performance.now() - start);
     }
-    const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
     const first = mid(firstQueries.slice(3));
     const firstBaseline = mid(firstBaselines.slice(3));
     lines.push({

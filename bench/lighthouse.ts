@@ -40,7 +40,7 @@ async function samplePages(baseURL: string): Promise<SitePage[]> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ deviceid: 'bench-lighthouse' }),
   });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   const get = async (path: string) =>
     (
       (await (await fetch(`${baseURL}/api${path}`, { headers: { cookie } })).json()) as {
@@ -50,9 +50,10 @@ async function samplePages(baseURL: string): Promise<SitePage[]> {
   const channels = await get('/channels?modifytime=0&provider=other&pageno=0&pagesize=50');
   const channel = channels.find((c) => Number(c.id) > 0) as Record<string, unknown>;
   const programs = await get('/popularPrograms?programtype=Movie&pageno=0&pagesize=5');
-  const movie = programs.find((p) => !(Number(p.mainprogramid) > 0)) ?? programs[0];
+  const movie = programs.find((p) => !(Number(p.mainprogramid) > 0)) ?? programs[0] ?? {};
   const cast = await get(`/programCast?programid=${String(movie.id)}&pageno=0&pagesize=5`).catch(() => []);
-  const personId = cast.length > 0 ? String(cast[0].personid ?? cast[0].id) : '5003';
+  const [credit] = cast;
+  const personId = credit ? String(credit.personid ?? credit.id) : '5003';
   return [
     { name: 'site: channel groups', path: '/app/' },
     { name: 'site: schedule', path: `/app/app/channelBrowse/${String(channel.id)}` },
@@ -69,10 +70,10 @@ async function runOnce(url: string, port: number, formFactor: 'mobile' | 'deskto
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-    cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
-    tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
   };
 }
 

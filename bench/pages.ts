@@ -143,7 +143,9 @@ export async function storeProvider(page: Page): Promise<void> {
   );
 }
 
-export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The middle sample; NaN when there is none. */
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Marks the process as failed (the benchmark missed a target) without stopping it. */
 export function missed(): void {

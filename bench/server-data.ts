@@ -10,7 +10,7 @@ import { parseMaintenanceTools } from '../server/config';
 import { DEFAULT_SEED, buildCatalog } from '../server/data/catalog';
 import { dayOf, dayStart } from '../server/data/time';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 function time(runs: number, fn: () => unknown): number {
   const samples: number[] = [];
@@ -54,7 +54,7 @@ export async function benchServerData(): Promise<ServerDataResult> {
 
   const [lineupProvider, lineup] = [...catalog.lineups]
     .filter(([name]) => name !== 'other')
-    .sort((a, b) => b[1].length - a[1].length)[0];
+    .sort((a, b) => b[1].length - a[1].length)[0] ?? ['', []];
   const app = await buildServer({
     config: {
       loginUser: 'bench@local',
@@ -68,7 +68,7 @@ export async function benchServerData(): Promise<ServerDataResult> {
     distDir: '/nonexistent',
   });
   const login = await app.inject({ method: 'POST', url: '/api/login', payload: { deviceid: 'bench' } });
-  const cookie = String(login.headers['set-cookie']).split(';')[0];
+  const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
   const url = `/api/channelsAndGroups?modifytime=1&provider=${lineupProvider}&pageno=0&pagesize=10000`;
   const first = await app.inject({ method: 'GET', url, headers: { cookie } });
   const answerBytes = Buffer.byteLength(first.body);

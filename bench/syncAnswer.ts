@@ -54,6 +54,7 @@ export function growAnswer(
   const grown: AnyRecord[] = [];
   for (let i = 0; i < channels; i++) {
     const item = items[i % items.length];
+    if (!item) break;
     const id = 100001 + i;
     const channelsources = Array.from({ length: sourcesEach }, (_, k) => {
       const template = recordedSources[(i * sourcesEach + k) % recordedSources.length];

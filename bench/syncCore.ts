@@ -51,7 +51,7 @@ const TABLES = ['channel', 'channelsource', 'channelgroup', 'channelgroupmember'
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function transaction(db: SqlDatabase, statements: SqlStatement[]): Promise<void> {

@@ -97,7 +97,7 @@ async function appPageKinds(page: Page): Promise<void> {
     ['#/app/credits', 'About'],
     ['#/app/feedback', 'Feedback'],
     ['#/app/people/5003', 'person'],
-  ]) {
+  ] as const) {
     await openHash(page, hash);
     await expectAccessible(page, name);
   }

@@ -128,8 +128,8 @@ test.describe('the channels of a group', () => {
     await expect.poll(() => rowNames(page)).toEqual(byName);
 
     // The search lists one page of matches.
-    const wanted = hindi[3].channelname;
-    const word = wanted.split(' ')[0];
+    const wanted = hindi[3]!.channelname;
+    const word = wanted.split(' ')[0]!;
     await screen(page).getByTestId('open-search').click();
     const input = screen(page).getByTestId('members-search').locator('input');
     await expect(input).toHaveAttribute('placeholder', 'Search Channels in this Category');
@@ -142,9 +142,9 @@ test.describe('the channels of a group', () => {
   test('the search box takes the focus when it opens: typing without a tap on it narrows the rows', async ({
     page,
   }) => {
-    const wanted = (await fullLineup(page)).filter((c) => c.language === 'Hindi')[3].channelname;
+    const wanted = (await fullLineup(page)).filter((c) => c.language === 'Hindi')[3]!.channelname;
     await openGroup(page, 'Hindi');
-    const first = (await rowNames(page))[0];
+    const first = (await rowNames(page))[0]!;
     await screen(page).getByTestId('open-search').click();
     const input = screen(page).getByTestId('members-search').locator('input');
     await expect(input).toBeFocused();
@@ -227,7 +227,7 @@ test.describe('the channels of a group', () => {
   test('the search box of the group editor takes the focus when it opens: typing without a tap on it narrows the rows', async ({
     page,
   }) => {
-    const wanted = (await fullLineup(page))[5].channelname;
+    const wanted = (await fullLineup(page))[5]!.channelname;
     await openGroupByName(page, 'My Favorites');
     await screen(page).getByTestId('edit-group').click();
     await expect(page).toHaveURL(/#\/app\/channelGroupEdit\/-2$/);
@@ -274,7 +274,7 @@ test.describe('the channel schedule', () => {
 
     const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
     const today = await page.evaluate(() => new Date().getDay());
-    const labels = ['All', ...Array.from({ length: 6 }, (_, n) => days[(today + n + 1) % 7])];
+    const labels = ['All', ...Array.from({ length: 6 }, (_, n) => days[(today + n + 1) % 7]!)];
     await expect(screen(page).getByTestId('day-tabs').locator('ion-segment-button')).toHaveText(labels);
     await expect(scheduleRows(page).first()).toBeVisible();
     // The "All" list opens without a divider; the first day change is "Tomorrow".
@@ -302,7 +302,7 @@ test.describe('the channel schedule', () => {
     });
     await screen(page).getByTestId('day-tabs').locator('ion-segment-button').nth(2).click();
     await expect.poll(() => asked.length).toBeGreaterThan(0);
-    const query = asked[0].searchParams;
+    const query = asked[0]!.searchParams;
     expect(query.get('pageno')).toBe('0');
     const start = Number(query.get('starttime'));
     expect(Number(query.get('endtime')) - start).toBe(86_400_000);

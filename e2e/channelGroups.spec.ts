@@ -88,7 +88,7 @@ test.describe('after a first start', () => {
   test('the search box takes the focus when it opens: typing without a tap on it filters the list', async ({
     page,
   }) => {
-    const channel = (await lineup(page, 'tatasky'))[0];
+    const channel = (await lineup(page, 'tatasky'))[0]!;
     const groups = screen(page);
     await groups.getByTestId('open-search').click();
     await expect(groups.getByTestId('group-search').locator('input')).toBeFocused();
@@ -99,7 +99,7 @@ test.describe('after a first start', () => {
 
   test('the heart makes a channel a favourite, with its toast', async ({ page }) => {
     const channels = await lineup(page, 'tatasky');
-    const channel = channels[0];
+    const channel = channels[0]!;
     const groups = screen(page);
     await groups.getByTestId('open-search').click();
     await typeSearch(page, channel.channelname);

@@ -26,10 +26,11 @@ async function laterAiring(request: APIRequestContext): Promise<{ airing: Airing
     const answer = await request.get(`/api/channelPrograms?pageno=0&pagesize=10&channelid=${channel.id}&append=cast`);
     const airings = ((await answer.json()) as { results: Airing[] }).results;
     for (let i = 1; i < airings.length - 1; i++) {
-      const a = airings[i];
+      const a = airings[i]!;
+      const next = airings[i + 1]!;
       const kind = a.program?.type;
       if (a.starttime > now + 60_000 && (kind === 'Movie' || kind === 'TV-Series') && !(a.program.mainprogramid! > 0)) {
-        return { airing: a, next: airings[i + 1], channelname: channel.channelname };
+        return { airing: a, next, channelname: channel.channelname };
       }
     }
   }

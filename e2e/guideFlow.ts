@@ -106,7 +106,7 @@ export async function lineup(
 export async function firstStartOnPhone(page: Page, provider = 'Tata Sky', languages = ['Hindi']): Promise<void> {
   await page.goto('/phone.html');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-  await chooseProvider(page, provider.split(' ')[0].toLowerCase(), provider);
+  await chooseProvider(page, (provider.split(' ')[0] ?? provider).toLowerCase(), provider);
   await chooseLanguages(page, languages);
   await expect(page).toHaveURL(/#\/app\/channelGroups$/);
   await expect(groupRows(page).first()).toBeVisible();

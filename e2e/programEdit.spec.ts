@@ -126,6 +126,7 @@ test('desktop: the internal account typed at the internal login is kept for the 
   await editor.getByTestId('edit-save-wiki').click();
   await expect(editor.getByTestId('edit-reply')).toContainText('Command recorded');
   const [update] = await programUpdates(page);
+  if (!update) throw new Error('no program update recorded');
   expect(update).toMatchObject({ id: movie.id, tool: 'wikidata' });
   expect(
     tokenize(update.cmd)!

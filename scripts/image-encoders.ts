@@ -41,16 +41,13 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/** The number at `i` of a table, block or pixel array: the encoders read only inside their arrays. */
-function num(values: ArrayLike<number>, i: number): number {
-  const value = values[i];
-  if (value === undefined) throw new RangeError(`no value at ${i} of ${values.length}`);
-  return value;
-}
+// The encoders index only inside their arrays, by construction (256-entry
+// tables, 8x8 blocks, pixel rows of the image's own size), so their reads
+// assert it instead of checking it: these loops run for every byte and pixel.
 
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = num(CRC_TABLE, (c ^ byte) & 0xff) ^ (c >>> 8);
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -190,8 +187,8 @@ function huffmanCodes(table: HuffmanSpec): { code: number[]; size: number[] } {
   let next = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < num(table.bits, length - 1); i++) {
-      const symbol = num(table.values, k++);
+    for (let i = 0; i < table.bits[length - 1]!; i++) {
+      const symbol = table.values[k++]!;
       code[symbol] = next++;
       size[symbol] = length;
     }
@@ -237,7 +234,8 @@ function forwardDct(block: Float64Array): Float64Array {
   for (let v = 0; v < 8; v++) {
     for (let u = 0; u < 8; u++) {
       let sum = 0;
-      for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += num(block, y * 8 + x) * num(COS, x * 8 + u) * num(COS, y * 8 + v);
+      for (let y = 0; y < 8; y++)
+        for (let x = 0; x < 8; x++) sum += block[y * 8 + x]! * COS[x * 8 + u]! * COS[y * 8 + v]!;
       const cu = u === 0 ? Math.SQRT1_2 : 1;
       const cv = v === 0 ? Math.SQRT1_2 : 1;
       out[v * 8 + u] = 0.25 * cu * cv * sum;
@@ -275,7 +273,7 @@ export function encodeJpeg(image: RgbImage, quality = 85): Buffer {
     out.push(0xff, code, (data.length + 2) >> 8, (data.length + 2) & 0xff, ...data);
   out.push(0xff, 0xd8);
   marker(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-  marker(0xdb, [0, ...ZIGZAG.map((i) => num(luma, i)), 1, ...ZIGZAG.map((i) => num(chroma, i))]);
+  marker(0xdb, [0, ...ZIGZAG.map((i) => luma[i]!), 1, ...ZIGZAG.map((i) => chroma[i]!)]);
   marker(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
   const huffman = (classAndId: number, table: HuffmanSpec) => [classAndId, ...table.bits, ...table.values];
   marker(0xc4, [
@@ -298,9 +296,9 @@ export function encodeJpeg(image: RgbImage, quality = 85): Buffer {
             const px = Math.min(width - 1, bx + x);
             const py = Math.min(height - 1, by + y);
             const i = (py * width + px) * 3;
-            const r = num(pixels, i);
-            const g = num(pixels, i + 1);
-            const b = num(pixels, i + 2);
+            const r = pixels[i]!;
+            const g = pixels[i + 1]!;
+            const b = pixels[i + 2]!;
             const value =
               component === 0
                 ? 0.299 * r + 0.587 * g + 0.114 * b
@@ -314,33 +312,33 @@ export function encodeJpeg(image: RgbImage, quality = 85): Buffer {
         const dc = component === 0 ? dcLuma : dcChroma;
         const ac = component === 0 ? acLuma : acChroma;
         const coefficients = forwardDct(block);
-        const quantised = ZIGZAG.map((i) => Math.round(num(coefficients, i) / num(quant, i)));
+        const quantised = ZIGZAG.map((i) => Math.round(coefficients[i]! / quant[i]!));
         // DC: the difference from the previous block of the component.
-        const dcValue = num(quantised, 0);
-        const diff = dcValue - num(previousDc, component);
+        const dcValue = quantised[0]!;
+        const diff = dcValue - previousDc[component]!;
         previousDc[component] = dcValue;
         const dcSize = bitSize(diff);
-        writer.write(num(dc.code, dcSize), num(dc.size, dcSize));
+        writer.write(dc.code[dcSize]!, dc.size[dcSize]!);
         if (dcSize > 0) writer.write(diff > 0 ? diff : diff + (1 << dcSize) - 1, dcSize);
         // AC: runs of zeros and sizes, 0xF0 for sixteen zeros, 0x00 for the end of the block.
         let run = 0;
         for (let k = 1; k < 64; k++) {
-          const value = num(quantised, k);
+          const value = quantised[k]!;
           if (value === 0) {
             run++;
             continue;
           }
           while (run > 15) {
-            writer.write(num(ac.code, 0xf0), num(ac.size, 0xf0));
+            writer.write(ac.code[0xf0]!, ac.size[0xf0]!);
             run -= 16;
           }
           const size = bitSize(value);
           const symbol = (run << 4) | size;
-          writer.write(num(ac.code, symbol), num(ac.size, symbol));
+          writer.write(ac.code[symbol]!, ac.size[symbol]!);
           writer.write(value > 0 ? value : value + (1 << size) - 1, size);
           run = 0;
         }
-        if (run > 0) writer.write(num(ac.code, 0x00), num(ac.size, 0x00));
+        if (run > 0) writer.write(ac.code[0x00]!, ac.size[0x00]!);
       }
     }
   }

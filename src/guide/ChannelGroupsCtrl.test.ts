@@ -162,7 +162,7 @@ describe('the group list', () => {
     ctrl.beforeEnter();
     await settle();
     const shown = ctrl.channelGroups;
-    const favorites = shown[0];
+    const favorites = shown[0]!;
     expect(favorites.chCount).toBe(0);
     await new Promise((resolve) => models.groups.addToGroup(4, -2, resolve));
     await storeChannels(models, [lineupChannel(5, 'Zee TV', 'Hindi')]);
