@@ -1,7 +1,8 @@
-import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { inject, onUnmounted, provide, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { nav } from './navigation';
+import { enterHead, publicPageUrl } from './page';
 import { routeDef } from './routes';
 import { fireScreenEvent, frame, screenCache, screenKey, type ScreenArgs, type ScreenFactory } from './screenCache';
 
@@ -61,12 +62,25 @@ function visitOf(route: RouteLocationNormalizedLoaded): Visit {
   return { name, args, key: screenKey(name, args), cached: routeDef(name)?.cached ?? false };
 }
 
+const SCREEN_ACTIVE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen active');
+
+/**
+ * Inside a screen: true from the moment it is entered until it is left. Parts
+ * of a screen that belong to the page as a whole (its schema.org records)
+ * show only meanwhile, so the screens kept behind leave none in the page.
+ */
+export function useScreenActive(): Readonly<Ref<boolean>> {
+  return inject(SCREEN_ACTIVE, ref(true));
+}
+
 /** Call in a page's setup: the controller of this visit, swapped for the right one whenever the page is entered again. */
 export function useScreen<C extends object>(create: ScreenFactory<C>): ShallowRef<C> {
   const router = useRouter();
   let visit = visitOf(useRoute());
   const controller = shallowRef(screenCache.acquire(visit.name, visit.args, visit.cached, create)) as ShallowRef<C>;
   let destroyed = false;
+  const active = ref(false);
+  provide(SCREEN_ACTIVE, active);
 
   onIonViewWillEnter(() => {
     const entering = visitOf(router.currentRoute.value);
@@ -82,13 +96,19 @@ export function useScreen<C extends object>(create: ScreenFactory<C>): ShallowRe
     visit = entering;
     destroyed = false;
     frame.isRoot = !nav.canGoBack();
+    active.value = true;
+    // The screen's own title and card again (Back and Forward included), before it adds to them.
+    enterHead(controller.value, publicPageUrl());
     fireScreenEvent(controller.value, 'beforeEnter');
   });
   onIonViewDidEnter(() => {
     fireScreenEvent(controller.value, 'enter');
     fireScreenEvent(controller.value, 'afterEnter');
   });
-  onIonViewWillLeave(() => fireScreenEvent(controller.value, 'beforeLeave'));
+  onIonViewWillLeave(() => {
+    active.value = false;
+    fireScreenEvent(controller.value, 'beforeLeave');
+  });
   onIonViewDidLeave(() => {
     fireScreenEvent(controller.value, 'afterLeave');
     if (!visit.cached && !destroyed) {

@@ -107,6 +107,19 @@ export function siteUrl(origin: string, rest: string): string | undefined {
   return url.href;
 }
 
+/**
+ * An image address that a page hands to other sites (its social card, its
+ * schema.org records): a web address as it is, a path rooted at the site root;
+ * empty for anything else.
+ */
+export function absoluteImageUrl(value: unknown, siteRoot: string): string {
+  const web = safeUrl(value);
+  if (web) return web;
+  const rooted = rootedImageUrl(value);
+  if (!rooted || rooted.startsWith('//')) return '';
+  return siteUrl(siteRoot, rooted) ?? '';
+}
+
 /** An address on a pinned site with `path` taken from outside input ("/" + path). */
 export function sitePath(origin: string, path: unknown): string | undefined {
   return siteUrl(origin, '/' + encodePath(path));

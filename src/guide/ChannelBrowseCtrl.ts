@@ -11,10 +11,10 @@ import { log } from '../core/log';
 import { resultsOf, type DthProvider } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
-import { page } from '../core/page';
+import { publishHead } from '../core/page';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
-import { encodeQueryValue, encodeSegment, rootedImageUrl, safeUrl, siteUrl } from '../core/urls';
+import { absoluteImageUrl, encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
@@ -64,11 +64,7 @@ export function channelPublicLink(channelId: unknown, siteRoot: string = config.
  * scheme gives no picture.
  */
 export function channelCardImage(thumbnail: unknown, siteRoot: string = config.siteRoot): string {
-  const web = safeUrl(thumbnail);
-  if (web) return web;
-  const rooted = rootedImageUrl(thumbnail);
-  if (!rooted || rooted.startsWith('//')) return '';
-  return siteUrl(siteRoot, rooted) ?? '';
+  return absoluteImageUrl(thumbnail, siteRoot);
 }
 
 export interface ShareLink {
@@ -243,6 +239,15 @@ export class ChannelBrowseCtrl {
 
   // ---- set-up ----
 
+  /** What of the page is in: its title, card and record need the channel, its rows the first page. */
+  private readonly arrived = new Set<'channel' | 'page'>();
+
+  /** Sets the crawler flag once the channel lookup and the first page have both come back. */
+  private contentIn(part?: 'channel' | 'page'): void {
+    if (part) this.arrived.add(part);
+    if (this.arrived.size === 2) markPrerenderReady();
+  }
+
   loaded(): void {
     this.hasIR = this.deps.infrared.remoteLoaded();
     this.deps.analytics.trackView('ChannelBrowse');
@@ -256,12 +261,20 @@ export class ChannelBrowseCtrl {
     const handed = app.curChannel;
     if (handed && sameId(handed.id, this.channelId)) {
       this.channelKnown(handed);
+      this.contentIn('channel');
       return;
     }
     this.deps.channels.get(
       this.channelId,
-      (channel) => this.channelKnown(channel),
-      () => log('Channel ' + this.channelId + ' is not in the line-up'),
+      (channel) => {
+        this.channelKnown(channel);
+        this.contentIn('channel');
+      },
+      () => {
+        log('Channel ' + this.channelId + ' is not in the line-up');
+        publishHead(this, { notFound: true });
+        this.contentIn('channel');
+      },
     );
   }
 
@@ -270,13 +283,16 @@ export class ChannelBrowseCtrl {
     this.tvchannel = channel;
     const name = typeof channel.channelname === 'string' ? channel.channelname : '';
     const url = channelPublicLink(channel.id);
-    page.pageTitle = 'Zavelo - ' + name + ' - Channel Schedule';
     this.channelJsonld = televisionChannelRecord(channel, this.deps.settings.getDthProvider(), url);
-    const card = page.twitterCard;
-    card.ogUrl = url;
-    card.cardType = 'summary';
-    card.cardImage = channelCardImage(channel.thumbnail);
-    card.cardTitle = name + ' - Channel Schedule';
+    publishHead(this, {
+      title: 'Zavelo - ' + name + ' - Channel Schedule',
+      card: {
+        ogUrl: url,
+        cardType: 'summary',
+        cardImage: channelCardImage(channel.thumbnail),
+        cardTitle: name + ' - Channel Schedule',
+      },
+    });
     this.deps.analytics.trackEvent('ChannelBrowse', name);
     this.deps.analytics.trackEvent('ChannelBrowseId', String(channel.id));
     const map: Record<string, AnyRecord> = { [String(channel.id)]: channel };
@@ -319,7 +335,7 @@ export class ChannelBrowseCtrl {
     this.list.dropKept();
     this.list.reset();
     this.cProgMap = {};
-    markPrerenderReady();
+    this.contentIn();
     void this.fetchMore();
   }
 
@@ -344,7 +360,7 @@ export class ChannelBrowseCtrl {
       // An answer for an earlier selection is dropped whole.
       if (generation !== list.generation) return true;
       this.signal += 1;
-      markPrerenderReady();
+      this.contentIn('page');
       const rows = this.answered.get(generation) ?? [];
       this.answered.delete(generation);
       if (rows.length > 0) this.rowsAdded(rows);

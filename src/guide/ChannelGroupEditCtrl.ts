@@ -4,7 +4,7 @@ import { app, type AnyRecord } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { page } from '../core/page';
+import { publishHead } from '../core/page';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
 import { sameId } from '../data/models/modelRules';
@@ -148,7 +148,7 @@ export class ChannelGroupEditCtrl {
     for (const id of ids ?? []) members[String(id)] = true;
     this.members = members;
     this.channelGroup = group;
-    page.pageTitle = 'Zavelo - Edit group - ' + (typeof group.name === 'string' ? group.name : '');
+    publishHead(this, { title: 'Zavelo - Edit group - ' + (typeof group.name === 'string' ? group.name : '') });
     return group;
   }
 

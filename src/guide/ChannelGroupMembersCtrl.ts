@@ -10,7 +10,7 @@ import { log } from '../core/log';
 import { resultsOf } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
-import { page } from '../core/page';
+import { publishHead } from '../core/page';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
@@ -290,6 +290,8 @@ export class ChannelGroupMembersCtrl {
       }).then((group) => {
         this.groupRead = undefined;
         if (group && !this.channelGroup) this.groupKnown(group);
+        // No such group: the page does not exist.
+        if (!group && !this.channelGroup) publishHead(this, { notFound: true });
         return this.channelGroup;
       });
     }
@@ -299,9 +301,7 @@ export class ChannelGroupMembersCtrl {
   private groupKnown(group: AnyRecord): void {
     this.channelGroup = group;
     const name = typeof group.name === 'string' ? group.name : '';
-    page.pageTitle = 'Zavelo - ' + name;
-    page.twitterCard.cardType = 'summary';
-    page.twitterCard.cardTitle = name;
+    publishHead(this, { title: 'Zavelo - ' + name, card: { cardType: 'summary', cardTitle: name } });
     this.deps.analytics.trackEvent('ChannelGroups', name);
     this.channellanguages = filterOf(group.channellanguages);
     this.channeltypes = filterOf(group.channeltypes);

@@ -8,7 +8,7 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { isNetworkConnected } from '../core/NetworkService';
 import { nav } from '../core/navigation';
-import { page } from '../core/page';
+import { publishHead } from '../core/page';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
@@ -179,9 +179,7 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
 
   /** The screen is built (it is reused on later visits). */
   loaded(): void {
-    page.pageTitle = PAGE_TITLE;
-    page.twitterCard.cardType = 'summary';
-    page.twitterCard.cardTitle = PAGE_TITLE;
+    publishHead(this, { title: PAGE_TITLE, card: { cardType: 'summary', cardTitle: PAGE_TITLE } });
     this.searchString = '';
     this.resetLists();
     this.hasIR = this.deps.infrared.remoteLoaded();

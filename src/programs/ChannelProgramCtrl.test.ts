@@ -5,7 +5,7 @@ import { buildServer, type GuideServer } from '../../server/app';
 import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
-import { configFromEnv } from '../core/config';
+import { config, configFromEnv } from '../core/config';
 import { DateServices } from '../core/DateServices';
 import { setLogSink } from '../core/log';
 import { initPageValues, page } from '../core/page';
@@ -283,14 +283,18 @@ describe('page title, card and program analytics', () => {
       cardImage: 'http://img.test/w%20780.jpg',
       cardTitle: 'Movie - Sholay - Zavelo',
       cardDesc: 'Two friends.',
+      ogUrl: config.siteRoot + '/app/app/channelProgram/0/77/OnTV',
     });
+    expect(page.ogType).toBe('video.movie');
     kit.ctrl.setPageMetadata(program({ poster: 'http://img.test/p q.jpg' }));
     expect(page.twitterCard).toMatchObject({ cardType: 'summary', cardImage: 'http://img.test/p%20q.jpg' });
   });
 
   it.each([
     ['javascript:alert(1)', ''],
-    ['images/p.jpg', ''],
+    ['images/p.jpg', config.siteRoot + '/images/p.jpg'],
+    ['/images/p.jpg', config.siteRoot + '/images/p.jpg'],
+    ['//evil.test/p.jpg', ''],
     // encodeURI would throw on the lone surrogate.
     ['http://img.test/\ud800.jpg', 'http://img.test/%EF%BF%BD.jpg'],
   ])('the poster address %s goes into the card as %s', (poster, cardImage) => {

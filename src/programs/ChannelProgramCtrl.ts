@@ -11,16 +11,17 @@ import { log } from '../core/log';
 import { resultOf, resultsOf } from '../core/records';
 import { nav, type NavOptions } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
-import { page, setPrerenderReady } from '../core/page';
+import { type OgType, publishHead, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
-import { safeUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
 import { deepCopy } from '../guide/components/records';
 import { filterEndTime, filterMainProgramName, filterProgramSeason, filterStartTime } from '../guide/filters';
 import { externalAppService } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
-import { mainProgramId } from './programLarge';
+import { mainProgramId, programPageUrl } from './programLarge';
+import { config } from '../core/config';
+import { absoluteImageUrl } from '../core/urls';
 
 // The program page: one airing (a program on a channel at a time) or, when
 // no airing is named, one program. It works out the record the route names,
@@ -122,6 +123,12 @@ function mainName(p: AnyRecord): string {
 }
 
 /** The page title of a program: type, main name, product, then season and episode of an episode. */
+/** The Open Graph kind of a program's page. */
+export function programOgType(p: AnyRecord): OgType {
+  if (Number(p.mainprogramid) > 0) return 'video.episode';
+  return p.type === 'Movie' ? 'video.movie' : 'video.tv_show';
+}
+
 export function programPageTitle(p: AnyRecord): string {
   let title = String(p.type ?? '') + ' - ' + mainName(p) + ' - ' + PRODUCT_NAME;
   if (Number(p.mainprogramid) > 0) {
@@ -309,7 +316,10 @@ export class ChannelProgramCtrl {
         this.loadSimilar(program);
       }
       if (airing && airing.channelid !== undefined && airing.channelid !== null) this.loadChannel(airing, generation);
-      if (!program) this.prerenderReady();
+      if (!program) {
+        publishHead(this, { notFound: true });
+        this.prerenderReady();
+      }
     });
     this.deps.analytics.trackView(SCREEN_VIEW);
     this.deps.ads.showBannerAd();
@@ -398,19 +408,21 @@ export class ChannelProgramCtrl {
 
   /** The web site's page title and social card, from the program. */
   setPageMetadata(p: AnyRecord): void {
-    page.pageTitle = programPageTitle(p);
-    const card = page.twitterCard;
-    // Server addresses: only a web address goes into the card (parsed, so encoded once and never throwing).
-    const image = (value: unknown) => safeUrl(value) ?? '';
-    if (p.thumbnail) {
-      card.cardType = 'summary_large_image';
-      card.cardImage = p.thumbnailw780 ? image(p.thumbnailw780) : image(p.thumbnail);
-    } else {
-      card.cardType = 'summary';
-      card.cardImage = image(p.poster);
-    }
-    card.cardTitle = page.pageTitle;
-    card.cardDesc = String(p.summary ?? '');
+    const title = programPageTitle(p);
+    // Server addresses: a web address as it is (parsed, so encoded once and never throwing), a path from the site root.
+    const image = (value: unknown) => absoluteImageUrl(value, config.siteRoot);
+    const large = !!p.thumbnail;
+    publishHead(this, {
+      title,
+      ogType: programOgType(p),
+      card: {
+        cardType: large ? 'summary_large_image' : 'summary',
+        cardImage: large ? image(p.thumbnailw780 || p.thumbnail) : image(p.poster),
+        cardTitle: title,
+        cardDesc: String(p.summary ?? ''),
+        ogUrl: programPageUrl(p.id),
+      },
+    });
   }
 
   /** The three program events of an airing, in the next turn. */

@@ -116,22 +116,26 @@ describe('loading the person', () => {
   };
 
   it.each([
-    ['an empty list', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [] }), NO_ONE],
-    ['no list', (call: ReturnType<HeldApi['last']>) => api.answer(call, {}), NO_ONE],
-    ['a list of no record', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [null] }), NO_ONE],
-    ['a failure', (call: ReturnType<HeldApi['last']>) => api.fail(call), FAILED],
-  ])('after %s the page has no person, loading ends and the panel says why', (_name, settle, panel) => {
-    vi.useFakeTimers();
-    const ctrl = screen('42');
-    settle(api.last('getPeople'));
-    vi.advanceTimersByTime(200);
-    expect(ctrl.people).toBeUndefined();
-    expect(ctrl.loading).toBe(false);
-    expect(ctrl.peopleJsonld).toBeUndefined();
-    expect(ctrl.canLoadMore).toBe(false);
-    expect(events).toEqual(['view People', 'banner']);
-    expect(ctrl.errorPanel).toEqual(panel);
-  });
+    ['an empty list', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [] }), NO_ONE, true],
+    ['no list', (call: ReturnType<HeldApi['last']>) => api.answer(call, {}), NO_ONE, true],
+    ['a list of no record', (call: ReturnType<HeldApi['last']>) => api.answer(call, { results: [null] }), NO_ONE, true],
+    ['a failure', (call: ReturnType<HeldApi['last']>) => api.fail(call), FAILED, false],
+  ])(
+    'after %s the page has no person, loading ends, the panel says why and the crawler may take the page',
+    (_name, settle, panel, notFound) => {
+      vi.useFakeTimers();
+      const ctrl = screen('42');
+      settle(api.last('getPeople'));
+      vi.advanceTimersByTime(200);
+      expect(ctrl.people).toBeUndefined();
+      expect(ctrl.loading).toBe(false);
+      expect(ctrl.peopleJsonld).toBeUndefined();
+      expect(ctrl.canLoadMore).toBe(false);
+      expect(events).toEqual(['view People', 'banner', 'prerenderReady']);
+      expect(ctrl.errorPanel).toEqual(panel);
+      expect(page.notFound).toBe(notFound);
+    },
+  );
 
   it('shows no panel while loading or once the person is known; the refresh asks again and finds the person', () => {
     const ctrl = screen('5003');
@@ -194,7 +198,7 @@ describe('page metadata', () => {
     expect(ctrl.peopleJsonld?.name).toBe('Nisha Patel');
   });
 
-  it.each(['javascript:alert(1)', 'images/nisha.jpg'])(
+  it.each(['javascript:alert(1)', '//evil.example/nisha.jpg'])(
     'a portrait address %s that is no web address leaves the card "summary" with the base image',
     (postermedium) => {
       app.curPeople = { ...nisha, postermedium };
@@ -202,8 +206,15 @@ describe('page metadata', () => {
       expect(page.twitterCard.cardType).toBe('summary');
       expect(page.twitterCard.cardImage).toBe(page.baseTwitterCard.cardImage);
       expect(page.pageTitle).toBe('Zavelo - Nisha Patel');
+      expect(page.ogType).toBe('profile');
     },
   );
+
+  it('a portrait path on the site goes into the card from the site root', () => {
+    app.curPeople = { ...nisha, postermedium: 'images/nisha.jpg' };
+    screen('5003');
+    expect(page.twitterCard).toMatchObject({ cardType: 'summary_large_image', cardImage: SITE + '/images/nisha.jpg' });
+  });
 
   it('a person without a medium portrait gets the card type "summary" and keeps the base card image', () => {
     app.curPeople = { ...nisha, postermedium: undefined };
@@ -313,7 +324,7 @@ describe('the All tab', () => {
     expect(ctrl.noMoreItems).toBe(true);
   });
 
-  it('a failed page ends nothing, re-arms the trigger and stops the list', async () => {
+  it('a failed page ends nothing, re-arms the trigger, stops the list and lets the crawler go', async () => {
     app.curPeople = nisha;
     const ctrl = screen('5003');
     const done = ctrl.fetchMore();
@@ -324,7 +335,7 @@ describe('the All tab', () => {
     expect(ctrl.canLoadMore).toBe(false);
     await ctrl.fetchMore();
     expect(api.of('getPeoplePrograms')).toHaveLength(1);
-    expect(events).not.toContain('prerenderReady');
+    expect(events.filter((e) => e === 'prerenderReady')).toHaveLength(1);
   });
 
   it('asks for nothing before the person is known, and stops asking while offline', () => {

@@ -10,10 +10,10 @@ import { log } from '../core/log';
 import { resultsOf } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
-import { page, setPrerenderReady } from '../core/page';
+import { page, publishHead, setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
-import { encodeSegment, safeUrl, siteUrl } from '../core/urls';
+import { absoluteImageUrl, encodeSegment, siteUrl } from '../core/urls';
 import { sameId, toId } from '../data/models/modelRules';
 import { getPlatform, hasPlatform } from '../platform';
 import type { SharePort } from '../platform/ports';
@@ -249,6 +249,7 @@ export class PeopleCtrl {
     // A route id 0, or one that is no id at all, names nobody.
     if (peopleid === undefined) {
       log('Failed to get people for id ' + this.id);
+      this.nobody();
       done();
       return;
     }
@@ -258,14 +259,27 @@ export class PeopleCtrl {
       (response) => {
         const first = resultsOf(response)?.[0];
         if (first) this.setPeople(first);
+        else this.nobody();
         done();
       },
       () => {
         log('Failed to get people for id ' + this.id);
         this.peopleFailed = true;
+        // The page is complete as it is: the crawler may take it.
+        this.prerenderReady();
         done();
       },
     );
+  }
+
+  /** The id names no one: nothing more comes, and the page does not exist. */
+  private nobody(): void {
+    publishHead(this, { notFound: true });
+    this.prerenderReady();
+  }
+
+  private prerenderReady(): void {
+    this.deps.prerenderReady();
   }
 
   private setPeople(people: AnyRecord): void {
@@ -287,18 +301,20 @@ export class PeopleCtrl {
 
   populatePageMetadata(people: AnyRecord): void {
     try {
-      page.pageTitle = 'Zavelo - ' + people.realname;
-      page.twitterCard.cardTitle = String(people.realname);
       const record = peopleJsonld(people, this.siteRoot);
-      page.twitterCard.ogUrl = record.url;
-      // Only a web address of the portrait goes into the card; it comes from the server.
-      const portrait = textSet(people.postermedium) ? safeUrl(people.postermedium) : undefined;
-      if (portrait) {
-        page.twitterCard.cardType = 'summary_large_image';
-        page.twitterCard.cardImage = portrait;
-      } else {
-        page.twitterCard.cardType = 'summary';
-      }
+      // Only a web address of the portrait, or a path on the site, goes into the card; it comes from the server.
+      const portrait = textSet(people.postermedium) ? absoluteImageUrl(people.postermedium, this.siteRoot) : '';
+      publishHead(this, {
+        title: 'Zavelo - ' + people.realname,
+        ogType: 'profile',
+        notFound: false,
+        card: {
+          cardTitle: String(people.realname),
+          ogUrl: record.url,
+          cardType: portrait ? 'summary_large_image' : 'summary',
+          ...(portrait ? { cardImage: portrait } : {}),
+        },
+      });
       this.peopleJsonld = record;
     } catch (error) {
       log('populatePageMetadata: Caught Exception ', error);
@@ -374,10 +390,11 @@ export class PeopleCtrl {
             }
             resolve({ rows: results });
           }
-          this.deps.prerenderReady();
+          this.prerenderReady();
         },
         (response) => {
           log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
+          this.prerenderReady();
           reject(new Error('people programs'));
         },
       );

@@ -7,7 +7,7 @@ import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav } from '../core/navigation';
-import { page } from '../core/page';
+import { publishHead } from '../core/page';
 import { PagedList, type PageAnswer } from '../core/pagedList';
 import { screenHistory } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
@@ -105,9 +105,7 @@ export class RemindersCtrl {
 
   /** Each entry: the page title and social card (the base card is restored at every screen change). */
   enter(): void {
-    page.pageTitle = PAGE_TITLE;
-    page.twitterCard.cardTitle = PAGE_TITLE;
-    page.twitterCard.cardType = 'summary';
+    publishHead(this, { title: PAGE_TITLE, card: { cardType: 'summary', cardTitle: PAGE_TITLE } });
   }
 
   get canLoadMore(): boolean {

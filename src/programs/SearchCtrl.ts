@@ -8,7 +8,7 @@ import { log } from '../core/log';
 import { resultsOf, type Person, type Program, type Results } from '../core/records';
 import { nav } from '../core/navigation';
 import { isNetworkConnected } from '../core/NetworkService';
-import { page } from '../core/page';
+import { publishHead, setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import type { RouteArgs } from '../core/routes';
 import type { ScreenArgs } from '../core/screenCache';
@@ -65,6 +65,7 @@ export interface SearchQuery {
 }
 
 export interface SearchCtrlDeps {
+  prerenderReady?: () => void;
   api?: Pick<ApiServices, 'search'>;
   channels?: Pick<typeof dbChannel, 'getChannels'>;
   groups?: Pick<typeof dbChannelGroup, 'populateFavForChannelIds'>;
@@ -116,6 +117,7 @@ export class SearchCtrl {
       groups: dbChannelGroup,
       nav,
       service: channelGroupService,
+      prerenderReady: setPrerenderReady,
     });
     this.programList = new PagedList((request) => this.requestPrograms(request), SEARCH_PAGE_SIZE);
     this.peopleList = new PagedList((request) => this.requestPeople(request), SEARCH_PAGE_SIZE);
@@ -184,9 +186,7 @@ export class SearchCtrl {
   // ---- set-up and life cycle ----
 
   loaded(): void {
-    page.pageTitle = SEARCH_PAGE_TITLE;
-    page.twitterCard.cardType = 'summary';
-    page.twitterCard.cardTitle = SEARCH_PAGE_TITLE;
+    publishHead(this, { title: SEARCH_PAGE_TITLE, card: { cardType: 'summary', cardTitle: SEARCH_PAGE_TITLE } });
     this.searchString = '';
     this.current = { query: '', programtype: undefined };
     this.programList.reset();
@@ -200,6 +200,8 @@ export class SearchCtrl {
     this.onSearch();
     this.deps.analytics.trackView(SCREEN_VIEW);
     this.deps.ads.showBannerAd();
+    // Nothing is asked before a text is typed: the page is complete as it opens.
+    this.deps.prerenderReady();
   }
 
   beforeLeave(): void {

@@ -3,7 +3,7 @@ import { analyticsService } from '../core/AnalyticsService';
 import { app, popovers, type AppPopover, type PopoverFacility } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { nav } from '../core/navigation';
-import { page, setPrerenderReady } from '../core/page';
+import { publishHead, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
 import { screenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
@@ -93,9 +93,7 @@ export class TitleStripsCtrl implements LangScope {
 
   /** The screen is built (it is kept between visits). */
   loaded(): void {
-    page.pageTitle = this.pageTitle;
-    page.twitterCard.cardType = 'summary';
-    page.twitterCard.cardTitle = this.pageTitle;
+    publishHead(this, { title: this.pageTitle, card: { cardType: 'summary', cardTitle: this.pageTitle } });
     this.hasIR = this.deps.infrared.remoteLoaded();
     const preferred = this.deps.settings.getPreferredLanguages();
     if (preferred.length > 0) {

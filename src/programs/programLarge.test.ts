@@ -3,7 +3,7 @@ import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
 import type { ProgramCast, Results } from '../core/records';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { setLogSink } from '../core/log';
-import { initPageValues, page } from '../core/page';
+import { initPageValues } from '../core/page';
 import {
   castAsPortraits,
   enlargeThumbnail,
@@ -302,7 +302,6 @@ describe('the view', () => {
     expect(view.hasDirector(p)).toBe(false);
     expect(view.state.showPeople).toBe(true);
     expect(view.state.programJsonld).toMatchObject({ '@type': 'Movie', actor: [{ name: 'Amitabh' }] });
-    expect(page.twitterCard.ogUrl).toBe(ROOT + '/app/app/channelProgram/0/77/OnTV');
     expect(prerender).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(prerender).toHaveBeenCalledOnce();

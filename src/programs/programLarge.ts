@@ -9,7 +9,7 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf } from '../core/records';
 import { nav } from '../core/navigation';
-import { page, setPrerenderReady } from '../core/page';
+import { setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
 import { toastService } from '../core/ToastService';
 import { encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
@@ -447,8 +447,8 @@ export class ProgramLargeView implements SourceChooserContext {
     this.state.showPeople = castAsPortraits(program);
     if (app.isNative || this.state.programJsonld) return;
     try {
+      // The screen's card names the same page address.
       const record = programJsonLd(program, this.siteRoot);
-      page.twitterCard.ogUrl = record.url;
       this.state.programJsonld = record;
       this.later(() => {
         this.deps.setPrerenderReady();

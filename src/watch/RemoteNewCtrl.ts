@@ -1,7 +1,7 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { resolveDeps } from '../core/deps';
-import { page, setPrerenderReady } from '../core/page';
+import { publishHead, setPrerenderReady } from '../core/page';
 import type { ScreenLifecycle } from '../core/screenCache';
 
 // The remote page: the DTH remote and the TV remote as two tabs. Not cached:
@@ -49,9 +49,7 @@ export class RemoteNewCtrl implements ScreenLifecycle {
 
   /** The page is built (at every visit). */
   loaded(): void {
-    page.pageTitle = REMOTE_PAGE_TITLE;
-    page.twitterCard.cardType = 'summary';
-    page.twitterCard.cardTitle = REMOTE_PAGE_TITLE;
+    publishHead(this, { title: REMOTE_PAGE_TITLE, card: { cardType: 'summary', cardTitle: REMOTE_PAGE_TITLE } });
     this.deps.ads.showBannerAd();
     this.remoteType = REMOTE_TABS[0]!.type;
     this.later(TAB_SELECT_DELAY_MS, () => this.selectTab(0));

@@ -4,7 +4,7 @@ import { app, type AppPopover } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { orientationService } from '../core/OrientationService';
-import { page } from '../core/page';
+import { publishHead } from '../core/page';
 import type { ScreenArgs, ScreenLifecycle } from '../core/screenCache';
 import { getPlatform } from '../platform';
 import type { Platform, YouTubePlayerHandle } from '../platform/ports';
@@ -71,7 +71,7 @@ export class YoutubeCtrl implements ScreenLifecycle {
 
   /** The view has loaded (at every visit). */
   loaded(): void {
-    page.pageTitle = YOUTUBE_PAGE_TITLE;
+    publishHead(this, { title: YOUTUBE_PAGE_TITLE });
     this.deps.ads.hideBannerAd();
     this.deps.orientation.unlockOrientation();
     this.hideNavBar = app.device?.platform !== 'iOS';
