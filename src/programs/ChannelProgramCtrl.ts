@@ -419,7 +419,8 @@ export class ChannelProgramCtrl {
         cardType: large ? 'summary_large_image' : 'summary',
         cardImage: large ? image(p.thumbnailw780 || p.thumbnail) : image(p.poster),
         cardTitle: title,
-        cardDesc: String(p.summary ?? ''),
+        // Without a summary of its own the page keeps the site's text.
+        ...(typeof p.summary === 'string' && p.summary.trim() ? { cardDesc: p.summary } : {}),
         ogUrl: programPageUrl(p.id),
       },
     });
