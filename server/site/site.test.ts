@@ -314,7 +314,8 @@ describe('the site on the sample server', () => {
     const people = await get('/sitemap-people-1.xml');
     expect(people.body).toMatch(new RegExp(`<loc>${SITE_ROOT}/app/app/people/\\d+</loc>`));
     expect((await get('/sitemap-nothing-1.xml')).statusCode).toBe(404);
-  });
+    // It reads the whole window of airings: seconds on a busy machine.
+  }, 60_000);
 
   it('answers robots.txt with the sitemap, keeping the scripts and styles open', async () => {
     const response = await get('/robots.txt');
