@@ -72,7 +72,7 @@ function headOf(html: string) {
     if (key && content !== undefined && !metas.has(key)) metas.set(key, decode(content));
   }
   const records = [...html.matchAll(/<script\b[^>]*type="application\/ld\+json"[^>]*>([\s\S]*?)<\/script>/g)].map(
-    (m) => JSON.parse(m[1]) as Record<string, unknown>,
+    (m) => JSON.parse(m[1] ?? 'null') as Record<string, unknown>,
   );
   return {
     title: decode(/<title>([^<]*)<\/title>/.exec(html)?.[1] ?? ''),
@@ -213,7 +213,7 @@ test.describe('crawlers and link previews', () => {
     ['a person that does not exist', '/app/app/people/999999999'],
     ['a channel that does not exist', '/app/app/channelBrowse/999999999'],
     ['an address that names no route', '/app/app/noSuchScreen'],
-  ]) {
+  ] as const) {
     test(`${name} answers 404 with noindex`, async ({ request }) => {
       for (const agent of [AGENTS.Googlebot, PERSON]) {
         const response = await request.get(path, { headers: { 'user-agent': agent } });
@@ -242,7 +242,7 @@ test.describe('crawlers and link previews', () => {
 
   test('the sitemap lists every channel of the line-up, and robots.txt points to it', async ({ request }) => {
     const index = await (await request.get('/sitemap.xml')).text();
-    const files = [...index.matchAll(/<loc>([^<]+)<\/loc>/g)].map((m) => new URL(m[1]).pathname);
+    const files = [...index.matchAll(/<loc>([^<]+)<\/loc>/g)].map((m) => new URL(m[1] ?? '', SITE_ROOT).pathname);
     expect(files).toEqual(expect.arrayContaining(['/sitemap-channels-1.xml', '/sitemap-programs-1.xml']));
     const channels = await (await request.get('/sitemap-channels-1.xml')).text();
     const listed = new Set([...channels.matchAll(/channelBrowse\/(\d+)</g)].map((m) => Number(m[1])));

@@ -114,7 +114,7 @@ test.describe('under the strict policy', () => {
   for (const [name, path] of [
     ['desktop mode', '/'],
     ['simulated phone', '/phone.html'],
-  ]) {
+  ] as const) {
     test(`the ${name} starts its database engine with no violation`, async ({ page }) => {
       const violations = await watchViolations(page);
       const response = await page.goto(path);
