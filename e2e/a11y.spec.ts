@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { chooseLanguages, chooseProvider, firstStartOnPhone, screen } from './guideFlow';
 
 // Every kind of page, in the three modes, checked by axe-core: no critical or

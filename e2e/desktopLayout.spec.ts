@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { chooseLanguages, chooseProvider, screen } from './guideFlow';
 
 // The layout from 992 pixels wide: the side menu beside the history roots,

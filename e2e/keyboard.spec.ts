@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { chooseLanguages, chooseProvider, firstStartOnPhone, phoneToasts, screen } from './guideFlow';
 
 // The main flows walked with the keyboard alone: Tab reaches the group, the
