@@ -49,4 +49,30 @@ export default [
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // Browser tests run on the tests' clock and wait for what a user would see.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/clock.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take `test` from './clock', which starts every page on the tests' clock.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'No fixed sleeps: wait for what the user would see, or move the clock with letTimePass.',
+        },
+      ],
+    },
+  },
 ];
