@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_IMAGE_HOST?: string;
+  readonly VITE_PLACEHOLDER_ROOT?: string;
   readonly VITE_PARTNER_SITES?: string;
 }
 

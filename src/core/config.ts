@@ -27,6 +27,12 @@ export interface AppConfig {
   supportEmail: string;
   /** Base of the app's images on the server (partner logos), without a trailing slash. */
   imageHost: string;
+  /**
+   * Root of the placeholder-image service (`VITE_PLACEHOLDER_ROOT`); empty for
+   * the default: the site's own server, on the page's origin in a browser and
+   * at the site root on the phone.
+   */
+  placeholderRoot: string;
   /** Home pages of the partners named on the About screen, by partner. */
   partnerSites: PartnerSites;
 }
@@ -103,6 +109,7 @@ export function configFromEnv(env: Env): AppConfig {
     requestTimeoutMs: secondsToMs(env.VITE_REQUEST_TIMEOUT, DEFAULT_REQUEST_TIMEOUT_S),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@zavelo.in'),
     imageHost: text('VITE_IMAGE_HOST', appUrl + '/images').replace(/\/+$/, ''),
+    placeholderRoot: text('VITE_PLACEHOLDER_ROOT').replace(/\/+$/, ''),
     partnerSites: parsePartnerSites(env.VITE_PARTNER_SITES),
   };
 }
@@ -133,6 +140,7 @@ export const config: AppConfig = configFromEnv({
   VITE_REQUEST_TIMEOUT: named(() => import.meta.env.VITE_REQUEST_TIMEOUT),
   VITE_SUPPORT_EMAIL: named(() => import.meta.env.VITE_SUPPORT_EMAIL),
   VITE_IMAGE_HOST: named(() => import.meta.env.VITE_IMAGE_HOST),
+  VITE_PLACEHOLDER_ROOT: named(() => import.meta.env.VITE_PLACEHOLDER_ROOT),
   VITE_PARTNER_SITES: named(() => import.meta.env.VITE_PARTNER_SITES),
 });
 

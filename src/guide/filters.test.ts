@@ -304,14 +304,25 @@ describe('images', () => {
     [filterProgramThumbnailLarge, '342x192', 31, 10],
   ])('%o placeholder %s for a label of %i gets font size %i', (filter, size, length, font) => {
     expect(filter({ name: label(length) })).toBe(
-      `https://dummyimage.com/${size}/000000/ffffff.jpg&fontsize=${font}&text=${label(length)}`,
+      `/placeholder/${size}/000000/ffffff.jpg&fontsize=${font}&text=${label(length)}`,
     );
   });
 
   it('placeholder label is the main program name, encoded', () => {
     expect(filterProgramPosterSmall({ name: 'Ep 1', mainprogramname: 'Tom & Jerry #1?' })).toBe(
-      'https://dummyimage.com/154x220/000000/ffffff.jpg&fontsize=10&text=Tom%20%26%20Jerry%20%231%3F',
+      '/placeholder/154x220/000000/ffffff.jpg&fontsize=10&text=Tom%20%26%20Jerry%20%231%3F',
     );
+  });
+
+  it('the phone asks the site for placeholders, its web view having no server behind it', () => {
+    app.isNative = true;
+    try {
+      expect(filterProgramPosterSmall({ name: 'Sholay' })).toBe(
+        config.siteRoot + '/placeholder/154x220/000000/ffffff.jpg&fontsize=20&text=Sholay',
+      );
+    } finally {
+      app.isNative = false;
+    }
   });
 
   it('people without a portrait get the no-profile images', () => {

@@ -148,8 +148,19 @@ export function filterNeedReminder(airing: Rec): boolean {
 
 /** Shown instead of every image while the user saves cellular data. */
 export const SKIPPED_IMAGE = 'images/image.skipped.jpg';
-/** The placeholder-image service; the label is drawn white on black. */
-export const PLACEHOLDER_ROOT = 'https://dummyimage.com';
+/** Where the site's own server draws placeholder images (the label white on black). */
+export const PLACEHOLDER_PATH = '/placeholder';
+
+/**
+ * The placeholder-image service: the configured root, else the site's own
+ * server, so that no program name goes to another host. A browser page asks
+ * its own origin; the phone's web view has no server behind it and asks the
+ * site.
+ */
+export function placeholderRoot(): string {
+  if (config.placeholderRoot) return config.placeholderRoot;
+  return (app.isNative ? config.siteRoot : '') + PLACEHOLDER_PATH;
+}
 /** Thumbnails of the ZEE5 image service begin with this word. */
 export const ZEE5_IMAGE_HOST_WORD = 'zee5';
 
@@ -177,7 +188,7 @@ function placeholder(program: AnyRecord, width: number, height: number, steps: F
   const n = label.length;
   const size = n <= 10 ? steps[0] : n < 20 ? steps[1] : n < 30 ? steps[2] : steps[3];
   return (
-    PLACEHOLDER_ROOT +
+    placeholderRoot() +
     '/' +
     width +
     'x' +

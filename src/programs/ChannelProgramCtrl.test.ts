@@ -55,6 +55,9 @@ function fakeApi(answers: Partial<Record<Operation, Answer | ((args: AnyRecord) 
   return { api, calls, ops, argsOf };
 }
 
+/** The card picture of a program without a usable one: its placeholder, from the site root. */
+const PLACEHOLDER = config.siteRoot + '/placeholder/342x192/000000/ffffff.jpg&fontsize=40&text=Sholay';
+
 function program(fields: AnyRecord = {}): AnyRecord {
   return { id: 77, name: 'Sholay', type: 'Movie', language: 'Hindi', summary: 'Two friends.', ...fields };
 }
@@ -291,7 +294,7 @@ describe('page title, card and program analytics', () => {
   });
 
   it.each([
-    ['javascript:alert(1)', ''],
+    ['javascript:alert(1)', PLACEHOLDER],
     ['images/p.jpg', config.siteRoot + '/images/p.jpg'],
     ['/images/p.jpg', config.siteRoot + '/images/p.jpg'],
     ['//evil.test/p.jpg', ''],

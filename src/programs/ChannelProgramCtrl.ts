@@ -16,7 +16,13 @@ import type { RouteArgs } from '../core/routes';
 import { screenHistory, type ScreenArgs } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
 import { deepCopy } from '../guide/components/records';
-import { filterEndTime, filterMainProgramName, filterProgramSeason, filterStartTime } from '../guide/filters';
+import {
+  filterEndTime,
+  filterMainProgramName,
+  filterProgramSeason,
+  filterProgramThumbnailLarge,
+  filterStartTime,
+} from '../guide/filters';
 import { externalAppService } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
 import { mainProgramId, programPageUrl } from './programLarge';
@@ -417,7 +423,9 @@ export class ChannelProgramCtrl {
       ogType: programOgType(p),
       card: {
         cardType: large ? 'summary_large_image' : 'summary',
-        cardImage: large ? image(p.thumbnailw780 || p.thumbnail) : image(p.poster),
+        // A program without a picture of its own shows its placeholder, which the site's server draws.
+        cardImage:
+          (large ? image(p.thumbnailw780 || p.thumbnail) : image(p.poster)) || image(filterProgramThumbnailLarge(p)),
         cardTitle: title,
         // Without a summary of its own the page keeps the site's text.
         ...(typeof p.summary === 'string' && p.summary.trim() ? { cardDesc: p.summary } : {}),
