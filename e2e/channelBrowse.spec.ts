@@ -183,17 +183,14 @@ test.describe('the channels of a group', () => {
   test('offline, a group shows the offline panel and asks nothing', async ({ page }) => {
     const nowRequests = countRequests(page, '/currentProgram');
     await page.evaluate(() => window.zaveloPhone?.fireConnection('none'));
-    await groupRows(page)
-      .filter({ has: page.locator('.group-name', { hasText: /^Hindi$/ }) })
-      .locator('.group-label')
-      .click();
-    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-?\d+$/);
+    // Offline the group list is hidden too: the group opens by its address.
+    await page.evaluate(() => (location.hash = '#/app/channelGroupMembers/-1'));
+    await expect(page).toHaveURL(/#\/app\/channelGroupMembers\/-1$/);
     await expect(screen(page).getByText('Check internet connection try again later!!')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     expect(nowRequests.count()).toBe(0);
-    // Back online, the refresh loads the list.
+    // Back online, the list loads without a tap on refresh.
     await page.evaluate(() => window.zaveloPhone?.fireConnection('wifi'));
-    await screen(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(rows(page).first()).toBeVisible();
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { setPlatform } from '../platform';
 import { FakePlatform } from '../platform/fake';
 import type { ConnectionType } from '../platform/ports';
@@ -67,5 +68,20 @@ describe('page-wide isNetworkConnected', () => {
     expect(target.isNetworkConnected?.()).toBe(false);
     setPlatform(new FakePlatform({ connection: 'unknown' }));
     expect(isNetworkConnected()).toBe(false);
+  });
+});
+
+describe('following the connection', () => {
+  it('once listening, a view reading the connection is told of each change', () => {
+    const platform = new FakePlatform({ kind: 'native', connection: 'wifi' });
+    const network = new NetworkService({ platform });
+    network.listen();
+    network.listen();
+    const online = computed(() => network.isNetworkConnected());
+    expect(online.value).toBe(true);
+    platform.fireConnection('none');
+    expect(online.value).toBe(false);
+    platform.fireConnection('4g');
+    expect(online.value).toBe(true);
   });
 });

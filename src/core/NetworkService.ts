@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { getPlatform } from '../platform';
 import type { ConnectionType, NetworkPort, Platform } from '../platform/ports';
 import { log } from './log';
@@ -9,7 +10,21 @@ const WIFI: readonly ConnectionType[] = ['wifi', 'ethernet'];
 const DATA: readonly ConnectionType[] = ['cellular', '2g', '3g', '4g'];
 
 export class NetworkService {
+  /** Counts the phone's connection changes, so that views reading the connection redraw on each. */
+  private readonly changes = reactive({ count: 0 });
+  private listening = false;
+
   constructor(private deps: { platform?: Platform } = {}) {}
+
+  /** Follows the phone's connection changes (once; nothing outside the phone). */
+  listen(): void {
+    const network = this.listening ? undefined : this.phoneNetwork();
+    if (!network) return;
+    this.listening = true;
+    network.onChange(() => {
+      this.changes.count += 1;
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform ?? getPlatform();
@@ -37,6 +52,7 @@ export class NetworkService {
 
   /** False on the phone when there is no connection or its type cannot be told. */
   isNetworkConnected(): boolean {
+    void this.changes.count;
     const network = this.phoneNetwork();
     if (!network) return true;
     const type = network.type();

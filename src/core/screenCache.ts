@@ -19,6 +19,8 @@ export interface ScreenLifecycle {
   afterLeave?(): void;
   /** The page has been removed. */
   unloaded?(): void;
+  /** The phone's connection came back while the screen was shown or kept. */
+  online?(): void;
 }
 
 export type ScreenEvent = keyof ScreenLifecycle;

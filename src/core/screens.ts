@@ -1,7 +1,18 @@
-import { inject, onUnmounted, provide, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
+import {
+  inject,
+  onUnmounted,
+  provide,
+  ref,
+  shallowRef,
+  watch,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { nav } from './navigation';
+import { isNetworkConnected } from './NetworkService';
 import { enterHead, publicPageUrl } from './page';
 import { routeDef } from './routes';
 import { fireScreenEvent, frame, screenCache, screenKey, type ScreenArgs, type ScreenFactory } from './screenCache';
@@ -18,7 +29,8 @@ import { fireScreenEvent, frame, screenCache, screenKey, type ScreenArgs, type S
 // flag. The life-cycle events follow the controller: "loaded" when it is built,
 // "destroyed" when it leaves the cache (for an uncached screen: when the screen
 // is left), beforeEnter/enter/afterEnter/beforeLeave/afterLeave from Ionic's
-// page events, "unloaded" when the page is removed.
+// page events, "unloaded" when the page is removed, and "online" when the
+// phone's connection comes back.
 
 export {
   clearScreenCache,
@@ -116,6 +128,12 @@ export function useScreen<C extends object>(create: ScreenFactory<C>): ShallowRe
       fireScreenEvent(controller.value, 'destroyed');
     }
   });
+  watch(
+    () => isNetworkConnected(),
+    (online, wasOnline) => {
+      if (online && !wasOnline) fireScreenEvent(controller.value, 'online');
+    },
+  );
   onUnmounted(() => {
     fireScreenEvent(controller.value, 'unloaded');
     if (!visit.cached && !destroyed) {

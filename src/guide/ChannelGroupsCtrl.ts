@@ -200,6 +200,11 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
     this.refreshCounts();
   }
 
+  /** The connection is back: groups never read (the screen was opened offline) are read now. */
+  online(): void {
+    void this.loadMore();
+  }
+
   destroyed(): void {
     this.stopListening?.();
     this.stopListening = undefined;

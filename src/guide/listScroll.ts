@@ -1,5 +1,6 @@
 import { nextTick, ref, watch, type ComponentPublicInstance, type ShallowRef } from 'vue';
 import { onIonViewDidEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
+import { isNetworkConnected } from '../core/NetworkService';
 
 // The page side of a paged list: the scroll position that the controller sets
 // aside and puts back, and the load-more trigger. The trigger fires when the
@@ -71,6 +72,13 @@ export function useListScroll<C extends ScrolledList>(screen: ShallowRef<C>) {
   );
 
   onIonViewDidEnter(() => void fill());
+  // The connection is back: the list shows again and its trigger is re-armed (a list that never loaded asks for its first page).
+  watch(
+    () => isNetworkConnected(),
+    (online) => {
+      if (online) void fill();
+    },
+  );
 
   function onScroll(event: CustomEvent<{ scrollTop: number }>): void {
     top = event.detail.scrollTop;

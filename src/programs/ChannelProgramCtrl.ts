@@ -289,6 +289,11 @@ export class ChannelProgramCtrl {
     this.setUp();
   }
 
+  /** The connection is back: a program that could not be read (offline) is read now; one shown stays. */
+  online(): void {
+    if (this.viewLoaded && !this.program && !this.loading) this.setUp();
+  }
+
   private setUp(): void {
     const generation = ++this.generation;
     this.channelProgram = undefined;

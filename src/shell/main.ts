@@ -15,7 +15,7 @@ import { registerDeepLinks } from './deepLinks';
 import { log } from '../core/log';
 import { installMenuIcons } from './menuIcons';
 import { nav, type NavManager } from '../core/navigation';
-import { installIsNetworkConnected } from '../core/NetworkService';
+import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { registerPush } from './push';
 import { pinHistory } from './historyPin';
@@ -140,6 +140,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   if (app.isNative && !(await platformReadyStep(platform))) return false;
   page.isWebsite = app.isWebsite;
   installIsNetworkConnected();
+  networkService.listen();
   if (app.isNative) registerPush();
   setEmitterDetection(() => infraredService.irDetected);
   installMenuIcons();
