@@ -14,7 +14,7 @@ import lighthouse, { type Config, type Flags } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumPath } from '../scripts/chromium';
 import { prepareBuilds } from './builds';
-import { BLANK, median, missed, servePages } from './pages';
+import { BLANK, launchChromium, median, missed, servePages, sitePages } from './pages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 
@@ -26,40 +26,6 @@ export interface LighthouseLine {
   lcpMs: number;
   cls: number;
   tbtMs: number;
-}
-
-interface SitePage {
-  name: string;
-  path: string;
-}
-
-/** Ids of a channel, a program and a person of the sample catalogue, read from the server's API. */
-async function samplePages(baseURL: string): Promise<SitePage[]> {
-  const login = await fetch(`${baseURL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deviceid: 'bench-lighthouse' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const get = async (path: string) =>
-    (
-      (await (await fetch(`${baseURL}/api${path}`, { headers: { cookie } })).json()) as {
-        results: Record<string, unknown>[];
-      }
-    ).results;
-  const channels = await get('/channels?modifytime=0&provider=other&pageno=0&pagesize=50');
-  const channel = channels.find((c) => Number(c.id) > 0) as Record<string, unknown>;
-  const programs = await get('/popularPrograms?programtype=Movie&pageno=0&pagesize=5');
-  const movie = programs.find((p) => !(Number(p.mainprogramid) > 0)) ?? programs[0] ?? {};
-  const cast = await get(`/programCast?programid=${String(movie.id)}&pageno=0&pagesize=5`).catch(() => []);
-  const [credit] = cast;
-  const personId = credit ? String(credit.personid ?? credit.id) : '5003';
-  return [
-    { name: 'site: channel groups', path: '/app/' },
-    { name: 'site: schedule', path: `/app/app/channelBrowse/${String(channel.id)}` },
-    { name: 'site: program', path: `/app/app/channelProgram/0/${String(movie.id)}/` },
-    { name: 'site: person', path: `/app/app/people/${personId}` },
-  ];
 }
 
 async function runOnce(url: string, port: number, formFactor: 'mobile' | 'desktop') {
@@ -85,7 +51,13 @@ export async function benchLighthouse(runs = RUNS): Promise<LighthouseLine[]> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const pages = [{ name: 'blank Ionic Vue app', path: BLANK.path }, ...(await samplePages(served.baseURL))];
+    const finder = await launchChromium();
+    const kinds = await sitePages(finder, served.baseURL).finally(() => finder.close());
+    const wanted = ['channel groups', 'schedule', 'program', 'person'];
+    const pages = [
+      { name: 'blank Ionic Vue app', path: BLANK.path },
+      ...kinds.filter(([name]) => wanted.includes(name)).map(([name, path]) => ({ name: `site: ${name}`, path })),
+    ];
     const lines: LighthouseLine[] = [];
     for (const formFactor of ['mobile', 'desktop'] as const) {
       for (const page of pages) {

@@ -151,3 +151,33 @@ export const median = (values: number[]): number =>
 export function missed(): void {
   process.exitCode = 1;
 }
+
+/** Addresses of one web-site page of each kind, found through the site's own links: [name, path]. */
+export async function sitePages(browser: Browser, baseURL: string): Promise<[string, string][]> {
+  const page = await browser.newPage({ baseURL });
+  const href = async (selector: string) => {
+    const link = page.locator(selector).first();
+    await link.waitFor({ timeout: 30_000 });
+    return new URL((await link.getAttribute('href'))!, baseURL).pathname;
+  };
+  await page.goto('/app/');
+  const group = await href('[data-testid="group-row"] a');
+  await page.goto(group);
+  const schedule = await href('[data-testid="channel-row"] a[href*="/channelBrowse/"]');
+  await page.goto('/app/app/movies');
+  const program = await href('.program-poster-medium a, a[href*="/channelProgram/"]');
+  await page.goto(program);
+  const person = await href('a[href*="/people/"]').catch(() => '/app/app/people/5003');
+  await page.close();
+  return [
+    ['channel groups', '/app/'],
+    ['channels of a group', group],
+    ['schedule', schedule],
+    ['program', program],
+    ['person', person],
+    ['TV programs', '/app/app/programs'],
+    ['shows', '/app/app/shows'],
+    ['movies', '/app/app/movies'],
+    ['search', '/app/app/search'],
+  ];
+}

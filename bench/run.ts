@@ -12,6 +12,7 @@ const benches = [
   'bundle-size.ts',
   'startup.ts',
   'scroll.ts',
+  'layout-shift.ts',
   'lighthouse.ts',
 ];
 const missed: string[] = [];

@@ -44,6 +44,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './a11y.css';
 import './layout.css';
+import './stableLayout.css';
 
 // The start of the app, once per page load: on the phone when the platform is
 // ready, in a browser when the page has loaded. It runs the context step (and
