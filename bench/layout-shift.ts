@@ -45,7 +45,7 @@ async function measure(browser: Browser, baseURL: string, path: string, viewport
             const node = source.node;
             if (!node || !node.nodeType) return '?';
             const element = node.nodeType === 1 ? node : node.parentElement;
-            return element ? element.localName + (element.className && typeof element.className === 'string' ? '.' + element.className.trim().split(/\s+/).slice(0, 2).join('.') : '') : '#text';
+            return element ? element.localName + (element.className && typeof element.className === 'string' ? '.' + element.className.trim().split(' ').slice(0, 2).join('.') : '') : '#text';
           });
           window.benchShifts.push({ value: entry.value, time: entry.startTime, nodes });
         }
