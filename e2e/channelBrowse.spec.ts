@@ -30,14 +30,16 @@ async function fullLineup(page: Page, provider = 'tatasky'): Promise<LineupChann
 
 const rows = (page: Page) => screen(page).getByTestId('channel-row');
 
-/** Channel names of the rows shown, in order. */
+/** Channel names of the rows shown, in order (the text, also of rows off screen, which are not laid out). */
 async function rowNames(page: Page): Promise<string[]> {
-  return (await rows(page).locator('.channel-name').allInnerTexts()).map((t) => t.trim());
+  return (await rows(page).locator('.channel-name').allTextContents()).map((t) => t.trim());
 }
 
 /** Channel numbers of the rows shown ("Ch. 105" as 105). */
 async function rowNumbers(page: Page): Promise<number[]> {
-  return (await rows(page).locator('.channel-number').allInnerTexts()).map((t) => Number(t.replace('Ch. ', '')));
+  return (await rows(page).locator('.channel-number').allTextContents()).map((t) =>
+    Number(t.trim().replace('Ch. ', '')),
+  );
 }
 
 async function openGroup(page: Page, name: string): Promise<void> {
