@@ -2,17 +2,15 @@ import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord, type AppPopover } from '../core/app';
+import { app, type AnyRecord } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type DthProvider } from '../core/records';
-import { nav } from '../core/navigation';
-import { isNetworkConnected } from '../core/NetworkService';
 import { publishHead } from '../core/page';
-import { screenHistory } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { absoluteImageUrl, encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
 import { dbChannel } from '../data/models/DbChannel';
@@ -129,7 +127,7 @@ export interface ChannelBrowseCtrlDeps {
   connected?: () => boolean;
 }
 
-export class ChannelBrowseCtrl {
+export class ChannelBrowseCtrl extends ScreenChrome {
   readonly channelId: string;
   tvchannel: AnyRecord | null = null;
   /** Bounds of the day in force (absent for "All"). */
@@ -159,19 +157,17 @@ export class ChannelBrowseCtrl {
   /** Counts the answers (and failures) of page requests: the page re-arms its load-more trigger on each. */
   signal = 0;
   scroller: ListScroller | undefined = undefined;
-  /** The screen menu. */
-  popover: AppPopover | undefined = undefined;
   /** The "Watch Live" chooser of the channel's live sources. */
   livePopover: SourcesPopover | undefined = undefined;
 
   private readonly deps;
 
   constructor(channelId: string | number | undefined, deps: ChannelBrowseCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       favorites: dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>,
       analytics: analyticsService,
       dates: dateServices,
-      connected: isNetworkConnected,
       infrared: infraredService,
       channels: dbChannel,
       settings: settingsService,
@@ -191,10 +187,6 @@ export class ChannelBrowseCtrl {
       (request) => (reactive(this) as this).requestPage(request),
       ENDS_ON_EMPTY_PAGE,
     );
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get channelPrograms(): AnyRecord[] {
@@ -458,27 +450,13 @@ export class ChannelBrowseCtrl {
   }
 
   showMenu(event?: Event): void {
-    app.showPopupMainMenu(this, undefined, event);
+    this.showPopupMainMenu(event);
   }
 
   /** The live-sources icon: the same chooser as a channel row's. */
   showLiveSources(event?: Event): void {
     this.livePopover?.hide();
     this.livePopover = showChannelSources(this.tvchannel, event);
-  }
-
-  menuClick(route: string): void {
-    this.popover?.hide();
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
-  }
-
-  openSearchScreen(): void {
-    this.menuClick('app.search');
-  }
-
-  openRemote(): void {
-    this.menuClick('app.remote');
   }
 
   // ---- entering and leaving ----

@@ -2,16 +2,14 @@ import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { app, popovers, type AnyRecord, type PopoverFacility } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf } from '../core/records';
-import { nav } from '../core/navigation';
-import { isNetworkConnected } from '../core/NetworkService';
 import { publishHead } from '../core/page';
-import { screenHistory } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
@@ -113,7 +111,7 @@ export interface ChannelGroupMembersCtrlDeps {
   editsDone?: () => Promise<void>;
 }
 
-export class ChannelGroupMembersCtrl {
+export class ChannelGroupMembersCtrl extends ScreenChrome {
   groupId: string | number | undefined;
   /** The group record, read once per screen. */
   channelGroup: AnyRecord | undefined = undefined;
@@ -156,7 +154,6 @@ export class ChannelGroupMembersCtrl {
   viewLoaded = false;
   /** Counts the answers (and failures) of page requests: the page re-arms its load-more trigger on each. */
   signal = 0;
-  popover: AppPopover | undefined = undefined;
   /** Set by the page; reads and sets the list's scroll position. */
   scroller: ListScroller | undefined = undefined;
 
@@ -165,11 +162,11 @@ export class ChannelGroupMembersCtrl {
   private readonly deps;
 
   constructor(groupId?: string | number, deps: ChannelGroupMembersCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       groups: dbChannelGroup as unknown as MembersGroupStore,
       analytics: analyticsService,
       nav: guideNavigation,
-      connected: isNetworkConnected,
       ads: admobService,
       infrared: infraredService,
       settings: settingsService,
@@ -187,10 +184,6 @@ export class ChannelGroupMembersCtrl {
       (request) => (reactive(this) as this).requestPage(request),
       MEMBERS_PAGE_SIZE,
     );
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get tvchannels(): AnyRecord[] {
@@ -503,21 +496,7 @@ export class ChannelGroupMembersCtrl {
   }
 
   showMenu(event?: Event): void {
-    app.showPopupMainMenu(this, this.deps.popovers, event);
-  }
-
-  menuClick(route: string): void {
-    this.popover?.hide();
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
-  }
-
-  openSearchScreen(): void {
-    this.menuClick('app.search');
-  }
-
-  openRemote(): void {
-    this.menuClick('app.remote');
+    this.showPopupMainMenu(event);
   }
 
   // ---- entering and leaving ----

@@ -1,15 +1,14 @@
 import { nextTick } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { app, popovers, type AnyRecord, type PopoverFacility } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { isNetworkConnected } from '../core/NetworkService';
-import { nav } from '../core/navigation';
 import { publishHead } from '../core/page';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
@@ -89,7 +88,7 @@ export interface ChannelGroupsCtrlDeps {
 /** The channels-of-a-group screen. */
 const GROUP_ROUTE = 'app.channelGroupMembers';
 
-export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
+export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope, LangScope {
   readonly title = 'Channels';
   readonly searchPlaceholder = SEARCH_PLACEHOLDER;
 
@@ -106,8 +105,6 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   viewLoaded = false;
   hasIR = false;
   searchOpen = false;
-  /** The options popover of a group row. */
-  popover: AppPopover | undefined = undefined;
 
   // Shared by the add and rename popups, kept between uses.
   groupName = '';
@@ -127,12 +124,12 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   private readonly deps;
 
   constructor(deps: ChannelGroupsCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       groups: dbChannelGroup,
       channels: dbChannel,
       service: channelGroupService,
       nav: guideNavigation,
-      connected: isNetworkConnected,
       infrared: infraredService,
       lineup: syncService,
       analytics: analyticsService,
@@ -142,10 +139,6 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
       popovers,
     });
     this.matches = new PagedList<AnyRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get tvchannels(): AnyRecord[] {
@@ -456,21 +449,5 @@ export class ChannelGroupsCtrl implements GroupPromptScope, LangScope {
   openChannel(channel: AnyRecord): void {
     const target = this.channelTarget(channel);
     this.deps.nav.go(target.route, target.args);
-  }
-
-  // ---- floating buttons ----
-
-  openSearchScreen(): void {
-    this.menu('app.search');
-  }
-
-  openRemote(): void {
-    this.menu('app.remote');
-  }
-
-  private menu(route: string): void {
-    this.closeOptions();
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
   }
 }

@@ -8,7 +8,7 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type DthProvider } from '../core/records';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
-import { isNetworkConnected } from '../core/NetworkService';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
 import { syncService } from '../data/SyncService';
@@ -102,7 +102,7 @@ export interface DthCtrlDeps {
   connected?: () => boolean;
 }
 
-export class DthCtrl {
+export class DthCtrl extends ScreenChrome {
   /** The stored provider's key name when the screen was built; undefined at the first start. */
   curDthProvider: string | undefined = undefined;
   newDthProvider: string | undefined = undefined;
@@ -127,6 +127,7 @@ export class DthCtrl {
   private readonly deps;
 
   constructor(deps: DthCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       api: apiServices,
       settings: settingsService,
@@ -138,16 +139,12 @@ export class DthCtrl {
       ads: admobService,
       loading: loadingOverlay,
       nav: guideNavigation,
-      connected: isNetworkConnected,
     });
     // The page source is bound in init, on the screen's own (reactive) record.
     this.list = new PagedList<DthProvider>(() => Promise.resolve(undefined), PROVIDER_PAGE_SIZE);
   }
 
   /** On the phone: connected; a browser always counts as connected. */
-  connected(): boolean {
-    return this.deps.connected();
-  }
 
   // ---- lists shown ----
 

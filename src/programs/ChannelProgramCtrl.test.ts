@@ -507,7 +507,7 @@ describe('title bar and menu actions', () => {
     ]);
     const hide = vi.fn();
     kit.ctrl.popover = { hide } as never;
-    kit.ctrl.openSearch();
+    kit.ctrl.openSearchScreen();
     kit.ctrl.openRemote();
     expect(kit.deps.menu).toHaveBeenNthCalledWith(1, 'app.search');
     expect(kit.deps.menu).toHaveBeenNthCalledWith(2, 'app.remote');

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { app, type AnyRecord, type PopoverFacility } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
@@ -10,10 +10,9 @@ import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { resultOf, resultsOf } from '../core/records';
 import { nav, type NavOptions } from '../core/navigation';
-import { isNetworkConnected } from '../core/NetworkService';
 import { type OgType, publishHead, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
-import { screenHistory, type ScreenArgs } from '../core/screenCache';
+import type { ScreenArgs } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
 import { deepCopy } from '../guide/components/records';
 import {
@@ -27,6 +26,7 @@ import { externalAppService } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
 import { mainProgramId, programPageUrl } from './programLarge';
 import { config } from '../core/config';
+import { ScreenChrome } from '../core/screenChrome';
 import { absoluteImageUrl } from '../core/urls';
 
 // The program page: one airing (a program on a channel at a time) or, when
@@ -173,7 +173,7 @@ export function latestEpisodeText(
   return 'Watch ' + label;
 }
 
-export class ChannelProgramCtrl {
+export class ChannelProgramCtrl extends ScreenChrome {
   /** Airing id resolved from the route, or none. */
   id: string | undefined = undefined;
   programId: string | undefined = undefined;
@@ -185,7 +185,6 @@ export class ChannelProgramCtrl {
   viewLoaded = false;
   showEdit = false;
   hasIR = false;
-  popover: AppPopover | undefined = undefined;
   /** The route's parameters as this screen passes them on (without `cprogid`). */
   routeArgs: ScreenArgs;
   /** Counts set-ups; answers for an earlier one are dropped, and the large view is made anew. */
@@ -197,6 +196,7 @@ export class ChannelProgramCtrl {
     private readonly args: ScreenArgs = {},
     deps: ChannelProgramCtrlDeps = {},
   ) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       api: apiServices,
       analytics: analyticsService,
@@ -204,13 +204,11 @@ export class ChannelProgramCtrl {
       loading: loadingOverlay,
       nav,
       setPrerenderReady,
-      connected: isNetworkConnected,
       infrared: infraredService,
       ads: admobService,
       dates: dateServices,
       channels: dbChannel,
       alerts: ionicAlerts,
-      popovers,
     });
     this.routeArgs = { ...args };
   }
@@ -220,10 +218,6 @@ export class ChannelProgramCtrl {
   }
   private prerenderReady(): void {
     this.deps.setPrerenderReady();
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get isWebsite(): boolean {
@@ -599,24 +593,6 @@ export class ChannelProgramCtrl {
   editProgram(): void {
     if (!this.program) return;
     this.deps.nav.go('app.programEdit', { id: this.program.id });
-  }
-
-  showPopupMainMenu(event?: Event): void {
-    app.showPopupMainMenu(this, this.deps.popovers, event);
-  }
-
-  menuClick(route: string): void {
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
-    this.popover?.hide();
-  }
-
-  openSearch(): void {
-    this.menuClick('app.search');
-  }
-
-  openRemote(): void {
-    this.menuClick('app.remote');
   }
 
   /** The large view's tab choice comes back here. */

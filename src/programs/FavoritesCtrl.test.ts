@@ -198,7 +198,7 @@ describe('opening the screen', () => {
 
   it('the floating button opens Search for all types', async () => {
     const ctrl = await open();
-    ctrl.openSearch();
+    ctrl.openSearchScreen();
     expect(opened).toEqual([['app.search', { type: 'All' }]]);
   });
 });

@@ -8,7 +8,7 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
 import { resultsOf } from '../core/records';
-import { isNetworkConnected } from '../core/NetworkService';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { dbFavorite, type DbFavoriteRecord } from '../data/models/DbFavorite';
 import { MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
@@ -61,7 +61,7 @@ export interface FavoritesCtrlDeps {
   connected?: () => boolean;
 }
 
-export class FavoritesCtrl {
+export class FavoritesCtrl extends ScreenChrome {
   readonly title = 'My Favorites';
   selectedType: FavoritesTab;
   programsViewType: ProgramsViewType = 'All';
@@ -83,9 +83,9 @@ export class FavoritesCtrl {
   private readonly deps;
 
   constructor(args: { type?: string } = {}, deps: FavoritesCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       favService: programFavoriteService,
-      connected: isNetworkConnected,
       analytics: analyticsService,
       ads: admobService,
       settings: settingsService,
@@ -110,10 +110,6 @@ export class FavoritesCtrl {
   /** Changes after each answer of the All grid and at each reset. */
   get signal(): number {
     return this.grid.signal;
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   // ---- life cycle ----
@@ -275,7 +271,7 @@ export class FavoritesCtrl {
 
   // ---- floating button ----
 
-  openSearch(): void {
+  override openSearchScreen(): void {
     this.deps.nav.go('app.search', { type: 'All' });
   }
 }

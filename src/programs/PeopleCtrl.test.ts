@@ -447,7 +447,7 @@ describe('menus and outside pages', () => {
       navigateToInstagramPeople: vi.fn(),
     } satisfies PeopleLinks;
     const ctrl = screen('5003', { external });
-    ctrl.openSearch();
+    ctrl.openSearchScreen();
     ctrl.openRemote();
     expect(menus).toEqual(['app.search', 'app.remote']);
     ctrl.showPopupMainMenu();

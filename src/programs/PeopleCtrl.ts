@@ -1,18 +1,17 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, popovers, type AnyRecord, type AppPopover, type PopoverFacility } from '../core/app';
+import { app, type AnyRecord, type PopoverFacility } from '../core/app';
 import { config as defaultConfig, type AppConfig } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { resultsOf } from '../core/records';
-import { nav } from '../core/navigation';
-import { isNetworkConnected } from '../core/NetworkService';
 import { page, publishHead, setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
-import { screenHistory, type ScreenArgs } from '../core/screenCache';
+import type { ScreenArgs } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { absoluteImageUrl, encodeSegment, siteUrl } from '../core/urls';
 import { sameId, toId } from '../data/models/modelRules';
 import { getPlatform, hasPlatform } from '../platform';
@@ -118,7 +117,7 @@ export function followLinks(people: Rec): ('facebook' | 'twitter' | 'instagram')
   return links;
 }
 
-export class PeopleCtrl {
+export class PeopleCtrl extends ScreenChrome {
   id: string | undefined;
   people: AnyRecord | undefined = undefined;
   /** The All tab's programs; a failed page stops it (it asks no more). */
@@ -133,22 +132,20 @@ export class PeopleCtrl {
   peopleJsonld: AnyRecord | undefined = undefined;
   /** The On TV list, made when that tab is opened for a known person. */
   ontv: PeopleOntvModel | undefined = undefined;
-  popover: AppPopover | undefined = undefined;
 
   private readonly deps;
 
   constructor(args: ScreenArgs = {}, deps: PeopleCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       api: apiServices,
       analytics: analyticsService,
       external: externalAppService,
       loading: loadingOverlay,
       config: defaultConfig,
-      connected: isNetworkConnected,
       infrared: infraredService,
       ads: admobService,
       prerenderReady: setPrerenderReady,
-      popovers,
     });
     this.id = args.id;
     this.list = new PagedList((request) => this.requestPrograms(request), PROGRAMS_PAGE_SIZE, { onFailure: 'stop' });
@@ -163,10 +160,6 @@ export class PeopleCtrl {
 
   private get siteRoot(): string {
     return this.deps.config.siteRoot;
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get title(): string {
@@ -402,24 +395,6 @@ export class PeopleCtrl {
   }
 
   // ---- menus and buttons ----
-
-  showPopupMainMenu(event?: Event): void {
-    app.showPopupMainMenu(this, this.deps.popovers, event);
-  }
-
-  menuClick(route: string): void {
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
-    this.popover?.hide();
-  }
-
-  openSearch(): void {
-    this.menuClick('app.search');
-  }
-
-  openRemote(): void {
-    this.menuClick('app.remote');
-  }
 
   navigateToThemoviedbPeople(people: Rec = this.people): void {
     this.deps.external.navigateToThemoviedbPeople(people);

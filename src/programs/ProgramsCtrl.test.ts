@@ -390,7 +390,7 @@ describe('popovers and languages', () => {
   it('the floating buttons open Search and the remote as the menus do', () => {
     const { ctrl, menu } = make();
     ctrl.loaded();
-    ctrl.openSearch();
+    ctrl.openSearchScreen();
     ctrl.openRemote();
     expect(menu.mock.calls).toEqual([['app.search'], ['app.remote']]);
   });

@@ -1,14 +1,12 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, popovers, type AppPopover, type PopoverFacility, type PopoverRow } from '../core/app';
+import { app, popovers, type PopoverFacility, type PopoverRow } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
-import { isNetworkConnected } from '../core/NetworkService';
-import { nav } from '../core/navigation';
 import { setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
-import { screenHistory } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import type { ProgramCategory, TitleStrip } from '../guide/components/programStrips';
 import { langSelector, type LangScope } from '../guide/LangSelector';
@@ -81,7 +79,7 @@ export interface ProgramsCtrlDeps {
   now?: () => number;
 }
 
-export class ProgramsCtrl implements LangScope {
+export class ProgramsCtrl extends ScreenChrome implements LangScope {
   readonly categoryNames = CATEGORY_NAMES;
 
   selectedTypeName = ALL_PROGRAMS;
@@ -99,7 +97,6 @@ export class ProgramsCtrl implements LangScope {
   favProgramType: string | undefined = undefined;
   viewLoaded = false;
   hasIR = false;
-  popover: AppPopover | undefined = undefined;
   /** Counts the times the row list was told that loading is complete (its "more" trigger may fire again). */
   loadCompleteSignal = 0;
 
@@ -117,11 +114,11 @@ export class ProgramsCtrl implements LangScope {
   private readonly deps;
 
   constructor(deps: ProgramsCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       settings: settingsService,
       dates: dateServices,
       analytics: analyticsService,
-      connected: isNetworkConnected,
       infrared: infraredService,
       ads: admobService,
       langs: langSelector,
@@ -141,9 +138,6 @@ export class ProgramsCtrl implements LangScope {
 
   private now(): number {
     return (this.deps.now ?? Date.now)();
-  }
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get isWebsite(): boolean {
@@ -411,20 +405,10 @@ export class ProgramsCtrl implements LangScope {
     this.popover = undefined;
   }
 
-  // ---- floating buttons ----
-
-  openSearch(): void {
-    this.menu('app.search');
-  }
-
-  openRemote(): void {
-    this.menu('app.remote');
-  }
-
-  private menu(route: string): void {
+  /** The floating buttons' screens drop the popover too. */
+  override menuClick(route: string): void {
     this.dropPopover();
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
+    super.menuClick(route);
   }
 }
 

@@ -111,7 +111,7 @@ describe('the screen', () => {
     expect(page.pageTitle).toBe(PAGE_TITLE);
     expect(page.twitterCard).toMatchObject({ cardTitle: 'Zavelo - Reminders', cardType: 'summary' });
     expect(ctrl.hasIR).toBe(false);
-    ctrl.openSearch();
+    ctrl.openSearchScreen();
     expect(opened).toEqual(['app.search']);
   });
 

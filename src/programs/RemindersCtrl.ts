@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, type AnyRecord } from '../core/app';
+import type { AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { nav } from '../core/navigation';
 import { publishHead } from '../core/page';
 import { PagedList, type PageAnswer } from '../core/pagedList';
-import { screenHistory } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbReminder, type DbReminderRecord } from '../data/models/DbReminder';
 import { markPrerenderReady } from '../guide/navigation';
@@ -44,7 +43,7 @@ export interface RemindersCtrlDeps {
   menu?: (route: string) => void;
 }
 
-export class RemindersCtrl {
+export class RemindersCtrl extends ScreenChrome {
   readonly title = 'Reminders';
   offset = 0;
   readonly count = REMINDERS_PAGE_SIZE;
@@ -59,6 +58,7 @@ export class RemindersCtrl {
   private readonly deps;
 
   constructor(deps: RemindersCtrlDeps = {}) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       reminders: dbReminder,
       dates: dateServices,
@@ -205,17 +205,4 @@ export class RemindersCtrl {
   }
 
   // ---- floating buttons ----
-
-  menuClick(route: string): void {
-    if (this.deps.menu) this.deps.menu(route);
-    else app.menuClick(nav, screenHistory, route, false);
-  }
-
-  openSearch(): void {
-    this.menuClick('app.search');
-  }
-
-  openRemote(): void {
-    this.menuClick('app.remote');
-  }
 }

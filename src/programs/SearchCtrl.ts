@@ -7,11 +7,11 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type Person, type Program, type Results } from '../core/records';
 import { nav } from '../core/navigation';
-import { isNetworkConnected } from '../core/NetworkService';
 import { publishHead, setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import type { RouteArgs } from '../core/routes';
 import type { ScreenArgs } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
@@ -78,7 +78,7 @@ export interface SearchCtrlDeps {
   connected?: () => boolean;
 }
 
-export class SearchCtrl {
+export class SearchCtrl extends ScreenChrome {
   readonly title = 'Search';
   readonly filters = searchFilters;
   readonly overlayPlaceholder = OVERLAY_PLACEHOLDER;
@@ -107,11 +107,11 @@ export class SearchCtrl {
     private readonly args: ScreenArgs = {},
     deps: SearchCtrlDeps = {},
   ) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       api: apiServices,
       favorites: programFavoriteService,
       analytics: analyticsService,
-      connected: isNetworkConnected,
       ads: admobService,
       channels: dbChannel,
       groups: dbChannelGroup,
@@ -136,10 +136,6 @@ export class SearchCtrl {
   }
   get noMorePeople(): boolean {
     return this.peopleList.noMoreItems;
-  }
-
-  connected(): boolean {
-    return this.deps.connected();
   }
 
   get searched(): boolean {

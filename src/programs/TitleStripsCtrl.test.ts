@@ -98,7 +98,7 @@ describe('Movies', () => {
   it('its floating Search opens Search on the Movies tab', () => {
     const { all, go, menu } = deps();
     const ctrl = new MoviesCtrl(all);
-    ctrl.openSearch();
+    ctrl.openSearchScreen();
     ctrl.openRemote();
     expect(go).toHaveBeenCalledWith('app.search', { type: 'Movies' });
     expect(menu).toHaveBeenCalledWith('app.remote');

@@ -1,11 +1,11 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, popovers, type AppPopover, type PopoverFacility } from '../core/app';
+import { app, popovers, type PopoverFacility } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { nav } from '../core/navigation';
 import { publishHead, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
-import { screenHistory } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
 import type { TitleStrip } from '../guide/components/programStrips';
@@ -45,14 +45,13 @@ export interface TitleStripsCtrlDeps {
   prerenderReady?: () => void;
 }
 
-export class TitleStripsCtrl implements LangScope {
+export class TitleStripsCtrl extends ScreenChrome implements LangScope {
   langs: string[] = [];
   categories: TitleStripEntry[] = [];
   viewLoaded = false;
   hasIR = false;
   /** This screen opened the favourites tracking period. */
   favTrackInited = false;
-  popover: AppPopover | undefined = undefined;
 
   // The language chooser's state while it is open.
   langSelected?: Record<string, boolean>;
@@ -70,6 +69,7 @@ export class TitleStripsCtrl implements LangScope {
     readonly screen: TitleScreen,
     deps: TitleStripsCtrlDeps = {},
   ) {
+    super(deps);
     this.deps = resolveDeps(deps, {
       settings: settingsService,
       infrared: infraredService,
@@ -175,16 +175,16 @@ export class TitleStripsCtrl implements LangScope {
   }
 
   /** Search opens on the tab of this screen's titles. */
-  openSearch(): void {
+  override openSearchScreen(): void {
     this.dropPopover();
     const args = { type: this.screen.title };
     if (this.deps.go) this.deps.go('app.search', args);
     else nav.go('app.search', args);
   }
 
-  openRemote(): void {
+  /** The remote button drops the popover too. */
+  override menuClick(route: string): void {
     this.dropPopover();
-    if (this.deps.menu) this.deps.menu('app.remote');
-    else app.menuClick(nav, screenHistory, 'app.remote', false);
+    super.menuClick(route);
   }
 }

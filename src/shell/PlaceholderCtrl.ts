@@ -1,17 +1,16 @@
-import { app, type AppPopover, type PopupMenuScreen } from '../core/app';
-import { nav } from '../core/navigation';
 import { setPrerenderReady } from '../core/page';
 import { routeDef } from '../core/routes';
-import { screenHistory, type ScreenLifecycle } from '../core/screenCache';
+import type { ScreenLifecycle } from '../core/screenCache';
+import { ScreenChrome } from '../core/screenChrome';
 
 // A screen that is not built yet: an empty page with its title (and the
 // screen menu where the finished screen will have one).
-export class PlaceholderCtrl implements ScreenLifecycle, PopupMenuScreen {
+export class PlaceholderCtrl extends ScreenChrome implements ScreenLifecycle {
   readonly title: string;
   readonly hasScreenMenu: boolean;
-  popover: AppPopover | undefined = undefined;
 
   constructor(readonly routeName: string) {
+    super();
     const def = routeDef(routeName);
     this.title = def?.title ?? '';
     this.hasScreenMenu = def?.screenMenu ?? false;
@@ -22,11 +21,6 @@ export class PlaceholderCtrl implements ScreenLifecycle, PopupMenuScreen {
   }
 
   showMenu(event: Event): void {
-    app.showPopupMainMenu(this, undefined, event);
-  }
-
-  menuClick(route: string): void {
-    this.popover?.hide();
-    app.menuClick(nav, screenHistory, route, false);
+    this.showPopupMainMenu(event);
   }
 }
