@@ -166,12 +166,15 @@ test.describe('crawlers and link previews', () => {
   });
 
   for (const kind of KINDS) {
-    test(`get ${kind.name} rendered with its own head, cards and records`, async ({ request }) => {
+    test(`get ${kind.name} rendered with its own head, cards and records`, async ({ request, baseURL }) => {
       for (const [agentName, agent] of Object.entries(AGENTS)) {
         const response = await request.get(kind.path(ids), { headers: { 'user-agent': agent } });
         expect(response.status(), agentName).toBe(200);
         expect(response.headers()['vary']).toMatch(/User-Agent/);
-        const head = headOf(await response.text());
+        const html = await response.text();
+        // Scripts and styles named from the site's own host, not from the renderer's address.
+        expect(html).not.toContain(`${new URL(String(baseURL)).origin}/`);
+        const head = headOf(html);
         const title = kind.title(ids);
         if (typeof title === 'string') expect(head.title, agentName).toBe(title);
         else expect(head.title, agentName).toMatch(title);

@@ -86,8 +86,10 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     if (!pending) {
       const origin = options.renderOrigin ?? ownOrigin(app);
       pending = origin && prerenderer ? prerenderer.render(origin + key) : Promise.resolve(undefined);
-      pending = pending.then((page) => {
+      pending = pending.then((found) => {
         rendering.delete(key);
+        // The page's files as the renderer loaded them name its own origin: crawlers take them from this host.
+        const page = found && origin ? { ...found, html: found.html.split(origin + '/').join('/') } : found;
         if (page) {
           const fresh = page.status === 404 || status === 404 ? NOT_FOUND_FRESH_FOR_MS : freshForMs(route);
           cache.set(key, page, fresh);

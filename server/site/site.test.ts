@@ -168,7 +168,9 @@ describe('the site on the sample server', () => {
         async render(url) {
           renders.push(url);
           const path = new URL(url).pathname;
-          return rendered.has(path) ? rendered.get(path) : { status: 200, html: `<title>rendered ${path}</title>` };
+          return rendered.has(path)
+            ? rendered.get(path)
+            : { status: 200, html: `<title>rendered ${path}</title><link href="${new URL(url).origin}/site/a.css">` };
         },
         async close() {},
       },
@@ -201,7 +203,10 @@ describe('the site on the sample server', () => {
     const first = await get('/app/app/channelBrowse/102?utm_source=feed', GOOGLEBOT);
     const again = await get('/app/app/channelBrowse/102', 'Twitterbot/1.0');
     const own = await get('/app/app/channelBrowse/102', 'HeadlessChrome/126.0 Prerender PhantomJS');
-    expect([first.body, again.body]).toEqual(Array(2).fill('<title>rendered /app/app/channelBrowse/102</title>'));
+    // Files are named from this host, not from the renderer's.
+    expect([first.body, again.body]).toEqual(
+      Array(2).fill('<title>rendered /app/app/channelBrowse/102</title><link href="/site/a.css">'),
+    );
     expect(first.headers.vary).toMatch(/User-Agent/);
     expect(own.body).toBe('<title>site</title>');
     expect(renders).toEqual(['http://127.0.0.1:1/app/app/channelBrowse/102']);
