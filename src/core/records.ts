@@ -89,7 +89,7 @@ export interface ProgramSource {
 
 /** A person (`people`). */
 export interface Person {
-  id: number;
+  id?: number;
   realname?: string;
   postersmall?: string;
   postermedium?: string;
@@ -113,7 +113,7 @@ export interface ProgramCast {
 
 /** A program: a movie, a series, an episode or any other program. */
 export interface Program {
-  id: number;
+  id?: number;
   name?: string;
   type?: string;
   mainprogramid?: number;
@@ -167,7 +167,7 @@ export interface Program {
 
 /** One airing of a program on a channel (`channelprogram`). */
 export interface ChannelProgram {
-  id: number;
+  id?: number;
   channelid?: number;
   programid?: number;
   starttime?: number;

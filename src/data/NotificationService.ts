@@ -1,13 +1,14 @@
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { dateServices, type DateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
+import type { ChannelProgram, Program } from '../core/records';
 import { settingsService, type SettingsService } from '../core/SettingsService';
 import { getPlatform } from '../platform';
 import type { LocalNotification, LocalNotificationsPort, Platform } from '../platform/ports';
-import { dbChannel } from './models/DbChannel';
+import { dbChannel, type DbChannelRecord } from './models/DbChannel';
 import { dbReminder, parseProgramJson, type DbReminder, type DbReminderRecord } from './models/DbReminder';
 
 // The local notifications of reminders, on the phone only: one per reminder,
@@ -15,9 +16,16 @@ import { dbReminder, parseProgramJson, type DbReminder, type DbReminderRecord } 
 // airing starts. A tap opens the airing's channel-program screen; a tap that
 // arrives before the first channel loading has finished waits for it.
 
+/** What a notification shows of its channel. */
+type NotifiedChannel = Partial<Pick<DbChannelRecord, 'id' | 'channelname'>>;
+
 /** Looks a channel up in the channel cache. */
 export interface ChannelLookup {
-  get(id: unknown, successCallback?: (channel: AnyRecord) => void, errorCallback?: (error?: unknown) => void): void;
+  get(
+    id: unknown,
+    successCallback?: (channel: NotifiedChannel) => void,
+    errorCallback?: (error?: unknown) => void,
+  ): void;
 }
 
 export interface NotificationServiceDeps {
@@ -34,11 +42,12 @@ const DEFAULT_SOUND = 'TYPE_NOTIFICATION';
 const DEFAULT_REMIND_BEFORE_MINUTES = 5;
 
 /** "[S2, E14] Series" for an episode, else the program's name. */
-export function notificationText(program: AnyRecord | undefined): string {
+export function notificationText(program: Program | undefined): string {
   if (!program) return '';
   if (!(Number(program.mainprogramid) > 0)) return program.name ?? '';
   const season = Number(program.seasonno) > 0 ? 'S' + program.seasonno + ', ' : '';
-  const episodeno = program.episodeno;
+  // Stored airings hold whatever the server sent: the number may come as text.
+  const episodeno: unknown = program.episodeno;
   const hasEpisode = episodeno !== undefined && episodeno !== null && episodeno !== '' && Number(episodeno) !== 0;
   const episode = hasEpisode ? 'E' + episodeno : '';
   return '[' + season + episode + '] ' + (program.mainprogramname ? program.mainprogramname : (program.name ?? ''));
@@ -86,7 +95,11 @@ export class NotificationService {
   }
 
   /** The notification of a reminder whose airing is on `channel`. */
-  buildNotification(reminder: DbReminderRecord, channel: AnyRecord, airing: AnyRecord | undefined): LocalNotification {
+  buildNotification(
+    reminder: DbReminderRecord,
+    channel: NotifiedChannel,
+    airing: ChannelProgram | undefined,
+  ): LocalNotification {
     const start = Number(reminder.starttime);
     const before = Number(app.settings.ReminderCtrl.remindBefore);
     const minutes = Number.isFinite(before) ? before : DEFAULT_REMIND_BEFORE_MINUTES;
@@ -185,10 +198,7 @@ export class NotificationService {
    * `callback(true)` when it opened, `callback(false)` when the reminder is
    * gone or its airing cannot be read (nothing opens then).
    */
-  navigateToNotification(
-    notification: Pick<LocalNotification, 'id'> | AnyRecord,
-    callback?: (opened: boolean) => void,
-  ): void {
+  navigateToNotification(notification: { id?: unknown } | undefined, callback?: (opened: boolean) => void): void {
     this.deps.reminders.getByLocalId(
       Number(notification?.id),
       (reminder) => {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import type { Program } from '../core/records';
 import { dbFavorite, mainProgramId, type DbFavorite, type DbFavoriteRecord } from './models/DbFavorite';
 import { dbSync } from './models/DbSync';
 
@@ -53,7 +54,7 @@ export class ProgramFavoriteService {
    * when the write fails; not called when no local id could be issued.
    * `scope` is the caller's view; it redraws by itself when `fav` changes.
    */
-  addFav(program: AnyRecord, _scope?: unknown, callback?: (error?: unknown) => void): void {
+  addFav(program: Program, _scope?: unknown, callback?: (error?: unknown) => void): void {
     // Reactive, so that every view showing the entry redraws when it changes.
     const fav: DbFavoriteRecord = program.fav ?? reactive(this.deps.model.fromProgramData(program));
     const key = mainProgramId(program);
@@ -83,7 +84,7 @@ export class ProgramFavoriteService {
   }
 
   /** Removes the favourite; `callback()` when done, whatever the outcome of the delete. */
-  deleteFav(program: AnyRecord, _scope?: unknown, callback?: () => void): void {
+  deleteFav(program: Program, _scope?: unknown, callback?: () => void): void {
     const fav: DbFavoriteRecord | undefined = program.fav;
     if (!fav) {
       callback?.();
@@ -97,7 +98,7 @@ export class ProgramFavoriteService {
   }
 
   /** Sets `fav` and `favLoaded` on each program, reading the table once for the keys not cached. */
-  loadFav(programs: readonly AnyRecord[] | undefined, callback?: () => void): void {
+  loadFav(programs: readonly Program[] | undefined, callback?: () => void): void {
     if (app.isWebsite) {
       callback?.();
       return;

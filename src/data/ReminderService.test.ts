@@ -248,7 +248,7 @@ describe('scheduling again', () => {
     app.settings.ReminderCtrl.remindBefore = '15';
     service.resetNotifications();
     await flush();
-    expect(platform.scheduled.get(coming._id as number)?.at).toBe(coming.starttime - 15 * MINUTE);
+    expect(platform.scheduled.get(coming._id as number)?.at).toBe(coming.starttime! - 15 * MINUTE);
     expect(platform.scheduled.get(started._id as number)).toEqual(before);
     expect(lines).toContain('Notification ' + started.id + ' is older than current, skipping');
   });

@@ -1,8 +1,9 @@
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import type { ChannelProgram } from '../core/records';
 import { dbReminder, type DbReminder, type DbReminderRecord } from './models/DbReminder';
 import { dbSync } from './models/DbSync';
 import { notificationService, type NotificationService } from './NotificationService';
@@ -29,7 +30,7 @@ const POST_DELAY_MS = 2000;
 type Task = (done: () => void) => void;
 
 /** JSON text of an airing; a record met again inside itself is left out rather than failing. */
-function airingJson(airing: AnyRecord): string {
+function airingJson(airing: ChannelProgram): string {
   const ancestors: unknown[] = [];
   return JSON.stringify(airing, function (this: unknown, _key: string, value: unknown) {
     if (typeof value !== 'object' || value === null) return value;
@@ -125,7 +126,7 @@ export class ReminderService {
    * `callback()` called; the id, the write, the post and the notification
    * follow. `tvchannel` is not read (the channel comes from the channel cache).
    */
-  addReminder(channelProgram: AnyRecord, _tvchannel?: unknown, callback?: () => void): void {
+  addReminder(channelProgram: ChannelProgram, _tvchannel?: unknown, callback?: () => void): void {
     const rem = this.deps.model.newInstance();
     rem.channelid = channelProgram.channelid;
     rem.starttime = channelProgram.starttime;
@@ -164,7 +165,7 @@ export class ReminderService {
   }
 
   /** Clears the airing's reminder; `callback(true)` once its row is gone (or there was none), else `callback(false)`. */
-  deleteReminder(channelProgram: AnyRecord, scope?: unknown, callback?: (deleted: boolean) => void): void {
+  deleteReminder(channelProgram: ChannelProgram, scope?: unknown, callback?: (deleted: boolean) => void): void {
     const rem: DbReminderRecord | undefined = channelProgram.reminder;
     if (!rem) {
       callback?.(true);

@@ -77,7 +77,7 @@ async function open(extra: Partial<RemindersCtrlDeps> = {}): Promise<RemindersCt
 }
 
 /** Rows as short texts: "d:<label>" for a divider, the airing id for a reminder. */
-function shape(ctrl: RemindersCtrl): (string | number)[] {
+function shape(ctrl: RemindersCtrl): (string | number | undefined)[] {
   return ctrl.reminders.map((row) =>
     row.dateDivider !== undefined ? 'd:' + row.dateDivider : (row as DbReminderRecord).channelprogramid,
   );

@@ -132,8 +132,7 @@ export class RemindersCtrl extends ScreenChrome {
       const airing = rem.channelProgram;
       if (!airing) continue;
       // A copy without the airing, so that airing and reminder do not contain each other.
-      const copy: AnyRecord = { ...rem };
-      delete copy.channelProgram;
+      const { channelProgram: _airing, ...copy } = rem;
       airing.reminder = copy;
       airing.reminderLoaded = true;
     }

@@ -63,6 +63,17 @@ export interface DbChannelRecord {
   channelsources?: ChannelSource[];
 }
 
+declare module '../../core/records' {
+  interface ChannelProgram {
+    /** The airing's channel, in lists that mix channels. */
+    tvchannel?: DbChannelRecord;
+  }
+  interface Program {
+    /** A poster's channel, in the lists of posters. */
+    tvchannel?: DbChannelRecord;
+  }
+}
+
 /** Channel records keyed by id; "12" finds the channel 12. */
 export type ChannelMap = IdMap<DbChannelRecord>;
 

@@ -1,5 +1,6 @@
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import { dbEntity, type TableList } from '../../core/DbEntity';
+import type { Program } from '../../core/records';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import type { SqlValue } from '../../platform/ports';
@@ -35,7 +36,7 @@ const TABLE: TableDef = {
 };
 
 /** The main program id of a program record: its series for an episode, else itself. */
-export function mainProgramId(program: AnyRecord): number | undefined {
+export function mainProgramId(program: { id?: unknown; mainprogramid?: unknown }): number | undefined {
   const main = Number(program.mainprogramid);
   if (main > 0) return main;
   const id = program.id;
@@ -65,6 +66,13 @@ export interface DbFavoriteRecord {
   persist(successCallback?: Done, errorCallback?: Failed): void;
 }
 
+declare module '../../core/records' {
+  interface Program {
+    /** The program's favourite row, once read (`favLoaded`) or made. */
+    fav?: DbFavoriteRecord;
+  }
+}
+
 type FavFields = Omit<DbFavoriteRecord, 'persist'>;
 
 /** What `getFav` may select by; every field optional. */
@@ -90,7 +98,7 @@ export class DbFavorite {
   }
 
   /** A new favourite for a program record: not stored yet, so without `_id` and `id`. */
-  fromProgramData(program: AnyRecord): DbFavoriteRecord {
+  fromProgramData(program: Program): DbFavoriteRecord {
     return this.record({
       programid: mainProgramId(program),
       programname: program.name,
@@ -162,7 +170,7 @@ export class DbFavorite {
   }
 
   /** Deletes the favourite's row; `callback` runs when done, whatever the outcome. */
-  deleteFav(fav: DbFavoriteRecord | AnyRecord | undefined, callback?: () => void): void {
+  deleteFav(fav: Pick<DbFavoriteRecord, 'programid'> | undefined, callback?: () => void): void {
     if (app.isWebsite) {
       callback?.();
       return;

@@ -1,7 +1,8 @@
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import { dbEntity, type TableList } from '../../core/DbEntity';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import type { ChannelProgram } from '../../core/records';
 import type { SqlValue } from '../../platform/ports';
 import {
   bindId,
@@ -46,15 +47,23 @@ const TABLE: TableDef = {
 export interface DbReminderRecord {
   _id?: number;
   id: number;
-  channelid: number;
-  channelprogramid: number;
-  programid: number;
-  starttime: number;
-  endtime: number;
+  // Taken from the airing, which may lack any of them.
+  channelid: number | undefined;
+  channelprogramid: number | undefined;
+  programid: number | undefined;
+  starttime: number | undefined;
+  endtime: number | undefined;
   programjson: string;
   modifytime: number;
   deletedtime: number;
-  channelProgram?: AnyRecord;
+  channelProgram?: ChannelProgram;
+}
+
+declare module '../../core/records' {
+  interface ChannelProgram {
+    /** The airing's reminder, once read (`reminderLoaded`) or set. */
+    reminder?: DbReminderRecord;
+  }
 }
 
 export interface ReminderQuery {
@@ -65,12 +74,12 @@ export interface ReminderQuery {
 }
 
 /** The airing stored with a reminder, or undefined when there is none or it cannot be read. */
-export function parseProgramJson(reminder: { programjson?: unknown; _id?: number }): AnyRecord | undefined {
+export function parseProgramJson(reminder: { programjson?: unknown; _id?: number }): ChannelProgram | undefined {
   const text = reminder.programjson;
   if (typeof text !== 'string' || text === '') return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' ? (value as AnyRecord) : undefined;
+    return value !== null && typeof value === 'object' ? (value as ChannelProgram) : undefined;
   } catch (error) {
     log('DbReminder: unreadable programjson of reminder ' + reminder._id + ' ' + asJson(error));
     return undefined;
