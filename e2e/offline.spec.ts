@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './clock';
-import { firstStartOnPhone, groupNames, groupRows, openFromSideMenu, screen } from './guideFlow';
+import { firstStartOnPhone, groupNames, groupRows, lineup, openFromSideMenu, screen } from './guideFlow';
 
 // The offline rule as a state on the simulated phone: when the connection
 // drops, the screens that depend on it hide their lists and show the error
@@ -55,4 +55,19 @@ test('the favourites on TV opened offline load once the connection is back', asy
   await setConnection(page, 'wifi');
   await expect(favorites.getByText(OFFLINE)).toHaveCount(0);
   await expect(favorites.getByTestId('fav-on-tv-end')).toHaveText('You have not added any Programs as Favorites');
+});
+
+test('a schedule shown when the connection drops keeps its rows for when it comes back', async ({ page }) => {
+  await firstStartOnPhone(page);
+  const [channel] = await lineup(page, 'tatasky');
+  await page.evaluate((id) => (location.hash = `#/app/channelBrowse/${id}`), channel!.id);
+  const rows = screen(page).getByTestId('schedule-row');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.count();
+  await setConnection(page, 'none');
+  await expect(screen(page).getByText(OFFLINE)).toBeVisible();
+  await expect(rows).toHaveCount(0);
+  await setConnection(page, 'wifi');
+  await expect(screen(page).getByText(OFFLINE)).toHaveCount(0);
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(before);
 });
