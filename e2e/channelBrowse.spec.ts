@@ -168,7 +168,7 @@ test.describe('the channels of a group', () => {
     const nowRequests = countRequests(page, '/currentProgram');
 
     const row = rows(page).nth(12);
-    const name = (await row.locator('.channel-name').innerText()).trim();
+    const name = ((await row.locator('.channel-name').textContent()) ?? '').trim();
     await row.locator('.channel-logo').click();
     await expect(page).toHaveURL(/#\/app\/channelBrowse\/\d+$/);
     await expect(screen(page).getByTestId('channel-header')).toContainText(name);
@@ -208,8 +208,8 @@ test.describe('the channels of a group', () => {
     await expect(editRows).toHaveCount(20);
     await expect(editor.getByTestId('member-tick')).toHaveCount(0);
     const picked = [
-      (await editRows.nth(1).locator('.channel-name').innerText()).trim(),
-      (await editRows.nth(4).locator('.channel-name').innerText()).trim(),
+      ((await editRows.nth(1).locator('.channel-name').textContent()) ?? '').trim(),
+      ((await editRows.nth(4).locator('.channel-name').textContent()) ?? '').trim(),
     ].map((text) => text.replace(/\s*\(Ch\. \d+\)$/, ''));
     await editRows.nth(1).click();
     await editRows.nth(4).click();
@@ -262,8 +262,8 @@ test.describe('the channel schedule', () => {
 
   test('shows the channel, the day tabs and the airings with a divider at the day change', async ({ page }) => {
     const first = rows(page).first();
-    const name = (await first.locator('.channel-name').innerText()).trim();
-    const number = (await first.locator('.channel-number').innerText()).trim();
+    const name = ((await first.locator('.channel-name').textContent()) ?? '').trim();
+    const number = ((await first.locator('.channel-number').textContent()) ?? '').trim();
     await first.locator('.channel-logo').click();
     await expect(page).toHaveURL(/#\/app\/channelBrowse\/\d+$/);
     const header = screen(page).getByTestId('channel-header');
@@ -324,8 +324,8 @@ test.describe('the channel schedule', () => {
     // At some hours the first page holds only the airing on now and fillers: scroll on until a bell shows.
     await scrollUntil(page, bellRows);
     const row = bellRows.first();
-    const title = (await row.locator('.program-title').innerText()).trim();
-    const time = (await row.locator('.program-time').innerText()).trim();
+    const title = ((await row.locator('.program-title').textContent()) ?? '').trim();
+    const time = ((await row.locator('.program-time').textContent()) ?? '').trim();
     await row.getByRole('button', { name: 'Add reminder' }).click();
     await expect.poll(() => phoneToasts(page)).toContain('Reminder Added');
     const tabs = screen(page).getByTestId('day-tabs').locator('ion-segment-button');
@@ -367,7 +367,7 @@ test('on the web site the schedule publishes its title and TelevisionChannel rec
   await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
   await openFirstGroupOnSite(page);
   const first = rows(page).first();
-  const name = (await first.locator('.channel-name').innerText()).trim();
+  const name = ((await first.locator('.channel-name').textContent()) ?? '').trim();
   await first.locator('.channel-logo').click();
   await expect(page).toHaveURL(/\/app\/app\/channelBrowse\/\d+$/);
   await expect(page).toHaveTitle(`Zavelo - ${name} - Channel Schedule`);

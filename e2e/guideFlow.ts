@@ -77,7 +77,7 @@ export async function groupNames(page: Page): Promise<string[]> {
 /** The channel count a group row shows, once it is known. */
 export async function groupCount(page: Page, name: string): Promise<number> {
   const count = groupRows(page).filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
-  const text = await count.locator('.group-count').innerText({ timeout: 15_000 });
+  const text = (await count.locator('.group-count').textContent({ timeout: 15_000 })) ?? '';
   const match = /\((\d+) channels\)/.exec(text);
   if (!match) throw new Error(`no count in ${JSON.stringify(text)}`);
   return Number(match[1]);

@@ -121,7 +121,7 @@ test('a heart on a channel or a movie shows in the counts of the kept screen on 
   await groupRows(page).filter({ hasText: 'All Channels' }).locator('.row-link').click();
   await expect(page).toHaveURL(/channelBrowse|channelGroupMembers|group/);
   const row = screen(page).getByTestId('channel-row').first();
-  const channelName = (await row.locator('.channel-name').innerText()).trim();
+  const channelName = ((await row.locator('.channel-name').textContent()) ?? '').trim();
   await row.getByRole('button', { name: 'Add to favorites' }).click();
   await expect.poll(() => phoneToasts(page)).toContain(`Added ${channelName} to favorites`);
   await screen(page).getByTestId('back-button').click();
@@ -135,7 +135,7 @@ test('a heart on a channel or a movie shows in the counts of the kept screen on 
   await expect(favoritesStrip.locator('.strip-heading')).toHaveText('My Favorites Movies (0)');
   const tile = strips.nth(1).locator('.program-poster-medium').first();
   await expect(tile).toBeVisible();
-  const title = (await tile.locator('.poster-title').innerText()).trim();
+  const title = ((await tile.locator('.poster-title').textContent()) ?? '').trim();
   await tile.locator('.poster-open').click();
   const large = screen(page).getByTestId('program-large');
   await expect(large.getByTestId('program-name')).toContainText(title);

@@ -27,7 +27,7 @@ test('Back and Forward show each page its own title, card and records again', as
   expect(groupsUrl).toMatch(/\/app\/app\/channelGroups$/);
 
   const group = groupRows(page).first();
-  const groupName = (await group.locator('.group-label').innerText()).trim();
+  const groupName = ((await group.locator('.group-label').textContent()) ?? '').trim();
   await group.locator('.group-label').click();
   await expect(page).toHaveURL(/\/app\/app\/channelGroupMembers\/-?\d+$/);
   await expect(page).toHaveTitle(`Zavelo - ${groupName}`);
@@ -36,7 +36,7 @@ test('Back and Forward show each page its own title, card and records again', as
   expect(groupUrl).toMatch(/\/app\/app\/channelGroupMembers\/-?\d+$/);
 
   const channel = rows(page).first();
-  const channelName = (await channel.locator('.channel-name').innerText()).trim();
+  const channelName = ((await channel.locator('.channel-name').textContent()) ?? '').trim();
   await channel.locator('.channel-logo').click();
   await expect(page).toHaveTitle(`Zavelo - ${channelName} - Channel Schedule`);
   await expect.poll(() => recordTypes(page)).toContain('TelevisionChannel');
