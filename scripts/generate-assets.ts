@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { DEFAULT_SEED, buildCatalog } from '../server/data/catalog';
 import { hashInts } from '../server/data/random';
 import { type RgbImage, encodeJpeg, encodePng, makeImage } from './image-encoders';
@@ -94,36 +95,85 @@ export function circleIcon(hue: number, size = 96): RgbImage {
   });
 }
 
-/** About screen: the packaged partner logos and social icons, and the partner logos of the image host. */
-export const PARTNER_LOGOS: readonly { file: string; hue: number }[] = [
-  { file: 'youtube.png', hue: 0 },
-  { file: 'yupptv.jpg', hue: 30 },
-  { file: 'hotstar.png', hue: 220 },
-  { file: 'sonyliv.png', hue: 280 },
-  { file: 'zee5.png', hue: 300 },
-  { file: 'voot.png', hue: 320 },
-  { file: 'erosnow.png', hue: 15 },
-  { file: 'spuul.png', hue: 180 },
-  { file: 'boxtv.png', hue: 140 },
-  { file: 'sunnxt.png', hue: 45 },
-  { file: 'ozee.png', hue: 290 },
-  { file: 'dittotv.png', hue: 100 },
-  { file: 'others/google.png', hue: 210 },
-  { file: 'others/tmdb.png', hue: 160 },
-  { file: 'others/imdb.png', hue: 50 },
+/** A service or partner picture that carries the name it stands for. */
+export interface NamedIcon {
+  file: string;
+  hue: number;
+  name: string;
+}
+
+/** About screen and source choosers: the packaged partner logos, and the partner logos of the image host. */
+export const PARTNER_LOGOS: readonly NamedIcon[] = [
+  { file: 'youtube.png', hue: 0, name: 'YouTube' },
+  { file: 'yupptv.jpg', hue: 30, name: 'YuppTV' },
+  { file: 'hotstar.png', hue: 220, name: 'Hotstar' },
+  { file: 'sonyliv.png', hue: 280, name: 'SonyLIV' },
+  { file: 'zee5.png', hue: 300, name: 'ZEE5' },
+  { file: 'voot.png', hue: 320, name: 'Voot' },
+  { file: 'erosnow.png', hue: 15, name: 'Eros Now' },
+  { file: 'spuul.png', hue: 180, name: 'Spuul' },
+  { file: 'boxtv.png', hue: 140, name: 'BoxTV' },
+  { file: 'sunnxt.png', hue: 45, name: 'Sun NXT' },
+  { file: 'ozee.png', hue: 290, name: 'OZEE' },
+  { file: 'dittotv.png', hue: 100, name: 'dittoTV' },
+  { file: 'others/google.png', hue: 210, name: 'Google' },
+  { file: 'others/tmdb.png', hue: 160, name: 'TMDB' },
+  { file: 'others/imdb.png', hue: 50, name: 'IMDb' },
 ];
 
-/** Round icons of the program page. */
-export const PROGRAM_PAGE_ICONS: readonly { file: string; hue: number }[] = [
-  { file: 'tmdb.circle.png', hue: 160 },
-  { file: 'imdb.circle.png', hue: 50 },
-  { file: 'youtube.circle.png', hue: 0 },
-  { file: 'wikipedia_search.png', hue: 240 },
-  { file: 'google_search.png', hue: 210 },
-  { file: 'no_internet.white.png', hue: 0 },
+/** Round icons of the program, person and About pages ("Search On", "View Details On", "Follow us on"). */
+export const ROUND_ICONS: readonly NamedIcon[] = [
+  { file: 'tmdb.circle.png', hue: 160, name: 'TMDB' },
+  { file: 'imdb.circle.png', hue: 50, name: 'IMDb' },
+  { file: 'youtube.circle.png', hue: 0, name: 'YouTube' },
+  { file: 'wikipedia_search.png', hue: 240, name: 'Wikipedia' },
+  { file: 'google_search.png', hue: 210, name: 'Google' },
+  { file: 'twitter.circle.png', hue: 200, name: 'Twitter' },
+  { file: 'facebook.circle.png', hue: 222, name: 'Facebook' },
+  { file: 'instagram.circle.png', hue: 330, name: 'Instagram' },
 ];
 
-export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
+/** The picture of a channel without a logo of its own: a grey television on a light plate. */
+export const NEUTRAL_CHANNEL_LOGO = 'channels/neutral.png';
+
+const css = ([r, g, b]: Rgb) => `rgb(${r},${g},${b})`;
+
+/** The name in white on the picture's own colour, as large as fits (a glyph is about 0.62 of the font size wide). */
+function nameSvg(icon: NamedIcon, width: number, height: number, round: boolean): string {
+  const fontSize = Math.min(height * (round ? 0.24 : 0.42), (width * (round ? 0.8 : 0.9)) / (icon.name.length * 0.62));
+  const back = round
+    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width * 0.48}" fill="${css(hsl(icon.hue, 0.7, 0.38))}"/>`
+    : `<rect width="${width}" height="${height}" fill="${css(hsl(icon.hue, 0.65, 0.34))}"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    (round ? `<rect width="${width}" height="${height}" fill="#fff"/>` : '') +
+    back +
+    `<text x="${width / 2}" y="${height / 2}" dy="0.35em" text-anchor="middle" fill="#fff" ` +
+    `font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="${fontSize.toFixed(1)}">` +
+    `${icon.name}</text></svg>`
+  );
+}
+
+const NEUTRAL_LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132">' +
+  '<rect width="132" height="132" fill="#eeeeee"/>' +
+  '<rect x="26" y="36" width="80" height="54" rx="6" fill="none" stroke="#8a8a8a" stroke-width="8"/>' +
+  '<path d="M50 104h32M66 90v14" stroke="#8a8a8a" stroke-width="8" stroke-linecap="round"/></svg>';
+
+/** Draws the pictures that carry a name (and the neutral channel logo) through the SVG renderer. */
+async function drawNamedIcons(images: string, write: (path: string, data: Buffer) => void): Promise<void> {
+  const render = (svg: string, jpeg: boolean) => {
+    const image = sharp(Buffer.from(svg));
+    return (jpeg ? image.jpeg({ quality: 90 }) : image.png()).toBuffer();
+  };
+  for (const icon of PARTNER_LOGOS) {
+    write(join(images, icon.file), await render(nameSvg(icon, 240, 60, false), icon.file.endsWith('.jpg')));
+  }
+  for (const icon of ROUND_ICONS) write(join(images, icon.file), await render(nameSvg(icon, 96, 96, true), false));
+  write(join(images, NEUTRAL_CHANNEL_LOGO), await render(NEUTRAL_LOGO_SVG, false));
+}
+
+export async function generateAssets(publicDir: string, seed = DEFAULT_SEED): Promise<number> {
   const catalog = buildCatalog(seed, 0);
   const images = join(publicDir, 'images');
   const logos = join(images, 'channels', 'w132');
@@ -150,26 +200,19 @@ export function generateAssets(publicDir: string, seed = DEFAULT_SEED): number {
   write(join(people, 'no-profile-w92.jpg'), encodeJpeg(noProfileImage(92, 138)));
   write(join(people, 'no-profile-w185.jpg'), encodeJpeg(noProfileImage(185, 278)));
   mkdirSync(join(images, 'others'), { recursive: true });
-  for (const { file, hue } of PARTNER_LOGOS) {
-    const image = partnerLogoImage(hue);
-    write(join(images, file), file.endsWith('.jpg') ? encodeJpeg(image) : encodePng(image));
-  }
+  await drawNamedIcons(images, write);
   // The HD badge on posters: a small dark plate.
   write(join(images, 'hd.rect.png'), encodePng(partnerLogoImage(215, 36, 20)));
   // The pages' tab icon.
   write(join(images, 'icon.png'), encodePng(circleIcon(24, 64)));
-  write(join(images, 'twitter.circle.png'), encodePng(circleIcon(200)));
-  write(join(images, 'facebook.circle.png'), encodePng(circleIcon(222)));
-  // The person page's follow line.
-  write(join(images, 'instagram.circle.png'), encodePng(circleIcon(330)));
-  // The program page's outside pages and searches, and its offline panel.
-  for (const { file, hue } of PROGRAM_PAGE_ICONS) write(join(images, file), encodePng(circleIcon(hue)));
+  // The offline panel's picture.
+  write(join(images, 'no_internet.white.png'), encodePng(circleIcon(0)));
   return count;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const publicDir = fileURLToPath(new URL('../public', import.meta.url));
   const started = performance.now();
-  const count = generateAssets(publicDir);
+  const count = await generateAssets(publicDir);
   console.log(`generate-assets: ${count} files in public/images (${Math.round(performance.now() - started)} ms)`);
 }

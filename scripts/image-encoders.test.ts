@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SEED, buildCatalog } from '../server/data/catalog';
-import { generateAssets } from './generate-assets';
+import { generateAssets, NEUTRAL_CHANNEL_LOGO, PARTNER_LOGOS, ROUND_ICONS } from './generate-assets';
 import { AC_CHROMA, AC_LUMA, crc32, encodeJpeg, encodePng, makeImage } from './image-encoders';
 
 const image = makeImage(13, 9, (x, y) => [x * 10, y * 20, 128]);
@@ -70,9 +70,9 @@ describe('JPEG', () => {
 });
 
 describe('generated assets', () => {
-  it('writes one logo per channel under the names that the channel records give', () => {
+  it('writes one logo per channel under the names that the channel records give', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'guide-assets-'));
-    generateAssets(dir);
+    await generateAssets(dir);
     const catalog = buildCatalog(DEFAULT_SEED, 0);
     const logos = readdirSync(join(dir, 'images/channels/w132'));
     expect(logos.sort()).toEqual(catalog.logoFiles.filter(Boolean).sort());
@@ -90,6 +90,10 @@ describe('generated assets', () => {
     }
     for (const provider of catalog.providers.filter((p) => p.thumbnail))
       expect(existsSync(join(dir, provider.thumbnail!))).toBe(true);
+    // The pictures that carry a name, and the neutral channel logo.
+    for (const { file } of [...PARTNER_LOGOS, ...ROUND_ICONS, { file: NEUTRAL_CHANNEL_LOGO }]) {
+      expect(readFileSync(join(dir, 'images', file)).length).toBeGreaterThan(500);
+    }
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,5 +1,6 @@
 import { app, type AnyRecord } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
+import { rootedImageUrl } from '../../core/urls';
 import { infraredService } from '../../watch/InfraredService';
 import {
   externalAppService,
@@ -54,6 +55,20 @@ export function currentAiring(channel: Rec): AnyRecord | undefined {
 export function nextAiring(channel: Rec): AnyRecord | undefined {
   const next = channel?.curProgram?.nextProgram;
   return next && typeof next === 'object' && next.program && typeof next.program === 'object' ? next : undefined;
+}
+
+/** The picture of a channel without a logo of its own (made by the asset script). */
+export const NEUTRAL_CHANNEL_LOGO = '/images/channels/neutral.png';
+
+/** The channel's logo as `logoOf` gives it from the record, else the neutral picture. */
+export function channelLogo(channel: Rec, logoOf: (text: unknown) => string | undefined = rootedImageUrl): string {
+  return logoOf(channel?.thumbnail) ?? NEUTRAL_CHANNEL_LOGO;
+}
+
+/** A logo that does not load gives way to the neutral picture (once: that one is packaged). */
+export function showNeutralLogo(event: Event): void {
+  const image = event.target as HTMLImageElement | null;
+  if (image && !image.src.endsWith(NEUTRAL_CHANNEL_LOGO)) image.src = NEUTRAL_CHANNEL_LOGO;
 }
 
 /** The schedule of a channel, where its logo and its middle column lead. */
