@@ -69,8 +69,12 @@ test('Similar Programs tiles stand side by side, and the floating button leaves 
   const tiles = screen(page).getByTestId('similar').locator('.program-poster-medium');
   await expect(tiles.nth(1)).toBeVisible();
   const boxes = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
-  for (let i = 1; i < boxes.length; i++) expect(boxes[i].x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
-  expect(boxes.every((box) => box.width === boxes[0].width)).toBe(true);
+  // Each tile starts where the one before it ends, and all are as wide.
+  boxes.slice(1).forEach((box, i) => {
+    const before = boxes[i]!;
+    expect(box.x).toBeGreaterThanOrEqual(before.x + before.width);
+    expect(box.width).toBe(before.width);
+  });
 
   // The end of the page: its last line sits above the floating button.
   await screen(page)
