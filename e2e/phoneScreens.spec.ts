@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './clock';
 import { screen } from './guideFlow';
 
 // The phone screens at a phone's width: tab labels whole and as written, the
