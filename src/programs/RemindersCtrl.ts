@@ -6,6 +6,7 @@ import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import type { DayDivider } from '../core/records';
 import { publishHead } from '../core/page';
 import { PagedList, type PageAnswer } from '../core/pagedList';
 import { ScreenChrome } from '../core/screenChrome';
@@ -25,11 +26,7 @@ export const NO_REMINDERS_TEXT = 'You have not added any reminders';
 
 /** A listed reminder: the record with its stored airing. */
 export type ListedReminder = DbReminderRecord & { dateDivider?: undefined };
-/** A day heading: only its label and the weekday of the first reminder under it. */
-export interface DayDivider {
-  dateDivider: string;
-  id: number;
-}
+/** A day heading carries the weekday of the first reminder under it as its `id`. */
 export type ReminderRow = ListedReminder | DayDivider;
 
 export interface RemindersCtrlDeps {
