@@ -11,6 +11,7 @@ import { sameId } from '../data/models/modelRules';
 import type { ListScroller } from './listScroll';
 import { MembershipWriteQueue } from './membershipWrites';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
+import { promised } from '../core/promised';
 
 // The group editor: every channel of the line-up, twenty at a time, with a
 // tick on each member of the group; a tap adds or removes the channel. The
@@ -135,15 +136,15 @@ export class ChannelGroupEditCtrl {
   }
 
   private async readGroupAndMembers(): Promise<AnyRecord | undefined> {
-    const group = await new Promise<AnyRecord | undefined>((resolve) =>
-      this.deps.groups.get({ id: this.groupId }, resolve, () => resolve(undefined)),
-    );
+    const group = await promised<AnyRecord | undefined>((ok, fail) =>
+      this.deps.groups.get({ id: this.groupId }, ok, fail),
+    ).catch(() => undefined);
     if (!group) {
       log('Failed to load group by id ' + this.groupId);
       return undefined;
     }
     // Read after the group's own read has finished, never from inside it.
-    const ids = await new Promise<number[] | undefined>((resolve) => this.deps.groups.getMemberIds(group, resolve));
+    const ids = await promised<number[] | undefined>((ok) => this.deps.groups.getMemberIds(group, ok));
     const members: Record<string, boolean> = {};
     for (const id of ids ?? []) members[String(id)] = true;
     this.members = members;
@@ -159,16 +160,15 @@ export class ChannelGroupEditCtrl {
     const search = this.searchString;
     this.curSearchString = search;
     this.offset = request.offset;
-    return new Promise((resolve) => {
-      this.deps.channels.getChannels(
-        { count: this.count, offset: request.offset, search },
-        (channels) => resolve({ rows: channels }),
-        (error) => {
-          log('Failed to load channels ' + asJson(error));
-          resolve({ rows: undefined });
-        },
-      );
-    });
+    return promised<AnyRecord[]>((ok, fail) =>
+      this.deps.channels.getChannels({ count: this.count, offset: request.offset, search }, ok, fail),
+    ).then(
+      (channels) => ({ rows: channels }),
+      (error: unknown) => {
+        log('Failed to load channels ' + asJson(error));
+        return { rows: undefined };
+      },
+    );
   }
 
   // ---- search ----
@@ -205,29 +205,18 @@ export class ChannelGroupEditCtrl {
     if (this.isMember(channel)) {
       delete this.members[key];
       write = () =>
-        new Promise((resolve) =>
-          this.deps.groups.delFromGroup(channel.id, group.id, (ok) => {
-            // The heart of the channel shows the same favourite membership.
-            if (ok && favorites) delete channel.fav;
-            resolve();
-          }),
-        );
+        promised<boolean>((done) => this.deps.groups.delFromGroup(channel.id, group.id, done)).then((deleted) => {
+          // The heart of the channel shows the same favourite membership.
+          if (deleted && favorites) delete channel.fav;
+        });
     } else {
       this.members[key] = true;
       write = () =>
-        new Promise((resolve) =>
-          this.deps.groups.addToGroup(
-            channel.id,
-            group.id,
-            (member) => {
-              if (favorites) channel.fav = member;
-              resolve();
-            },
-            (error) => {
-              log('Adding ' + key + ' to group ' + group.id + ' failed ' + asJson(error));
-              resolve();
-            },
-          ),
+        promised<AnyRecord>((ok, fail) => this.deps.groups.addToGroup(channel.id, group.id, ok, fail)).then(
+          (member) => {
+            if (favorites) channel.fav = member;
+          },
+          (error: unknown) => log('Adding ' + key + ' to group ' + group.id + ' failed ' + asJson(error)),
         );
     }
     this.writes.enqueue(key, write);

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app, type AnyRecord } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
-import { resultsOf } from '../core/records';
+import { promised } from '../core/promised';
+import { resultsOf, type Program, type Results } from '../core/records';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { dbFavorite, type DbFavoriteRecord } from '../data/models/DbFavorite';
@@ -247,25 +248,20 @@ export class FavoritesCtrl extends ScreenChrome {
   }
 
   private readFavorites(): Promise<DbFavoriteRecord[] | undefined> {
-    return new Promise((resolve) =>
-      this.deps.favorites.getFav({ type: 'Program', count: FAVORITES_PAGE_SIZE, offset: this.favsRead }, (list) =>
-        resolve(list),
-      ),
+    return promised<DbFavoriteRecord[] | undefined>((ok) =>
+      this.deps.favorites.getFav({ type: 'Program', count: FAVORITES_PAGE_SIZE, offset: this.favsRead }, ok),
     );
   }
 
   private requestPrograms(rows: DbFavoriteRecord[]): Promise<AnyRecord[] | undefined> {
-    return new Promise((resolve) =>
-      this.deps.api.getPrograms(
-        { programids: rows.map((row) => row.programid).join(',') },
-        (response) => {
-          resolve(resultsOf(response));
-        },
-        (response) => {
-          log('Favorites: programs not fetched ' + asJson(response?.status));
-          resolve(undefined);
-        },
-      ),
+    return promised<ApiResponse<Results<Program>>>((ok, fail) =>
+      this.deps.api.getPrograms({ programids: rows.map((row) => row.programid).join(',') }, ok, fail),
+    ).then(
+      (response) => resultsOf(response),
+      (response?: ApiResponse) => {
+        log('Favorites: programs not fetched ' + asJson(response?.status));
+        return undefined;
+      },
     );
   }
 

@@ -9,6 +9,7 @@ import { log } from '../core/log';
 import type { DayDivider } from '../core/records';
 import { publishHead } from '../core/page';
 import { PagedList, type PageAnswer } from '../core/pagedList';
+import { promised } from '../core/promised';
 import { ScreenChrome } from '../core/screenChrome';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbReminder, type DbReminderRecord } from '../data/models/DbReminder';
@@ -89,15 +90,12 @@ export class RemindersCtrl extends ScreenChrome {
     this.hasIR = this.deps.infrared.remoteLoaded();
     this.deps.analytics.trackView('Reminders');
     this.deps.ads.showBannerAd();
-    return new Promise<void>((resolve) =>
-      this.deps.reminders.deleteOldReminders(resolve, (error) => {
-        log('Failed to delete old reminders ' + asJson(error));
-        resolve();
-      }),
-    ).then(() => {
-      this.ready = true;
-      return this.loadMore();
-    });
+    return promised((ok, fail) => this.deps.reminders.deleteOldReminders(ok, fail))
+      .catch((error: unknown) => log('Failed to delete old reminders ' + asJson(error)))
+      .then(() => {
+        this.ready = true;
+        return this.loadMore();
+      });
   }
 
   /** Each entry: the page title and social card (the base card is restored at every screen change). */
@@ -140,16 +138,12 @@ export class RemindersCtrl extends ScreenChrome {
   }
 
   private readPage(): Promise<DbReminderRecord[] | undefined> {
-    return new Promise((resolve) =>
-      this.deps.reminders.getReminders(
-        { offset: this.offset, count: this.count },
-        (list) => resolve(list),
-        (error) => {
-          log('Failed to get reminders ' + asJson(error));
-          resolve(undefined);
-        },
-      ),
-    );
+    return promised<DbReminderRecord[] | undefined>((ok, fail) =>
+      this.deps.reminders.getReminders({ offset: this.offset, count: this.count }, ok, fail),
+    ).catch((error: unknown) => {
+      log('Failed to get reminders ' + asJson(error));
+      return undefined;
+    });
   }
 
   /** The channels from the channel cache; a reminder whose channel is gone shows none. */
@@ -157,23 +151,16 @@ export class RemindersCtrl extends ScreenChrome {
     const withChannel = page.filter((rem) => rem.channelProgram && rem.channelid);
     if (withChannel.length === 0) return Promise.resolve();
     const ids = [...new Set(withChannel.map((rem) => rem.channelid))];
-    return new Promise((resolve) =>
-      this.deps.channels.getChannels(
-        { channelIds: ids },
-        (channels) => {
-          const byId = new Map(channels.map((c) => [String(c.id), c as AnyRecord]));
-          for (const rem of withChannel) {
-            const airing = rem.channelProgram as AnyRecord;
-            airing.tvchannel = byId.get(String(rem.channelid));
-            airing.showChannel = true;
-          }
-          resolve();
-        },
-        (error) => {
-          log('Reminders: channels not read ' + asJson(error));
-          resolve();
-        },
-      ),
+    return promised<AnyRecord[]>((ok, fail) => this.deps.channels.getChannels({ channelIds: ids }, ok, fail)).then(
+      (channels) => {
+        const byId = new Map(channels.map((c) => [String(c.id), c]));
+        for (const rem of withChannel) {
+          const airing = rem.channelProgram as AnyRecord;
+          airing.tvchannel = byId.get(String(rem.channelid));
+          airing.showChannel = true;
+        }
+      },
+      (error: unknown) => log('Reminders: channels not read ' + asJson(error)),
     );
   }
 
