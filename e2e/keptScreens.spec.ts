@@ -121,6 +121,7 @@ test('a heart on a channel or a movie shows in the counts of the kept screen on 
   await groupRows(page).filter({ hasText: 'All Channels' }).locator('.row-link').click();
   await expect(page).toHaveURL(/channelBrowse|channelGroupMembers|group/);
   const row = screen(page).getByTestId('channel-row').first();
+  await expect(row.locator('.channel-name')).not.toBeEmpty();
   const channelName = ((await row.locator('.channel-name').textContent()) ?? '').trim();
   await row.getByRole('button', { name: 'Add to favorites' }).click();
   await expect.poll(() => phoneToasts(page)).toContain(`Added ${channelName} to favorites`);
@@ -134,7 +135,7 @@ test('a heart on a channel or a movie shows in the counts of the kept screen on 
   const favoritesStrip = strips.filter({ hasText: 'My Favorites Movies' });
   await expect(favoritesStrip.locator('.strip-heading')).toHaveText('My Favorites Movies (0)');
   const tile = strips.nth(1).locator('.program-poster-medium').first();
-  await expect(tile).toBeVisible();
+  await expect(tile.locator('.poster-title')).not.toBeEmpty();
   const title = ((await tile.locator('.poster-title').textContent()) ?? '').trim();
   await tile.locator('.poster-open').click();
   const large = screen(page).getByTestId('program-large');

@@ -59,12 +59,12 @@ function pickerTitle(page: Page) {
 
 test('the provider picker title reads whole at phone width, at the first start and from Settings', async ({ page }) => {
   await openPicker(page);
-  expect(await pickerTitle(page)).toEqual({ text: 'Select DTH/Cable Provider', fits: true });
+  await expect.poll(() => pickerTitle(page)).toEqual({ text: 'Select DTH/Cable Provider', fits: true });
 
   await firstStartOnPhone(page);
   await openFromSideMenu(page, 'Settings');
   await screen(page).getByTestId('settings-provider').click();
   await expect(page).toHaveURL(/#\/app\/dth$/);
   await expect(screen(page).locator('ion-back-button')).toBeVisible();
-  expect(await pickerTitle(page)).toEqual({ text: 'Select DTH/Cable Provider', fits: true });
+  await expect.poll(() => pickerTitle(page)).toEqual({ text: 'Select DTH/Cable Provider', fits: true });
 });
