@@ -28,6 +28,10 @@ interface Ids {
   programType: string;
   person: number;
   personName: string;
+  /** The series of the program, an episode. */
+  series: number;
+  /** The program's director, who has a page of their own. */
+  director: number;
 }
 
 /** Ids of real records, read from the API with the site's public account. */
@@ -40,7 +44,13 @@ async function recordIds(request: APIRequestContext): Promise<Ids> {
   const channel = lineup[0].channel;
   const airings = (await json(`/channelPrograms?pageno=0&pagesize=20&channelid=${channel.id}&append=cast,people`))
     .results;
-  const airing = airings.find((a: { program: { mainprogramid: number; cast?: unknown[] } }) => a.program.cast?.length);
+  // An episode with its cast and a director who has a page: the richest program page.
+  const directorOf = (program: { cast?: { role: string; people?: { id: number } }[] }) =>
+    program.cast?.find((credit) => credit.role === 'Director' && credit.people)?.people?.id;
+  const airing = airings.find(
+    (a: { program: { mainprogramid: number; cast?: { role: string }[] } }) =>
+      a.program.cast?.length && a.program.mainprogramid > 0 && directorOf(a.program),
+  );
   const credit = airing.program.cast[0];
   return {
     group: groups[0].id,
@@ -53,18 +63,22 @@ async function recordIds(request: APIRequestContext): Promise<Ids> {
     programType: airing.program.type,
     person: credit.peopleid,
     personName: credit.realname,
+    series: airing.program.mainprogramid,
+    director: directorOf(airing.program) as number,
   };
 }
 
+const decode = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** What a crawler reads of a page's head. */
 function headOf(html: string) {
-  const decode = (text: string) =>
-    text
-      .replace(/&quot;/g, '"')
-      .replace(/&#39;/g, "'")
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&amp;/g, '&');
   const metas = new Map<string, string>();
   for (const [tag] of html.matchAll(/<meta\b[^>]*>/g)) {
     const key = /\b(?:name|property)="([^"]+)"/.exec(tag)?.[1];
@@ -83,6 +97,43 @@ function headOf(html: string) {
   };
 }
 
+/**
+ * The page's links to the site's own pages, as written: every `<a href>` whose
+ * address, read from the page's public address, lies under the site's `/app/`
+ * (anchors within the page, such as a "More" link, name no page).
+ */
+function siteLinksOf(html: string, page: string): string[] {
+  const site = new URL(SITE_ROOT);
+  return [...html.matchAll(/<a\b[^>]*?\shref="([^"]*)"/g)]
+    .map((m) => decode(m[1] ?? ''))
+    .filter((href) => !/^#(?!\/)/.test(href))
+    .filter((href) => {
+      const url = new URL(href, new URL(page, SITE_ROOT));
+      return url.origin === site.origin && url.pathname.startsWith('/app/');
+    });
+}
+
+/** A page that a link leads to, by the form of its address (path and query). */
+interface Lead {
+  name: string;
+  address: RegExp;
+}
+
+const exactly = (name: string, address: string): Lead => ({ name, address: new RegExp(`^${escapeRegExp(address)}$`) });
+const LEADS = {
+  group: { name: 'a group', address: /^\/app\/app\/channelGroupMembers\/\d+$/ },
+  schedule: { name: 'a schedule', address: /^\/app\/app\/channelBrowse\/\d+$/ },
+  program: { name: 'a program', address: /^\/app\/app\/channelProgram\/0\/\d+\/OnTV(\?cprogid=\d+)?$/ },
+} satisfies Record<string, Lead>;
+/** The side menu's public screens, on every page. */
+const MENU: Lead[] = [
+  ['TV Channels', '/app/app/channelGroups'],
+  ['TV Programs', '/app/app/programs'],
+  ['Shows', '/app/app/shows'],
+  ['Movies', '/app/app/movies'],
+  ['Search', '/app/app/search'],
+].map(([name, address]) => exactly(name ?? '', address ?? ''));
+
 interface Kind {
   name: string;
   path: (ids: Ids) => string;
@@ -93,6 +144,8 @@ interface Kind {
   ogType: (ids: Ids) => string;
   /** schema.org types that the page carries. */
   records: string[];
+  /** Where the page's own links lead a crawler on (besides the side menu). */
+  leads: (ids: Ids) => Lead[];
 }
 
 const programOgType = (ids: Ids) => (ids.programType === 'Movie' ? 'video\\.movie' : 'video\\.(tv_show|episode)');
@@ -105,6 +158,7 @@ const KINDS: Kind[] = [
     title: () => 'Zavelo - Channel Groups',
     ogType: () => 'website',
     records: [],
+    leads: () => [LEADS.group],
   },
   {
     name: 'a group',
@@ -113,6 +167,7 @@ const KINDS: Kind[] = [
     title: (ids) => `Zavelo - ${ids.groupName}`,
     ogType: () => 'website',
     records: [],
+    leads: () => [LEADS.schedule],
   },
   {
     name: 'a schedule',
@@ -121,22 +176,34 @@ const KINDS: Kind[] = [
     title: (ids) => `Zavelo - ${ids.channelName} - Channel Schedule`,
     ogType: () => 'website',
     records: ['TelevisionChannel'],
+    leads: () => [LEADS.program],
   },
   {
     name: 'a program by its airing',
     path: (ids) => `/app/app/channelProgram/${ids.airing}/${ids.program}/OnTV?cprogid=${ids.airing}`,
     url: (ids) => `${SITE_ROOT}/app/app/channelProgram/0/${ids.program}/OnTV`,
-    title: (ids) => new RegExp(`^${ids.programType} - ${ids.programName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+    title: (ids) => new RegExp(`^${ids.programType} - ${escapeRegExp(ids.programName)}`),
     ogType: programOgType,
     records: [],
+    // The crawler version leaves out the cast, the repeats, the episodes, the similar programs and the
+    // other languages: it keeps the names of the series and the director, and the channel of the airing.
+    leads: (ids) => [
+      exactly('its series', `/app/app/channelProgram/0/${ids.series}/OnTV`),
+      exactly('its director', `/app/app/people/${ids.director}`),
+      exactly('its channel', `/app/app/channelBrowse/${ids.channel}`),
+    ],
   },
   {
     name: 'a program by its id',
     path: (ids) => `/app/app/channelProgram/0/${ids.program}/OnTV`,
     url: (ids) => `${SITE_ROOT}/app/app/channelProgram/0/${ids.program}/OnTV`,
-    title: (ids) => new RegExp(`^${ids.programType} - ${ids.programName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+    title: (ids) => new RegExp(`^${ids.programType} - ${escapeRegExp(ids.programName)}`),
     ogType: programOgType,
     records: [],
+    leads: (ids) => [
+      exactly('its series', `/app/app/channelProgram/0/${ids.series}/OnTV`),
+      exactly('its director', `/app/app/people/${ids.director}`),
+    ],
   },
   {
     name: 'a person',
@@ -145,6 +212,7 @@ const KINDS: Kind[] = [
     title: (ids) => `Zavelo - ${ids.personName}`,
     ogType: () => 'profile',
     records: ['Person'],
+    leads: () => [LEADS.program],
   },
   {
     name: 'TV Programs',
@@ -154,6 +222,7 @@ const KINDS: Kind[] = [
     title: () => BASE_TITLE,
     ogType: () => 'website',
     records: [],
+    leads: () => [LEADS.program],
   },
 ];
 
@@ -199,6 +268,30 @@ test.describe('crawlers and link previews', () => {
         }
         // The crawler reads the HTML as it is: no scripts of the app in it.
         expect(head.scripts).toBe(0);
+      }
+    });
+  }
+
+  for (const kind of KINDS) {
+    test(`get ${kind.name} rendered with the links a crawler follows`, async ({ request }) => {
+      const agent = { 'user-agent': AGENTS.Googlebot };
+      const html = await (await request.get(kind.path(ids), { headers: agent })).text();
+      const links = siteLinksOf(html, kind.path(ids));
+      // The site's own addresses, from its root: no relative, hash-form or other-host forms.
+      const root = new RegExp(`^(${escapeRegExp(new URL(SITE_ROOT).origin)})?/app/app/[a-zA-Z]`);
+      for (const href of links) expect(href).toMatch(root);
+      const addresses = links.map((href) => {
+        const url = new URL(href, SITE_ROOT);
+        return url.pathname + url.search;
+      });
+      for (const lead of MENU)
+        expect(addresses, `the menu's ${lead.name}`).toContainEqual(expect.stringMatching(lead.address));
+      for (const lead of kind.leads(ids)) {
+        const address = addresses.find((a) => lead.address.test(a));
+        expect(address, `${kind.name} links to ${lead.name}`).toBeDefined();
+        const followed = await request.get(String(address), { headers: agent });
+        expect(followed.status(), `${lead.name} at ${address}`).toBe(200);
+        expect(headOf(await followed.text()).canonical).toMatch(/^https:\/\/[^/]+\/app\/app\//);
       }
     });
   }
