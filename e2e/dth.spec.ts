@@ -10,6 +10,7 @@ import {
   recordLoadingTexts,
   screen,
   searchProviders,
+  startWithTataSky,
 } from './guideFlow';
 
 // The provider picker as a user meets it: at the first start, and again from
@@ -48,9 +49,7 @@ test.describe('phone without an infrared emitter', () => {
 
   test('a change of provider replaces the line-up and keeps user groups and favourite channels', async ({ page }) => {
     await recordLoadingTexts(page);
-    await page.goto('/phone.html');
-    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-    await chooseProvider(page, 'tata', 'Tata Sky');
+    await startWithTataSky(page, '/phone.html');
     await chooseLanguages(page, ['Hindi']);
     await expect(page).toHaveURL(/#\/app\/channelGroups$/);
     const groups = screen(page);

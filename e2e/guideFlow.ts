@@ -56,6 +56,13 @@ export async function chooseProvider(page: Page, search: string, displayName: st
   await row.click();
 }
 
+/** A first start at `address`, to the provider picker, where it picks Tata Sky. */
+export async function startWithTataSky(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+  await chooseProvider(page, 'tata', 'Tata Sky');
+}
+
 /** The language chooser: ticks `languages` in this order, then Save (or Cancel without any). */
 export async function chooseLanguages(page: Page, languages: string[]): Promise<void> {
   const popup = page.locator('ion-alert');

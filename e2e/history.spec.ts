@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './clock';
-import { chooseLanguages, chooseProvider, firstStartOnPhone, groupNames, groupRows, screen } from './guideFlow';
+import { chooseLanguages, firstStartOnPhone, groupNames, groupRows, screen, startWithTataSky } from './guideFlow';
 
 // The browser history on the simulated phone: once channel loading has run,
 // Back never returns to the start-up steps; a screen's popup closes with the
@@ -16,9 +16,7 @@ async function browserBack(page: Page): Promise<void> {
 test('once channel loading has run, Back stays on the first screen instead of the remote or provider picker', async ({
   page,
 }) => {
-  await page.goto('/phone.html?ir=1');
-  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-  await chooseProvider(page, 'tata', 'Tata Sky');
+  await startWithTataSky(page, '/phone.html?ir=1');
   await expect(page).toHaveURL(/#\/app\/remoteDthSelector\/true$/, { timeout: 30_000 });
   const popup = page.locator('ion-alert');
   await popup.getByRole('button', { name: 'Ok' }).click();

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './clock';
 import { readFileSync } from 'node:fs';
-import { chooseLanguages, chooseProvider, groupRows, phoneToasts, screen } from './guideFlow';
+import { chooseLanguages, groupRows, phoneToasts, screen, startWithTataSky } from './guideFlow';
 import { logLines } from './appLog';
 
 // The remote page (DTH and TV tabs) and the remote picker after a new
@@ -69,9 +69,7 @@ test.describe('phone with an emitter', () => {
   test('a new provider opens the picker; keys go out; the accepted remote is kept across a restart', async ({
     page,
   }) => {
-    await page.goto('/phone.html?ir=1');
-    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-    await chooseProvider(page, 'tata', 'Tata Sky');
+    await startWithTataSky(page, '/phone.html?ir=1');
     await expect(page).toHaveURL(/#\/app\/remoteDthSelector\/true$/, { timeout: 30_000 });
     await expect(screen(page).locator('ion-title')).toHaveText('Choose Your Remote');
     const view = dthView(page);
@@ -139,9 +137,7 @@ test.describe('phone with an emitter', () => {
     file.NUM_6 = '38000|' + odd.join(' ');
     file.REPEAT = 'twice';
     await page.route('**/remotes/tatasky.01', (route) => route.fulfill({ json: file }));
-    await page.goto('/phone.html?ir=1');
-    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-    await chooseProvider(page, 'tata', 'Tata Sky');
+    await startWithTataSky(page, '/phone.html?ir=1');
     await acceptPickerPopup(page);
     const view = dthView(page);
     await expect(view.getByTestId('remote-name')).toHaveText('Tata Sky Remote 1 (generated sample codes)');
@@ -155,9 +151,7 @@ test.describe('phone with an emitter', () => {
   });
 
   test('Skip Remote Selection goes on to channel loading without a remote', async ({ page }) => {
-    await page.goto('/phone.html?ir=1');
-    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-    await chooseProvider(page, 'tata', 'Tata Sky');
+    await startWithTataSky(page, '/phone.html?ir=1');
     await acceptPickerPopup(page);
     await expect(dthView(page).getByTestId('remote-keypad')).toBeVisible();
     await dthView(page).getByTestId('remote-skip').click();
@@ -171,9 +165,7 @@ test.describe('phone with an emitter', () => {
   });
 
   test("the TV tab: brands, a brand's files, Accept, then another brand", async ({ page }) => {
-    await page.goto('/phone.html?ir=1');
-    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-    await chooseProvider(page, 'tata', 'Tata Sky');
+    await startWithTataSky(page, '/phone.html?ir=1');
     await acceptPickerPopup(page);
     await dthView(page).getByTestId('remote-accept').click();
     await chooseLanguages(page, ['Hindi']);
@@ -213,9 +205,7 @@ test.describe('phone with an emitter', () => {
 });
 
 test('a phone without an emitter shows the no-emitter texts on both tabs', async ({ page }) => {
-  await page.goto('/phone.html');
-  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-  await chooseProvider(page, 'tata', 'Tata Sky');
+  await startWithTataSky(page, '/phone.html');
   await chooseLanguages(page, ['Hindi']);
   await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
   await openHash(page, '/app/remote');
@@ -227,9 +217,7 @@ test('a phone without an emitter shows the no-emitter texts on both tabs', async
 });
 
 test('the desktop mode finds an emitter; every key answers without sending', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-  await chooseProvider(page, 'tata', 'Tata Sky');
+  await startWithTataSky(page, '/');
   await expect(page).toHaveURL(/#\/app\/remoteDthSelector\/true$/, { timeout: 30_000 });
   await acceptPickerPopup(page);
   const view = dthView(page);

@@ -55,26 +55,14 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreSink));
 
 describe('by its title', () => {
-  it('general feedback: ten lines, its own placeholder, no Skip', () => {
-    const ctrl = open('Feedback');
-    expect(ctrl).toMatchObject({
-      feedbackTitle: 'Feedback',
-      rows: 10,
-      showSkip: false,
-      placeholder: FEEDBACK_PLACEHOLDER,
-    });
+  it.each([
+    { title: 'Feedback', rows: 10, showSkip: false, placeholder: FEEDBACK_PLACEHOLDER },
+    { title: 'DTH/Cable', rows: 3, showSkip: true, placeholder: DTH_CABLE_PLACEHOLDER },
+  ])('"$title": $rows lines, its own placeholder, Skip $showSkip', ({ title, rows, showSkip, placeholder }) => {
+    const ctrl = open(title);
+    expect(ctrl).toMatchObject({ feedbackTitle: title, rows, showSkip, placeholder });
     expect(hideBannerAd).toHaveBeenCalledOnce();
     expect(trackView).toHaveBeenCalledWith('Feedback');
-  });
-
-  it('"DTH/Cable": three lines, the operator placeholder and Skip', () => {
-    const ctrl = open('DTH/Cable');
-    expect(ctrl).toMatchObject({
-      feedbackTitle: 'DTH/Cable',
-      rows: 3,
-      showSkip: true,
-      placeholder: DTH_CABLE_PLACEHOLDER,
-    });
   });
 
   it('opened without a title serves as general feedback', () => {
