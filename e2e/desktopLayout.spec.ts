@@ -64,6 +64,7 @@ for (const viewport of [
     // Other screens: the full width and a back button, no menu.
     await expect(menu).toBeHidden();
     await expect(screen(page).getByTestId('back-button')).toBeVisible();
+    expect((await page.locator('#main-content').boundingBox())!.x).toBe(0);
     await open(page, screen(page).locator('a.channel-middle').first(), /#\/app\/channelBrowse\/\d+$/);
     await expect(screen(page).locator('button.reminder-image').first()).toBeVisible();
     // The rows sit in a readable column.
@@ -82,3 +83,26 @@ for (const viewport of [
     await attachShot(page, 'program');
   });
 }
+
+test('a site page opened directly keeps its column where the side menu leaves it', async ({ page }) => {
+  await page.setViewportSize({ width: 1350, height: 940 });
+  // Every move of the main column from the first paint on, as the browser reports it.
+  await page.addInitScript(() => {
+    const moves: number[] = [];
+    (window as unknown as { columnMoves: number[] }).columnMoves = moves;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node }[] })[]) {
+        for (const source of entry.sources ?? []) {
+          if ((source.node as Element | undefined)?.id === 'main-content') moves.push(entry.startTime);
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/app/app/channelBrowse/101');
+  const menu = page.getByTestId('side-menu');
+  await expect(menu).toBeVisible();
+  await expect(screen(page).getByTestId('schedule-row').first()).toBeVisible();
+  const pane = (await page.locator('ion-menu').boundingBox())!;
+  expect((await page.locator('#main-content').boundingBox())!.x).toBe(pane.x + pane.width);
+  expect(await page.evaluate(() => (window as unknown as { columnMoves: number[] }).columnMoves)).toEqual([]);
+});
