@@ -163,6 +163,15 @@ export interface Program {
   favLoaded?: boolean;
   /** A poster's airing, in the lists of posters. */
   channelProgram?: ChannelProgram;
+  /** The program page has asked for the cast and put the server's list in `cast`. */
+  castLoaded?: boolean;
+  /** A series' latest episode (with its sources sorted) and the text of its play bar. */
+  latestEpisode?: Program;
+  latestEpisodeText?: string;
+  /** Similar movies or shows, each once (`similarMap` by id), once `similarLoaded`. */
+  similar?: Program[];
+  similarMap?: Record<string, Program>;
+  similarLoaded?: boolean;
 }
 
 /** One airing of a program on a channel (`channelprogram`). */
@@ -191,6 +200,14 @@ export interface ChannelProgram {
 export interface DayDivider {
   dateDivider: string;
   id: number;
+}
+
+/** A row of a list of airings under day headings. */
+export type AiringRow = ChannelProgram | DayDivider;
+
+/** Tells a day heading from the rows it heads (airings, reminders: records that never carry `dateDivider`). */
+export function isDayDivider<T extends { dateDivider?: undefined }>(row: T | DayDivider): row is DayDivider {
+  return row.dateDivider !== undefined;
 }
 
 // ---- answer envelopes ----
