@@ -1,15 +1,21 @@
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { config as defaultConfig, type AppConfig } from '../../core/config';
 import { dbEntity } from '../../core/DbEntity';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import { resultsOf, type ChannelSource, type ProviderChannel, type ServerChannel } from '../../core/records';
+import {
+  resultsOf,
+  type ChannelProgram,
+  type ChannelSource,
+  type ProviderChannel,
+  type ServerChannel,
+} from '../../core/records';
 import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
-import { dbChannelGroupMember } from './DbChannelGroupMember';
+import { dbChannelGroupMember, type DbChannelGroupMemberRecord } from './DbChannelGroupMember';
 import { dbChannelSource } from './DbChannelSource';
 import {
   bindValue,
@@ -46,11 +52,12 @@ export interface DbChannelRecord {
   _id?: number;
   providername?: string;
   channelno?: number;
-  hidden?: unknown;
-  defaultchannel?: unknown;
+  hidden?: boolean | string;
+  defaultchannel?: boolean | string;
   id: number;
   channelname?: string;
-  radio?: unknown;
+  /** From the server a boolean; read from the table "true" or "false". */
+  radio?: boolean | string;
   language?: string;
   resolution?: string;
   thumbnail?: string;
@@ -59,8 +66,16 @@ export interface DbChannelRecord {
   deletedtime?: number;
   type?: string;
   popularity: number;
-  /** From the server: its list as it came; from a row: empty. */
+  /** From the server: its list as it came; from a row: empty until the screen reads the sources (`sourcesLoaded`). */
   channelsources?: ChannelSource[];
+
+  // View fields.
+  sourcesLoaded?: boolean;
+  /** The channel's member row of "My Favorites", once read (`favLoaded`) or made. */
+  fav?: DbChannelGroupMemberRecord;
+  favLoaded?: boolean;
+  /** What the channel airs now, with the next airing (`nextProgram`). */
+  curProgram?: ChannelProgram;
 }
 
 declare module '../../core/records' {
@@ -224,11 +239,11 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     return {
       _id: readValue(row._id) as number | undefined,
       channelno: readValue(row.channelno) as number | undefined,
-      hidden: readValue(row.hidden),
-      defaultchannel: readValue(row.defaultchannel),
+      hidden: readValue(row.hidden) as string | undefined,
+      defaultchannel: readValue(row.defaultchannel) as string | undefined,
       id: readValue(row.id) as number,
       channelname: readValue(row.channelname) as string | undefined,
-      radio: readValue(row.radio),
+      radio: readValue(row.radio) as string | undefined,
       language: readValue(row.language) as string | undefined,
       resolution: readValue(row.resolution) as string | undefined,
       thumbnail: readValue(row.thumbnail) as string | undefined,
@@ -408,7 +423,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
 
   /** Stores the channels of a synchronisation answer, then their live sources (two transactions). */
   syncFromResults(
-    items: readonly AnyRecord[] | undefined,
+    items: readonly ProviderChannel[] | undefined,
     successCallback?: Done,
     errorCallback?: (failed: true) => void,
   ): void {

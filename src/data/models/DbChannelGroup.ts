@@ -1,4 +1,4 @@
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { dbEntity } from '../../core/DbEntity';
 import { resolveDeps } from '../../core/deps';
@@ -8,7 +8,7 @@ import { resultsOf, type ServerChannelGroup } from '../../core/records';
 import type { SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import type { ChannelQuery } from './channelQueries';
 import { channelGroupSync, type ChannelGroupSync, type SyncDone } from './channelGroupSync';
-import { dbChannel } from './DbChannel';
+import { dbChannel, type DbChannelRecord } from './DbChannel';
 import { dbChannelGroupMember, type DbChannelGroupMemberRecord } from './DbChannelGroupMember';
 import { dbSync } from './DbSync';
 import {
@@ -49,8 +49,9 @@ export interface DbChannelGroupRecord {
   id?: number;
   name?: string;
   position?: number;
-  editable?: unknown;
-  radio?: unknown;
+  /** From the server true or "true"; read from the table a boolean. */
+  editable?: boolean | string;
+  radio?: boolean;
   /** Null from the server when the filter takes any value. */
   channellanguages?: string | null;
   channeltypes?: string | null;
@@ -60,9 +61,16 @@ export interface DbChannelGroupRecord {
   userdeleted?: unknown;
   modifytime?: number;
   deletedtime?: number;
+
+  // View fields.
   chCount?: number;
   chCountLoaded?: boolean;
+  /** The row offers the group's options (rename, delete). */
+  editableOptions?: boolean;
 }
+
+/** A channel record as far as its favourite state goes. */
+export type ChannelWithFav = Pick<DbChannelRecord, 'fav' | 'favLoaded'>;
 
 /** A one-callback outcome: true when done, false when it failed. */
 export type Outcome = (ok: boolean) => void;
@@ -527,7 +535,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
   /** Sets `fav` and `favLoaded` on the records of `channelMap`, then `callback()` (also after a failed read). */
   populateFavForChannelIds(
     channelIds: unknown[] | undefined,
-    channelMap: IdMap<AnyRecord> | Map<unknown, AnyRecord> | undefined,
+    channelMap: IdMap<ChannelWithFav> | Map<unknown, ChannelWithFav> | undefined,
     callback?: Done,
   ): void {
     if (app.isWebsite) {

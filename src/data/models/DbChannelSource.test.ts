@@ -126,7 +126,7 @@ describe('storing', () => {
       app.db!.transaction(
         (tx) => {
           model.persistInTx(tx, source(3, 'http://a'), (failed) => outcomes.push(failed));
-          model.persistInTx(tx, { ...source(3, 'http://b'), id: null }, (failed) => outcomes.push(failed));
+          model.persistInTx(tx, { ...source(3, 'http://b'), id: undefined }, (failed) => outcomes.push(failed));
         },
         () => resolve(),
         () => resolve(),

@@ -1,7 +1,8 @@
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import { dbEntity, type TableList } from '../../core/DbEntity';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import type { ChannelSource } from '../../core/records';
 import type { SqlStatement } from '../../platform/ports';
 import {
   bindId,
@@ -45,24 +46,15 @@ export const DELETE_ALL_SOURCES: SqlStatement = { sql: 'delete from channelsourc
 /** The words that mark a source the app can open (case matters). */
 const OPENABLE = ['http', 'YouTube', 'YuppTV'];
 
-/** One live source, as stored. A server item has the same fields. */
-export interface DbChannelSourceRecord {
+/** One live source, as stored: the server item's fields (`paid` read back as "true" or "false") and the row id. */
+export interface DbChannelSourceRecord extends ChannelSource {
   _id?: number;
-  id?: number;
-  channelid?: number;
-  type?: string;
-  source?: string;
-  paid?: unknown;
-  cost?: number;
-  position?: number;
-  modifytime?: number;
-  deletedtime?: number;
 }
 
 /** A channel record as far as its live sources go. */
 export interface ChannelWithSources {
-  id?: unknown;
-  channelsources?: unknown[];
+  id?: number;
+  channelsources?: ChannelSource[];
   sourcesLoaded?: boolean;
 }
 
@@ -70,7 +62,7 @@ export interface ChannelSourceQuery {
   channelids?: readonly (number | string)[];
 }
 
-export class DbChannelSource extends WrittenModel<DbChannelSourceRecord | AnyRecord, [failed: boolean]> {
+export class DbChannelSource extends WrittenModel<DbChannelSourceRecord, [failed: boolean]> {
   /** The table is known to exist. */
   tableCreated = false;
 
@@ -79,11 +71,18 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord | AnyRec
   }
 
   fromCursor(row: Record<string, unknown>): DbChannelSourceRecord {
-    const record: DbChannelSourceRecord = {};
-    for (const field of ['_id', ...channelSourceTable.columns] as const) {
-      (record as AnyRecord)[field] = readValue(row[field]);
-    }
-    return record;
+    return {
+      _id: readValue(row._id) as number | undefined,
+      id: readValue(row.id) as number | undefined,
+      channelid: readValue(row.channelid) as number | undefined,
+      type: readValue(row.type) as string | undefined,
+      source: readValue(row.source) as string | undefined,
+      paid: readValue(row.paid) as string | undefined,
+      cost: readValue(row.cost) as number | undefined,
+      position: readValue(row.position) as number | undefined,
+      modifytime: readValue(row.modifytime) as number | undefined,
+      deletedtime: readValue(row.deletedtime) as number | undefined,
+    };
   }
 
   checkTableCreated(tables: TableList | undefined | null): void {
@@ -95,9 +94,19 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord | AnyRec
   }
 
   /** The statement that writes one source: each column takes the item's field of the same name. */
-  persistStatement(source: DbChannelSourceRecord | AnyRecord): SqlStatement {
-    const record = source as AnyRecord;
-    return { sql: WRITE, args: channelSourceTable.columns.map((column) => bindValue(record[column])) };
+  persistStatement(source: DbChannelSourceRecord): SqlStatement {
+    const args = [
+      source.id,
+      source.channelid,
+      source.type,
+      source.source,
+      source.paid,
+      source.cost,
+      source.position,
+      source.modifytime,
+      source.deletedtime,
+    ].map(bindValue);
+    return { sql: WRITE, args };
   }
 
   /** Adds "delete from channelsource" to a batch that the caller runs (the table made sure of). */
@@ -110,7 +119,7 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord | AnyRec
    * once all are written, `callback(true)` when the batch failed and none
    * remains.
    */
-  persistMultiple(sources: readonly (DbChannelSourceRecord | AnyRecord)[], callback?: (failed: boolean) => void): void {
+  persistMultiple(sources: readonly DbChannelSourceRecord[], callback?: (failed: boolean) => void): void {
     this.createTable(
       () =>
         this.writer.multiple(sources, 'DbChannelSource:persistMultiple transaction error: ', (error) =>
@@ -121,7 +130,7 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord | AnyRec
   }
 
   /** A source the app can open: its text names a web address, YouTube or YuppTV. */
-  isValidSource(source: DbChannelSourceRecord | AnyRecord | undefined | null): boolean {
+  isValidSource(source: Pick<ChannelSource, 'source'> | undefined | null): boolean {
     const text = source?.source;
     return typeof text === 'string' && OPENABLE.some((word) => text.includes(word));
   }

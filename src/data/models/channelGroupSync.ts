@@ -1,4 +1,3 @@
-import type { AnyRecord } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
@@ -31,12 +30,16 @@ export class SyncAnswerError extends Error {
   }
 }
 
-/** What the synchronisations use of the channel-group model. */
-export interface SyncGroupModel {
-  fromServerJson(item: AnyRecord): AnyRecord;
+/**
+ * What the synchronisations use of the channel-group model. They read no field
+ * of a group record: they hand what `fromServerJson` makes to the writes, so
+ * the record type `R` is the model's own.
+ */
+export interface SyncGroupModel<R> {
+  fromServerJson(item: ServerChannelGroup): R;
   createTable(successCallback?: Done, errorCallback?: Failed): void;
-  persistMultiple(groups: readonly AnyRecord[], successCallback?: Done, errorCallback?: Failed): void;
-  persistInBatch(batch: WriteBatch, groups: readonly AnyRecord[]): void;
+  persistMultiple(groups: readonly R[], successCallback?: Done, errorCallback?: Failed): void;
+  persistInBatch(batch: WriteBatch, groups: readonly R[]): void;
 }
 
 /** Called with the time at which the answered request was sent and the number of server groups written. */
@@ -92,8 +95,8 @@ export class ChannelGroupSync {
   }
 
   /** Stores what the server reports changed since `lastSyncTime` (ms; 0 when absent). */
-  syncFromServer(
-    groups: SyncGroupModel,
+  syncFromServer<R>(
+    groups: SyncGroupModel<R>,
     lastSyncTime: number | null | undefined,
     successCallback?: SyncDone,
     errorCallback?: Failed,
@@ -131,7 +134,7 @@ export class ChannelGroupSync {
    * "channelgroup" and "channelgroupfull": all of it is stored, or nothing.
    * Groups and members are not deleted (favourite channels are members).
    */
-  fullSyncFromServer(groups: SyncGroupModel, successCallback?: SyncDone, errorCallback?: Failed): void {
+  fullSyncFromServer<R>(groups: SyncGroupModel<R>, successCallback?: SyncDone, errorCallback?: Failed): void {
     const requestTime = this.now();
     this.request(
       FULL_SYNC_MODIFYTIME,
@@ -206,7 +209,7 @@ export class ChannelGroupSync {
     );
   }
 
-  private makeSureOfTables(groups: SyncGroupModel, successCallback: Done, errorCallback: Failed): void {
+  private makeSureOfTables<R>(groups: SyncGroupModel<R>, successCallback: Done, errorCallback: Failed): void {
     this.channels.createTable(
       () =>
         this.sources.createTable(

@@ -1,5 +1,5 @@
-import type { AnyRecord } from '../../core/app';
 import { log } from '../../core/log';
+import type { ChannelSource, ProviderChannel, ServerChannelGroup } from '../../core/records';
 
 // Which records of a synchronisation answer can be stored. A record with a
 // missing or non-numeric id, or of the wrong shape, is left out with one log
@@ -16,7 +16,10 @@ export function positiveId(value: unknown): number | undefined {
   return undefined;
 }
 
-function isRecord(value: unknown): value is AnyRecord {
+/** A field record of an answer, before its fields are checked. */
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -48,33 +51,35 @@ function channelProblem(item: unknown): string | undefined {
 }
 
 /** The item with only the live sources that can be stored (a copy when one is left out). */
-function withStorableSources(item: AnyRecord): AnyRecord {
-  const sources: unknown = item.channel.channelsources;
-  if (!Array.isArray(sources)) return item;
-  const kept = storable((n) => `source ${n} of channel ${String(item.channel.id)}`, sources, sourceProblem);
-  return kept.length === sources.length ? item : { ...item, channel: { ...item.channel, channelsources: kept } };
+function withStorableSources(item: ProviderChannel): ProviderChannel {
+  const channel = item.channel;
+  const sources: unknown = channel?.channelsources;
+  if (!channel || !Array.isArray(sources)) return item;
+  const kept = storable<ChannelSource>((n) => `source ${n} of channel ${String(channel.id)}`, sources, sourceProblem);
+  return kept.length === sources.length ? item : { ...item, channel: { ...channel, channelsources: kept } };
 }
 
-function storable(
+/** The items whose `problemOf` finds nothing wrong: the record type the check stands for. */
+function storable<T>(
   label: (index: number) => string,
   items: readonly unknown[],
   problemOf: (item: unknown) => string | undefined,
-): AnyRecord[] {
-  const kept: AnyRecord[] = [];
+): T[] {
+  const kept: T[] = [];
   items.forEach((item, index) => {
     const problem = problemOf(item);
     if (problem) log(`sync answer: ${label(index)} left out: ${problem}`);
-    else kept.push(item as AnyRecord);
+    else kept.push(item as T);
   });
   return kept;
 }
 
 /** The groups of an answer that can be stored. */
-export function storableGroups(items: readonly unknown[]): AnyRecord[] {
-  return storable((n) => `group ${n}`, items, groupProblem);
+export function storableGroups(items: readonly unknown[]): ServerChannelGroup[] {
+  return storable<ServerChannelGroup>((n) => `group ${n}`, items, groupProblem);
 }
 
 /** The line-up items of an answer that can be stored. */
-export function storableChannels(items: readonly unknown[]): AnyRecord[] {
-  return storable((n) => `channel ${n}`, items, channelProblem).map(withStorableSources);
+export function storableChannels(items: readonly unknown[]): ProviderChannel[] {
+  return storable<ProviderChannel>((n) => `channel ${n}`, items, channelProblem).map(withStorableSources);
 }
