@@ -1,15 +1,19 @@
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { networkService } from '../core/NetworkService';
+import type { ChannelProgram, Person, Program } from '../core/records';
 import { encodeQueryValue, safeImageUrl } from '../core/urls';
+import type { DbChannelRecord } from '../data/models/DbChannel';
 
 // The display formatters every view of programs, airings and people uses.
 // Each is a pure function of its record, the display settings, the connection
 // type and the clock; none keeps state or throws, and an absent record gives
 // the empty text. Views redraw often, so each is a few field reads.
 
-type Rec = AnyRecord | null | undefined;
+type Maybe<T> = T | null | undefined;
+type ProgramRec = Maybe<Program>;
+type AiringRec = Maybe<ChannelProgram>;
 
 /** A field holds a value when it is neither empty nor zero. */
 function present(value: unknown): boolean {
@@ -25,36 +29,36 @@ function above0(value: unknown): boolean {
 }
 
 /** `mainprogramname` when present, else `name`. */
-export function filterMainProgramName(program: Rec): string {
+export function filterMainProgramName(program: ProgramRec): string {
   if (!program) return '';
   return text(present(program.mainprogramname) ? program.mainprogramname : program.name);
 }
 
 /** Day label and start time, such as "Today, 9:30 pm". */
-export function filterStartTime(airing: Rec): string {
+export function filterStartTime(airing: AiringRec): string {
   if (!airing || !present(airing.starttime)) return '';
   return dateServices.dayDisplay(Number(airing.starttime)) + ', ' + dateServices.timeDisplay(Number(airing.starttime));
 }
 
-export function filterStartTimeTimeOnly(airing: Rec): string {
+export function filterStartTimeTimeOnly(airing: AiringRec): string {
   if (!airing || !present(airing.starttime)) return '';
   return dateServices.timeDisplay(Number(airing.starttime));
 }
 
 /** " - " and the end time, only when the user shows end times; written straight after the start. */
-export function filterEndTime(airing: Rec): string {
+export function filterEndTime(airing: AiringRec): string {
   if (!app.settings.ShowEndTime || !airing || !present(airing.endtime)) return '';
   return ' - ' + dateServices.timeDisplay(Number(airing.endtime));
 }
 
-export function filterProgramNameYear(program: Rec): string {
+export function filterProgramNameYear(program: ProgramRec): string {
   if (!program) return '';
   const name = text(program.name);
   return above0(program.releaseyear) ? name + ' (' + program.releaseyear + ')' : name;
 }
 
 /** Type | language, then | the channel's language when the channel's differs. */
-export function filterProgramTypeLang(program: Rec, channel?: Rec): string {
+export function filterProgramTypeLang(program: ProgramRec, channel?: Maybe<Pick<DbChannelRecord, 'language'>>): string {
   if (!program) return '';
   let out = text(program.type);
   if (present(program.language)) {
@@ -66,7 +70,7 @@ export function filterProgramTypeLang(program: Rec, channel?: Rec): string {
   return out;
 }
 
-export function filterTypeLanguage(program: Rec): string {
+export function filterTypeLanguage(program: ProgramRec): string {
   if (!program) return '';
   const parts: string[] = [];
   if (present(program.type)) parts.push(text(program.type));
@@ -75,7 +79,7 @@ export function filterTypeLanguage(program: Rec): string {
 }
 
 /** A movie's year, or an episode's season and episode label. */
-export function filterProgramSeason(program: Rec): string {
+export function filterProgramSeason(program: ProgramRec): string {
   if (!program) return '';
   let out = '';
   if (program.type === 'Movie' && above0(program.releaseyear)) out = text(program.releaseyear);
@@ -86,13 +90,13 @@ export function filterProgramSeason(program: Rec): string {
   return out;
 }
 
-export function filterEpisode(program: Rec): string {
+export function filterEpisode(program: ProgramRec): string {
   if (!program) return '';
   return 'Episode ' + text(program.episodeno);
 }
 
 /** Release day and month, with the year only when it is not this year: "5 Mar", "28 Dec, 2016". */
-export function filterEpisodeDate(program: Rec): string {
+export function filterEpisodeDate(program: ProgramRec): string {
   if (!program || !present(program.releasedate)) return '';
   const date = dateServices.getUTCDate(Number(program.releasedate));
   if (Number.isNaN(date.getTime())) return '';
@@ -103,7 +107,7 @@ export function filterEpisodeDate(program: Rec): string {
 }
 
 /** Genre words without the foreign, ads and filler marks and without the program's own type. */
-export function filterProgramGenre(program: Rec): string {
+export function filterProgramGenre(program: ProgramRec): string {
   if (!program || !present(program.genre)) return '';
   const type = present(program.type) ? text(program.type).toUpperCase() : undefined;
   return text(program.genre)
@@ -119,17 +123,17 @@ export function filterProgramGenre(program: Rec): string {
 }
 
 /** The names of the cast entries (role "cast"), joined by ", ". */
-export function filterProgramCast(program: Rec): string {
+export function filterProgramCast(program: ProgramRec): string {
   if (!program || !Array.isArray(program.cast)) return '';
   const names: string[] = [];
-  for (const entry of program.cast as Rec[]) {
+  for (const entry of program.cast) {
     if (entry && entry.role === 'cast' && present(entry.realname)) names.push(text(entry.realname));
   }
   return names.join(', ');
 }
 
 /** "Runtime: 2hr 5 min" or "Runtime: 45 min". */
-export function filterProgramRuntime(program: Rec): string {
+export function filterProgramRuntime(program: ProgramRec): string {
   if (!program || !present(program.length)) return '';
   const length = Number(program.length);
   if (!Number.isFinite(length)) return '';
@@ -139,7 +143,7 @@ export function filterProgramRuntime(program: Rec): string {
 }
 
 /** The bell shows once the airing's reminder state is read, until just before the airing starts. */
-export function filterNeedReminder(airing: Rec): boolean {
+export function filterNeedReminder(airing: AiringRec): boolean {
   if (!airing || !present(airing.starttime) || !airing.reminderLoaded) return false;
   return Date.now() + 600 < Number(airing.starttime);
 }
@@ -169,7 +173,7 @@ function skipImages(): boolean {
 }
 
 /** The first field of `order` that holds a usable image address. */
-function firstImage(record: AnyRecord, order: readonly string[]): string | undefined {
+function firstImage<T extends object>(record: T, order: readonly (keyof T)[]): string | undefined {
   for (const field of order) {
     const value = record[field];
     if (present(value)) {
@@ -183,7 +187,7 @@ function firstImage(record: AnyRecord, order: readonly string[]): string | undef
 /** Font sizes for labels of up to 10, 11 to 19, 20 to 29, and 30 or more UTF-16 units. */
 type FontSteps = readonly [number, number, number, number];
 
-function placeholder(program: AnyRecord, width: number, height: number, steps: FontSteps): string {
+function placeholder(program: Program, width: number, height: number, steps: FontSteps): string {
   const label = filterMainProgramName(program);
   const n = label.length;
   const size = n <= 10 ? steps[0] : n < 20 ? steps[1] : n < 30 ? steps[2] : steps[3];
@@ -201,7 +205,11 @@ function placeholder(program: AnyRecord, width: number, height: number, steps: F
   );
 }
 
-const POSTER_SMALL = [
+/** The image fields of a program. */
+type ProgramImage =
+  'poster' | 'posterw92' | 'posterw154' | 'thumbnail' | 'thumbnailw92' | 'thumbnailw154' | 'thumbnailw780';
+
+const POSTER_SMALL: readonly ProgramImage[] = [
   'posterw154',
   'posterw92',
   'poster',
@@ -210,17 +218,31 @@ const POSTER_SMALL = [
   'thumbnail',
   'thumbnailw780',
 ];
-const THUMB_SMALL = ['thumbnailw154', 'thumbnailw92', 'thumbnail', 'posterw154', 'poster', 'posterw92'];
-const THUMB_MEDIUM = ['thumbnail', 'thumbnailw154', 'thumbnailw92', 'posterw154', 'poster', 'posterw92'];
-const THUMB_LARGE = ['thumbnailw780', ...THUMB_MEDIUM];
+const THUMB_SMALL: readonly ProgramImage[] = [
+  'thumbnailw154',
+  'thumbnailw92',
+  'thumbnail',
+  'posterw154',
+  'poster',
+  'posterw92',
+];
+const THUMB_MEDIUM: readonly ProgramImage[] = [
+  'thumbnail',
+  'thumbnailw154',
+  'thumbnailw92',
+  'posterw154',
+  'poster',
+  'posterw92',
+];
+const THUMB_LARGE: readonly ProgramImage[] = ['thumbnailw780', ...THUMB_MEDIUM];
 
-export function filterProgramPosterSmall(program: Rec): string {
+export function filterProgramPosterSmall(program: ProgramRec): string {
   if (!program) return '';
   if (skipImages()) return SKIPPED_IMAGE;
   return firstImage(program, POSTER_SMALL) ?? placeholder(program, 154, 220, [20, 10, 8, 5]);
 }
 
-export function filterProgramThumbnailSmall(program: Rec): string {
+export function filterProgramThumbnailSmall(program: ProgramRec): string {
   if (!program) return '';
   if (skipImages()) return SKIPPED_IMAGE;
   const thumbnail = program.thumbnail;
@@ -232,20 +254,20 @@ export function filterProgramThumbnailSmall(program: Rec): string {
 }
 
 /** The widest thumbnail only on Wi-Fi (a browser counts as Wi-Fi). */
-export function filterProgramThumbnailMedium(program: Rec): string {
+export function filterProgramThumbnailMedium(program: ProgramRec): string {
   if (!program) return '';
   if (skipImages()) return SKIPPED_IMAGE;
   const wide = networkService.isNetworkWifi() ? firstImage(program, ['thumbnailw780']) : undefined;
   return wide ?? firstImage(program, THUMB_MEDIUM) ?? placeholder(program, 342, 192, [40, 20, 15, 10]);
 }
 
-export function filterProgramThumbnailLarge(program: Rec): string {
+export function filterProgramThumbnailLarge(program: ProgramRec): string {
   if (!program) return '';
   if (skipImages()) return SKIPPED_IMAGE;
   return firstImage(program, THUMB_LARGE) ?? placeholder(program, 342, 192, [40, 20, 15, 10]);
 }
 
-export function filterPeoplePosterSmall(people: Rec): string {
+export function filterPeoplePosterSmall(people: Maybe<Person>): string {
   if (!people) return '';
   if (skipImages()) return SKIPPED_IMAGE;
   return (
@@ -254,7 +276,7 @@ export function filterPeoplePosterSmall(people: Rec): string {
   );
 }
 
-export function filterPeoplePosterMedium(people: Rec): string {
+export function filterPeoplePosterMedium(people: Maybe<Person>): string {
   if (!people) return '';
   if (skipImages()) return SKIPPED_IMAGE;
   return (

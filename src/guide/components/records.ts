@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
-import type { AnyRecord } from '../../core/app';
 import { log } from '../../core/log';
+import type { ChannelProgram, Program } from '../../core/records';
 import { routeLocation, type RouteArgs } from '../../core/routes';
 import { app } from '../../core/app';
 
 // Small helpers that the shared program and channel views read records with.
 // Records come from the server or the tables as they are: fields may be
 // missing, numbers may arrive as texts, flags as "true"/"false".
-
-type Rec = AnyRecord | null | undefined;
 
 /** A field holds a value when it is neither empty nor zero. */
 export function present(value: unknown): boolean {
@@ -33,18 +31,18 @@ export function isPaid(value: unknown): boolean {
  * reactivity, so that fields the services set on it later (`fav`, `reminder`,
  * the source lists) redraw the view even when the host passed a plain record.
  */
-export function live<T extends AnyRecord>(record: T | null | undefined): T | undefined {
+export function live<T extends object>(record: T | null | undefined): T | undefined {
   return record !== null && typeof record === 'object' ? (reactive(record) as T) : undefined;
 }
 
 /** The main program name: `mainprogramname` when `mainprogramid` is above 0, else `name`. */
-export function mainProgramName(program: Rec): string {
+export function mainProgramName(program: Program | null | undefined): string {
   if (!program) return '';
   return text(above0(program.mainprogramid) ? program.mainprogramname : program.name);
 }
 
 /** A new showing is tinted, unless its program is a preview. */
-export function isNewOnTv(airing: Rec): boolean {
+export function isNewOnTv(airing: ChannelProgram | null | undefined): boolean {
   if (!airing || !airing.newontv) return false;
   const program = airing.program;
   return !!program && typeof program === 'object' && program.type !== 'Preview';
@@ -61,9 +59,9 @@ export function deepCopy<T>(value: T, seen = new WeakMap<object, unknown>()): T 
     for (const item of value) list.push(deepCopy(item, seen));
     return list as T;
   }
-  const copy: AnyRecord = {};
+  const copy: Record<string, unknown> = {};
   seen.set(value as object, copy);
-  for (const [key, field] of Object.entries(value as AnyRecord)) {
+  for (const [key, field] of Object.entries(value as object)) {
     if (typeof field !== 'function') copy[key] = deepCopy(field, seen);
   }
   return copy as T;
