@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
-import type { ChannelProgram, Results } from '../core/records';
+import { isDayDivider, type ChannelProgram, type Results } from '../core/records';
 import { DateServices } from '../core/DateServices';
 import { DbFavorite } from '../data/models/DbFavorite';
 import { DbReminder } from '../data/models/DbReminder';
@@ -100,7 +100,14 @@ function ctrl(programtype?: string, extra: Partial<ProgramFavOnTvDeps> = {}): Pr
 
 /** Rows as short texts: "d:<label>" for a divider, "a<airing id>" for an airing. */
 function shape(c: ProgramFavOnTvCtrl): string[] {
-  return c.channelPrograms.map((row) => (row.dateDivider !== undefined ? 'd:' + row.dateDivider : 'a' + row.id));
+  return c.channelPrograms.map((row) => (isDayDivider(row) ? 'd:' + row.dateDivider : 'a' + row.id));
+}
+
+/** The row at `index`, which is to be an airing. */
+function airingAt(c: ProgramFavOnTvCtrl, index: number): ChannelProgram {
+  const row = c.channelPrograms[index];
+  if (!row || isDayDivider(row)) throw new Error('no airing at ' + index);
+  return row;
 }
 
 beforeEach(async () => {
@@ -215,11 +222,11 @@ describe('rows, repeats and dividers', () => {
     await c.setUp();
     await c.fetchMore();
     expect(shape(c)).toEqual(['a1', 'a4']);
-    const row = c.channelPrograms[0];
-    expect(row!.repeats.map((r: AnyRecord) => r.id)).toEqual([2, 3]);
-    expect(row!.newontv).toBe(true);
-    for (const r of row!.repeats) {
-      expect(r.program).toEqual(row!.program);
+    const row = airingAt(c, 0);
+    expect(row.repeats?.map((r) => r.id)).toEqual([2, 3]);
+    expect(row.newontv).toBe(true);
+    for (const r of row.repeats ?? []) {
+      expect(r.program).toEqual(row.program);
       expect(r.repeatsLoaded).toBe(false);
       expect(r.repeats).toBeUndefined();
     }
@@ -232,12 +239,12 @@ describe('rows, repeats and dividers', () => {
     await c.setUp();
     await settle();
     expect(shape(c)).toEqual(['a1']);
-    const [row] = c.channelPrograms;
-    expect(row!.repeats).toHaveLength(1);
-    expect(row!.tvchannel.channelname).toBe('Star Gold');
-    expect(row!.repeats[0].tvchannel.channelname).toBe('Zee Cinema');
-    expect(row!.showChannel).toBe(true);
-    expect(row!.repeats[0].showChannel).toBe(true);
+    const row = airingAt(c, 0);
+    expect(row.repeats).toHaveLength(1);
+    expect(row.tvchannel?.channelname).toBe('Star Gold');
+    expect(row.repeats?.[0]?.tvchannel?.channelname).toBe('Zee Cinema');
+    expect(row.showChannel).toBe(true);
+    expect(row.repeats?.[0]?.showChannel).toBe(true);
   });
 
   it('no divider before the first row; a page whose first airing falls on the next day starts with one', async () => {
@@ -250,7 +257,7 @@ describe('rows, repeats and dividers', () => {
     await c.fetchMore();
     expect(shape(c)).toEqual(['a1', 'a2', 'd:Tomorrow', 'a3']);
     // Wednesday.
-    expect(c.channelPrograms[2]!.id).toBe(3);
+    expect(c.channelPrograms[2]?.id).toBe(3);
   });
 
   it('attaches the stored reminders and marks every airing of the page read; sorts the sources of new rows', async () => {
@@ -265,12 +272,12 @@ describe('rows, repeats and dividers', () => {
     const c = ctrl();
     await c.setUp();
     await settle();
-    const [row] = c.channelPrograms;
-    expect(row!.reminderLoaded).toBe(true);
-    expect(row!.reminder).toBeUndefined();
-    expect(row!.repeats[0].reminder).toMatchObject({ channelprogramid: 2 });
-    expect(row!.repeats[0].reminderLoaded).toBe(true);
-    expect(row!.program.sourceTrailers.map((s: AnyRecord) => s.id)).toEqual([9]);
+    const row = airingAt(c, 0);
+    expect(row.reminderLoaded).toBe(true);
+    expect(row.reminder).toBeUndefined();
+    expect(row.repeats?.[0]?.reminder).toMatchObject({ channelprogramid: 2 });
+    expect(row.repeats?.[0]?.reminderLoaded).toBe(true);
+    expect(row.program?.sourceTrailers?.map((s) => s.id)).toEqual([9]);
   });
 });
 

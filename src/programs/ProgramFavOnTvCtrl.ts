@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
-import { resultsOf } from '../core/records';
+import { isDayDivider, recordsIn, resultsOf, type AiringRow, type ChannelProgram } from '../core/records';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
@@ -60,13 +60,13 @@ export class ProgramFavOnTvCtrl {
   excludeprogramids = '';
 
   /** The rows: airings and day dividers. A page of airings folds into fewer rows; an empty page ends the list. */
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<AiringRow>;
   /** Program id to the airing whose row shows it. */
-  progMap: Record<string, AnyRecord> = {};
+  progMap: Record<string, ChannelProgram> = {};
   /** Program ids shown, in order. */
   progIds: unknown[] = [];
   /** Every airing received, repeats included, by id. */
-  cProgMap: Record<string, AnyRecord> = {};
+  cProgMap: Record<string, ChannelProgram> = {};
   /** The favourite main program ids, read once; absent until read. */
   favProgramids: unknown[] | undefined = undefined;
 
@@ -94,7 +94,7 @@ export class ProgramFavOnTvCtrl {
     this.list = new PagedList(() => this.requestRows(), FAV_ON_TV_PAGE_SIZE);
   }
 
-  get channelPrograms(): AnyRecord[] {
+  get channelPrograms(): AiringRow[] {
     return this.list.items;
   }
   get loading(): boolean {
@@ -154,7 +154,7 @@ export class ProgramFavOnTvCtrl {
   }
 
   /** The rows of the next page of airings; the list ends without favourites, on an empty page or a failure. */
-  private async requestRows(): Promise<PageAnswer<AnyRecord>> {
+  private async requestRows(): Promise<PageAnswer<AiringRow>> {
     const generation = this.list.generation;
     const ids = await this.readFavoriteIds();
     if (ids.length === 0) return { rows: [], ended: true };
@@ -189,7 +189,7 @@ export class ProgramFavOnTvCtrl {
     });
   }
 
-  private requestPage(): Promise<AnyRecord[] | undefined> {
+  private requestPage(): Promise<ChannelProgram[] | undefined> {
     return new Promise((resolve) => {
       this.deps.api.favOnTv(
         {
@@ -214,10 +214,10 @@ export class ProgramFavOnTvCtrl {
     });
   }
 
-  private lastAiring(): AnyRecord | undefined {
+  private lastAiring(): ChannelProgram | undefined {
     for (let i = this.channelPrograms.length - 1; i >= 0; i--) {
       const row = this.channelPrograms[i];
-      if (row && row.dateDivider === undefined) return row;
+      if (row && !isDayDivider(row)) return row;
     }
     return undefined;
   }
@@ -227,17 +227,17 @@ export class ProgramFavOnTvCtrl {
    * dividers (answered, for the list to add), repeats of shown rows, then
    * channels, sources and reminders.
    */
-  processAirings(page: AnyRecord[]): AnyRecord[] {
-    const rows: AnyRecord[] = [];
-    const received: AnyRecord[] = [];
-    const newRows: AnyRecord[] = [];
+  processAirings(page: ChannelProgram[]): AiringRow[] {
+    const rows: AiringRow[] = [];
+    const received: ChannelProgram[] = [];
+    const newRows: ChannelProgram[] = [];
     const last = this.lastAiring();
     let previousDay = last ? this.deps.dates.dayDisplay(Number(last.starttime)) : undefined;
     for (const raw of page) {
       const key = String(raw.id);
       if (this.cProgMap[key]) continue;
       // Reactive, so that the channel and reminder written below redraw the row.
-      const airing = reactive(raw) as AnyRecord;
+      const airing = reactive(raw) as ChannelProgram;
       this.cProgMap[key] = airing;
       received.push(airing);
       const shown = this.progMap[String(airing.programid)];
@@ -249,8 +249,9 @@ export class ProgramFavOnTvCtrl {
       this.progIds.push(airing.programid);
       this.progMap[String(airing.programid)] = airing;
       if (Array.isArray(airing.repeats)) {
-        airing.repeats = airing.repeats.filter((r: unknown): r is AnyRecord => !!r && typeof r === 'object');
-        for (const repeat of airing.repeats as AnyRecord[]) {
+        // The server's list: entries that are no records are left out.
+        airing.repeats = recordsIn<ChannelProgram>(airing.repeats) ?? [];
+        for (const repeat of airing.repeats) {
           repeat.program = airing.program;
           repeat.repeatsLoaded = false;
           delete repeat.repeats;
@@ -277,14 +278,16 @@ export class ProgramFavOnTvCtrl {
     return rows;
   }
 
-  private attachChannels(airings: AnyRecord[]): void {
-    const withChannel = airings.filter((a) => a.channelid !== undefined && a.channelid !== null && a.channelid !== '');
+  private attachChannels(airings: ChannelProgram[]): void {
+    const withChannel = airings.filter(
+      (a) => a.channelid !== undefined && a.channelid !== null && String(a.channelid) !== '',
+    );
     if (withChannel.length === 0) return;
     const ids = [...new Set(withChannel.map((a) => a.channelid))];
     this.deps.channels.getChannels(
       { channelIds: ids },
       (channels) => {
-        const byId = new Map(channels.map((c) => [String(c.id), c as AnyRecord]));
+        const byId = new Map(channels.map((c) => [String(c.id), c]));
         for (const airing of withChannel) {
           airing.tvchannel = byId.get(String(airing.channelid));
           airing.showChannel = true;
@@ -294,7 +297,7 @@ export class ProgramFavOnTvCtrl {
     );
   }
 
-  private attachReminders(airings: AnyRecord[]): void {
+  private attachReminders(airings: ChannelProgram[]): void {
     if (airings.length === 0) return;
     const markLoaded = () => {
       for (const airing of airings) airing.reminderLoaded = true;
