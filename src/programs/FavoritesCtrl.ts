@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
@@ -68,7 +68,7 @@ export class FavoritesCtrl extends ScreenChrome {
   programsViewType: ProgramsViewType = 'All';
 
   /** The tiles of the All view. */
-  readonly grid: PagedList<AnyRecord>;
+  readonly grid: PagedList<Program>;
   /** Favourite rows read so far (the offset of the next page). */
   favsRead = 0;
   viewLoaded = false;
@@ -99,7 +99,7 @@ export class FavoritesCtrl extends ScreenChrome {
     this.grid = new PagedList(() => this.requestPage(), FAVORITES_PAGE_SIZE);
   }
 
-  get programs(): AnyRecord[] {
+  get programs(): Program[] {
     return this.grid.items;
   }
   get noMoreItems(): boolean {
@@ -222,7 +222,7 @@ export class FavoritesCtrl extends ScreenChrome {
     if (generation === this.grid.generation) markPrerenderReady();
   }
 
-  private async requestPage(): Promise<PageAnswer<AnyRecord>> {
+  private async requestPage(): Promise<PageAnswer<Program>> {
     const generation = this.grid.generation;
     const rows = await this.readFavorites();
     if (!rows || rows.length === 0) return { rows: undefined };
@@ -232,14 +232,14 @@ export class FavoritesCtrl extends ScreenChrome {
     const programs = await this.requestPrograms(rows);
     if (!programs) return { rows: undefined };
     const byId = new Map(programs.map((p) => [String(p.id), p]));
-    const added: AnyRecord[] = [];
+    const added: Program[] = [];
     const sources = this.deps.sources;
     for (const row of rows) {
       const found = byId.get(String(row.programid));
       // Each program once, even when an answer repeats it.
       if (!found) continue;
       byId.delete(String(row.programid));
-      const program = reactive(found) as AnyRecord;
+      const program: Program = reactive(found);
       sources.populateSources(program);
       added.push(program);
     }
@@ -253,7 +253,7 @@ export class FavoritesCtrl extends ScreenChrome {
     );
   }
 
-  private requestPrograms(rows: DbFavoriteRecord[]): Promise<AnyRecord[] | undefined> {
+  private requestPrograms(rows: DbFavoriteRecord[]): Promise<Program[] | undefined> {
     return promised<ApiResponse<Results<Program>>>((ok, fail) =>
       this.deps.api.getPrograms({ programids: rows.map((row) => row.programid).join(',') }, ok, fail),
     ).then(

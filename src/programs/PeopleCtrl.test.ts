@@ -232,7 +232,9 @@ describe('page metadata', () => {
   });
 
   it('encodes the outside input it puts into addresses', () => {
-    const person = { id: '5/../x', realname: 'X', imdbid: 'nm1?a=b', wikiname: 'A/B#c', themoviedbid: 3 };
+    // The server's fields are outside input: even the id may be any text.
+    const id = '5/../x' as unknown as number;
+    const person = { id, realname: 'X', imdbid: 'nm1?a=b', wikiname: 'A/B#c', themoviedbid: 3 };
     const record = peopleJsonld(person, SITE);
     expect(record.url).toBe(SITE + '/app/app/people/5%2F..%2Fx');
     expect(record.sameAs).toEqual([

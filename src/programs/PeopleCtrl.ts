@@ -1,13 +1,13 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord, type PopoverFacility } from '../core/app';
+import { app, type PopoverFacility } from '../core/app';
 import { config as defaultConfig, type AppConfig } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
-import { resultsOf } from '../core/records';
+import { resultsOf, type Person, type Program } from '../core/records';
 import { page, publishHead, setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import type { ScreenArgs } from '../core/screenCache';
@@ -27,7 +27,7 @@ import { PeopleOntvModel } from './peopleOntv';
 // tiles, ten per page) and "On TV" (the person's coming airings). The program
 // view and Search hand the person over; a deep link names only the id.
 
-type Rec = AnyRecord | null | undefined;
+type Rec = Person | null | undefined;
 
 export const ROUTE = 'app.people';
 export const SCREEN_VIEW = 'People';
@@ -85,7 +85,7 @@ export function showViewOn(people: Rec): boolean {
 }
 
 /** The person's pages elsewhere, in the order IMDb, Wikipedia, TMDB. */
-export function peopleSameAs(people: AnyRecord): string[] {
+export function peopleSameAs(people: Person): string[] {
   const pages: (string | undefined)[] = [];
   if (textSet(people.imdbid)) pages.push(siteUrl(sites.imdb, '/name/' + encodeSegment(people.imdbid)));
   if (textSet(people.wikiname)) pages.push(siteUrl(sites.wikipedia, '/wiki/' + encodeSegment(people.wikiname)));
@@ -95,8 +95,18 @@ export function peopleSameAs(people: AnyRecord): string[] {
   return pages.filter((url): url is string => url !== undefined);
 }
 
+/** The schema.org record of a person, as the page publishes it. */
+export interface PeopleJsonld {
+  '@context': typeof SCHEMA_CONTEXT;
+  '@type': 'Person';
+  url: string;
+  image: string | undefined;
+  name: string | undefined;
+  sameAs: string[];
+}
+
 /** The schema.org record of a person. */
-export function peopleJsonld(people: AnyRecord, siteRoot: string): AnyRecord {
+export function peopleJsonld(people: Person, siteRoot: string): PeopleJsonld {
   return {
     '@context': SCHEMA_CONTEXT,
     '@type': 'Person',
@@ -119,9 +129,9 @@ export function followLinks(people: Rec): ('facebook' | 'twitter' | 'instagram')
 
 export class PeopleCtrl extends ScreenChrome {
   id: string | undefined;
-  people: AnyRecord | undefined = undefined;
+  people: Person | undefined = undefined;
   /** The All tab's programs; a failed page stops it (it asks no more). */
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<Program>;
   peopleView: PeopleView = 'All';
   loading = true;
   /** The person's request failed (the page offers a refresh). */
@@ -129,7 +139,7 @@ export class PeopleCtrl extends ScreenChrome {
   showShare = false;
   isPhantom = false;
   hasIR = false;
-  peopleJsonld: AnyRecord | undefined = undefined;
+  peopleJsonld: PeopleJsonld | undefined = undefined;
   /** The On TV list, made when that tab is opened for a known person. */
   ontv: PeopleOntvModel | undefined = undefined;
 
@@ -151,7 +161,7 @@ export class PeopleCtrl extends ScreenChrome {
     this.list = new PagedList((request) => this.requestPrograms(request), PROGRAMS_PAGE_SIZE, { onFailure: 'stop' });
   }
 
-  get programs(): AnyRecord[] {
+  get programs(): Program[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -275,7 +285,7 @@ export class PeopleCtrl extends ScreenChrome {
     this.deps.prerenderReady();
   }
 
-  private setPeople(people: AnyRecord): void {
+  private setPeople(people: Person): void {
     this.people = people;
     this.populatePageMetadata(people);
     this.trackPeople();
@@ -292,7 +302,7 @@ export class PeopleCtrl extends ScreenChrome {
     }, 100);
   }
 
-  populatePageMetadata(people: AnyRecord): void {
+  populatePageMetadata(people: Person): void {
     try {
       const record = peopleJsonld(people, this.siteRoot);
       // Only a web address of the portrait, or a path on the site, goes into the card; it comes from the server.
@@ -362,7 +372,7 @@ export class PeopleCtrl extends ScreenChrome {
     await this.list.loadMore();
   }
 
-  private requestPrograms(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private requestPrograms(request: PageRequest): Promise<PageAnswer<Program>> {
     const people = this.people;
     return new Promise((resolve, reject) => {
       if (!people) {
@@ -375,9 +385,9 @@ export class PeopleCtrl extends ScreenChrome {
           if (!response?.data) {
             resolve({ rows: undefined });
           } else {
-            const results: AnyRecord[] = resultsOf(response) ?? [];
+            const results = resultsOf(response) ?? [];
             for (const program of results) {
-              if (Array.isArray(program?.sources)) {
+              if (Array.isArray(program.sources)) {
                 for (const source of program.sources) app.addSource(program, source);
               }
             }

@@ -237,7 +237,7 @@ export class ProgramFavOnTvCtrl {
       const key = String(raw.id);
       if (this.cProgMap[key]) continue;
       // Reactive, so that the channel and reminder written below redraw the row.
-      const airing = reactive(raw) as ChannelProgram;
+      const airing: ChannelProgram = reactive(raw);
       this.cProgMap[key] = airing;
       received.push(airing);
       const shown = this.progMap[String(airing.programid)];

@@ -1,17 +1,16 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import type { AnyRecord } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import type { DayDivider } from '../core/records';
+import { isDayDivider, type DayDivider } from '../core/records';
 import { publishHead } from '../core/page';
 import { PagedList, type PageAnswer } from '../core/pagedList';
 import { promised } from '../core/promised';
 import { ScreenChrome } from '../core/screenChrome';
-import { dbChannel } from '../data/models/DbChannel';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
 import { dbReminder, type DbReminderRecord } from '../data/models/DbReminder';
 import { markPrerenderReady } from '../guide/navigation';
 import { infraredService } from '../watch/InfraredService';
@@ -151,11 +150,14 @@ export class RemindersCtrl extends ScreenChrome {
     const withChannel = page.filter((rem) => rem.channelProgram && rem.channelid);
     if (withChannel.length === 0) return Promise.resolve();
     const ids = [...new Set(withChannel.map((rem) => rem.channelid))];
-    return promised<AnyRecord[]>((ok, fail) => this.deps.channels.getChannels({ channelIds: ids }, ok, fail)).then(
+    return promised<DbChannelRecord[]>((ok, fail) =>
+      this.deps.channels.getChannels({ channelIds: ids }, ok, fail),
+    ).then(
       (channels) => {
         const byId = new Map(channels.map((c) => [String(c.id), c]));
         for (const rem of withChannel) {
-          const airing = rem.channelProgram as AnyRecord;
+          const airing = rem.channelProgram;
+          if (!airing) continue;
           airing.tvchannel = byId.get(String(rem.channelid));
           airing.showChannel = true;
         }
@@ -170,7 +172,7 @@ export class RemindersCtrl extends ScreenChrome {
     let previousDay: string | undefined;
     for (let i = this.reminders.length - 1; i >= 0; i--) {
       const row = this.reminders[i];
-      if (row && row.dateDivider === undefined) {
+      if (row && !isDayDivider(row)) {
         previousDay = this.deps.dates.dayDisplay(Number(row.starttime));
         break;
       }

@@ -1,7 +1,7 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiArgs, type ApiResponse, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord } from '../core/app';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
@@ -13,7 +13,7 @@ import type { RouteArgs } from '../core/routes';
 import type { ScreenArgs } from '../core/screenCache';
 import { ScreenChrome } from '../core/screenChrome';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
-import { dbChannel } from '../data/models/DbChannel';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { channelGroupService } from '../guide/ChannelGroupService';
 import { setDefaultPlaceholder } from '../guide/searchOverlay';
@@ -58,6 +58,16 @@ export function searchFilter(name: unknown): SearchFilter | undefined {
 /** The programs whose favourite state is shown. */
 const FAV_TYPES = new Set(['Movie', 'TV-Series']);
 
+/** The parameters of "/search": a page of programs (of one type, when given) or of people. */
+interface SearchArgs {
+  pageno: number;
+  pagesize: number;
+  query: string;
+  type: 'program' | 'people';
+  append?: string;
+  programtype?: string;
+}
+
 /** What a search asks for: its text and, on the Movies and Shows tabs, a program type. */
 export interface SearchQuery {
   query: string;
@@ -88,9 +98,9 @@ export class SearchCtrl extends ScreenChrome {
   selectedType = 'All';
   /** The search the lists belong to. */
   current: SearchQuery = { query: '', programtype: undefined };
-  readonly programList: PagedList<AnyRecord>;
-  readonly peopleList: PagedList<AnyRecord>;
-  tvchannels: AnyRecord[] = [];
+  readonly programList: PagedList<Program>;
+  readonly peopleList: PagedList<Person>;
+  tvchannels: DbChannelRecord[] = [];
   leaving = false;
   favTrackInited = false;
   viewLoaded = false;
@@ -125,10 +135,10 @@ export class SearchCtrl extends ScreenChrome {
     this.peopleList.end();
   }
 
-  get progs(): AnyRecord[] {
+  get progs(): Program[] {
     return this.programList.items;
   }
-  get peoples(): AnyRecord[] {
+  get peoples(): Person[] {
     return this.peopleList.items;
   }
   get noMoreItems(): boolean {
@@ -275,7 +285,7 @@ export class SearchCtrl extends ScreenChrome {
     channels.getChannels(
       { search: text },
       (found) => {
-        const map: Record<string, AnyRecord> = {};
+        const map: Record<string, DbChannelRecord> = {};
         for (const channel of found) map[String(channel.id)] = channel;
         groups.populateFavForChannelIds(
           found.map((channel) => channel.id),
@@ -300,7 +310,7 @@ export class SearchCtrl extends ScreenChrome {
   }
 
   /** The list's page under way, asking for the next one first when it may; undefined when none is out. */
-  private load(list: PagedList<AnyRecord>, ask: () => Promise<unknown>): Promise<unknown> | undefined {
+  private load(list: PagedList<object>, ask: () => Promise<unknown>): Promise<unknown> | undefined {
     if (list.canLoadMore) void ask();
     return list.loading ? list.settled() : undefined;
   }
@@ -314,7 +324,7 @@ export class SearchCtrl extends ScreenChrome {
       return list.loadMore().then(() => {
         if (generation !== list.generation) return;
         // Read back from the list, so that the favourite state written later redraws.
-        const favs = list.items.slice(start).filter((program) => FAV_TYPES.has(program.type));
+        const favs = list.items.slice(start).filter((program) => !!program.type && FAV_TYPES.has(program.type));
         if (favs.length > 0) this.deps.favorites.loadFav(favs);
       });
     });
@@ -325,9 +335,9 @@ export class SearchCtrl extends ScreenChrome {
     return this.load(this.peopleList, () => this.peopleList.loadMore());
   }
 
-  private requestPrograms(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private requestPrograms(request: PageRequest): Promise<PageAnswer<Program>> {
     const { query, programtype } = this.current;
-    const args: AnyRecord = {
+    const args: SearchArgs = {
       pageno: request.pageno,
       pagesize: request.pageSize,
       append: 'sources',
@@ -335,8 +345,8 @@ export class SearchCtrl extends ScreenChrome {
       type: 'program',
     };
     if (programtype) args.programtype = programtype;
-    return this.request(args, (response) => {
-      const list: AnyRecord[] = resultsOf(response) ?? [];
+    return this.request<Program>(args, (response) => {
+      const list = resultsOf(response) ?? [];
       for (const program of list) {
         if (Array.isArray(program.sources)) {
           for (const source of program.sources) app.addSource(program, source);
@@ -346,19 +356,28 @@ export class SearchCtrl extends ScreenChrome {
     });
   }
 
-  private requestPeople(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
-    const args = { pageno: request.pageno, pagesize: request.pageSize, query: this.current.query, type: 'people' };
-    return this.request(args, (response) => ({ rows: resultsOf(response) ?? [] }));
+  private requestPeople(request: PageRequest): Promise<PageAnswer<Person>> {
+    const args: SearchArgs = {
+      pageno: request.pageno,
+      pagesize: request.pageSize,
+      query: this.current.query,
+      type: 'people',
+    };
+    return this.request<Person>(args, (response) => ({ rows: resultsOf(response) ?? [] }));
   }
 
-  private request(
-    args: ApiArgs,
-    page: (response: ApiResponse<Results<Program | Person>>) => PageAnswer<AnyRecord>,
-  ): Promise<PageAnswer<AnyRecord>> {
+  /**
+   * One search request. The server answers programs to `type` "program" and
+   * people to "people": the answer is read as the records that were asked for.
+   */
+  private request<T extends Program | Person>(
+    args: SearchArgs,
+    page: (response: ApiResponse<Results<T>>) => PageAnswer<T>,
+  ): Promise<PageAnswer<T>> {
     return new Promise((resolve, reject) => {
       this.deps.api.search(
         args,
-        (response) => resolve(page(response)),
+        (response) => resolve(page(response as ApiResponse<Results<T>>)),
         (response) => {
           log('search error ' + asJson(response?.data ?? response?.status));
           reject(new Error('search'));
@@ -375,17 +394,17 @@ export class SearchCtrl extends ScreenChrome {
 
   // ---- taps ----
 
-  gotoPeople(person: AnyRecord | null | undefined): void {
+  gotoPeople(person: Person | null | undefined): void {
     if (!person) return;
     app.curPeople = person;
     this.deps.nav.go('app.people', { id: person.id });
   }
 
-  modifyFav(channel: AnyRecord): void {
+  modifyFav(channel: DbChannelRecord): void {
     this.deps.service.modifyFav(this, channel);
   }
 
-  openChannel(channel: AnyRecord): void {
+  openChannel(channel: DbChannelRecord): void {
     this.deps.nav.go('app.channelBrowse', { channelId: channel.id });
   }
 }

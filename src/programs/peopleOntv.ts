@@ -1,10 +1,9 @@
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import type { AnyRecord } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
-import { resultsOf } from '../core/records';
+import { resultsOf, type ChannelProgram, type Person } from '../core/records';
 import { dbChannel } from '../data/models/DbChannel';
 import { sameId } from '../data/models/modelRules';
 import type { ChannelLookup, RepeatsItemEntry } from '../guide/components/repeats';
@@ -31,7 +30,7 @@ export class PeopleOntvModel {
   private readonly deps;
 
   constructor(
-    readonly people: AnyRecord,
+    readonly people: Person,
     deps: PeopleOntvDeps = {},
   ) {
     this.deps = resolveDeps(deps, { api: apiServices, channels: dbChannel });
@@ -64,7 +63,7 @@ export class PeopleOntvModel {
             resolve({ rows: undefined });
             return;
           }
-          const airings: AnyRecord[] = resultsOf(response) ?? [];
+          const airings = resultsOf(response) ?? [];
           void this.rowsOf(airings).then((rows) => resolve({ rows, ended: airings.length < request.pageSize }));
         },
         (response) => {
@@ -76,7 +75,7 @@ export class PeopleOntvModel {
   }
 
   /** One row per airing whose channel is in the line-up, in the server's order. */
-  private rowsOf(airings: AnyRecord[]): Promise<RepeatsItemEntry[]> {
+  private rowsOf(airings: ChannelProgram[]): Promise<RepeatsItemEntry[]> {
     const ids: unknown[] = [];
     for (const airing of airings) {
       if (!ids.some((id) => sameId(id, airing.channelid))) ids.push(airing.channelid);
