@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { getPlatform, hasPlatform } from '../platform';
-import type { DeviceRecord, Platform, SqlDatabase } from '../platform/ports';
+import type { DeviceRecord, LocalNotification, Platform, SqlDatabase } from '../platform/ports';
 import { config } from './config';
 import { log } from './log';
 import type { NavOptions } from './navigation';
-import type { DthProvider } from './records';
+import type { ChannelGroup, ChannelProgram, DthProvider, Person, Program, ProgramSource, TvChannel } from './records';
 import type { RouteArgs } from './routes';
 import type { ScreenHistory } from './screenCache';
 
@@ -223,25 +223,27 @@ export interface AppContext {
   readonly channelTypes: typeof channelTypes;
   readonly channelResolutions: typeof channelResolutions;
 
-  curChannel: AnyRecord | undefined;
-  curChannelGroup: AnyRecord | undefined;
-  curChannelProgram: AnyRecord | undefined;
-  curProgram: AnyRecord | undefined;
-  curPeople: AnyRecord | undefined;
+  // The records a screen hands to the next one it opens.
+  curChannel: TvChannel | undefined;
+  curChannelGroup: ChannelGroup | undefined;
+  curChannelProgram: ChannelProgram | undefined;
+  curProgram: Program | undefined;
+  curPeople: Person | undefined;
 
   appStartTime: number | undefined;
   waitingForBack: boolean | undefined;
   loadingDone: boolean | undefined;
   adPrepared: boolean | undefined;
 
-  notification: AnyRecord | undefined;
+  /** A reminder's notification tapped before the first channel loading ended. */
+  notification: LocalNotification | undefined;
   gcmState: string | undefined;
-  gcmStateArgs: AnyRecord | undefined;
+  gcmStateArgs: RouteArgs | undefined;
   gcmOp: string | undefined;
   gcmOpSaved: string | undefined;
   gcmOpSavedSaved: string | undefined;
   deepState: string | undefined;
-  deepStateArgs: AnyRecord | undefined;
+  deepStateArgs: RouteArgs | undefined;
 
   navigateExternal: ((url: string) => void) | undefined;
   youtubeLoaded: boolean | undefined;
@@ -256,9 +258,9 @@ export interface AppContext {
   /** A popover holding `content`, with a centred title header when `title` is given. */
   createPopoverFromString(content: readonly PopoverRow[], title?: string): AppPopover;
   /** Files one program source into the program's view list of its kind. */
-  addSource(program: AnyRecord | undefined | null, source: AnyRecord | undefined | null): void;
+  addSource(program: Program | undefined | null, source: ProgramSource | undefined | null): void;
   /** Filler and ad programs are shown faded and do not open. */
-  isDullProgram(program: AnyRecord | undefined | null): boolean;
+  isDullProgram(program: Program | undefined | null): boolean;
   /** On the phone, shows the soft keyboard; elsewhere nothing. */
   showKeyboard(): void;
   /** Goes to a top-level screen or runs a menu action ("app.home", "app.share", "app.rate"). */
@@ -324,8 +326,9 @@ export function createAppContext(): AppContext {
       if (!program || !source) return;
       const list = SOURCE_LISTS[String(source.type ?? '').toUpperCase()];
       if (!list) return;
-      if (!Array.isArray(program[list])) program[list] = [];
-      program[list].push(source);
+      const filed = program[list];
+      if (Array.isArray(filed)) filed.push(source);
+      else program[list] = [source];
     },
 
     isDullProgram(program) {

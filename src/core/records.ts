@@ -210,6 +210,68 @@ export function isDayDivider<T extends { dateDivider?: undefined }>(row: T | Day
   return row.dateDivider !== undefined;
 }
 
+// ---- the app's own records ----
+// The line-up and the channel groups as the app keeps them (the tables
+// `channel` and `channelgroup`; the web site's cache holds the same shapes).
+// Screens hand these on through `app`, so they are declared here; the data
+// models that own the tables name them and add the view fields that hold
+// their own rows.
+
+/** A channel of the line-up (screens call it `tvchannel`): a `providerchannel` item, flattened. */
+export interface TvChannel {
+  _id?: number;
+  providername?: string;
+  channelno?: number;
+  hidden?: boolean | string;
+  defaultchannel?: boolean | string;
+  id: number;
+  channelname?: string;
+  /** From the server a boolean; read from the table "true" or "false". */
+  radio?: boolean | string;
+  language?: string;
+  resolution?: string;
+  thumbnail?: string;
+  thumbnaillarge?: string;
+  modifytime?: number;
+  deletedtime?: number;
+  type?: string;
+  popularity: number;
+  /** From the server: its list as it came; from a row: empty until the screen reads the sources (`sourcesLoaded`). */
+  channelsources?: ChannelSource[];
+
+  // View fields.
+  sourcesLoaded?: boolean;
+  favLoaded?: boolean;
+  /** What the channel airs now, with the next airing (`nextProgram`). */
+  curProgram?: ChannelProgram;
+}
+
+/** A channel group: the server's, a built-in one or the user's own. */
+export interface ChannelGroup {
+  _id?: number;
+  id?: number;
+  name?: string;
+  position?: number;
+  /** From the server true or "true"; read from the table a boolean. */
+  editable?: boolean | string;
+  radio?: boolean;
+  /** Null from the server when the filter takes any value. */
+  channellanguages?: string | null;
+  channeltypes?: string | null;
+  channelresolutions?: string | null;
+  type?: string;
+  userposition?: number;
+  userdeleted?: unknown;
+  modifytime?: number;
+  deletedtime?: number;
+
+  // View fields.
+  chCount?: number;
+  chCountLoaded?: boolean;
+  /** The row offers the group's options (rename, delete). */
+  editableOptions?: boolean;
+}
+
 // ---- answer envelopes ----
 
 /** The `results` envelope. */
@@ -268,4 +330,19 @@ export function resultOf<T extends object>(response: Answer<Result<T>> | undefin
 export function recordsIn<T extends object>(value: unknown): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter((entry: unknown): entry is T => isRecord(entry));
+}
+
+/**
+ * Whether a record is a channel of the line-up: the channel model gives every
+ * one of them a numeric id and popularity. Lists that hold channels as open
+ * records hand them on through this check.
+ */
+export function isTvChannel(record: object | null | undefined): record is TvChannel {
+  return (
+    isRecord(record) &&
+    'id' in record &&
+    typeof record.id === 'number' &&
+    'popularity' in record &&
+    typeof record.popularity === 'number'
+  );
 }

@@ -367,7 +367,13 @@ describe('leaving before the first page is in', () => {
 
 describe('the channel', () => {
   it('takes the handed-over channel by value and publishes its title, card and record', async () => {
-    app.curChannel = { id: 7, channelname: 'Sony TV', channelno: 105, thumbnail: 'https://img.example/sony logo.png' };
+    app.curChannel = {
+      id: 7,
+      channelname: 'Sony TV',
+      channelno: 105,
+      thumbnail: 'https://img.example/sony logo.png',
+      popularity: 0,
+    };
     const ctrl = await schedule('7');
     expect(ctrl.tvchannel?.channelname).toBe('Sony TV');
     expect(ctrl.channelNumber).toBe('Ch. 105');

@@ -66,7 +66,13 @@ function airing(fields: AnyRecord = {}): AnyRecord {
   return { id: 5001, channelid: 12, programid: 77, starttime: 1_000_000, endtime: 2_000_000, ...fields };
 }
 
-const channel12 = { id: 12, channelname: 'Star Gold', channelno: 305, thumbnail: 'images/channels/w132/12.png' };
+const channel12 = {
+  id: 12,
+  channelname: 'Star Gold',
+  channelno: 305,
+  thumbnail: 'images/channels/w132/12.png',
+  popularity: 0,
+};
 
 interface Kit {
   ctrl: ChannelProgramCtrl;

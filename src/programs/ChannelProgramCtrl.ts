@@ -8,7 +8,7 @@ import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
-import { resultOf, resultsOf } from '../core/records';
+import { isTvChannel, resultOf, resultsOf } from '../core/records';
 import { nav, type NavOptions } from '../core/navigation';
 import { type OgType, publishHead, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
@@ -570,7 +570,8 @@ export class ChannelProgramCtrl extends ScreenChrome {
         }
         app.curChannelProgram = deepCopy(toRaw(found));
         this.deps.loading.hide();
-        if (this.tvchannel) app.curChannel = { ...toRaw(this.tvchannel) };
+        const channel = { ...toRaw(this.tvchannel) };
+        if (isTvChannel(channel)) app.curChannel = channel;
         // This screen leaves the history: Back from the new one returns to the screen before it.
         // An earlier airing slides in as a move back.
         this.deps.nav.go(

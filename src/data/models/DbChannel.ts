@@ -7,10 +7,10 @@ import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import {
   resultsOf,
-  type ChannelProgram,
   type ChannelSource,
   type ProviderChannel,
   type ServerChannel,
+  type TvChannel,
 } from '../../core/records';
 import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
@@ -48,37 +48,13 @@ export type { ChannelQuery } from './channelQueries';
 // database: its cache holds the line-up of provider "other" from the server.
 
 /** A channel record (screens call it `tvchannel`); screens add view fields to it. */
-export interface DbChannelRecord {
-  _id?: number;
-  providername?: string;
-  channelno?: number;
-  hidden?: boolean | string;
-  defaultchannel?: boolean | string;
-  id: number;
-  channelname?: string;
-  /** From the server a boolean; read from the table "true" or "false". */
-  radio?: boolean | string;
-  language?: string;
-  resolution?: string;
-  thumbnail?: string;
-  thumbnaillarge?: string;
-  modifytime?: number;
-  deletedtime?: number;
-  type?: string;
-  popularity: number;
-  /** From the server: its list as it came; from a row: empty until the screen reads the sources (`sourcesLoaded`). */
-  channelsources?: ChannelSource[];
-
-  // View fields.
-  sourcesLoaded?: boolean;
-  /** The channel's member row of "My Favorites", once read (`favLoaded`) or made. */
-  fav?: DbChannelGroupMemberRecord;
-  favLoaded?: boolean;
-  /** What the channel airs now, with the next airing (`nextProgram`). */
-  curProgram?: ChannelProgram;
-}
+export type DbChannelRecord = TvChannel;
 
 declare module '../../core/records' {
+  interface TvChannel {
+    /** The channel's member row of "My Favorites", once read (`favLoaded`) or made. */
+    fav?: DbChannelGroupMemberRecord;
+  }
   interface ChannelProgram {
     /** The airing's channel, in lists that mix channels. */
     tvchannel?: DbChannelRecord;

@@ -4,7 +4,7 @@ import { dbEntity } from '../../core/DbEntity';
 import { resolveDeps } from '../../core/deps';
 import { asJson, jsonServices } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import { resultsOf, type ServerChannelGroup } from '../../core/records';
+import { resultsOf, type ChannelGroup, type ServerChannelGroup } from '../../core/records';
 import type { SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import type { ChannelQuery } from './channelQueries';
 import { channelGroupSync, type ChannelGroupSync, type SyncDone } from './channelGroupSync';
@@ -44,30 +44,7 @@ import {
 // the user's own. This model also holds every operation on memberships. The
 // web site keeps only the server's list, fetched once per run.
 
-export interface DbChannelGroupRecord {
-  _id?: number;
-  id?: number;
-  name?: string;
-  position?: number;
-  /** From the server true or "true"; read from the table a boolean. */
-  editable?: boolean | string;
-  radio?: boolean;
-  /** Null from the server when the filter takes any value. */
-  channellanguages?: string | null;
-  channeltypes?: string | null;
-  channelresolutions?: string | null;
-  type?: string;
-  userposition?: number;
-  userdeleted?: unknown;
-  modifytime?: number;
-  deletedtime?: number;
-
-  // View fields.
-  chCount?: number;
-  chCountLoaded?: boolean;
-  /** The row offers the group's options (rename, delete). */
-  editableOptions?: boolean;
-}
+export type DbChannelGroupRecord = ChannelGroup;
 
 /** A channel record as far as its favourite state goes. */
 export type ChannelWithFav = Pick<DbChannelRecord, 'fav' | 'favLoaded'>;

@@ -25,6 +25,7 @@ function channel(fields: AnyRecord = {}): AnyRecord {
     channelname: 'Colors',
     channelno: 105,
     thumbnail: 'images/channels/w132/42.png',
+    popularity: 0,
     ...fields,
   });
 }

@@ -52,7 +52,7 @@ it('takes the airings only when they carry their program', () => {
 describe('taps', () => {
   it('the logo opens the schedule without the hand-over; the middle column hands the channel over', () => {
     const push = fakeRouter();
-    const channel = { id: 42 };
+    const channel = { id: 42, popularity: 0 };
     openChannelSchedule(channel);
     expect(app.curChannel).toBeUndefined();
     expect(push).toHaveBeenLastCalledWith({ name: 'app.channelBrowse', params: { channelId: '42' }, query: {} });

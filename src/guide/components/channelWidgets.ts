@@ -1,5 +1,6 @@
 import { app, type AnyRecord } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
+import { isTvChannel } from '../../core/records';
 import { rootedImageUrl } from '../../core/urls';
 import { infraredService } from '../../watch/InfraredService';
 import {
@@ -85,7 +86,7 @@ export function openChannelSchedule(channel: Rec): void {
 /** The middle column: the schedule, with the channel handed over. */
 export function onProgramClick(channel: Rec): void {
   if (!channel) return;
-  app.curChannel = channel;
+  app.curChannel = isTvChannel(channel) ? channel : undefined;
   openChannelSchedule(channel);
 }
 

@@ -145,7 +145,7 @@ describe('openProgram', () => {
     const push = fakeRouter();
     const program = { id: 9 };
     const airing = { id: 3001, program };
-    const tvchannel = { id: 4 };
+    const tvchannel = { id: 4, popularity: 0 };
     expect(openProgram(program, airing, tvchannel)).toBe(true);
     expect(toRaw(app.curProgram)).toBe(program);
     expect(toRaw(app.curChannelProgram)).toBe(airing);

@@ -3,6 +3,7 @@ import { analyticsService } from '../../core/AnalyticsService';
 import { config } from '../../core/config';
 import { log } from '../../core/log';
 import type { PageTarget } from '../../core/pageLinks';
+import { isTvChannel } from '../../core/records';
 import { getPlatform, hasPlatform } from '../../platform';
 import { encodeSegment } from '../../core/urls';
 import { filterMainProgramName, filterProgramThumbnailMedium } from '../filters';
@@ -72,7 +73,7 @@ export function openProgram(program: Rec, airing: Rec, tvchannel: Rec): boolean 
   if (!target) return false;
   app.curChannelProgram = airing ?? undefined;
   app.curProgram = program ?? undefined;
-  app.curChannel = tvchannel ?? undefined;
+  app.curChannel = isTvChannel(tvchannel) ? tvchannel : undefined;
   return openRoute(target.route, target.args);
 }
 

@@ -106,7 +106,7 @@ describe('programSmall', () => {
     const push = fakeRouter();
     const p = program();
     const a = airing({ program: p });
-    const tvchannel = reactive({ id: 4, channelname: 'Zee' });
+    const tvchannel = reactive({ id: 4, channelname: 'Zee', popularity: 0 });
     const wrapper = mount(programSmall, { props: { program: p, channelprogram: a, tvchannel } });
     await wrapper.find('.program-picture').trigger('click');
     expect(toRaw(app.curChannelProgram)).toBe(toRaw(a));

@@ -21,7 +21,7 @@ function fakes(userChannels = [1, 2]) {
       ok?.(
         params.channelIds
           .filter((id) => userChannels.includes(Number(id)))
-          .map((id) => ({ id, channelname: 'C' + id })),
+          .map((id) => ({ id, channelname: 'C' + id, popularity: 0 })),
       ),
     ),
   };
@@ -201,7 +201,7 @@ describe('repeats row', () => {
 
   it('opens the channel schedule, and the airing with its channel handed over', () => {
     const push = fakeRouter();
-    const entry = { channelProgram: { id: 3001, programid: 9 }, tvchannel: { id: 4 } };
+    const entry = { channelProgram: { id: 3001, programid: 9 }, tvchannel: { id: 4, popularity: 0 } };
     openRepeatChannel(entry);
     expect(push).toHaveBeenLastCalledWith({ name: 'app.channelBrowse', params: { channelId: '4' }, query: {} });
     openRepeatAiring(entry);

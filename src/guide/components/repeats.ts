@@ -6,7 +6,7 @@ import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
-import { resultsOf, type ChannelProgram, type Results } from '../../core/records';
+import { isTvChannel, resultsOf, type ChannelProgram, type Results } from '../../core/records';
 import { dbChannel } from '../../data/models/DbChannel';
 import { above0, openRoute, present } from './records';
 
@@ -229,6 +229,6 @@ export function openRepeatAiring(entry: RepeatsItemEntry | null | undefined): bo
   const target = repeatAiringTarget(entry);
   if (!target || !entry) return false;
   app.curChannelProgram = entry.channelProgram;
-  app.curChannel = entry.tvchannel;
+  app.curChannel = isTvChannel(entry.tvchannel) ? entry.tvchannel : undefined;
   return openRoute(target.route, target.args);
 }
