@@ -23,6 +23,7 @@ export const LOGIN_ROUTE = 'login';
 /** The side-menu frame: abstract, never opened itself. */
 export const FRAME_ROUTE = 'app';
 export const START_ROUTE = 'app.channelGroups';
+export const CHANNEL_LOADING_ROUTE = 'app.channelLoading';
 
 export const routeDefs: readonly RouteDef[] = [
   { name: 'login', path: '/login', cached: false, title: '' },

@@ -8,6 +8,9 @@ import { browserPlatformWith } from '../platform/browser/platform';
 import { log } from '../core/log';
 import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
+// The site's first screen is the channel groups: their page comes with the
+// entry rather than as a chunk of its own after it.
+import '../guide/ChannelGroupsPage.vue';
 
 setPlatformLog(log);
 setPlatform(browserPlatformWith(undefined));

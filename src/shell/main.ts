@@ -20,8 +20,10 @@ import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { registerPush } from './push';
 import { pinHistory } from './historyPin';
 import { closeScreenOverlays } from './overlays';
-import { createRouter, isWebsitePage, WEBSITE_BASE } from './router';
-import { LOGIN_ROUTE } from '../core/routes';
+import { startPageRoute } from './ChannelLoadingCtrl';
+import { createRouter, isWebsitePage, preloadPage, WEBSITE_BASE } from './router';
+import { CHANNEL_LOADING_ROUTE, LOGIN_ROUTE } from '../core/routes';
+import { settingsService } from '../core/SettingsService';
 import { frame } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbChannelGroup } from '../data/models/DbChannelGroup';
@@ -169,6 +171,10 @@ function mount(router: Router): void {
   });
   // A popup that a screen opened closes when the screen is left.
   router.beforeEach(() => closeScreenOverlays());
+  // Channel loading ends on the start page: its page loads meanwhile.
+  router.beforeEach((to) => {
+    if (to.name === CHANNEL_LOADING_ROUTE) preloadPage(startPageRoute(settingsService.getStartPage()));
+  });
   const ios = app.device?.platform === 'iOS';
   const vueApp = createApp(App)
     .use(IonicVue, { mode: 'md', ...(ios ? { backButtonText: '' } : {}) })
@@ -195,6 +201,8 @@ async function start(platform: Platform): Promise<void> {
       ? undefined
       : pinHistory(window, { pathOf: addressPath, active: () => app.loadingDone === true });
   const router = createRouter();
+  // A start at a screen's address: its page loads while the app starts.
+  preloadPage(router.resolve(addressPath()).name as string | undefined);
   if (pin) router.afterEach(() => pin.track());
   if (!(await contextStep(platform, router))) return;
   if (app.isNative) frameworkSetUp(platform);

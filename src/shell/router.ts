@@ -2,12 +2,12 @@ import { createRouter as createIonicRouter, createWebHashHistory, createWebHisto
 import type { RouteComponent, RouteRecordRaw, RouterHistory } from 'vue-router';
 import ChannelLoadingPage from './ChannelLoadingPage.vue';
 import LoginPage from './LoginPage.vue';
-import ChannelGroupsPage from '../guide/ChannelGroupsPage.vue';
 import { routeDefs, START_ROUTE } from '../core/routes';
 
 // The router: the route table of routes.ts with each screen's page. Every
-// screen is loaded when first opened, except the start page and the two
-// start-up steps. Addresses: after "#" on the phone and in the desktop mode,
+// screen is loaded when first opened, except the two start-up steps; the page
+// of the screen that is known to come next starts loading early
+// (`preloadPage`). Addresses: after "#" on the phone and in the desktop mode,
 // plain paths under "/app/" on the web site. Any other address leads to "login".
 
 type PageLoader = RouteComponent | (() => Promise<RouteComponent>);
@@ -17,7 +17,7 @@ const placeholder = (): Promise<RouteComponent> => import('./PlaceholderPage.vue
 /** The page of each route; a screen that is not built yet shows the placeholder with its title. */
 export const routePages: Readonly<Record<string, PageLoader>> = {
   login: LoginPage,
-  [START_ROUTE]: ChannelGroupsPage,
+  [START_ROUTE]: () => import('../guide/ChannelGroupsPage.vue'),
   'app.dth': () => import('../guide/DthPage.vue'),
   'app.channelGroupMembers': () => import('../guide/ChannelGroupMembersPage.vue'),
   'app.channelGroupEdit': () => import('../guide/ChannelGroupEditPage.vue'),
@@ -45,6 +45,17 @@ export const routePages: Readonly<Record<string, PageLoader>> = {
   'app.remoteDthSelector': () => import('../watch/RemoteDthSelectorPage.vue'),
   'app.youtube': () => import('../watch/YoutubePage.vue'),
 };
+
+/**
+ * Starts loading the page of route `name` when it is one loaded on first use,
+ * so that it is there when its screen opens. A failure is left to the router,
+ * which loads the page again when the screen opens and reports it then.
+ */
+export function preloadPage(name: string | null | undefined): void {
+  const page = name ? routePages[name] : undefined;
+  // The loaded pages are component objects; the others are their loaders.
+  if (typeof page === 'function') void (page as () => Promise<RouteComponent>)().catch(() => undefined);
+}
 
 export function isWebsitePage(): boolean {
   return typeof window !== 'undefined' && (window as { isWebsite?: boolean }).isWebsite === true;
