@@ -1,6 +1,6 @@
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
-import { isTvChannel } from '../../core/records';
+import { isTvChannel, type ChannelProgram, type ChannelSource, type Program, type TvChannel } from '../../core/records';
 import { rootedImageUrl } from '../../core/urls';
 import { infraredService } from '../../watch/InfraredService';
 import {
@@ -16,7 +16,17 @@ import { above0, openRoute, present, text } from './records';
 // The channel row and the one-tap channel switch: what they show and what
 // their taps do. The "Watch Live" chooser also serves the schedule header.
 
-type Rec = AnyRecord | null | undefined;
+/** A channel of which a helper reads only the fields `K`. */
+type With<K extends keyof TvChannel> = Partial<Pick<TvChannel, K>> | null | undefined;
+
+/** An airing that carries its program. */
+export type AiringWithProgram = ChannelProgram & { program: Program };
+
+function withProgram(airing: ChannelProgram | null | undefined): AiringWithProgram | undefined {
+  return airing && typeof airing === 'object' && airing.program && typeof airing.program === 'object'
+    ? (airing as AiringWithProgram)
+    : undefined;
+}
 
 const LISTS = ['sourceTrailers', 'sourceFull', 'sourceSongs', 'sourceClips'] as const;
 
@@ -25,44 +35,43 @@ const LISTS = ['sourceTrailers', 'sourceFull', 'sourceSongs', 'sourceClips'] as 
  * skipped, so a row drawn again for the same program (a list put back after
  * the screen was left) does not list its sources twice.
  */
-export function fileProgramSources(program: Rec): void {
+export function fileProgramSources(program: Program | null | undefined): void {
   if (!program || !Array.isArray(program.sources)) return;
-  for (const source of program.sources as AnyRecord[]) {
+  for (const source of program.sources) {
     if (!source || typeof source !== 'object') continue;
-    const filed = LISTS.some((list) => Array.isArray(program[list]) && program[list].includes(source));
+    const filed = LISTS.some((list) => program[list]?.includes(source));
     if (!filed) app.addSource(program, source);
   }
 }
 
 /** "Ch. " and the number, when the channel has a (non-zero) number. */
-export function channelNumberText(channel: Rec): string | undefined {
+export function channelNumberText(channel: With<'channelno'>): string | undefined {
   return channel && present(channel.channelno) ? 'Ch. ' + text(channel.channelno) : undefined;
 }
 
 /** Hosts show the channel switch only for a number above 0. */
-export function channelSwitchAllowed(channel: Rec): boolean {
+export function channelSwitchAllowed(channel: With<'channelno'>): boolean {
   return !!channel && above0(channel.channelno);
 }
 
 /** The current airing when it carries its program. */
-export function currentAiring(channel: Rec): AnyRecord | undefined {
-  const airing = channel?.curProgram;
-  return airing && typeof airing === 'object' && airing.program && typeof airing.program === 'object'
-    ? airing
-    : undefined;
+export function currentAiring(channel: With<'curProgram'>): AiringWithProgram | undefined {
+  return withProgram(channel?.curProgram);
 }
 
 /** The next airing when it carries its program. */
-export function nextAiring(channel: Rec): AnyRecord | undefined {
-  const next = channel?.curProgram?.nextProgram;
-  return next && typeof next === 'object' && next.program && typeof next.program === 'object' ? next : undefined;
+export function nextAiring(channel: With<'curProgram'>): AiringWithProgram | undefined {
+  return withProgram(channel?.curProgram?.nextProgram);
 }
 
 /** The picture of a channel without a logo of its own (made by the asset script). */
 export const NEUTRAL_CHANNEL_LOGO = '/images/channels/neutral.png';
 
 /** The channel's logo as `logoOf` gives it from the record, else the neutral picture. */
-export function channelLogo(channel: Rec, logoOf: (text: unknown) => string | undefined = rootedImageUrl): string {
+export function channelLogo(
+  channel: With<'thumbnail'>,
+  logoOf: (text: unknown) => string | undefined = rootedImageUrl,
+): string {
   return logoOf(channel?.thumbnail) ?? NEUTRAL_CHANNEL_LOGO;
 }
 
@@ -73,25 +82,25 @@ export function showNeutralLogo(event: Event): void {
 }
 
 /** The schedule of a channel, where its logo and its middle column lead. */
-export function channelScheduleTarget(channel: Rec): PageTarget | undefined {
+export function channelScheduleTarget(channel: With<'id'>): PageTarget | undefined {
   return channel ? { route: 'app.channelBrowse', args: { channelId: channel.id } } : undefined;
 }
 
 /** The logo: the schedule, found there by id (no hand-over). */
-export function openChannelSchedule(channel: Rec): void {
+export function openChannelSchedule(channel: With<'id'>): void {
   const target = channelScheduleTarget(channel);
   if (target) openRoute(target.route, target.args);
 }
 
 /** The middle column: the schedule, with the channel handed over. */
-export function onProgramClick(channel: Rec): void {
+export function onProgramClick(channel: With<'id'>): void {
   if (!channel) return;
   app.curChannel = isTvChannel(channel) ? channel : undefined;
   openChannelSchedule(channel);
 }
 
 /** The channel's live sources, when it has any. */
-export function liveSources(channel: Rec): AnyRecord[] {
+export function liveSources(channel: With<'channelsources'>): ChannelSource[] {
   const list = channel?.channelsources;
   return Array.isArray(list) ? list : [];
 }
@@ -102,7 +111,7 @@ export function liveSources(channel: Rec): AnyRecord[] {
  * that live source of the channel.
  */
 export function showChannelSources(
-  channel: Rec,
+  channel: With<'channelsources'>,
   event?: Event,
   external: Pick<ExternalAppService, 'sourceDisplay' | 'switchToSource'> = externalAppService,
 ): SourcesPopover | undefined {
@@ -134,7 +143,7 @@ export function channelSwitchShown(): boolean {
 }
 
 /** Tunes the set-top box to the channel; the infrared service reports the outcome. */
-export function switchChannel(channel: Rec): void {
+export function switchChannel(channel: With<'channelno'>): void {
   if (!channel) return;
-  infraredService.switchChannel(channel.channelno);
+  infraredService.switchChannel(channel.channelno ?? '');
 }

@@ -4,7 +4,9 @@ import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
 import { reminderService } from '../../data/ReminderService';
 import { dbReminder } from '../../data/models/DbReminder';
+import type { ChannelProgram } from '../../core/records';
 import { hasReminder, isFavorite, loadAiringReminder, toggleFav, toggleReminder } from './heartAndBell';
+import { channelRow, favRow, reminderRow } from './records.testkit';
 
 vi.mock('../../data/ProgramFavoriteService', () => ({
   programFavoriteService: { addFav: vi.fn(), deleteFav: vi.fn() },
@@ -29,9 +31,9 @@ afterEach(() => {
 
 describe('heart', () => {
   it.each([
-    [{ fav: { deletedtime: 0 } }, true],
-    [{ fav: {} }, true],
-    [{ fav: { deletedtime: 1_700_000_000_000 } }, false],
+    [{ fav: favRow({ deletedtime: 0 }) }, true],
+    [{ fav: favRow() }, true],
+    [{ fav: favRow({ deletedtime: 1_700_000_000_000 }) }, false],
     [{}, false],
     [undefined, false],
   ])('%j is a favourite: %s', (program, favorite) => {
@@ -39,7 +41,7 @@ describe('heart', () => {
   });
 
   it('adds a program that is no favourite and toasts once stored', () => {
-    const program = { id: 9, name: 'Sholay', fav: { deletedtime: 5 } };
+    const program = { id: 9, name: 'Sholay', fav: favRow({ deletedtime: 5 }) };
     toggleFav(program, 'view');
     const [passed, scope, done] = vi.mocked(programFavoriteService.addFav).mock.calls[0] ?? [];
     expect(passed).toBe(program);
@@ -56,7 +58,7 @@ describe('heart', () => {
   });
 
   it('removes a favourite and toasts when done', () => {
-    const program = { id: 9, name: 'Sholay', fav: { deletedtime: 0 } };
+    const program = { id: 9, name: 'Sholay', fav: favRow({ deletedtime: 0 }) };
     toggleFav(program);
     expect(programFavoriteService.addFav).not.toHaveBeenCalled();
     vi.mocked(programFavoriteService.deleteFav).mock.calls[0]?.[2]?.();
@@ -67,7 +69,7 @@ describe('heart', () => {
 describe('bell', () => {
   it('sets a reminder with the bell channel and toasts', () => {
     const airing = { id: 3001 };
-    const channel = { id: 4 };
+    const channel = channelRow({ id: 4 });
     toggleReminder(airing, channel);
     const [passed, tvchannel, done] = vi.mocked(reminderService.addReminder).mock.calls[0] ?? [];
     expect(passed).toBe(airing);
@@ -80,7 +82,7 @@ describe('bell', () => {
     [true, ['Reminder deleted']],
     [false, []],
   ])('clearing a reminder that the service reports %s toasts %j', (deleted, expected) => {
-    const airing = { id: 3001, reminder: { id: -101 } };
+    const airing = { id: 3001, reminder: reminderRow({ id: -101 }) };
     expect(hasReminder(airing)).toBe(true);
     toggleReminder(airing, undefined, 'view');
     const [passed, scope, done] = vi.mocked(reminderService.deleteReminder).mock.calls[0] ?? [];
@@ -92,9 +94,9 @@ describe('bell', () => {
 
   it('reads the airing reminder itself and marks it read in the next turn', () => {
     vi.useFakeTimers();
-    const stored = { id: -101, channelprogramid: 3001 };
-    vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([stored as never]));
-    const airing: Record<string, unknown> = { id: 3001 };
+    const stored = reminderRow({ id: -101, channelprogramid: 3001 });
+    vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([stored]));
+    const airing: ChannelProgram = { id: 3001 };
     loadAiringReminder(airing);
     expect(vi.mocked(dbReminder.getReminders).mock.calls[0]?.[0]).toEqual({ channelprogramids: '3001' });
     expect(airing.reminder).toBe(stored);
@@ -106,7 +108,7 @@ describe('bell', () => {
   it('an airing without a stored reminder stays without one and is marked read', () => {
     vi.useFakeTimers();
     vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([]));
-    const airing: Record<string, unknown> = { id: 3001 };
+    const airing: ChannelProgram = { id: 3001 };
     loadAiringReminder(airing);
     vi.runAllTimers();
     expect(airing).toEqual({ id: 3001, reminderLoaded: true });
@@ -114,7 +116,7 @@ describe('bell', () => {
 
   it('an airing without an id is not looked up (that query would answer every reminder)', () => {
     vi.useFakeTimers();
-    const airing: Record<string, unknown> = {};
+    const airing: ChannelProgram = {};
     loadAiringReminder(airing);
     vi.runAllTimers();
     expect(dbReminder.getReminders).not.toHaveBeenCalled();

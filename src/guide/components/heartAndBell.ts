@@ -1,6 +1,6 @@
-import type { AnyRecord } from '../../core/app';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
+import type { ChannelProgram, Program } from '../../core/records';
 import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
 import { reminderService } from '../../data/ReminderService';
@@ -12,16 +12,16 @@ import { present, text } from './records';
 // `reminder`), which the services change, and toast once a service reports
 // that it is done.
 
-type Rec = AnyRecord | null | undefined;
+type Maybe<T> = T | null | undefined;
 
 /** A favourite: the program's `fav` exists without a deletion time. */
-export function isFavorite(program: Rec): boolean {
+export function isFavorite(program: Maybe<Program>): boolean {
   const fav = program?.fav;
   return !!fav && typeof fav === 'object' && !(Number(fav.deletedtime) > 0);
 }
 
 /** The heart's tap: removes the favourite or adds one, then toasts. */
-export function toggleFav(program: Rec, scope?: unknown): void {
+export function toggleFav(program: Maybe<Program>, scope?: unknown): void {
   if (!program) return;
   const name = text(program.name);
   if (isFavorite(program)) {
@@ -36,12 +36,12 @@ export function toggleFav(program: Rec, scope?: unknown): void {
   });
 }
 
-export function hasReminder(airing: Rec): boolean {
+export function hasReminder(airing: Maybe<ChannelProgram>): boolean {
   return !!airing?.reminder;
 }
 
 /** The bell's tap: clears the airing's reminder or sets one, then toasts. */
-export function toggleReminder(airing: Rec, tvchannel: Rec, scope?: unknown): void {
+export function toggleReminder(airing: Maybe<ChannelProgram>, tvchannel?: unknown, scope?: unknown): void {
   if (!airing) return;
   if (hasReminder(airing)) {
     reminderService.deleteReminder(airing, scope, (deleted) => {
@@ -57,7 +57,7 @@ export function toggleReminder(airing: Rec, tvchannel: Rec, scope?: unknown): vo
  * the first one found becomes `reminder`, and `reminderLoaded` is set in the
  * next turn. A failed read leaves the state unread.
  */
-export function loadAiringReminder(airing: Rec): void {
+export function loadAiringReminder(airing: Maybe<ChannelProgram>): void {
   if (!airing) return;
   const markLoaded = () =>
     setTimeout(() => {

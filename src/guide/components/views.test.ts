@@ -15,6 +15,7 @@ import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
 import { externalAppService } from '../../watch/ExternalAppService';
 import { fakeRouter } from './component.testkit';
+import { reminderRow } from './records.testkit';
 import errorPage from './errorPage.vue';
 import jsonld from './jsonld.vue';
 import programFav from './programFav.vue';
@@ -160,7 +161,7 @@ describe('reminderImage', () => {
   });
 
   it('without loadreminder reads nothing and shows the attached reminder', () => {
-    const wrapper = mount(reminderImage, { props: { channelprogram: { id: 1, reminder: { id: -101 } } } });
+    const wrapper = mount(reminderImage, { props: { channelprogram: { id: 1, reminder: reminderRow({ id: -101 }) } } });
     expect(dbReminder.getReminders).not.toHaveBeenCalled();
     expect(wrapper.find('.reminder-image').classes()).toContain('is-set');
   });
