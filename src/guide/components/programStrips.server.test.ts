@@ -66,7 +66,7 @@ describe('with the sample server', () => {
       expect(airing.starttime).toBeLessThanOrEqual(SERVER_NOW);
       expect(airing.endtime).toBeGreaterThan(SERVER_NOW);
       expect(item.tvchannel).toMatchObject({ id: airing.channelid, language: 'Hindi' });
-      expect(['Movies', 'Entertainment']).toContain(item.tvchannel.type);
+      expect(['Movies', 'Entertainment']).toContain(item.tvchannel?.type);
     }
     expect(world.requests.some((r) => r.startsWith('/currentProgram?channelids='))).toBe(true);
   });
@@ -89,8 +89,8 @@ describe('with the sample server', () => {
     await strip.loadMore();
     expect(strip.programs.length).toBe(10);
     for (const item of strip.programs) {
-      expect(item.channelProgram.starttime).toBeGreaterThanOrEqual(start);
-      expect(item.channelProgram.starttime).toBeLessThan(start + 86_400_000);
+      expect(item.channelProgram?.starttime).toBeGreaterThanOrEqual(start);
+      expect(item.channelProgram?.starttime).toBeLessThan(start + 86_400_000);
     }
   });
 

@@ -4,6 +4,7 @@ import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../..
 import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { configFromEnv } from '../../core/config';
 import { setLogSink } from '../../core/log';
+import type { Program } from '../../core/records';
 import { DbFavorite, type DbFavoriteRecord } from '../../data/models/DbFavorite';
 import { FakePlatform, handlerHttp } from '../../platform/fake';
 import { openMemoryDatabase } from '../../platform/sql/node';
@@ -412,8 +413,9 @@ describe('the episodes list', () => {
     [{ releasedate: NOW + 1 }, true],
     [{ releasedate: NOW }, false],
     [{}, false],
-    [{ releasedate: null }, false],
-  ])('%j is unaired: %s', (fields, unaired) => {
+    // As a server answer may hold it.
+    [JSON.parse('{ "releasedate": null }') as Program, false],
+  ])('%j is unaired: %s', (fields: Program, unaired) => {
     expect(isUnaired(fields, NOW)).toBe(unaired);
   });
 

@@ -1,13 +1,20 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../../core/AnalyticsService';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import { resolveDeps } from '../../core/deps';
 import type { PageTarget } from '../../core/pageLinks';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../../core/pagedList';
-import { recordsIn, resultsOf, type ChannelProgram, type EpisodesAnswer, type Results } from '../../core/records';
+import {
+  recordsIn,
+  resultsOf,
+  type ChannelProgram,
+  type EpisodesAnswer,
+  type Program,
+  type Results,
+} from '../../core/records';
 import { dbChannel, type ChannelQuery, type DbChannelRecord } from '../../data/models/DbChannel';
 import { dbFavorite, mainProgramId, type DbFavoriteRecord, type FavQuery } from '../../data/models/DbFavorite';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
@@ -51,7 +58,7 @@ export interface TitleStrip {
   loadSources?: boolean;
 }
 
-function sortSources(programs: readonly AnyRecord[], external: SourceSorter): void {
+function sortSources(programs: readonly Program[], external: SourceSorter): void {
   for (const program of programs) external.populateSources(program);
 }
 
@@ -70,7 +77,7 @@ export function programsStripHeading(category: Pick<ProgramCategory, 'displayNam
 }
 
 /** Asks for the next page unless one is out or the list has ended or stopped; true when a page was asked. */
-async function askNext(list: PagedList<AnyRecord>): Promise<boolean> {
+async function askNext<T extends object>(list: PagedList<T>): Promise<boolean> {
   if (!list.canLoadMore) return false;
   await list.loadMore();
   return true;
@@ -95,7 +102,7 @@ export interface ProgramsStripDeps {
 
 /** `horizontalScrollingPrograms`: airings on the channels of a category and language, now or in a window. */
 export class ProgramsStrip {
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<Program>;
   /** Channel id to channel, of the channel set read for the current page. */
   channelMap: Record<string, DbChannelRecord> = {};
 
@@ -109,7 +116,7 @@ export class ProgramsStrip {
     this.list = new PagedList((request) => this.requestPage(request), STRIP_PAGE_SIZE);
   }
 
-  get programs(): AnyRecord[] {
+  get programs(): Program[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -124,7 +131,7 @@ export class ProgramsStrip {
     return askNext(this.list);
   }
 
-  private requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private requestPage(request: PageRequest): Promise<PageAnswer<Program>> {
     return new Promise((resolve, reject) => {
       const failed = (why: string) => {
         log(why);
@@ -156,13 +163,13 @@ export class ProgramsStrip {
 
   private requestAirings(
     pageno: number,
-    channelIds: unknown[],
-    done: (results: AnyRecord[] | undefined) => void,
+    channelIds: number[],
+    done: (results: ChannelProgram[] | undefined) => void,
     failed: (response: ApiResponse) => void,
   ): void {
     const api = this.deps.api;
     const { category, starttime, endtime } = this.inputs;
-    const args: AnyRecord = {
+    const args = {
       pageno,
       pagesize: STRIP_PAGE_SIZE,
       append: 'sources',
@@ -178,8 +185,8 @@ export class ProgramsStrip {
   }
 
   /** Each airing's program becomes an item carrying its airing and channel; an airing without a program is skipped. */
-  private programsOf(results: AnyRecord[]): AnyRecord[] {
-    const items: AnyRecord[] = [];
+  private programsOf(results: ChannelProgram[]): Program[] {
+    const items: Program[] = [];
     for (const airing of results) {
       const program = airing.program;
       if (!program || typeof program !== 'object') continue;
@@ -206,7 +213,7 @@ export interface ShowsStripDeps {
 /** `horizontalScrollingShows`: the user's favourite titles of one type, or the server's popular ones. */
 export class ShowsStrip {
   /** A failed "/programs" request of the favourites strip stops it: it stays as it is and asks for nothing more. */
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<Program>;
   /** Favourites read so far (the favourites strip). */
   favRead = 0;
 
@@ -229,7 +236,7 @@ export class ShowsStrip {
     );
   }
 
-  get programs(): AnyRecord[] {
+  get programs(): Program[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -255,13 +262,13 @@ export class ShowsStrip {
     return askNext(this.list);
   }
 
-  private prepared(programs: AnyRecord[]): AnyRecord[] {
+  private prepared(programs: Program[]): Program[] {
     this.deps.favService.loadFav(programs);
     sortSources(programs, this.deps.external);
     return programs;
   }
 
-  private requestFavorites(): Promise<PageAnswer<AnyRecord>> {
+  private requestFavorites(): Promise<PageAnswer<Program>> {
     return new Promise((resolve, reject) => {
       this.deps.favorites.getFav(
         { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead },
@@ -281,9 +288,9 @@ export class ShowsStrip {
                 resolve({ rows: undefined });
                 return;
               }
-              const byId = new Map<string, AnyRecord>();
+              const byId = new Map<string, Program>();
               for (const program of results) byId.set(String(program.id), program);
-              const ordered: AnyRecord[] = [];
+              const ordered: Program[] = [];
               const taken = new Set<string>();
               for (const id of ids) {
                 const key = String(id);
@@ -305,7 +312,7 @@ export class ShowsStrip {
     });
   }
 
-  private requestPopular(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private requestPopular(request: PageRequest): Promise<PageAnswer<Program>> {
     const category = this.category;
     return new Promise((resolve, reject) => {
       this.deps.api.getPopularPrograms(
@@ -344,6 +351,16 @@ export interface EpisodeOption {
   label: string;
 }
 
+/** What "/programEpisodes" is asked: a season's or a year's episodes, or all of them. */
+interface EpisodesQuery {
+  id: number | undefined;
+  pageno: number;
+  pagesize: number;
+  append: string;
+  seasonno?: number;
+  releaseyear?: number;
+}
+
 interface EpisodesState {
   /** The picker's kind: seasons, release years, or none. */
   kind: 'season' | 'year' | undefined;
@@ -376,15 +393,15 @@ export class EpisodesList {
     showUnaired: false,
     shown: false,
   }) as EpisodesState;
-  readonly mainProgramId: unknown;
+  readonly mainProgramId: number | undefined;
   /** The episodes; a failed page stops the list: it stays as it is and asks for nothing more. */
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<Program>;
   private analyticsTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly deps;
 
   constructor(
-    readonly program: AnyRecord,
+    readonly program: Program,
     deps: EpisodesDeps = {},
   ) {
     this.deps = resolveDeps(deps, { api: apiServices, analytics: analyticsService, external: externalAppService });
@@ -392,7 +409,7 @@ export class EpisodesList {
     this.list = new PagedList((request) => this.requestPage(request), EPISODES_PAGE_SIZE, { onFailure: 'stop' });
   }
 
-  get episodes(): AnyRecord[] {
+  get episodes(): Program[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -454,7 +471,7 @@ export class EpisodesList {
   }
 
   /** Episodes as shown: unaired ones only while the box is ticked. */
-  get visibleEpisodes(): AnyRecord[] {
+  get visibleEpisodes(): Program[] {
     const state = this.state;
     if (state.showUnaired) return this.episodes;
     const now = this.now();
@@ -481,10 +498,10 @@ export class EpisodesList {
     return this.list.loadMore();
   }
 
-  private requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private requestPage(request: PageRequest): Promise<PageAnswer<Program>> {
     const state = this.state;
     const pageno = request.pageno;
-    const args: AnyRecord = {
+    const args: EpisodesQuery = {
       id: this.mainProgramId,
       pageno,
       pagesize: EPISODES_PAGE_SIZE,
@@ -505,12 +522,12 @@ export class EpisodesList {
     });
   }
 
-  private pageOf(body: EpisodesAnswer | undefined | null): PageAnswer<AnyRecord> {
+  private pageOf(body: EpisodesAnswer | undefined | null): PageAnswer<Program> {
     const state = this.state;
     if (!body || typeof body !== 'object') return { rows: undefined };
     const count = body.episodeCount;
     if (count !== undefined && count !== null) state.countText = '(' + count + ' episodes)';
-    const episodes = recordsIn<AnyRecord>(body.results) ?? [];
+    const episodes = recordsIn<Program>(body.results) ?? [];
     sortSources(episodes, this.deps.external);
     if (!state.hasUnaired) {
       const now = this.now();
@@ -521,18 +538,18 @@ export class EpisodesList {
 }
 
 /** An episode whose release date lies after now. */
-export function isUnaired(episode: AnyRecord, now: number): boolean {
+export function isUnaired(episode: Program, now: number): boolean {
   const date = Number(episode.releasedate);
   return episode.releasedate !== undefined && episode.releasedate !== null && Number.isFinite(date) && date > now;
 }
 
 /** An episode row's tap: no airing is handed over, the episode is, and its page opens. */
 /** The page of an episode of the list. */
-export function episodeTarget(episode: AnyRecord): PageTarget {
+export function episodeTarget(episode: Program): PageTarget {
   return { route: 'app.channelProgram', args: { id: 0, cprogid: 0, programId: episode.id, episodeview: 'OnTV' } };
 }
 
-export function openEpisode(episode: AnyRecord): boolean {
+export function openEpisode(episode: Program): boolean {
   app.curChannelProgram = undefined;
   app.curProgram = episode;
   const target = episodeTarget(episode);
@@ -546,24 +563,24 @@ export interface OtherLangsDeps {
 }
 
 /** Only movies and series have versions in other languages. */
-export function hasOtherLangs(program: AnyRecord | undefined | null): boolean {
+export function hasOtherLangs(program: Program | undefined | null): boolean {
   return !!program && (program.type === 'Movie' || program.type === 'TV-Series');
 }
 
 /** `otherLangsView`: the same title in other languages, from one request. */
 export class OtherLangsList {
-  readonly state = reactive({ items: [] as AnyRecord[] });
+  readonly state = reactive({ items: [] as Program[] });
 
   private readonly deps;
 
   constructor(
-    readonly program: AnyRecord,
+    readonly program: Program,
     deps: OtherLangsDeps = {},
   ) {
     this.deps = resolveDeps(deps, { api: apiServices });
   }
 
-  get items(): AnyRecord[] {
+  get items(): Program[] {
     return this.state.items;
   }
 
@@ -582,11 +599,11 @@ export class OtherLangsList {
 
 /** An other-language item's tap: the item is handed over and its page opens. */
 /** The page of the title in another language. */
-export function otherLangTarget(item: AnyRecord): PageTarget {
+export function otherLangTarget(item: Program): PageTarget {
   return { route: 'app.channelProgram', args: { id: 0, programId: item.id, episodeview: 'OnTV' } };
 }
 
-export function openOtherLang(item: AnyRecord): boolean {
+export function openOtherLang(item: Program): boolean {
   app.curProgram = item;
   const target = otherLangTarget(item);
   return openRoute(target.route, target.args);

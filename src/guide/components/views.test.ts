@@ -63,7 +63,13 @@ describe('programPoster', () => {
       type: 'Movie',
       mainrating: 820,
       channelProgram: airing,
-      tvchannel: { id: 4, channelname: 'Zee', thumbnail: 'images/channels/w132/4.png', resolution: '1080p' },
+      tvchannel: {
+        id: 4,
+        channelname: 'Zee',
+        thumbnail: 'images/channels/w132/4.png',
+        resolution: '1080p',
+        popularity: 0,
+      },
     });
     const wrapper = mount(programPoster, { props: { program, postertype: 'Movie' } });
     expect(wrapper.find('.poster-channel-logo').exists()).toBe(true);
