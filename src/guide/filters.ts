@@ -2,9 +2,8 @@ import { app } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { networkService } from '../core/NetworkService';
-import type { ChannelProgram, Person, Program } from '../core/records';
+import type { ChannelProgram, Person, Program, TvChannel } from '../core/records';
 import { encodeQueryValue, safeImageUrl } from '../core/urls';
-import type { DbChannelRecord } from '../data/models/DbChannel';
 
 // The display formatters every view of programs, airings and people uses.
 // Each is a pure function of its record, the display settings, the connection
@@ -58,7 +57,7 @@ export function filterProgramNameYear(program: ProgramRec): string {
 }
 
 /** Type | language, then | the channel's language when the channel's differs. */
-export function filterProgramTypeLang(program: ProgramRec, channel?: Maybe<Pick<DbChannelRecord, 'language'>>): string {
+export function filterProgramTypeLang(program: ProgramRec, channel?: Maybe<Pick<TvChannel, 'language'>>): string {
   if (!program) return '';
   let out = text(program.type);
   if (present(program.language)) {

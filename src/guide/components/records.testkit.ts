@@ -1,4 +1,4 @@
-import type { DbChannelRecord } from '../../data/models/DbChannel';
+import type { TvChannel } from '../../core/records';
 import type { DbFavoriteRecord } from '../../data/models/DbFavorite';
 import type { DbReminderRecord } from '../../data/models/DbReminder';
 
@@ -6,7 +6,7 @@ import type { DbReminderRecord } from '../../data/models/DbReminder';
 // test names, and what the tables always fill in for the rest.
 
 /** A channel of the line-up. */
-export function channelRow(fields: Partial<DbChannelRecord> & Pick<DbChannelRecord, 'id'>): DbChannelRecord {
+export function channelRow(fields: Partial<TvChannel> & Pick<TvChannel, 'id'>): TvChannel {
   return { popularity: 0, ...fields };
 }
 
