@@ -7,6 +7,7 @@ import { setPlatformLog } from '../platform/log';
 import { browserPlatformWith } from '../platform/browser/platform';
 import { log } from '../core/log';
 import { startApp } from '../shell/main';
+import { installSiteHead } from '../shell/siteHead';
 import { exposeLog } from './logAccess';
 // The site's first screen is the channel groups: their page comes with the
 // entry rather than as a chunk of its own after it.
@@ -15,4 +16,4 @@ import '../guide/ChannelGroupsPage.vue';
 setPlatformLog(log);
 setPlatform(browserPlatformWith(undefined));
 exposeLog();
-void startApp();
+void startApp({ setUpVueApp: installSiteHead });

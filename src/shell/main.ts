@@ -1,6 +1,5 @@
-import { createApp, inject, markRaw } from 'vue';
+import { createApp, inject, markRaw, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { createHead } from '@unhead/vue/client';
 import type { Router } from 'vue-router';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
@@ -164,7 +163,12 @@ export function frameworkSetUp(platform: Platform): void {
   platform.statusBar?.setup();
 }
 
-function mount(router: Router): void {
+/** What an entry adds to the Vue app before it mounts (the web site: its page head). */
+export interface StartOptions {
+  setUpVueApp?: (vueApp: VueApp) => void;
+}
+
+function mount(router: Router, options: StartOptions): void {
   // The frame with its side menu is built when the first screen inside it opens.
   router.afterEach((to, _from, failure) => {
     if (!failure && to.name && to.name !== LOGIN_ROUTE) frame.built = true;
@@ -178,8 +182,8 @@ function mount(router: Router): void {
   const ios = app.device?.platform === 'iOS';
   const vueApp = createApp(App)
     .use(IonicVue, { mode: 'md', ...(ios ? { backButtonText: '' } : {}) })
-    .use(createHead())
     .use(router);
+  options.setUpVueApp?.(vueApp);
   const manager = vueApp.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
   nav.attach(router, manager);
   installIsNetworkConnected(vueApp.config.globalProperties);
@@ -192,7 +196,7 @@ function addressPath(): string {
   return location.pathname.startsWith(WEBSITE_BASE) ? location.pathname.slice(WEBSITE_BASE.length - 1) : '/';
 }
 
-async function start(platform: Platform): Promise<void> {
+async function start(platform: Platform, options: StartOptions): Promise<void> {
   app.isNative = platform.kind === 'native';
   app.isWebsite = isWebsitePage();
   // Before the router's history listens: Back never returns to the start-up steps once channel loading ran.
@@ -206,7 +210,7 @@ async function start(platform: Platform): Promise<void> {
   if (pin) router.afterEach(() => pin.track());
   if (!(await contextStep(platform, router))) return;
   if (app.isNative) frameworkSetUp(platform);
-  mount(router);
+  mount(router, options);
   await router.isReady();
 }
 
@@ -220,13 +224,13 @@ function errorText(error: unknown): string {
 }
 
 /** Starts the app once per page load. */
-export async function startApp(): Promise<void> {
+export async function startApp(options: StartOptions = {}): Promise<void> {
   const platform = getPlatform();
   if (platform.kind === 'native') {
     await platform.ready();
     log('platform ready');
     try {
-      await start(platform);
+      await start(platform, options);
     } catch (error) {
       log('start failed', error);
       window.alert(errorText(error));
@@ -235,5 +239,5 @@ export async function startApp(): Promise<void> {
   }
   await pageLoaded();
   if (platform.hostname() === 'localhost') app.isLocal = true;
-  await start(platform);
+  await start(platform, options);
 }
