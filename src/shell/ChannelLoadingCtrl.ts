@@ -1,8 +1,8 @@
 import { getPlatform } from '../platform';
-import type { Platform } from '../platform/ports';
+import type { LocalNotification, Platform } from '../platform/ports';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
@@ -59,7 +59,7 @@ export interface ChannelLoadingDeps {
     deleteOldReminders(successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
     getReminders(params: undefined, successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
   };
-  notifications?: { navigateToNotification(notification: AnyRecord, outcome: (opened: boolean) => void): void };
+  notifications?: { navigateToNotification(notification: LocalNotification, outcome: (opened: boolean) => void): void };
   settings?: { getStartPage(): string | undefined };
   analytics?: { trackEvent(category: string, action: string): void };
   orientation?: { lockOrientationPortrait(): void };

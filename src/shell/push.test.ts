@@ -3,7 +3,7 @@ import { FakePlatform } from '../platform/fake';
 import { app, resetAppContext } from '../core/app';
 import { setLogSink } from '../core/log';
 import { FakeNavigator } from '../core/navigation.testkit';
-import { PushHandler } from './push';
+import { PushHandler, readGcmPayload } from './push';
 
 let platform: FakePlatform;
 let nav: FakeNavigator;
@@ -104,5 +104,46 @@ describe('push handling', () => {
     ]);
     expect(nav.current).toBe('app.movies');
     expect(app.gcmOpSaved).toBe('share');
+  });
+});
+
+describe('reading a payload', () => {
+  const nothing = {
+    state: undefined,
+    stateArgs: undefined,
+    sharetitle: '',
+    shareimage: undefined,
+    shareurl: undefined,
+  };
+  it.each<[string, unknown, Partial<ReturnType<typeof readGcmPayload>>]>([
+    ['no payload', undefined, {}],
+    ['a text', 'app.movies', {}],
+    ['a list as its data', { additionalData: [{ data: { state: 'app.movies' } }] }, {}],
+    ['an empty route', payload(''), {}],
+    ['a route that is no text', payload(['app.movies']), {}],
+    ['arguments that are a list', payload('app.people', ['9']), { state: 'app.people' }],
+    [
+      'arguments of every kind',
+      payload('app.people', { id: 9, flag: true, name: 'x', nested: { id: 1 }, list: [1], none: null }),
+      { state: 'app.people', stateArgs: { id: '9', flag: 'true', name: 'x' } },
+    ],
+    [
+      'share fields that are no texts or no web addresses',
+      { additionalData: { sharetitle: 7, shareimage: 'file:///etc/passwd', shareurl: { href: 'https://x.example' } } },
+      {},
+    ],
+    [
+      'share fields',
+      {
+        additionalData: {
+          sharetitle: 'Watch',
+          shareimage: 'https://img.example/p.jpg',
+          shareurl: 'https://x.example/a',
+        },
+      },
+      { sharetitle: 'Watch', shareimage: 'https://img.example/p.jpg', shareurl: 'https://x.example/a' },
+    ],
+  ])('%s', (_name, given, read) => {
+    expect(readGcmPayload(given)).toEqual({ ...nothing, ...read });
   });
 });

@@ -1,13 +1,13 @@
 import { getPlatform } from '../platform';
 import type { Platform, PushPayload, PushRegistrationOptions } from '../platform/ports';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { config } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
-import { FRAME_ROUTE, LOGIN_ROUTE } from '../core/routes';
+import { FRAME_ROUTE, LOGIN_ROUTE, type RouteArgs } from '../core/routes';
 import { settingsService } from '../core/SettingsService';
 import { safeUrl } from '../core/urls';
 
@@ -27,11 +27,26 @@ export interface PushDeps {
   settings?: { updateGcmId(token: string): void };
 }
 
-function record(value: unknown): AnyRecord | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : undefined;
+/** What the app reads of a push payload, checked (the payload's own field names). */
+export interface GcmMessage {
+  /** `state` of `data` of `additionalData`: the route to open, when it names one. */
+  state: string | undefined;
+  /** Its `stateArgs`: the route's arguments, as texts. */
+  stateArgs: Record<string, string> | undefined;
+  /** The share action's message and subject (`additionalData`). */
+  sharetitle: string;
+  /** The share action's image and link, when they are web addresses. */
+  shareimage: string | undefined;
+  shareurl: string | undefined;
 }
 
-/** The route arguments of a payload, as texts. */
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The route arguments of a payload, as texts; entries that are not plain values are left out. */
 function argsOf(value: unknown): Record<string, string> | undefined {
   const given = record(value);
   if (!given) return undefined;
@@ -42,12 +57,26 @@ function argsOf(value: unknown): Record<string, string> | undefined {
   return args;
 }
 
+/** Reads a push payload, which comes from outside, into what the app uses of it; anything else is dropped. */
+export function readGcmPayload(payload: unknown): GcmMessage {
+  const extra = record(record(payload)?.additionalData);
+  const target = record(extra?.data);
+  const state = target?.state;
+  return {
+    state: typeof state === 'string' && state !== '' ? state : undefined,
+    stateArgs: argsOf(target?.stateArgs),
+    sharetitle: typeof extra?.sharetitle === 'string' ? extra.sharetitle : '',
+    shareimage: safeUrl(extra?.shareimage),
+    shareurl: safeUrl(extra?.shareurl),
+  };
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
 /** Opens a push's target route; a push cannot open the start-up step, the frame or a route that does not exist. */
-export function openPushTarget(navigator: Navigator, state: string, args: AnyRecord | undefined): boolean {
+export function openPushTarget(navigator: Navigator, state: string, args: RouteArgs | undefined): boolean {
   if (state === LOGIN_ROUTE || state === FRAME_ROUTE || !navigator.hasRoute(state)) {
     log('push target is no screen: ' + state);
     return false;
@@ -87,11 +116,9 @@ export class PushHandler {
     push.onAction(SHARE_ACTION, (payload) => this.gcmShare(payload));
   }
 
-  onGcmNotification(data: PushPayload | AnyRecord | undefined, op?: string): void {
+  onGcmNotification(data: PushPayload | undefined, op?: string): void {
     log('notification ' + asJson(data));
-    const target = record(record(record(data)?.additionalData)?.data);
-    const state = typeof target?.state === 'string' && target.state !== '' ? target.state : undefined;
-    const args = argsOf(target?.stateArgs);
+    const { state, stateArgs: args } = readGcmPayload(data);
     app.gcmState = state;
     app.gcmStateArgs = args;
 
@@ -117,25 +144,24 @@ export class PushHandler {
     }
   }
 
-  gcmShare(data: PushPayload | AnyRecord | undefined): void {
+  gcmShare(data: PushPayload | undefined): void {
     log('gcmShare called ' + asJson(data));
     app.gcmOp = 'share';
     this.onGcmNotification(data, 'share');
-    const extra = record(record(data)?.additionalData);
-    const title = typeof extra?.sharetitle === 'string' ? extra.sharetitle : '';
-    this.platform.share?.share(title, title, safeUrl(extra?.shareimage) ?? null, safeUrl(extra?.shareurl) ?? null);
+    const { sharetitle, shareimage, shareurl } = readGcmPayload(data);
+    this.platform.share?.share(sharetitle, sharetitle, shareimage ?? null, shareurl ?? null);
   }
 }
 
 export const pushHandler = new PushHandler();
 
 /** Handles one push payload; `op` is the push's operation ("share" or none). */
-export function onGcmNotification(data: PushPayload | AnyRecord | undefined, op?: string): void {
+export function onGcmNotification(data: PushPayload | undefined, op?: string): void {
   pushHandler.onGcmNotification(data, op);
 }
 
 /** The share action's handler. */
-export function gcmShare(data: PushPayload | AnyRecord | undefined): void {
+export function gcmShare(data: PushPayload | undefined): void {
   pushHandler.gcmShare(data);
 }
 

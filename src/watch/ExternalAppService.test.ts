@@ -305,7 +305,8 @@ describe('switchToSource on an Android phone', () => {
   it('ignores a missing record or source text', () => {
     const { service, opened } = setup();
     service.switchToSource(undefined);
-    service.switchToSource({ source: 42 });
+    // A server record may hold any value where a text belongs.
+    service.switchToSource({ source: 42 as unknown as string });
     expect(opened()).toEqual([]);
   });
 });
@@ -871,7 +872,8 @@ describe('outside pages and searches', () => {
     ['Twitter', (s) => s.navigateToTwitterId('a/../../b?c#d')],
     ['Instagram', (s) => s.navigateToInstagramPeople({ instagramid: '@evil.example/x?y#z' })],
     ['Wikipedia', (s) => s.navigateToWikiTitle({ wikiname: '../../w/x?action=raw#y' })],
-    ['TMDB', (s) => s.navigateToThemoviedbPeople({ themoviedbid: '1/../../x?y#z' })],
+    // The server's fields are outside input: a numeric id may come as any text.
+    ['TMDB', (s) => s.navigateToThemoviedbPeople({ themoviedbid: '1/../../x?y#z' as unknown as number })],
     ['TellyUpdates', (s) => s.navigateToTellyUpdates({ tellyupwritepisode: '../../x?y#z' })],
   ])('a hostile id stays one value on the %s site', (_n, op) => {
     const { service, opened } = setup();

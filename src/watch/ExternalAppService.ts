@@ -1,9 +1,10 @@
 import { reactive, shallowReactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
+import type { Person, Program, ProgramSource } from '../core/records';
 import { settingsService, type SettingsService } from '../core/SettingsService';
 import { ownEntry } from '../core/tables';
 import {
@@ -217,7 +218,17 @@ export function providerWord(source: string): string {
   return colon < 0 ? source : source.slice(0, colon);
 }
 
-type Opener = (service: ExternalAppService, source: AnyRecord, text: string, paid: boolean) => void;
+/**
+ * What opening and showing a source reads of it: a program source, or a
+ * channel's live source (`ChannelSource`), which carries only the text, the
+ * kind and the paid flag of these.
+ */
+export type WatchedSource = Pick<
+  ProgramSource,
+  'source' | 'type' | 'paid' | 'paidtype' | 'freetype' | 'resolution' | 'flags'
+>;
+
+type Opener = (service: ExternalAppService, source: WatchedSource, text: string, paid: boolean) => void;
 
 /** Provider words in the order they are tried; the first that begins the source text decides. */
 const PREFIXES: readonly [string, Opener][] = [
@@ -354,7 +365,7 @@ export class ExternalAppService {
   // ---- sources ----
 
   /** Opens a program source or channel source by its source text. */
-  switchToSource(source: AnyRecord | null | undefined): void {
+  switchToSource(source: WatchedSource | null | undefined): void {
     if (!source || typeof source.source !== 'string') return;
     const sourceText = source.source;
     const paid = isPaid(source.paid);
@@ -376,7 +387,7 @@ export class ExternalAppService {
     if (web) this.launchAppOrExternal('Yupptv', web, web, isPaid(paid), this.deps.settings.getOpenYupptv());
   }
 
-  switchToYoutube(source: AnyRecord, paid: boolean): void {
+  switchToYoutube(source: WatchedSource, paid: boolean): void {
     const id = firstFieldOf(restOf(text(source?.source))).split(',')[0];
     if (!id) return;
     this.track('Youtube', id);
@@ -510,7 +521,7 @@ export class ExternalAppService {
   // ---- the chooser and source views ----
 
   /** The provider of a source as a logo or a bold word, with the HD mark for a 720p record. */
-  sourceDisplay(word: string, source: AnyRecord | string | null | undefined): SourceDisplay {
+  sourceDisplay(word: string, source: WatchedSource | string | null | undefined): SourceDisplay {
     const record = source !== null && typeof source === 'object' ? source : undefined;
     const fullText = record ? text(record.source) : text(source);
     const hd = record !== undefined && record.resolution === '720p';
@@ -532,15 +543,15 @@ export class ExternalAppService {
   showSourcesPopover(
     context: SourceChooserContext,
     event: Event | undefined,
-    sources: readonly AnyRecord[] | null | undefined,
+    sources: readonly (WatchedSource | null | undefined)[] | null | undefined,
     kind: string,
     header: string,
   ): SourcesPopover {
     const rows: SourceChooserRow[] = (sources ?? []).map((source, index) => {
       const sourceText = text(source?.source);
       let label: string | undefined;
-      if (isPaid(source?.paid)) label = present(source.paidtype) ? text(source.paidtype) : 'paid';
-      else if (present(source?.freetype)) label = text(source.freetype);
+      if (isPaid(source?.paid)) label = present(source?.paidtype) ? text(source?.paidtype) : 'paid';
+      else if (present(source?.freetype)) label = text(source?.freetype);
       return {
         display: this.sourceDisplay(providerWord(sourceText), source),
         label,
@@ -551,7 +562,7 @@ export class ExternalAppService {
   }
 
   /** The packaged logo of the first streaming service the program carries an id for. */
-  sourceProviderImage(program: AnyRecord | null | undefined): string | undefined {
+  sourceProviderImage(program: Program | null | undefined): string | undefined {
     if (!program) return undefined;
     const above0 = (v: unknown) => Number(v) > 0;
     if (present(program.youtubeplaylist)) return 'images/youtube.png';
@@ -568,18 +579,13 @@ export class ExternalAppService {
   }
 
   /** Files a source into the program's list of its kind; other kinds are not listed. */
-  addSource(program: AnyRecord | null | undefined, source: AnyRecord | null | undefined): void {
-    if (!program || !source) return;
-    const list = { TRAILERS: 'sourceTrailers', FULL: 'sourceFull', SONGS: 'sourceSongs', CLIP: 'sourceClips' }[
-      text(source.type).toUpperCase()
-    ];
-    if (!list) return;
-    (program[list] ??= []).push(source);
+  addSource(program: Program | null | undefined, source: ProgramSource | null | undefined): void {
+    app.addSource(program, source);
   }
 
-  populateSources(program: AnyRecord | null | undefined): void {
+  populateSources(program: Program | null | undefined): void {
     if (!program || !Array.isArray(program.sources)) return;
-    for (const source of program.sources as AnyRecord[]) this.addSource(program, source);
+    for (const source of program.sources) this.addSource(program, source);
   }
 
   /** On the phone, 2000 ms from now, asks which of the table's apps are installed. */
@@ -622,21 +628,21 @@ export class ExternalAppService {
     else this.openAppOrPage(key, web, androidAddress);
   }
 
-  navigateToIMDBTitle(program: AnyRecord | null | undefined): void {
+  navigateToIMDBTitle(program: Program | null | undefined): void {
     if (!program || !present(program.imdbid)) return;
     this.track('Imdb', program.imdbid);
     const id = encodeSegment(program.imdbid);
     this.openAppOrPage('IMDB', siteUrl(sites.imdb, '/title/' + id), appUri('imdb:///title/', id));
   }
 
-  navigateToIMDBPeople(people: AnyRecord | null | undefined): void {
+  navigateToIMDBPeople(people: Person | null | undefined): void {
     if (!people || !present(people.imdbid)) return;
     this.track('IMDBPeople', people.realname);
     const id = encodeSegment(people.imdbid);
     this.openAppOrPage('IMDB', siteUrl(sites.imdb, '/name/' + id), appUri('imdb:///name/', id));
   }
 
-  searchIMDBTitle(program: AnyRecord | null | undefined): void {
+  searchIMDBTitle(program: Program | null | undefined): void {
     if (!program) return;
     const search = this.searchText(program);
     this.track('IMDBSearch', search);
@@ -644,7 +650,7 @@ export class ExternalAppService {
     this.openAppOrPage('IMDB', siteUrl(sites.imdb, '/find?s=tt&q=' + q), appUri('imdb:///find?q=', q));
   }
 
-  navigateToThemoviedbTitle(program: AnyRecord | null | undefined): void {
+  navigateToThemoviedbTitle(program: Program | null | undefined): void {
     if (!program || !present(program.themoviedbid)) return;
     const type = text(program.type).toLowerCase();
     const id = encodeSegment(program.themoviedbid);
@@ -657,14 +663,14 @@ export class ExternalAppService {
     if (web) this.navigateExternal(web);
   }
 
-  navigateToThemoviedbPeople(people: AnyRecord | null | undefined): void {
+  navigateToThemoviedbPeople(people: Person | null | undefined): void {
     if (!people || !present(people.themoviedbid)) return;
     this.track('ThemovieDBPeople', people.realname);
     const web = siteUrl(sites.tmdb, '/person/' + encodeSegment(people.themoviedbid));
     if (web) this.navigateExternal(web);
   }
 
-  searchThemoviedbTitle(program: AnyRecord | null | undefined): void {
+  searchThemoviedbTitle(program: Program | null | undefined): void {
     if (!program) return;
     const type = text(program.type).toLowerCase();
     const path = type === 'movie' ? '/search/movie' : type === 'tv-series' ? '/search/tv' : '/search';
@@ -673,22 +679,22 @@ export class ExternalAppService {
     if (web) this.navigateExternal(web);
   }
 
-  private navigateToWiki(record: AnyRecord | null | undefined): void {
+  private navigateToWiki(record: Program | Person | null | undefined): void {
     if (!record || !present(record.wikiname)) return;
     this.track('Wiki', record.wikiname);
     const web = siteUrl(sites.wikipedia, '/wiki/' + encodeSegment(record.wikiname));
     if (web) this.navigateInternal(web);
   }
 
-  navigateToWikiTitle(program: AnyRecord | null | undefined): void {
+  navigateToWikiTitle(program: Program | null | undefined): void {
     this.navigateToWiki(program);
   }
 
-  navigateToWikiPeople(people: AnyRecord | null | undefined): void {
+  navigateToWikiPeople(people: Person | null | undefined): void {
     this.navigateToWiki(people);
   }
 
-  searchWiki(program: AnyRecord | null | undefined): void {
+  searchWiki(program: Program | null | undefined): void {
     if (!program) return;
     const search = this.searchText(program);
     this.track('WikiSearch', search);
@@ -699,7 +705,7 @@ export class ExternalAppService {
     if (web) this.navigateInternal(web);
   }
 
-  navigateToFacebookPeople(people: AnyRecord | null | undefined): void {
+  navigateToFacebookPeople(people: Person | null | undefined): void {
     if (!people || !present(people.facebookid)) return;
     this.track('Facebook', people.facebookid);
     const id = encodeSegment(people.facebookid);
@@ -719,7 +725,7 @@ export class ExternalAppService {
     this.openSocial('Facebook', web, 'fb://page/' + name, web);
   }
 
-  navigateToTwitterPeople(people: AnyRecord | null | undefined): void {
+  navigateToTwitterPeople(people: Person | null | undefined): void {
     if (!people || !present(people.twitterid)) return;
     this.track('Twitter', people.twitterid);
     this.navigateToTwitterId(text(people.twitterid));
@@ -731,7 +737,7 @@ export class ExternalAppService {
     this.openSocial('Twitter', web, 'twitter://user?screen_name=' + encodeQueryValue(handle), web);
   }
 
-  navigateToInstagramPeople(people: AnyRecord | null | undefined): void {
+  navigateToInstagramPeople(people: Person | null | undefined): void {
     if (!people || !present(people.instagramid)) return;
     this.track('Instagram', people.instagramid);
     const id = encodeSegment(people.instagramid);
@@ -743,14 +749,14 @@ export class ExternalAppService {
     );
   }
 
-  navigateToTellyUpdates(program: AnyRecord | null | undefined): void {
+  navigateToTellyUpdates(program: Program | null | undefined): void {
     if (!program || !present(program.tellyupwritepisode)) return;
     this.track('TellyUpdates', present(program.mainprogramname) ? program.mainprogramname : program.name);
     const web = sitePath(sites.tellyupdates, program.tellyupwritepisode);
     if (web) this.navigateInternal(web);
   }
 
-  searchYouTube(program: AnyRecord | null | undefined): void {
+  searchYouTube(program: Program | null | undefined): void {
     if (!program) return;
     const search = this.searchText(program, true);
     this.track('YoutubeSearch', search);
@@ -758,7 +764,7 @@ export class ExternalAppService {
     if (web) this.navigateExternal(web);
   }
 
-  searchGoogle(program: AnyRecord | null | undefined): void {
+  searchGoogle(program: Program | null | undefined): void {
     if (!program) return;
     const search = this.searchText(program);
     this.track('GoogleSearch', search);
@@ -766,7 +772,7 @@ export class ExternalAppService {
     if (web) this.navigateExternal(web);
   }
 
-  private searchSite(program: AnyRecord | null | undefined, category: string, domain: string): void {
+  private searchSite(program: Program | null | undefined, category: string, domain: string): void {
     if (!program) return;
     const search = this.searchText(program);
     this.track(category, search);
@@ -775,18 +781,19 @@ export class ExternalAppService {
     if (web) this.navigateExternal(web);
   }
 
-  searchHotstar(program: AnyRecord | null | undefined): void {
+  searchHotstar(program: Program | null | undefined): void {
     this.searchSite(program, 'HotstarSearch', searchDomains.hotstar);
   }
 
-  searchZee5(program: AnyRecord | null | undefined): void {
+  searchZee5(program: Program | null | undefined): void {
     this.searchSite(program, 'Zee5Search', searchDomains.zee5);
   }
 
   /** The name searched for; a YouTube search adds the episode and its release date. */
-  searchText(program: AnyRecord, forYouTube = false): string {
+  searchText(program: Program, forYouTube = false): string {
     let search = text(present(program.mainprogramname) ? program.mainprogramname : program.name);
-    const episode = program.episodeno;
+    // Outside data: the number may come as a text, or empty.
+    const episode: unknown = program.episodeno;
     if (forYouTube && episode !== undefined && episode !== null && episode !== '' && Number(episode) >= 0) {
       search += ' episode ' + episode;
       if (present(program.releasedate)) {
