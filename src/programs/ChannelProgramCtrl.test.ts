@@ -617,12 +617,13 @@ describe('over HTTP with the sample server', () => {
     expect(Array.isArray(p.cast)).toBe(true);
     expect(page.pageTitle).toMatch(/ - Zavelo( - Season \d+)?( - Episode \d+)?$/);
     await until(() => !!p.sourcesLoaded);
-    const sorted = ['sourceTrailers', 'sourceFull', 'sourceSongs', 'sourceClips'].flatMap((f) => p[f] ?? []);
-    expect(sorted).toHaveLength(p.sources.length);
+    const lists = ['sourceTrailers', 'sourceFull', 'sourceSongs', 'sourceClips'] as const;
+    const sorted = lists.flatMap((f) => p[f] ?? []);
+    expect(sorted).toHaveLength(p.sources?.length ?? 0);
     if (p.type === 'TV-Series') {
       await until(() => !!p.similarLoaded && !!p.latestEpisodeText);
       expect(p.latestEpisodeText).toMatch(/^Watch (S\d+ )?Episode \d+/);
-      expect(new Set(p.similar.map((s: AnyRecord) => s.id)).size).toBe(p.similar.length);
+      expect(new Set(p.similar?.map((s) => s.id)).size).toBe(p.similar?.length);
     }
     ctrl.nextProgram();
     await until(() => opened.length > 0 || alerts.length > 0);

@@ -2,18 +2,18 @@ import { toRaw } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord, type PopoverFacility } from '../core/app';
+import { app, type PopoverFacility } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
-import { isTvChannel, resultOf, resultsOf } from '../core/records';
+import { resultOf, resultsOf, type ChannelProgram, type Program } from '../core/records';
 import { nav, type NavOptions } from '../core/navigation';
 import { type OgType, publishHead, setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
 import type { ScreenArgs } from '../core/screenCache';
-import { dbChannel } from '../data/models/DbChannel';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
 import { deepCopy } from '../guide/components/records';
 import {
   filterEndTime,
@@ -35,8 +35,6 @@ import { absoluteImageUrl } from '../core/urls';
 // fetches it, then asks for the program's sources, latest episode and similar
 // titles and looks up the airing's channel. Next and Prev replace the page
 // by the neighbouring airing on the same channel.
-
-type Rec = AnyRecord | null | undefined;
 
 export const ROUTE = 'app.channelProgram';
 export const SCREEN_VIEW = 'ChannelProgram';
@@ -90,7 +88,7 @@ export interface ChannelProgramCtrlDeps {
   channels?: {
     getChannels(
       params: { id: unknown },
-      successCallback?: (channels: AnyRecord[]) => void,
+      successCallback?: (channels: DbChannelRecord[]) => void,
       errorCallback?: (error?: unknown) => void,
     ): void;
   };
@@ -123,19 +121,19 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** The main program name: `mainprogramname` when `mainprogramid` is above 0, else `name`. */
-function mainName(p: AnyRecord): string {
+function mainName(p: Program): string {
   const value = Number(p.mainprogramid) > 0 ? p.mainprogramname : p.name;
   return value === undefined || value === null ? '' : String(value);
 }
 
 /** The page title of a program: type, main name, product, then season and episode of an episode. */
 /** The Open Graph kind of a program's page. */
-export function programOgType(p: AnyRecord): OgType {
+export function programOgType(p: Program): OgType {
   if (Number(p.mainprogramid) > 0) return 'video.episode';
   return p.type === 'Movie' ? 'video.movie' : 'video.tv_show';
 }
 
-export function programPageTitle(p: AnyRecord): string {
+export function programPageTitle(p: Program): string {
   let title = String(p.type ?? '') + ' - ' + mainName(p) + ' - ' + PRODUCT_NAME;
   if (Number(p.mainprogramid) > 0) {
     if (Number(p.seasonno) > -1) title += ' - Season ' + p.seasonno;
@@ -145,7 +143,7 @@ export function programPageTitle(p: AnyRecord): string {
 }
 
 /** "S3, E5", "E12" or "": the episode label of the program events. */
-export function episodeLabel(p: AnyRecord): string {
+export function episodeLabel(p: Program): string {
   let label = '';
   if (p.seasonno !== undefined && p.seasonno !== null && Number(p.seasonno) >= 0) label += 'S' + p.seasonno + ', ';
   if (p.episodeno !== undefined && p.episodeno !== null && Number(p.episodeno) >= 0) label += 'E' + p.episodeno;
@@ -154,7 +152,7 @@ export function episodeLabel(p: AnyRecord): string {
 
 /** "Watch S3 Episode 12", "Watch Episode 12, 5 Mar" or "Watch Episode 12, 5 Mar, 2025". */
 export function latestEpisodeText(
-  e: AnyRecord,
+  e: Program,
   now: number,
   dates: Pick<typeof dateServices, 'getUTCDate' | 'getMonthStr'> = dateServices,
 ): string {
@@ -162,7 +160,7 @@ export function latestEpisodeText(
   if (Number(e.seasonno) > 1) label += 'S' + e.seasonno + ' ';
   label += 'Episode ' + (e.episodeno ?? '');
   const released = e.releasedate;
-  if (!(Number(e.seasonno) > 0) && released !== undefined && released !== null && released !== '') {
+  if (!(Number(e.seasonno) > 0) && released !== undefined && released !== null && String(released) !== '') {
     const date = dates.getUTCDate(Number(released));
     if (!Number.isNaN(date.getTime())) {
       label += ', ' + date.getUTCDate() + ' ' + dates.getMonthStr(date);
@@ -178,9 +176,9 @@ export class ChannelProgramCtrl extends ScreenChrome {
   id: string | undefined = undefined;
   programId: string | undefined = undefined;
   episodeview: EpisodeView = 'OnTV';
-  channelProgram: AnyRecord | undefined = undefined;
-  program: AnyRecord | undefined = undefined;
-  tvchannel: AnyRecord | undefined = undefined;
+  channelProgram: ChannelProgram | undefined = undefined;
+  program: Program | undefined = undefined;
+  tvchannel: DbChannelRecord | undefined = undefined;
   loading = false;
   viewLoaded = false;
   showEdit = false;
@@ -253,7 +251,8 @@ export class ChannelProgramCtrl extends ScreenChrome {
     const p = this.program;
     if (!p) return { name: '', season: '', type: '' };
     const episodeno = p.episodeno;
-    const numbered = episodeno !== undefined && episodeno !== null && episodeno !== '' && Number(episodeno) >= 0;
+    const numbered =
+      episodeno !== undefined && episodeno !== null && String(episodeno) !== '' && Number(episodeno) >= 0;
     return {
       name: filterMainProgramName(p),
       season: filterProgramSeason(p),
@@ -368,7 +367,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
     this.loadProgram(generation, done);
   }
 
-  private showAiring(airing: AnyRecord): void {
+  private showAiring(airing: ChannelProgram): void {
     this.channelProgram = airing;
     const program = airing.program;
     // An airing without its program shows its title bar only.
@@ -412,7 +411,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
   }
 
   /** The web site's page title and social card, from the program. */
-  setPageMetadata(p: AnyRecord): void {
+  setPageMetadata(p: Program): void {
     const title = programPageTitle(p);
     // Server addresses: a web address as it is (parsed, so encoded once and never throwing), a path from the site root.
     const image = (value: unknown) => absoluteImageUrl(value, config.siteRoot);
@@ -434,7 +433,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
   }
 
   /** The three program events of an airing, in the next turn. */
-  private trackProgram(p: AnyRecord): void {
+  private trackProgram(p: Program): void {
     const name = mainName(p);
     const id = String(mainProgramId(p) ?? '');
     const label = episodeLabel(p);
@@ -449,7 +448,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
   // ---- what the program page adds ----
 
   /** The program's sources, once per record: sorted anew, so each stands once in the four lists. */
-  loadProgramSources(program: AnyRecord): void {
+  loadProgramSources(program: Program): void {
     if (program.sourcesLoaded) return;
     let programids = String(program.id);
     if (Number(program.mainprogramid) > 0) programids += ',' + program.mainprogramid;
@@ -472,7 +471,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
   }
 
   /** The latest episode of a series, at every set-up. */
-  loadLatestEpisode(program: AnyRecord): void {
+  loadLatestEpisode(program: Program): void {
     if (program.type !== 'TV-Series') return;
     this.deps.api.getLatestEpisode(
       { id: mainProgramId(program), append: 'sources' },
@@ -489,7 +488,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
   }
 
   /** Similar movies or shows, once per record, each title once. */
-  loadSimilar(program: AnyRecord): void {
+  loadSimilar(program: Program): void {
     if (program.similarLoaded) return;
     const type = program.type;
     if (type !== 'Movie' && type !== 'TV-Series') return;
@@ -514,7 +513,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
   }
 
   /** The airing's channel: the handed-over one when it matches, else from the provider's line-up. */
-  loadChannel(airing: AnyRecord, generation: number = this.generation): void {
+  loadChannel(airing: ChannelProgram, generation: number = this.generation): void {
     const channelid = airing.channelid;
     const handed = app.curChannel;
     if (handed && sameId(handed.id, channelid)) {
@@ -570,8 +569,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
         }
         app.curChannelProgram = deepCopy(toRaw(found));
         this.deps.loading.hide();
-        const channel = { ...toRaw(this.tvchannel) };
-        if (isTvChannel(channel)) app.curChannel = channel;
+        if (this.tvchannel) app.curChannel = { ...toRaw(this.tvchannel) };
         // This screen leaves the history: Back from the new one returns to the screen before it.
         // An earlier airing slides in as a move back.
         this.deps.nav.go(
@@ -586,7 +584,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
 
   // ---- title bar and floating buttons ----
 
-  channelClick(channel: Rec): void {
+  channelClick(channel: DbChannelRecord | null | undefined): void {
     if (!channel) return;
     this.deps.nav.go('app.channelBrowse', { channelId: channel.id });
   }

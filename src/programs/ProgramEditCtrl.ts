@@ -1,12 +1,12 @@
 import { toRaw } from 'vue';
-import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord } from '../core/app';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { parseMaintenanceTools, type MaintenanceTools } from '../core/maintenanceTools';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
-import { resultOf } from '../core/records';
+import { resultOf, type Program } from '../core/records';
 import { sameId } from '../data/models/modelRules';
 import { editorDialogs, type EditorDialogs } from './editorDialogs';
 import { isInternalMode } from './internalMode';
@@ -167,6 +167,12 @@ function buildTools(): MaintenanceTools {
   }
 }
 
+/**
+ * The editor's copy of a program. The id fields take what the user types:
+ * the TMDB id holds that text until it is saved as a checked id.
+ */
+export type EditedProgram = Omit<Program, 'themoviedbid'> & { themoviedbid?: number | string };
+
 export class ProgramEditCtrl {
   readonly title = 'Edit';
   readonly types = PROGRAM_TYPES;
@@ -175,7 +181,7 @@ export class ProgramEditCtrl {
   readonly routeId: string | undefined;
   private toolPaths: MaintenanceTools | undefined;
 
-  program: AnyRecord | undefined = undefined;
+  program: EditedProgram | undefined = undefined;
   fullSource = '';
   poster = '';
   thumbnail = '';
@@ -241,15 +247,15 @@ export class ProgramEditCtrl {
     );
   }
 
-  private programKnown(program: AnyRecord): void {
+  private programKnown(program: EditedProgram): void {
     if (Number(program.themoviedbid) === -1) delete program.themoviedbid;
     this.program = program;
     this.fetching = false;
     this.deps.loading.hide();
   }
 
-  private fetchFailed(response: unknown): void {
-    log('ProgramEdit: program not fetched ' + asJson((response as AnyRecord | undefined)?.status));
+  private fetchFailed(response: ApiResponse | undefined): void {
+    log('ProgramEdit: program not fetched ' + asJson(response?.status));
     this.fetching = false;
     this.deps.loading.hide();
     this.reply = ERROR_PREFIX + failureText(response);
@@ -428,17 +434,16 @@ export class ProgramEditCtrl {
 }
 
 /** The answer's body as the reply text: a record as its JSON text, or "No reply" without one. */
-export function replyText(response: unknown): string {
-  const body = (response as AnyRecord | undefined)?.data;
+export function replyText(response: ApiResponse | undefined): string {
+  const body = response?.data;
   if (body === undefined || body === null) return NO_REPLY_TEXT;
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 /** A failure as text: the server's body when it sent one, else the status. */
-export function failureText(response: unknown): string {
-  const record = response as AnyRecord | undefined;
-  const body = record?.data;
+export function failureText(response: ApiResponse | undefined): string {
+  const body = response?.data;
   if (typeof body === 'string') return body;
   if (body !== undefined && body !== null) return JSON.stringify(body);
-  return asJson(record?.status ?? record);
+  return asJson(response?.status ?? response);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
-import type { ProgramCast, Results } from '../core/records';
+import type { ChannelProgram, ProgramCast, Results } from '../core/records';
+import type { DbChannelRecord } from '../data/models/DbChannel';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import { setLogSink } from '../core/log';
 import { initPageValues } from '../core/page';
@@ -73,7 +74,9 @@ describe('share texts and links', () => {
   });
 
   it('an id from the server cannot leave its path segment', () => {
-    expect(shareUrl(program({ id: '1/../x?y' }), { id: '2&a=b' }, ROOT)).toBe(
+    // Ids are outside input: any text may come where a number belongs.
+    const id = (text: string) => text as unknown as number;
+    expect(shareUrl(program({ id: '1/../x?y' }), { id: id('2&a=b') }, ROOT)).toBe(
       ROOT + '/app/app/channelProgram/0/1%2F..%2Fx%3Fy/OnTV?cprogid=2%26a%3Db',
     );
   });
@@ -212,7 +215,12 @@ describe('the schema.org record', () => {
 describe('the view', () => {
   function viewFor(
     p: AnyRecord,
-    options: { view?: EpisodeView; airing?: AnyRecord; channel?: AnyRecord; cast?: 'fail' | AnyRecord[] } = {},
+    options: {
+      view?: EpisodeView;
+      airing?: ChannelProgram;
+      channel?: DbChannelRecord;
+      cast?: 'fail' | AnyRecord[];
+    } = {},
     extra: Partial<ProgramLargeDeps> = {},
   ) {
     let current: string | undefined = options.view ?? 'OnTV';
@@ -274,7 +282,10 @@ describe('the view', () => {
   }
 
   it('fixes the share texts at creation and offers the share icons except on the web site', () => {
-    const { view } = viewFor(episode(), { airing: { id: 5 }, channel: { channelname: 'Colors' } });
+    const { view } = viewFor(episode(), {
+      airing: { id: 5 },
+      channel: { id: 3, popularity: 0, channelname: 'Colors' },
+    });
     expect(view.state).toMatchObject({
       showShare: true,
       shareurl: ROOT + '/app/app/channelProgram/0/901/OnTV?cprogid=5',

@@ -1,18 +1,19 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { config } from '../core/config';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { resultsOf } from '../core/records';
+import { resultsOf, type ChannelProgram, type Person, type Program, type ProgramCast } from '../core/records';
 import { nav } from '../core/navigation';
 import { setPrerenderReady } from '../core/page';
 import type { RouteArgs } from '../core/routes';
 import { toastService } from '../core/ToastService';
 import { encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
+import type { DbChannelRecord } from '../data/models/DbChannel';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
 import { filterProgramThumbnailLarge, ZEE5_IMAGE_HOST_WORD } from '../guide/filters';
 import { isFavorite } from '../guide/components/heartAndBell';
@@ -35,7 +36,8 @@ import {
 // the screen holds, so every field written here is seen by the list that
 // handed it over.
 
-type Rec = AnyRecord | null | undefined;
+type Rec = Program | null | undefined;
+type AiringRec = ChannelProgram | null | undefined;
 
 export const SHARE_HANDLE = '@zaveloIndia';
 /** The product's Twitter account and Facebook page. */
@@ -51,7 +53,7 @@ export type EpisodeView = 'OnTV' | 'All';
 // ---- texts and links ----
 
 /** The main id: `mainprogramid` when above 0, else `id`. */
-export function mainProgramId(program: Rec): unknown {
+export function mainProgramId(program: Rec): number | undefined {
   if (!program) return undefined;
   return above0(program.mainprogramid) ? program.mainprogramid : program.id;
 }
@@ -68,7 +70,7 @@ export function programPageUrl(programId: unknown, siteRoot: string = config.sit
 }
 
 /** The share link: the program's page, with "?cprogid=" and the airing's id when an airing is given. */
-export function shareUrl(program: Rec, airing: Rec, siteRoot: string = config.siteRoot): string {
+export function shareUrl(program: Rec, airing: AiringRec, siteRoot: string = config.siteRoot): string {
   let url = programPageUrl(program?.id, siteRoot);
   if (airing) url += '?cprogid=' + encodeQueryValue(airing.id);
   return url;
@@ -80,7 +82,7 @@ export function likeUrl(program: Rec, siteRoot: string = config.siteRoot): strin
 }
 
 /** The share text (also its subject): name, episode, channel and the product's handle. */
-export function shareTitle(program: Rec, tvchannel: Rec): string {
+export function shareTitle(program: Rec, tvchannel: Pick<DbChannelRecord, 'channelname'> | null | undefined): string {
   if (!program) return '';
   let title = mainProgramName(program);
   if (above0(program.mainprogramid)) {
@@ -110,7 +112,7 @@ export function enlargeThumbnail(program: Rec): 'cover' | 'contain' {
 }
 
 /** "< Prev" shows only while the airing has not started. */
-export function hasPrev(airing: Rec, now: number = Date.now()): boolean {
+export function hasPrev(airing: AiringRec, now: number = Date.now()): boolean {
   if (!airing || !present(airing.starttime)) return false;
   return Number(airing.starttime) >= now;
 }
@@ -131,17 +133,21 @@ export function showEpisodes(program: Rec): boolean {
   return text(program?.type) !== 'Movie';
 }
 
-function castEntries(program: Rec, role: string): AnyRecord[] {
+function castEntries(program: Rec, role: string): ProgramCast[] {
   const cast = program?.cast;
   if (!Array.isArray(cast)) return [];
-  return cast.filter((entry): entry is AnyRecord => !!entry && entry.role === role && present(entry.realname));
+  // The server's list: an entry that is no record is left out.
+  return cast.filter(
+    (entry: ProgramCast | null | undefined): entry is ProgramCast =>
+      !!entry && entry.role === role && present(entry.realname),
+  );
 }
 
-export function directors(program: Rec): AnyRecord[] {
+export function directors(program: Rec): ProgramCast[] {
   return castEntries(program, 'Director');
 }
 
-export function actors(program: Rec): AnyRecord[] {
+export function actors(program: Rec): ProgramCast[] {
   return castEntries(program, 'cast');
 }
 
@@ -165,11 +171,36 @@ function isoDate(value: unknown): string | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
 }
 
+/** A person of a program's schema.org record. */
+export interface JsonldPerson {
+  '@type': 'Person';
+  name: string | undefined;
+  url?: string;
+}
+
+/** The schema.org record of a program, as the page publishes it. */
+export interface ProgramJsonld {
+  '@context': typeof SCHEMA_CONTEXT;
+  '@type': 'Movie' | 'TVEpisode' | 'TVSeries';
+  url: string;
+  thumbnailUrl: string;
+  image: string;
+  name: string;
+  description: string | undefined;
+  sameAs: string[];
+  /** An episode's number and series. */
+  episodeNumber?: number;
+  partOfSeries?: { '@type': 'TVSeries'; name: string | undefined; url: string };
+  actor: JsonldPerson[];
+  director: JsonldPerson[];
+  dateCreated?: string;
+}
+
 /** The schema.org record of a program: a Movie, a TVEpisode or (every other program) a TVSeries. */
-export function programJsonLd(program: AnyRecord, siteRoot: string = config.siteRoot): AnyRecord {
+export function programJsonLd(program: Program, siteRoot: string = config.siteRoot): ProgramJsonld {
   const movie = program.type === 'Movie';
   const episode = above0(program.mainprogramid);
-  const record: AnyRecord = {
+  const record: ProgramJsonld = {
     '@context': SCHEMA_CONTEXT,
     '@type': movie ? 'Movie' : episode ? 'TVEpisode' : 'TVSeries',
     url: programPageUrl(program.id, siteRoot),
@@ -177,7 +208,9 @@ export function programJsonLd(program: AnyRecord, siteRoot: string = config.site
     image: filterProgramThumbnailLarge(program),
     name: displayName(program),
     description: program.summary,
-    sameAs: [] as string[],
+    sameAs: [],
+    actor: [],
+    director: [],
   };
   if (episode) {
     record.episodeNumber = program.episodeno;
@@ -196,13 +229,12 @@ export function programJsonLd(program: AnyRecord, siteRoot: string = config.site
       add(siteUrl(sites.tmdb, (movie ? '/movie/' : '/tv/') + encodeSegment(program.themoviedbid)));
     }
   }
-  record.actor = [] as AnyRecord[];
-  record.director = [] as AnyRecord[];
   const created = isoDate(program.releasedate);
   if (created !== undefined) record.dateCreated = created;
-  for (const entry of Array.isArray(program.cast) ? (program.cast as Rec[]) : []) {
+  const cast: (ProgramCast | null | undefined)[] = Array.isArray(program.cast) ? program.cast : [];
+  for (const entry of cast) {
     if (!entry || (entry.role !== 'Director' && entry.role !== 'cast')) continue;
-    const person: AnyRecord = { '@type': 'Person', name: entry.realname };
+    const person: JsonldPerson = { '@type': 'Person', name: entry.realname };
     if (above0(entry.peopleid)) person.url = siteRoot + '/app/app/people/' + encodeSegment(entry.peopleid);
     (entry.role === 'Director' ? record.director : record.actor).push(person);
   }
@@ -244,9 +276,9 @@ export interface EpisodeViewBinding {
 }
 
 export interface ProgramLargeInputs {
-  program: AnyRecord;
-  channelprogram?: AnyRecord | null;
-  tvchannel?: AnyRecord | null;
+  program: Program;
+  channelprogram?: ChannelProgram | null;
+  tvchannel?: DbChannelRecord | null;
   episodeview: EpisodeViewBinding;
   onnext?: () => void;
   onprev?: () => void;
@@ -291,7 +323,7 @@ export interface ProgramLargeState {
   loadingCast: boolean;
   showPeople: boolean;
   showShare: boolean;
-  programJsonld: AnyRecord | undefined;
+  programJsonld: ProgramJsonld | undefined;
   shareurl: string;
   likeurl: string;
   sharetitle: string;
@@ -302,7 +334,7 @@ export interface ProgramLargeState {
   popover: SourcesPopover | undefined;
 }
 
-const SOURCE_LIST_OF: Readonly<Record<string, string>> = {
+const SOURCE_LIST_OF: Readonly<Record<string, 'sourceTrailers' | 'sourceFull' | 'sourceSongs'>> = {
   trailers: 'sourceTrailers',
   full: 'sourceFull',
   songs: 'sourceSongs',
@@ -310,9 +342,9 @@ const SOURCE_LIST_OF: Readonly<Record<string, string>> = {
 
 export class ProgramLargeView implements SourceChooserContext {
   readonly state: ProgramLargeState;
-  readonly program: AnyRecord;
-  readonly channelprogram: AnyRecord | undefined;
-  readonly tvchannel: AnyRecord | undefined;
+  readonly program: Program;
+  readonly channelprogram: ChannelProgram | undefined;
+  readonly tvchannel: DbChannelRecord | undefined;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private castAsked = false;
 
@@ -543,13 +575,13 @@ export class ProgramLargeView implements SourceChooserContext {
     this.deps.nav.go(target.route, target.args);
   }
 
-  gotoPeople(people: Rec): void {
+  gotoPeople(people: Person | null | undefined): void {
     if (!people) return;
     app.curPeople = people;
     this.deps.nav.go('app.people', { id: people.id });
   }
 
-  hasPrev(airing: Rec): boolean {
+  hasPrev(airing: AiringRec): boolean {
     return hasPrev(airing, this.now());
   }
 

@@ -122,7 +122,7 @@ describe('programLarge', () => {
   it("the type line names the channel's language once the channel comes after the view", async () => {
     const wrapper = mountView({ program: program(), channelprogram: { id: 5, starttime: Date.now() + DAY } });
     expect(wrapper.find('.type-lang').text()).toBe('Movie | Hindi');
-    await wrapper.setProps({ tvchannel: { id: 9, channelname: 'Sun TV', language: 'Tamil' } });
+    await wrapper.setProps({ tvchannel: { id: 9, popularity: 0, channelname: 'Sun TV', language: 'Tamil' } });
     expect(wrapper.find('.type-lang').text()).toBe('Movie | Hindi | Tamil');
   });
 
