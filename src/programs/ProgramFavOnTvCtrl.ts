@@ -7,6 +7,7 @@ import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
+import { promised } from '../core/promised';
 import { isDayDivider, recordsIn, resultsOf, type AiringRow, type ChannelProgram } from '../core/records';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
@@ -173,20 +174,17 @@ export class ProgramFavOnTvCtrl {
   /** The favourite ids, read once per component; a failed read counts as none. */
   private readFavoriteIds(): Promise<unknown[]> {
     if (this.favProgramids !== undefined) return Promise.resolve(this.favProgramids);
-    return new Promise((resolve) => {
-      this.deps.favorites.getProgramids(
-        this.programtype,
-        (ids) => {
-          this.favProgramids = ids;
-          this.programids = ids.join(',');
-          resolve(ids);
-        },
-        () => {
-          this.favProgramids = [];
-          resolve([]);
-        },
-      );
-    });
+    return promised<number[]>((ok, fail) => this.deps.favorites.getProgramids(this.programtype, ok, fail)).then(
+      (ids) => {
+        this.favProgramids = ids;
+        this.programids = ids.join(',');
+        return ids;
+      },
+      () => {
+        this.favProgramids = [];
+        return [];
+      },
+    );
   }
 
   private requestPage(): Promise<ChannelProgram[] | undefined> {
