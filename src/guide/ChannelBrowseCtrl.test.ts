@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetAppContext, type AnyRecord } from '../core/app';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
-import type { ChannelProgram, Results } from '../core/records';
+import { isDayDivider, type ChannelProgram, type Results } from '../core/records';
 import { DateServices } from '../core/DateServices';
 import { initPageValues, page } from '../core/page';
 import { DbReminder } from '../data/models/DbReminder';
@@ -130,6 +130,10 @@ async function schedule(channelId: string = '7', extra: Partial<ChannelBrowseCtr
 const shown = (ctrl: ChannelBrowseCtrl) =>
   ctrl.channelPrograms.map((row) => (row.dateDivider !== undefined ? row.dateDivider : row.id));
 
+/** The airings of the list, without its dividers. */
+const airingsOf = (ctrl: ChannelBrowseCtrl) =>
+  ctrl.channelPrograms.filter((row): row is ChannelProgram => !isDayDivider(row));
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetAppContext();
@@ -206,8 +210,8 @@ describe('the "All" list', () => {
     api.pages = [[airing(1, at(0, 20)), airing(2, at(0, 21))]];
     const ctrl = new ChannelBrowseCtrl('7', deps());
     ctrl.loaded();
-    for (let i = 0; i < 15 && !ctrl.channelPrograms[1]?.reminder; i++) await new Promise((r) => setImmediate(r));
-    const [first, second] = ctrl.channelPrograms;
+    for (let i = 0; i < 15 && !airingsOf(ctrl)[1]?.reminder; i++) await new Promise((r) => setImmediate(r));
+    const [first, second] = airingsOf(ctrl);
     expect(second!.reminder).toMatchObject({ id: 31, channelprogramid: 2 });
     expect(first!.reminder).toBeUndefined();
     expect(second!.reminderLoaded).toBeUndefined();
@@ -218,9 +222,9 @@ describe('the "All" list', () => {
   it("files each program's sources by kind", async () => {
     api.pages = [[airing(1, at(0, 20))]];
     const ctrl = await schedule();
-    const program = ctrl.channelPrograms[0]!.program;
-    expect(program.sourceTrailers.map((s: AnyRecord) => s.id)).toEqual([1]);
-    expect(program.sourceFull.map((s: AnyRecord) => s.id)).toEqual([2]);
+    const program = airingsOf(ctrl)[0]!.program;
+    expect(program?.sourceTrailers?.map((s) => s.id)).toEqual([1]);
+    expect(program?.sourceFull?.map((s) => s.id)).toEqual([2]);
   });
 
   it('ends on a failed request, logs it and shows "No information available"', async () => {

@@ -2,26 +2,26 @@ import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { resultsOf, type DthProvider } from '../core/records';
+import { isDayDivider, resultsOf, type AiringRow, type ChannelProgram, type DthProvider } from '../core/records';
 import { publishHead } from '../core/page';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { absoluteImageUrl, encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
-import { dbChannel } from '../data/models/DbChannel';
-import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
+import { dbChannelGroup, type ChannelWithFav } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
 import { dbReminder } from '../data/models/DbReminder';
 import { sameId } from '../data/models/modelRules';
 import { externalAppService, sites, type SourcesPopover } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService } from './ChannelGroupService';
-import { showChannelSources } from './components/channelWidgets';
+import { channelNumberText, showChannelSources } from './components/channelWidgets';
 import type { ErrorPanel } from './ChannelGroupMembersCtrl';
 import type { ListScroller } from './listScroll';
 import { markPrerenderReady } from './navigation';
@@ -82,9 +82,38 @@ export function channelShareLinks(link: string): ShareLink[] {
   return links.filter((entry): entry is ShareLink => typeof entry.url === 'string');
 }
 
+/** The provider as the channel's schema.org record names it. */
+export interface CableOrSatelliteService {
+  '@type': 'CableOrSatelliteService';
+  name?: string;
+  logo?: string;
+}
+
+export interface BroadcastService {
+  broadcastDisplayName?: string;
+  broadcastTimezone: string;
+  name?: string;
+  logo?: string;
+}
+
+/** The schema.org record of a channel (`TelevisionChannel`). */
+export interface TelevisionChannelJsonLd {
+  '@context': string;
+  '@type': 'TelevisionChannel';
+  name?: string;
+  broadcastChannelId?: number;
+  inBroadcastLineup?: CableOrSatelliteService;
+  providesBroadcastService?: BroadcastService;
+  url?: string;
+}
+
 /** The schema.org record of the channel, fields in the order the crawlers are given them. */
-export function televisionChannelRecord(channel: AnyRecord, provider: DthProvider | undefined, url: string): AnyRecord {
-  const record: AnyRecord = {
+export function televisionChannelRecord(
+  channel: Pick<DbChannelRecord, 'channelname' | 'channelno' | 'thumbnail'>,
+  provider: DthProvider | undefined,
+  url: string,
+): TelevisionChannelJsonLd {
+  const record: TelevisionChannelJsonLd = {
     '@context': 'https://schema.org',
     '@type': 'TelevisionChannel',
     name: channel.channelname,
@@ -108,11 +137,25 @@ export function televisionChannelRecord(channel: AnyRecord, provider: DthProvide
 
 export type ScheduleApi = Pick<ApiServices, 'getChannelPrograms'>;
 
+/** What one page of the schedule asks "/channelPrograms" for. */
+interface ScheduleArgs {
+  pageno: number;
+  pagesize: number;
+  channelid: string;
+  starttime?: number;
+  endtime?: number;
+  append?: string;
+}
+
 export interface ChannelBrowseCtrlDeps {
   api?: ScheduleApi;
   channels?: Pick<typeof dbChannel, 'get'>;
   favorites?: {
-    populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
+    populateFavForChannelIds(
+      channelIds: unknown[],
+      channelMap: Record<number, ChannelWithFav>,
+      callback?: () => void,
+    ): void;
   };
   sources?: Pick<typeof dbChannelSource, 'populateChannelSources'>;
   reminders?: Pick<typeof dbReminder, 'getReminders'>;
@@ -129,16 +172,16 @@ export interface ChannelBrowseCtrlDeps {
 
 export class ChannelBrowseCtrl extends ScreenChrome {
   readonly channelId: string;
-  tvchannel: AnyRecord | null = null;
+  tvchannel: DbChannelRecord | null = null;
   /** Bounds of the day in force (absent for "All"). */
   starttime: number | undefined = undefined;
   endtime: number | undefined = undefined;
   readonly pagesize = SCHEDULE_PAGE_SIZE;
   readonly append = SCHEDULE_APPEND;
 
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<AiringRow>;
   /** Row id to row, for every row shown (dividers included). */
-  cProgMap: Record<string, AnyRecord> = {};
+  cProgMap: Record<string, AiringRow> = {};
   /** A list is set aside: no requests and no empty text until it is back. */
   restoring = false;
 
@@ -152,7 +195,7 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   hasIR = false;
   shareurl: string;
   likeurl: string;
-  channelJsonld: AnyRecord | undefined = undefined;
+  channelJsonld: TelevisionChannelJsonLd | undefined = undefined;
   viewLoaded = false;
   /** Counts the answers (and failures) of page requests: the page re-arms its load-more trigger on each. */
   signal = 0;
@@ -165,7 +208,7 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   constructor(channelId: string | number | undefined, deps: ChannelBrowseCtrlDeps = {}) {
     super(deps);
     this.deps = resolveDeps(deps, {
-      favorites: dbChannelGroup as unknown as NonNullable<ChannelBrowseCtrlDeps['favorites']>,
+      favorites: dbChannelGroup,
       analytics: analyticsService,
       dates: dateServices,
       infrared: infraredService,
@@ -181,7 +224,7 @@ export class ChannelBrowseCtrl extends ScreenChrome {
     this.channelId = channelId === undefined || channelId === null ? '' : String(channelId);
     this.shareurl = channelPublicLink(this.channelId);
     this.likeurl = this.shareurl;
-    this.list = new PagedList<AnyRecord>(
+    this.list = new PagedList<AiringRow>(
       // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
       // what a page request writes on the controller redraws the page.
       (request) => (reactive(this) as this).requestPage(request),
@@ -189,7 +232,7 @@ export class ChannelBrowseCtrl extends ScreenChrome {
     );
   }
 
-  get channelPrograms(): AnyRecord[] {
+  get channelPrograms(): AiringRow[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -212,8 +255,7 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   }
   /** "Ch. " and the number, when the channel has one. */
   get channelNumber(): string | undefined {
-    const no = this.tvchannel?.channelno;
-    return no !== undefined && no !== null && no !== '' && no !== 0 ? 'Ch. ' + String(no) : undefined;
+    return channelNumberText(this.tvchannel);
   }
   get switchShown(): boolean {
     return Number(this.tvchannel?.channelno) > 0;
@@ -270,8 +312,8 @@ export class ChannelBrowseCtrl extends ScreenChrome {
     );
   }
 
-  private channelKnown(found: AnyRecord): void {
-    const channel = reactive(found) as AnyRecord;
+  private channelKnown(found: DbChannelRecord): void {
+    const channel = reactive(found);
     this.tvchannel = channel;
     const name = typeof channel.channelname === 'string' ? channel.channelname : '';
     const url = channelPublicLink(channel.id);
@@ -287,9 +329,9 @@ export class ChannelBrowseCtrl extends ScreenChrome {
     });
     this.deps.analytics.trackEvent('ChannelBrowse', name);
     this.deps.analytics.trackEvent('ChannelBrowseId', String(channel.id));
-    const map: Record<string, AnyRecord> = { [String(channel.id)]: channel };
+    const map: Record<number, DbChannelRecord> = { [channel.id]: channel };
     this.deps.favorites.populateFavForChannelIds([channel.id], map);
-    this.deps.sources.populateChannelSources([channel.id as number], map);
+    this.deps.sources.populateChannelSources([channel.id], map);
   }
 
   // ---- day tabs ----
@@ -361,11 +403,11 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   }
 
   /** The rows of the latest answer of each list, taken up once they are shown. */
-  private readonly answered = new Map<number, AnyRecord[]>();
+  private readonly answered = new Map<number, AiringRow[]>();
 
-  private requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private requestPage(request: PageRequest): Promise<PageAnswer<AiringRow>> {
     const generation = this.list.generation;
-    const args: AnyRecord = { pageno: request.pageno, pagesize: this.pagesize, channelid: this.channelId };
+    const args: ScheduleArgs = { pageno: request.pageno, pagesize: this.pagesize, channelid: this.channelId };
     if (this.starttime !== undefined && this.endtime !== undefined) {
       args.starttime = this.starttime;
       args.endtime = this.endtime;
@@ -394,12 +436,13 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   }
 
   /** The airings with a divider before each first airing of a new day (none before the first row of a list). */
-  private withDividers(airings: AnyRecord[]): AnyRecord[] {
+  private withDividers(airings: ChannelProgram[]): AiringRow[] {
     const dates = this.deps.dates;
     const shown = this.list.items;
     const last = shown[shown.length - 1];
-    let previousDay: string | undefined = last ? dates.dayDisplay(Number(last.starttime)) : undefined;
-    const rows: AnyRecord[] = [];
+    let previousDay: string | undefined =
+      last && !isDayDivider(last) ? dates.dayDisplay(Number(last.starttime)) : undefined;
+    const rows: AiringRow[] = [];
     for (const airing of airings) {
       const day = dates.dayDisplay(Number(airing.starttime));
       if (previousDay !== undefined && day !== previousDay) {
@@ -412,10 +455,10 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   }
 
   /** New rows are shown: map them, attach the user's reminders and sort each program's sources. */
-  private rowsAdded(rows: AnyRecord[]): void {
+  private rowsAdded(rows: AiringRow[]): void {
     for (const row of rows) this.cProgMap[String(row.id)] = row;
-    const airings = rows.filter((row) => row.dateDivider === undefined);
-    const byId: Record<string, AnyRecord> = {};
+    const airings = rows.filter((row): row is ChannelProgram => !isDayDivider(row));
+    const byId: Record<string, ChannelProgram> = {};
     for (const airing of airings) byId[String(airing.id)] = airing;
     this.deps.reminders.getReminders(
       { channelprogramids: airings.map((airing) => airing.id).join(',') },
@@ -425,7 +468,7 @@ export class ChannelBrowseCtrl extends ScreenChrome {
           if (airing) airing.reminder = reminder;
         }
         setTimeout(() => {
-          for (const row of rows) row.reminderLoaded = true;
+          for (const airing of airings) airing.reminderLoaded = true;
         }, 0);
       },
       (error) => log('Failed to read the reminders of the schedule ' + asJson(error)),

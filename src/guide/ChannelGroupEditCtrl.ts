@@ -1,13 +1,15 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { publishHead } from '../core/page';
-import { dbChannel } from '../data/models/DbChannel';
-import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
+import { dbChannelGroup, MY_FAVORITES_ID, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
+import type { DbChannelGroupMemberRecord } from '../data/models/DbChannelGroupMember';
 import { sameId } from '../data/models/modelRules';
+import { present } from './components/records';
 import type { ListScroller } from './listScroll';
 import { MembershipWriteQueue } from './membershipWrites';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
@@ -24,14 +26,14 @@ const ENDS_ON_EMPTY_PAGE = 1;
 export interface EditGroupStore {
   get(
     params: { id?: unknown },
-    successCallback?: (group: AnyRecord) => void,
+    successCallback?: (group: DbChannelGroupRecord) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
-  getMemberIds(group: AnyRecord | undefined, callback?: (channelIds?: number[]) => void): void;
+  getMemberIds(group: DbChannelGroupRecord | undefined, callback?: (channelIds?: number[]) => void): void;
   addToGroup(
     channelid: unknown,
     groupid: unknown,
-    successCallback?: (member: AnyRecord) => void,
+    successCallback?: (member: DbChannelGroupMemberRecord) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
   delFromGroup(channelid: unknown, groupid: unknown, callback?: (ok: boolean) => void): void;
@@ -46,7 +48,7 @@ export interface ChannelGroupEditCtrlDeps {
 
 export class ChannelGroupEditCtrl {
   readonly groupId: string | number | undefined;
-  channelGroup: AnyRecord | undefined = undefined;
+  channelGroup: DbChannelGroupRecord | undefined = undefined;
   /** Channel id to true for each member of the group. */
   members: Record<string, boolean> = {};
   readonly count = EDIT_PAGE_SIZE;
@@ -58,11 +60,11 @@ export class ChannelGroupEditCtrl {
   viewLoaded = false;
   /** Counts the answers of page requests: the page re-arms its load-more trigger on each. */
   signal = 0;
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<DbChannelRecord>;
   /** Set by the page; the editor keeps no scroll position of its own. */
   scroller: ListScroller | undefined = undefined;
 
-  private groupRead: Promise<AnyRecord | undefined> | undefined;
+  private groupRead: Promise<DbChannelGroupRecord | undefined> | undefined;
   /** The membership writes of each channel, one after another in the order of the taps. */
   private readonly writes = new MembershipWriteQueue();
 
@@ -70,12 +72,12 @@ export class ChannelGroupEditCtrl {
 
   constructor(groupId?: string | number, deps: ChannelGroupEditCtrlDeps = {}) {
     this.deps = resolveDeps(deps, {
-      groups: dbChannelGroup as unknown as EditGroupStore,
+      groups: dbChannelGroup,
       analytics: analyticsService,
       channels: dbChannel,
     });
     this.groupId = groupId;
-    this.list = new PagedList<AnyRecord>(
+    this.list = new PagedList<DbChannelRecord>(
       // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
       // what a page request writes on the controller redraws the page.
       (request) => (reactive(this) as this).requestPage(request),
@@ -83,7 +85,7 @@ export class ChannelGroupEditCtrl {
     );
   }
 
-  get tvchannels(): AnyRecord[] {
+  get tvchannels(): DbChannelRecord[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -100,14 +102,14 @@ export class ChannelGroupEditCtrl {
     return 'Edit ' + (typeof name === 'string' ? name : '');
   }
 
-  isMember(channel: AnyRecord): boolean {
+  isMember(channel: Pick<DbChannelRecord, 'id'>): boolean {
     return this.members[String(channel.id)] === true;
   }
 
   /** "(Ch. 105)" when the channel has a number. */
-  channelNumber(channel: AnyRecord): string | undefined {
+  channelNumber(channel: Pick<DbChannelRecord, 'channelno'>): string | undefined {
     const no = channel.channelno;
-    return no !== undefined && no !== null && no !== '' && no !== 0 ? '(Ch. ' + String(no) + ')' : undefined;
+    return present(no) ? '(Ch. ' + String(no) + ')' : undefined;
   }
 
   loaded(): void {
@@ -127,7 +129,7 @@ export class ChannelGroupEditCtrl {
     });
   }
 
-  private readGroup(): Promise<AnyRecord | undefined> {
+  private readGroup(): Promise<DbChannelGroupRecord | undefined> {
     if (this.channelGroup) return Promise.resolve(this.channelGroup);
     if (!this.groupRead) {
       this.groupRead = this.readGroupAndMembers().finally(() => (this.groupRead = undefined));
@@ -135,8 +137,8 @@ export class ChannelGroupEditCtrl {
     return this.groupRead;
   }
 
-  private async readGroupAndMembers(): Promise<AnyRecord | undefined> {
-    const group = await promised<AnyRecord | undefined>((ok, fail) =>
+  private async readGroupAndMembers(): Promise<DbChannelGroupRecord | undefined> {
+    const group = await promised<DbChannelGroupRecord | undefined>((ok, fail) =>
       this.deps.groups.get({ id: this.groupId }, ok, fail),
     ).catch(() => undefined);
     if (!group) {
@@ -153,14 +155,14 @@ export class ChannelGroupEditCtrl {
     return group;
   }
 
-  private async requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private async requestPage(request: PageRequest): Promise<PageAnswer<DbChannelRecord>> {
     const group = await this.readGroup();
     if (!group) return { rows: [] };
     this.deps.analytics.trackEvent('EditChannelGroup', typeof group.name === 'string' ? group.name : '');
     const search = this.searchString;
     this.curSearchString = search;
     this.offset = request.offset;
-    return promised<AnyRecord[]>((ok, fail) =>
+    return promised<DbChannelRecord[]>((ok, fail) =>
       this.deps.channels.getChannels({ count: this.count, offset: request.offset, search }, ok, fail),
     ).then(
       (channels) => ({ rows: channels }),
@@ -196,7 +198,7 @@ export class ChannelGroupEditCtrl {
   // ---- membership ----
 
   /** Ticks or unticks the row at once and writes the change; a failed write is not reported. */
-  toggle(channel: AnyRecord): void {
+  toggle(channel: DbChannelRecord): void {
     const group = this.channelGroup;
     if (!group) return;
     const key = String(channel.id);
@@ -212,7 +214,9 @@ export class ChannelGroupEditCtrl {
     } else {
       this.members[key] = true;
       write = () =>
-        promised<AnyRecord>((ok, fail) => this.deps.groups.addToGroup(channel.id, group.id, ok, fail)).then(
+        promised<DbChannelGroupMemberRecord>((ok, fail) =>
+          this.deps.groups.addToGroup(channel.id, group.id, ok, fail),
+        ).then(
           (member) => {
             if (favorites) channel.fav = member;
           },

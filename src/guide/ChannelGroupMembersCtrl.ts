@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
-import { app, popovers, type AnyRecord, type PopoverFacility } from '../core/app';
+import { app, popovers, type PopoverFacility } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
@@ -11,8 +11,13 @@ import { resultsOf } from '../core/records';
 import { publishHead } from '../core/page';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
-import { dbChannel } from '../data/models/DbChannel';
-import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
+import {
+  dbChannelGroup,
+  MY_FAVORITES_ID,
+  type ChannelWithFav,
+  type DbChannelGroupRecord,
+} from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
 import { sameId } from '../data/models/modelRules';
 import { infraredService } from '../watch/InfraredService';
@@ -85,10 +90,14 @@ export interface ErrorPanel {
 export interface MembersGroupStore {
   get(
     params: { id?: unknown },
-    successCallback?: (group: AnyRecord) => void,
+    successCallback?: (group: DbChannelGroupRecord) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
-  populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback?: () => void): void;
+  populateFavForChannelIds(
+    channelIds: unknown[],
+    channelMap: Record<number, ChannelWithFav>,
+    callback?: () => void,
+  ): void;
 }
 
 export interface ChannelGroupMembersCtrlDeps {
@@ -114,7 +123,7 @@ export interface ChannelGroupMembersCtrlDeps {
 export class ChannelGroupMembersCtrl extends ScreenChrome {
   groupId: string | number | undefined;
   /** The group record, read once per screen. */
-  channelGroup: AnyRecord | undefined = undefined;
+  channelGroup: DbChannelGroupRecord | undefined = undefined;
   favorites = false;
 
   // The filter in force (comma-joined lists, or absent).
@@ -135,7 +144,7 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
   searchOpen = false;
   readonly searchPlaceholder = SEARCH_PLACEHOLDER;
 
-  readonly list: PagedList<AnyRecord>;
+  readonly list: PagedList<DbChannelRecord>;
   /** A list is set aside: no requests and no empty text until it is back. */
   restoring = false;
   /** The group editor was opened from here. */
@@ -157,14 +166,14 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
   /** Set by the page; reads and sets the list's scroll position. */
   scroller: ListScroller | undefined = undefined;
 
-  private groupRead: Promise<AnyRecord | undefined> | undefined;
+  private groupRead: Promise<DbChannelGroupRecord | undefined> | undefined;
 
   private readonly deps;
 
   constructor(groupId?: string | number, deps: ChannelGroupMembersCtrlDeps = {}) {
     super(deps);
     this.deps = resolveDeps(deps, {
-      groups: dbChannelGroup as unknown as MembersGroupStore,
+      groups: dbChannelGroup,
       analytics: analyticsService,
       nav: guideNavigation,
       ads: admobService,
@@ -178,7 +187,7 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
       settingsStore: dbSettings,
     });
     this.groupId = groupId;
-    this.list = new PagedList<AnyRecord>(
+    this.list = new PagedList<DbChannelRecord>(
       // Through the screen's reactive proxy (the cache wraps the controller after it is built), so that
       // what a page request writes on the controller redraws the page.
       (request) => (reactive(this) as this).requestPage(request),
@@ -186,7 +195,7 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
     );
   }
 
-  get tvchannels(): AnyRecord[] {
+  get tvchannels(): DbChannelRecord[] {
     return this.list.items;
   }
   get noMoreItems(): boolean {
@@ -266,10 +275,10 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
   // ---- the group ----
 
   /** Reads the group once per screen; answers undefined when it cannot be read. */
-  private readGroup(): Promise<AnyRecord | undefined> {
+  private readGroup(): Promise<DbChannelGroupRecord | undefined> {
     if (this.channelGroup) return Promise.resolve(this.channelGroup);
     if (!this.groupRead) {
-      this.groupRead = new Promise<AnyRecord | undefined>((resolve) => {
+      this.groupRead = new Promise<DbChannelGroupRecord | undefined>((resolve) => {
         const handed = app.curChannelGroup;
         if (handed && sameId(handed.id, this.groupId)) {
           resolve(handed);
@@ -291,7 +300,7 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
     return this.groupRead;
   }
 
-  private groupKnown(group: AnyRecord): void {
+  private groupKnown(group: DbChannelGroupRecord): void {
     this.channelGroup = group;
     const name = typeof group.name === 'string' ? group.name : '';
     publishHead(this, { title: 'Zavelo - ' + name, card: { cardType: 'summary', cardTitle: name } });
@@ -324,7 +333,7 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
     });
   }
 
-  private async requestPage(request: PageRequest): Promise<PageAnswer<AnyRecord>> {
+  private async requestPage(request: PageRequest): Promise<PageAnswer<DbChannelRecord>> {
     this.curSearchString = this.searchString;
     const search = this.searchString;
     try {
@@ -343,7 +352,11 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
     }
   }
 
-  private readChannels(group: AnyRecord, offset: number, search: string): Promise<AnyRecord[] | undefined> {
+  private readChannels(
+    group: DbChannelGroupRecord,
+    offset: number,
+    search: string,
+  ): Promise<DbChannelRecord[] | undefined> {
     return new Promise((resolve) => {
       this.deps.channels.getChannels(
         {
@@ -368,12 +381,12 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
   }
 
   /** Starts the sources and favourites of the page, then asks what is on now; undefined when that fails. */
-  private withCurrentPrograms(found: AnyRecord[]): Promise<AnyRecord[] | undefined> {
+  private withCurrentPrograms(found: DbChannelRecord[]): Promise<DbChannelRecord[] | undefined> {
     // Reactive records, so that the fields written later redraw the rows.
-    const channels = found.map((channel) => reactive(channel) as AnyRecord);
-    const ids = channels.map((channel) => channel.id as number);
-    const map: Record<string, AnyRecord> = {};
-    for (const channel of channels) map[String(channel.id)] = channel;
+    const channels = found.map((channel) => reactive(channel));
+    const ids = channels.map((channel) => channel.id);
+    const map: Record<number, DbChannelRecord> = {};
+    for (const channel of channels) map[channel.id] = channel;
     this.deps.sources.populateChannelSources(ids, map);
     this.deps.groups.populateFavForChannelIds(ids, map);
     return new Promise((resolve) => {
@@ -381,7 +394,7 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
         { channelids: ids.join(','), append: 'cast,sources,next' },
         (response) => {
           for (const airing of resultsOf(response) ?? []) {
-            const channel = map[String(airing.channelid)];
+            const channel = airing.channelid === undefined ? undefined : map[airing.channelid];
             if (channel) channel.curProgram = airing;
           }
           resolve(channels);

@@ -1,9 +1,11 @@
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { toastService } from '../core/ToastService';
-import { dbChannelGroup, MY_FAVORITES_ID } from '../data/models/DbChannelGroup';
+import type { DbChannelRecord } from '../data/models/DbChannel';
+import { dbChannelGroup, MY_FAVORITES_ID, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
+import type { DbChannelGroupMemberRecord } from '../data/models/DbChannelGroupMember';
 import { dbSync } from '../data/models/DbSync';
 import { dialogs, type Dialogs } from './dialogs';
 
@@ -13,6 +15,9 @@ import { dialogs, type Dialogs } from './dialogs';
 
 export const ADD_GROUP_TITLE = 'Add New Group';
 export const RENAME_GROUP_TITLE = 'Rename Group';
+
+/** A channel as far as its heart goes. */
+export type FavChannel = Partial<Pick<DbChannelRecord, 'id' | 'channelname' | 'fav'>>;
 
 /** A screen that opens the group popups: they share one text field, which is not cleared between uses. */
 export interface GroupPromptScope {
@@ -24,19 +29,19 @@ type Outcome = (ok: boolean) => void;
 /** The group model operations this service uses. */
 export interface GroupStore {
   /** Gives a group record its record operations. */
-  record<R extends AnyRecord>(group: R): R;
-  isDeletable(group: AnyRecord | undefined): boolean;
-  getMaxUserPosition(successCallback: (max: unknown) => void, errorCallback?: (error?: unknown) => void): void;
-  persist(group: AnyRecord, successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
-  updateName(group: AnyRecord, callback?: Outcome): void;
+  record<R extends DbChannelGroupRecord>(group: R): R;
+  isDeletable(group: DbChannelGroupRecord | undefined): boolean;
+  getMaxUserPosition(successCallback: (max: number | null) => void, errorCallback?: (error?: unknown) => void): void;
+  persist(group: DbChannelGroupRecord, successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
+  updateName(group: DbChannelGroupRecord, callback?: Outcome): void;
   addToGroup(
     channelid: unknown,
     groupid: number,
-    successCallback?: (member: AnyRecord) => void,
+    successCallback?: (member: DbChannelGroupMemberRecord) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
   delFromGroup(channelid: unknown, groupid: number, callback?: Outcome): void;
-  getChannelCount(group: AnyRecord, callback?: (count?: number) => void): void;
+  getChannelCount(group: DbChannelGroupRecord, callback?: (count?: number) => void): void;
 }
 
 export interface ChannelGroupServiceDeps {
@@ -54,7 +59,7 @@ export class ChannelGroupService {
   }
 
   /** The add popup; `callback(group)` after a successful save, `callback()` when the group cannot be stored; Cancel calls nothing. */
-  addGroupPrompt(scope: GroupPromptScope, callback: (group?: AnyRecord) => void): void {
+  addGroupPrompt(scope: GroupPromptScope, callback: (group?: DbChannelGroupRecord) => void): void {
     this.deps.dialogs.textPrompt({
       title: ADD_GROUP_TITLE,
       value: scope.groupName ?? '',
@@ -68,7 +73,7 @@ export class ChannelGroupService {
   }
 
   /** A new member group above every other group: a new local id, the highest rank + 1. */
-  private createGroup(name: string, callback: (group?: AnyRecord) => void): void {
+  private createGroup(name: string, callback: (group?: DbChannelGroupRecord) => void): void {
     const groups = this.deps.groups;
     const failed = (what: string) => (error?: unknown) => {
       log('Adding group failed at ' + what + ' ' + asJson(error));
@@ -78,7 +83,7 @@ export class ChannelGroupService {
       groups.getMaxUserPosition((max) => {
         const highest = parseInt(String(max), 10);
         const position = (Number.isNaN(highest) ? 0 : highest) + 1;
-        const group: AnyRecord = groups.record({
+        const group = groups.record<DbChannelGroupRecord>({
           id,
           name,
           position,
@@ -105,7 +110,7 @@ export class ChannelGroupService {
   }
 
   /** The rename popup; Save sets the name on the record at once and writes it. Cancel calls nothing. */
-  renameGroupPrompt(group: AnyRecord, scope: GroupPromptScope, callback: Outcome): void {
+  renameGroupPrompt(group: DbChannelGroupRecord, scope: GroupPromptScope, callback: Outcome): void {
     scope.groupName = typeof group.name === 'string' ? group.name : '';
     this.deps.dialogs.textPrompt({
       title: RENAME_GROUP_TITLE,
@@ -121,7 +126,7 @@ export class ChannelGroupService {
   }
 
   /** Adds the channel to My Favorites, or removes it when it is one; the heart follows `fav`. */
-  modifyFav(_scope: unknown, tvchannel: AnyRecord): void {
+  modifyFav(_scope: unknown, tvchannel: FavChannel): void {
     const groups = this.deps.groups;
     const name = String(tvchannel.channelname ?? '');
     if (!tvchannel.fav) {
@@ -148,12 +153,12 @@ export class ChannelGroupService {
   }
 
   /** Asks each group's channel count; nothing on the web site. */
-  loadChannelCount(groups: AnyRecord[] | undefined | null): void {
+  loadChannelCount(groups: DbChannelGroupRecord[] | undefined | null): void {
     if (!groups || app.isWebsite) return;
     for (const group of groups) this.deps.groups.getChannelCount(group);
   }
 
-  populateEditableOptions(groups: AnyRecord[] | undefined | null): void {
+  populateEditableOptions(groups: DbChannelGroupRecord[] | undefined | null): void {
     for (const group of groups ?? []) group.editableOptions = this.deps.groups.isDeletable(group);
   }
 }

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { app, popovers, type AnyRecord, type PopoverFacility } from '../core/app';
+import { app, popovers, type PopoverFacility } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
@@ -10,8 +10,8 @@ import { publishHead } from '../core/page';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
-import { dbChannel } from '../data/models/DbChannel';
-import { dbChannelGroup } from '../data/models/DbChannelGroup';
+import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
+import { dbChannelGroup, type ChannelWithFav, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { syncService } from '../data/SyncService';
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
@@ -55,11 +55,15 @@ type Outcome = (ok: boolean) => void;
 export interface GroupReader {
   getChannelGroups(
     params: { search?: string },
-    successCallback: (groups: AnyRecord[]) => void,
+    successCallback: (groups: DbChannelGroupRecord[]) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
-  deleteGroup(group: AnyRecord, callback?: Outcome): void;
-  populateFavForChannelIds(channelIds: unknown[], channelMap: Record<string, AnyRecord>, callback: () => void): void;
+  deleteGroup(group: DbChannelGroupRecord, callback?: Outcome): void;
+  populateFavForChannelIds(
+    channelIds: unknown[],
+    channelMap: Record<number, ChannelWithFav>,
+    callback: () => void,
+  ): void;
 }
 
 export interface ChannelGroupsCtrlDeps {
@@ -92,9 +96,9 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   readonly title = 'Channels';
   readonly searchPlaceholder = SEARCH_PLACEHOLDER;
 
-  channelGroups: AnyRecord[] = [];
+  channelGroups: DbChannelGroupRecord[] = [];
   /** Channel matches of the search in force, 20 at a time. */
-  readonly matches: PagedList<AnyRecord>;
+  readonly matches: PagedList<DbChannelRecord>;
   /** Nothing more to load: the load-more trigger is removed. */
   noMoreItems = false;
   searchString = '';
@@ -138,10 +142,10 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       langs: langSelector,
       popovers,
     });
-    this.matches = new PagedList<AnyRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
+    this.matches = new PagedList<DbChannelRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
   }
 
-  get tvchannels(): AnyRecord[] {
+  get tvchannels(): DbChannelRecord[] {
     return this.matches.items;
   }
 
@@ -328,9 +332,9 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     });
   }
 
-  private requestChannels(request: PageRequest, text: string): Promise<PageAnswer<AnyRecord>> {
+  private requestChannels(request: PageRequest, text: string): Promise<PageAnswer<DbChannelRecord>> {
     this.curSearchString = text;
-    return new Promise<PageAnswer<AnyRecord>>((resolve) => {
+    return new Promise<PageAnswer<DbChannelRecord>>((resolve) => {
       this.deps.channels.getChannels(
         { count: request.pageSize, offset: request.offset, search: text },
         (channels) => {
@@ -339,8 +343,8 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
             return;
           }
           // The favourite state is read before the matches show.
-          const map: Record<string, AnyRecord> = {};
-          for (const channel of channels) map[String(channel.id)] = channel;
+          const map: Record<number, DbChannelRecord> = {};
+          for (const channel of channels) map[channel.id] = channel;
           this.deps.groups.populateFavForChannelIds(
             channels.map((c) => c.id),
             map,
@@ -394,17 +398,17 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   }
 
   /** The group's page, where a tap on its row leads. */
-  groupTarget(group: AnyRecord): PageTarget {
+  groupTarget(group: DbChannelGroupRecord): PageTarget {
     return { route: 'app.channelGroupMembers', args: { groupId: group.id } };
   }
 
-  openGroup(group: AnyRecord): void {
+  openGroup(group: DbChannelGroupRecord): void {
     app.curChannelGroup = group;
     const target = this.groupTarget(group);
     this.deps.nav.go(target.route, target.args);
   }
 
-  showOptions(group: AnyRecord, event?: Event): void {
+  showOptions(group: DbChannelGroupRecord, event?: Event): void {
     this.popover?.hide();
     const rows = [
       { name: 'Delete Group', onClick: () => this.deleteGroup(group), selected: false },
@@ -423,30 +427,30 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
    * channel list goes too, so that reaching it again (browser Forward) shows
    * the screen of a group that does not exist.
    */
-  deleteGroup(group: AnyRecord): void {
+  deleteGroup(group: DbChannelGroupRecord): void {
     this.closeOptions();
     this.deps.groups.deleteGroup(group);
     this.channelGroups = this.channelGroups.filter((g) => g !== group);
     (this.deps.history ?? screenHistory).dropScreen?.(GROUP_ROUTE, { groupId: String(group.id) });
   }
 
-  renameGroup(group: AnyRecord): void {
+  renameGroup(group: DbChannelGroupRecord): void {
     this.closeOptions();
     this.deps.service.renameGroupPrompt(group, this, () => undefined);
   }
 
   // ---- channels ----
 
-  modifyFav(channel: AnyRecord): void {
+  modifyFav(channel: DbChannelRecord): void {
     this.deps.service.modifyFav(this, channel);
   }
 
   /** The schedule of a matching channel, where its logo and name lead. */
-  channelTarget(channel: AnyRecord): PageTarget {
+  channelTarget(channel: Pick<DbChannelRecord, 'id'>): PageTarget {
     return { route: 'app.channelBrowse', args: { channelId: channel.id } };
   }
 
-  openChannel(channel: AnyRecord): void {
+  openChannel(channel: Pick<DbChannelRecord, 'id'>): void {
     const target = this.channelTarget(channel);
     this.deps.nav.go(target.route, target.args);
   }

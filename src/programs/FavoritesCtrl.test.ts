@@ -53,7 +53,7 @@ class FakePrograms {
 /** A stand-in for the hosted channel list: records its start and shows what the test sets. */
 class FakeChannels implements ChannelsList {
   started: unknown[] = [];
-  tvchannels: AnyRecord[] = [];
+  tvchannels: ChannelsList['tvchannels'] = [];
   noMoreItems = false;
   signal = 0;
   restoring = false;
@@ -297,7 +297,7 @@ describe('tabs and views', () => {
     expect(ctrl.channelsEmptyText).toBeUndefined();
     list!.noMoreItems = true;
     expect(ctrl.channelsEmptyText).toBe(NO_CHANNELS_TEXT);
-    list!.tvchannels = [{ id: 1 }];
+    list!.tvchannels = [{ id: 1, popularity: 0 }];
     expect(ctrl.channelsEmptyText).toBeUndefined();
     list!.tvchannels = [];
     list!.online = false;
