@@ -40,6 +40,8 @@ type Failed = (error?: unknown) => void;
 /** One row of `sync`. */
 export class DbSyncRecord {
   _id?: number;
+  /** The model that writes the record; set in the constructor as a hidden field. */
+  declare private readonly model: DbSync | undefined;
 
   constructor(
     public tablename: string,
@@ -51,7 +53,7 @@ export class DbSyncRecord {
   }
 
   persist(successCallback?: Done, errorCallback?: Failed): void {
-    ((this as unknown as { model?: DbSync }).model ?? dbSync).persist(this, successCallback, errorCallback);
+    (this.model ?? dbSync).persist(this, successCallback, errorCallback);
   }
 }
 
