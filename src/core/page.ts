@@ -178,9 +178,17 @@ export function isPhantomAgent(userAgent: string): boolean {
   return /phantomjs/i.test(userAgent);
 }
 
+const contentShownListeners: (() => void)[] = [];
+
 /** Tells the prerendering crawler that the page is complete. The app only ever sets it. */
 export function setPrerenderReady(): void {
   if (typeof window !== 'undefined') (window as { prerenderReady?: boolean }).prerenderReady = true;
+  for (const listener of contentShownListeners.splice(0)) listener();
+}
+
+/** Calls `listener` once, the next time a screen's content is complete. */
+export function onContentShown(listener: () => void): void {
+  contentShownListeners.push(listener);
 }
 
 /** The page head that the web site shows: title, description, canonical address and social card. */

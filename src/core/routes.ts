@@ -124,3 +124,13 @@ export function routeLocation(
   }
   return { name, params, query };
 }
+
+/** The route of start page setting `startPage`. */
+export function startPageRoute(startPage: string | undefined | null): string {
+  if (!startPage || startPage === 'tvchannels') return 'app.channelGroups';
+  if (startPage === 'shows') return 'app.shows';
+  if (startPage === 'movies') return 'app.movies';
+  if (startPage === 'favorites') return 'app.favorites';
+  if (startPage.slice(0, 10) === 'tvprograms') return 'app.programs';
+  return 'app.channelGroups';
+}

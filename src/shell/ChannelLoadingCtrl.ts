@@ -11,6 +11,7 @@ import { nav, type Navigator } from '../core/navigation';
 import { orientationService } from '../core/OrientationService';
 import { openPushTarget } from './push';
 import { screenHistory, type ScreenHistory, type ScreenLifecycle } from '../core/screenCache';
+import { startPageRoute } from '../core/routes';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbReminder } from '../data/models/DbReminder';
@@ -23,18 +24,10 @@ import { syncService } from '../data/SyncService';
 // start, else the start page. 800 ms later a pending push target, or else the
 // last matched deep link, opens above it. Each pending target opens once.
 
+export { startPageRoute };
+
 export const PENDING_TARGET_DELAY_MS = 800;
 export const LOADING_TEXT = 'Loading Channels...';
-
-/** The route of start page setting `startPage`. */
-export function startPageRoute(startPage: string | undefined | null): string {
-  if (!startPage || startPage === 'tvchannels') return 'app.channelGroups';
-  if (startPage === 'shows') return 'app.shows';
-  if (startPage === 'movies') return 'app.movies';
-  if (startPage === 'favorites') return 'app.favorites';
-  if (startPage.slice(0, 10) === 'tvprograms') return 'app.programs';
-  return 'app.channelGroups';
-}
 
 /**
  * The device id as analytics receives it: the SHA-256 hex digest of the raw

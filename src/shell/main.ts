@@ -17,11 +17,11 @@ import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { registerPush } from './push';
+import { afterFirstScreen } from './afterFirstScreen';
 import { pinHistory } from './historyPin';
 import { closeScreenOverlays } from './overlays';
-import { startPageRoute } from './ChannelLoadingCtrl';
 import { createRouter, isWebsitePage, preloadPage, WEBSITE_BASE } from './router';
-import { CHANNEL_LOADING_ROUTE, LOGIN_ROUTE } from '../core/routes';
+import { CHANNEL_LOADING_ROUTE, LOGIN_ROUTE, startPageRoute } from '../core/routes';
 import { settingsService } from '../core/SettingsService';
 import { frame } from '../core/screenCache';
 import { dbChannel } from '../data/models/DbChannel';
@@ -33,7 +33,6 @@ import { dbReminder } from '../data/models/DbReminder';
 import { dbSync } from '../data/models/DbSync';
 import { notificationService } from '../data/NotificationService';
 import { syncService } from '../data/SyncService';
-import { externalAppService } from '../watch/ExternalAppService';
 import { infraredService } from '../watch/InfraredService';
 
 import '@ionic/vue/css/core.css';
@@ -136,7 +135,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   apiServices.init();
   void dateServices.init();
   void analyticsService.init();
-  externalAppService.init();
+  afterFirstScreen(() => void initExternalApps());
   // Bound before the router opens the first screen, so that a tap that started the app is not lost.
   notificationService.init();
   if (app.isNative && !(await platformReadyStep(platform))) return false;
@@ -147,6 +146,16 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   setEmitterDetection(() => infraredService.irDetected);
   installMenuIcons();
   return true;
+}
+
+/** The outside apps: the launch rule and the check of the installed apps, loaded after the first screen. */
+async function initExternalApps(): Promise<void> {
+  try {
+    const { externalAppService } = await import('../watch/ExternalAppService');
+    externalAppService.init();
+  } catch (error) {
+    log('outside apps not loaded', error);
+  }
 }
 
 /** The platform-ready step (phone): the database and the deep links. */
