@@ -77,12 +77,15 @@ function countRequests(page: Page, path: string): { count: () => number } {
 }
 
 async function chooseFromSelect(page: Page, testId: string, value: string): Promise<void> {
-  await screen(page).getByTestId(testId).click();
+  const select = screen(page).getByTestId(testId);
+  await select.click();
   await page
     .locator('ion-popover ion-item')
     .filter({ hasText: new RegExp(`^${value}$`) })
     .first()
     .click();
+  // A select ignores taps until its popover has closed.
+  await expect(select).not.toHaveClass(/\bselect-expanded\b/);
 }
 
 test.describe('the channels of a group', () => {
