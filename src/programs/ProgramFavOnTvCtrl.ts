@@ -65,11 +65,11 @@ export class ProgramFavOnTvCtrl {
   /** Program id to the airing whose row shows it. */
   progMap: Record<string, ChannelProgram> = {};
   /** Program ids shown, in order. */
-  progIds: unknown[] = [];
+  progIds: (number | undefined)[] = [];
   /** Every airing received, repeats included, by id. */
   cProgMap: Record<string, ChannelProgram> = {};
   /** The favourite main program ids, read once; absent until read. */
-  favProgramids: unknown[] | undefined = undefined;
+  favProgramids: number[] | undefined = undefined;
 
   onlyNew = false;
   /** The component is set up and shows its content. */
@@ -172,7 +172,7 @@ export class ProgramFavOnTvCtrl {
   }
 
   /** The favourite ids, read once per component; a failed read counts as none. */
-  private readFavoriteIds(): Promise<unknown[]> {
+  private readFavoriteIds(): Promise<number[]> {
     if (this.favProgramids !== undefined) return Promise.resolve(this.favProgramids);
     return promised<number[]>((ok, fail) => this.deps.favorites.getProgramids(this.programtype, ok, fail)).then(
       (ids) => {
