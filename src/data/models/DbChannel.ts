@@ -22,7 +22,6 @@ import {
   checkTableCreated,
   createTableNoChecks,
   database,
-  emptyTableInBatch,
   idGiven,
   lookupById,
   newIdMap,
@@ -350,13 +349,12 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   }
 
   /**
-   * Adds to a batch what empties the table (a new one in its place, see
-   * `emptyTableInBatch`); the cache is made absent now, as when the delete is
-   * issued. Together with `persistInBatch` (and the channel sources' own) it
-   * replaces the line-up in one transaction.
+   * Adds "delete from channel" to a batch; the cache is made absent now, as
+   * when the delete is issued. Together with `persistInBatch` (and the
+   * channel sources' own) it replaces the line-up in one transaction.
    */
   deleteAllInBatch(batch: WriteBatch): void {
-    emptyTableInBatch(batch, channelTable, () => log('Table channel deleted all records'));
+    batch.add({ sql: DELETE_ALL_SQL, args: [] }, () => log('Table channel deleted all records'));
     this.clearCache();
   }
 

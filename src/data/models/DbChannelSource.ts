@@ -10,7 +10,6 @@ import {
   checkTableCreated,
   createTablePlain,
   DEFAULT_LIMIT,
-  emptyTableInBatch,
   lookupById,
   mapValues,
   marks,
@@ -110,9 +109,9 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord, [failed
     return { sql: WRITE, args };
   }
 
-  /** Adds to a batch that the caller runs what empties the table (the table made sure of; see `emptyTableInBatch`). */
+  /** Adds "delete from channelsource" to a batch that the caller runs (the table made sure of). */
   deleteAllInBatch(batch: WriteBatch): void {
-    emptyTableInBatch(batch, channelSourceTable, () => log('Table channelsource deleted all records'));
+    batch.add(DELETE_ALL_SOURCES, () => log('Table channelsource deleted all records'));
   }
 
   /**

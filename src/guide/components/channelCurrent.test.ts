@@ -2,11 +2,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive, toRaw } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { ChannelProgram, TvChannel } from '../../core/records';
 import { infraredService } from '../../watch/InfraredService';
 import { externalAppService } from '../../watch/ExternalAppService';
 import { channelGroupService } from '../ChannelGroupService';
 import { fakeRouter } from './component.testkit';
+import { channelRow } from './records.testkit';
 import channelCurrent from './channelCurrent.vue';
 import channelSwitch from './channelSwitch.vue';
 
@@ -19,7 +21,7 @@ function withRemote(loaded: boolean): void {
   infraredService.setRemoteCodes(loaded ? { NAME: 'Test', REPEAT: '1' } : undefined);
 }
 
-function channel(fields: AnyRecord = {}): AnyRecord {
+function channel(fields: Partial<TvChannel> = {}): TvChannel {
   return reactive({
     id: 42,
     channelname: 'Colors',
@@ -30,7 +32,7 @@ function channel(fields: AnyRecord = {}): AnyRecord {
   });
 }
 
-const episode = {
+const episode: ChannelProgram = {
   starttime: Date.UTC(2024, 0, 1, 14, 30),
   endtime: Date.UTC(2024, 0, 1, 15),
   program: {
@@ -93,7 +95,7 @@ describe('channelCurrent', () => {
     const tvchannel = channel({ curProgram: structuredClone(episode) });
     const wrapper = mount(channelCurrent, { props: { tvchannel } });
     await flushPromises();
-    const program = tvchannel.curProgram.program;
+    const program = tvchannel.curProgram?.program ?? {};
     expect(program.sourceTrailers).toHaveLength(1);
     expect(wrapper.find('.program-sources-small').exists()).toBe(false);
     program.sourcesLoaded = true;
@@ -158,14 +160,14 @@ describe('channelCurrent', () => {
 describe('channelSwitch', () => {
   it('tunes to the channel number', async () => {
     const tune = vi.spyOn(infraredService, 'switchChannel').mockImplementation(() => undefined);
-    const wrapper = mount(channelSwitch, { props: { tvchannel: { channelno: 105 } } });
+    const wrapper = mount(channelSwitch, { props: { tvchannel: channelRow({ id: 42, channelno: 105 }) } });
     await wrapper.find('.channel-switch').trigger('click');
     expect(tune).toHaveBeenCalledWith(105);
   });
 
   it('without a DTH remote file shows nowhere, and a file loaded later reaches only new switches', async () => {
     withRemote(false);
-    const before = mount(channelSwitch, { props: { tvchannel: { channelno: 105 } } });
+    const before = mount(channelSwitch, { props: { tvchannel: channelRow({ id: 42, channelno: 105 }) } });
     expect(before.find('.channel-switch').exists()).toBe(false);
     expect(
       mount(channelCurrent, { props: { tvchannel: channel() } })
@@ -176,7 +178,7 @@ describe('channelSwitch', () => {
     await flushPromises();
     expect(before.find('.channel-switch').exists()).toBe(false);
     expect(
-      mount(channelSwitch, { props: { tvchannel: { channelno: 105 } } })
+      mount(channelSwitch, { props: { tvchannel: channelRow({ id: 42, channelno: 105 }) } })
         .find('.channel-switch')
         .exists(),
     ).toBe(true);

@@ -1,6 +1,6 @@
 import { app } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
-import { isTvChannel, type ChannelProgram, type ChannelSource, type Program, type TvChannel } from '../../core/records';
+import { type ChannelProgram, type ChannelSource, type Program, type TvChannel } from '../../core/records';
 import { rootedImageUrl } from '../../core/urls';
 import { infraredService } from '../../watch/InfraredService';
 import {
@@ -93,9 +93,9 @@ export function openChannelSchedule(channel: With<'id'>): void {
 }
 
 /** The middle column: the schedule, with the channel handed over. */
-export function onProgramClick(channel: With<'id'>): void {
+export function onProgramClick(channel: TvChannel | null | undefined): void {
   if (!channel) return;
-  app.curChannel = isTvChannel(channel) ? channel : undefined;
+  app.curChannel = channel;
   openChannelSchedule(channel);
 }
 

@@ -1,6 +1,6 @@
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import type { ChannelProgram, Program } from '../../core/records';
+import type { ChannelProgram, Program, TvChannel } from '../../core/records';
 import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
 import { reminderService } from '../../data/ReminderService';
@@ -41,7 +41,7 @@ export function hasReminder(airing: Maybe<ChannelProgram>): boolean {
 }
 
 /** The bell's tap: clears the airing's reminder or sets one, then toasts. */
-export function toggleReminder(airing: Maybe<ChannelProgram>, tvchannel?: unknown, scope?: unknown): void {
+export function toggleReminder(airing: Maybe<ChannelProgram>, tvchannel: Maybe<TvChannel>, scope?: unknown): void {
   if (!airing) return;
   if (hasReminder(airing)) {
     reminderService.deleteReminder(airing, scope, (deleted) => {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
 import { app, resetAppContext } from '../../core/app';
+import type { ChannelProgram, Program } from '../../core/records';
 import { fakeRouter } from './component.testkit';
 import { hdBadgeShown, openMediumTile, openPosterAiring, posterProgress, posterRatingShown } from './programPosters';
+import { channelRow } from './records.testkit';
 
 beforeEach(() => {
   resetAppContext();
@@ -50,13 +52,19 @@ it.each([
 describe('taps', () => {
   it('the airing tile hands over its airing with a copy of the program that no longer carries it', () => {
     const push = fakeRouter();
-    const airing: Record<string, unknown> = { id: 3001, programid: 9 };
-    const program = { id: 9, name: 'Sholay', cast: [{ realname: 'A' }], channelProgram: airing, tvchannel: { id: 4 } };
+    const airing: ChannelProgram = { id: 3001, programid: 9 };
+    const program: Program = {
+      id: 9,
+      name: 'Sholay',
+      cast: [{ realname: 'A' }],
+      channelProgram: airing,
+      tvchannel: channelRow({ id: 4 }),
+    };
     airing.program = program;
     expect(openPosterAiring(program)).toBe(true);
     const handed = toRaw(app.curChannelProgram);
     expect(handed).toBe(airing);
-    const copy = airing.program as Record<string, unknown>;
+    const copy = airing.program;
     expect(copy).not.toBe(program);
     expect(copy).not.toHaveProperty('channelProgram');
     expect(copy.cast).toEqual(program.cast);

@@ -1,17 +1,18 @@
 import { toRaw } from 'vue';
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
+import type { ChannelProgram, Program, TvChannel } from '../../core/records';
 import { above0, deepCopy, openRoute } from './records';
 
 // The poster tiles of the horizontal strips: the airing tile (`programPoster`)
 // and the program tile (`programPosterMedium`).
 
-type Rec = AnyRecord | null | undefined;
+type Rec = Program | null | undefined;
 
 /** The packaged HD badge. */
 export const HD_BADGE = 'images/hd.rect.png';
 
-export function hdBadgeShown(channel: Rec): boolean {
+export function hdBadgeShown(channel: Pick<TvChannel, 'resolution'> | null | undefined): boolean {
   const resolution = channel?.resolution;
   return resolution === '720p' || resolution === '1080p';
 }
@@ -20,7 +21,7 @@ export function hdBadgeShown(channel: Rec): boolean {
  * Per cent of the airing gone at `now`, to the nearest whole number (halves
  * up); 0 (an empty bar) before the start, after the end or without times.
  */
-export function posterProgress(airing: Rec, now: number = Date.now()): number {
+export function posterProgress(airing: ChannelProgram | null | undefined, now: number = Date.now()): number {
   if (!airing) return 0;
   const start = Number(airing.starttime);
   const length = Number(airing.endtime) - start;
@@ -41,7 +42,7 @@ export function posterRatingShown(program: Rec): boolean {
  */
 export function openPosterAiring(program: Rec): boolean {
   const target = posterAiringTarget(program);
-  const airing: AnyRecord | undefined = program?.channelProgram;
+  const airing = program?.channelProgram;
   if (!target || !program || !airing) return false;
   const copy = deepCopy(toRaw(program));
   delete copy.channelProgram;
@@ -52,9 +53,9 @@ export function openPosterAiring(program: Rec): boolean {
 
 /** The program page of the airing a tile carries; none without an airing. */
 export function posterAiringTarget(program: Rec): PageTarget | undefined {
-  const airing: unknown = program?.channelProgram;
+  const airing = program?.channelProgram;
   if (!airing || typeof airing !== 'object') return undefined;
-  const { id, programid } = airing as AnyRecord;
+  const { id, programid } = airing;
   return { route: 'app.channelProgram', args: { id: 0, cprogid: id, programId: programid, episodeview: 'OnTV' } };
 }
 

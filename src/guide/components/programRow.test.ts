@@ -6,6 +6,8 @@ import { analyticsService } from '../../core/AnalyticsService';
 import { setLogSink } from '../../core/log';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
+import type { ChannelProgram } from '../../core/records';
+import { channelRow } from './records.testkit';
 import {
   airingChannelLine,
   broadcastEventRecord,
@@ -79,11 +81,9 @@ describe('texts', () => {
   });
 
   it('names the airing channel only when the airing asks for it', () => {
-    const tvchannel = { channelname: 'Star Gold', channelno: 105 };
+    const tvchannel = channelRow({ id: 4, channelname: 'Star Gold', channelno: 105 });
     expect(airingChannelLine({ showChannel: true, tvchannel })).toBe('On Star Gold - Ch. 105');
-    expect(airingChannelLine({ showChannel: true, tvchannel: { channelname: 'Star Gold', channelno: 0 } })).toBe(
-      'On Star Gold',
-    );
+    expect(airingChannelLine({ showChannel: true, tvchannel: { ...tvchannel, channelno: 0 } })).toBe('On Star Gold');
     expect(airingChannelLine({ tvchannel })).toBeUndefined();
   });
 
@@ -120,7 +120,7 @@ describe('share', () => {
     setPlatform(platform);
     app.isNative = true;
     const view = vi.spyOn(analyticsService, 'trackView').mockImplementation(() => undefined);
-    shareProgram({ id: 9, name: 'Sholay' }, { id: 1 }, { channelname: 'Zee' });
+    shareProgram({ id: 9, name: 'Sholay' }, { id: 1 }, channelRow({ id: 4, channelname: 'Zee' }));
     expect(view).toHaveBeenCalledWith('ShareProgramSmall');
     const [call] = platform.callsTo('share', 'share');
     const message = 'Sholay, On Zee - @zaveloIndia - ';
@@ -172,9 +172,12 @@ describe('openProgram', () => {
 });
 
 it('lists each repeat with its own channel', () => {
-  const channel = { id: 4 };
-  const repeat = { id: 2, tvchannel: channel };
-  expect(repeatsEntries({ repeats: [repeat, null] })).toEqual([{ channelProgram: repeat, tvchannel: channel }]);
+  const channel = channelRow({ id: 4 });
+  // An answer's list may hold entries that are no record.
+  const airing: ChannelProgram = JSON.parse('{ "repeats": [{ "id": 2 }, null] }');
+  const repeat = airing.repeats?.[0];
+  if (repeat) repeat.tvchannel = channel;
+  expect(repeatsEntries(airing)).toEqual([{ channelProgram: repeat, tvchannel: channel }]);
   expect(repeatsEntries({})).toEqual([]);
 });
 
@@ -213,7 +216,8 @@ describe('BroadcastEvent', () => {
   it.each([
     [undefined, airing],
     [program, { ...airing, starttime: undefined }],
-    [program, { ...airing, endtime: 'soon' }],
+    // A time as an answer may hold it.
+    [program, { ...airing, endtime: JSON.parse('"soon"') }],
   ])('gives no record (and logs) for %j / %j', (p, a) => {
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));

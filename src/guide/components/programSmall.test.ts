@@ -193,7 +193,11 @@ describe('programSmall', () => {
 
   it('publishes its BroadcastEvent in the browser modes, not on the phone', () => {
     const p = program({ name: 'A </script> B' });
-    const props = { program: p, channelprogram: airing({ program: p }), tvchannel: { id: 4, channelname: 'Zee' } };
+    const props = {
+      program: p,
+      channelprogram: airing({ program: p }),
+      tvchannel: { id: 4, channelname: 'Zee', popularity: 0 },
+    };
     const script = mount(programSmall, { props }).find('script');
     expect(script.attributes('type')).toBe('application/ld+json');
     expect(script.element.textContent).not.toContain('<');

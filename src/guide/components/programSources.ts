@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import type { AnyRecord } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import { resultsOf } from '../../core/records';
+import { resultsOf, type Program, type ProgramSource } from '../../core/records';
 import { encodeSegment } from '../../core/urls';
 import {
   externalAppService,
@@ -19,10 +18,13 @@ import { isPaid, present, text } from './records';
 // Both read the four lists that `addSource` fills by kind; the play button
 // also needs `sourcesLoaded`, which only the program page sets.
 
-type Rec = AnyRecord | null | undefined;
+type Rec = Program | null | undefined;
+
+/** The lists of a program's sources that a play button reads. */
+type SourceList = 'sourceTrailers' | 'sourceFull' | 'sourceSongs';
 
 /** The list each play-button kind reads. */
-export const SOURCE_LISTS: Readonly<Record<string, 'sourceTrailers' | 'sourceFull' | 'sourceSongs'>> = {
+export const SOURCE_LISTS: Readonly<Record<string, SourceList>> = {
   trailers: 'sourceTrailers',
   full: 'sourceFull',
   songs: 'sourceSongs',
@@ -33,7 +35,7 @@ export const YOUTUBE_THUMBNAIL_HOST = 'https://i.ytimg.com';
 
 export type SourceOpener = Pick<ExternalAppService, 'switchToSource' | 'showSourcesPopover'>;
 
-function listOf(program: Rec, kind: string): AnyRecord[] {
+function listOf(program: Rec, kind: string): ProgramSource[] {
   const field = Object.prototype.hasOwnProperty.call(SOURCE_LISTS, kind) ? SOURCE_LISTS[kind] : undefined;
   const list = field && program ? program[field] : undefined;
   return Array.isArray(list) ? list : [];
@@ -66,7 +68,7 @@ export function playSources(
 ): SourcesPopover | undefined {
   if (!program || !program.sourcesLoaded) return undefined;
   let header: string;
-  let direct: AnyRecord | undefined;
+  let direct: ProgramSource | undefined;
   if (kind === 'trailers') {
     const trailers = listOf(program, 'trailers');
     if (trailers.length === 0) return undefined;
@@ -113,15 +115,15 @@ export function youtubeThumbnail(sourceText: unknown): string | undefined {
 }
 
 /** Gives a YouTube source its `thumbnail` (on the record itself). */
-export function addThumbnail(source: AnyRecord): void {
+export function addThumbnail(source: ProgramSource): void {
   const thumbnail = youtubeThumbnail(source?.source);
   if (thumbnail) source.thumbnail = thumbnail;
 }
 
 export interface MediaStripsState {
-  trailers: AnyRecord[];
-  songs: AnyRecord[];
-  clips: AnyRecord[];
+  trailers: ProgramSource[];
+  songs: ProgramSource[];
+  clips: ProgramSource[];
   trailersLoaded: boolean;
   songsLoaded: boolean;
   clipsLoaded: boolean;
@@ -153,7 +155,10 @@ export class MediaStrips {
   fill(program: Rec): void {
     if (!program) return;
     if (program.sourcesLoaded) {
-      const own = (field: string): AnyRecord[] => (Array.isArray(program[field]) ? program[field] : []);
+      const own = (field: SourceList | 'sourceClips'): ProgramSource[] => {
+        const list = program[field];
+        return Array.isArray(list) ? list : [];
+      };
       this.state.trailers = own('sourceTrailers');
       this.state.clips = own('sourceClips');
       this.state.songs = own('sourceSongs');
@@ -165,9 +170,9 @@ export class MediaStrips {
       { programid: program.id, pageno: 0, pagesize: 20 },
       (response) => {
         if (!response?.data) return;
-        const trailers: AnyRecord[] = [];
-        const clips: AnyRecord[] = [];
-        const songs: AnyRecord[] = [];
+        const trailers: ProgramSource[] = [];
+        const clips: ProgramSource[] = [];
+        const songs: ProgramSource[] = [];
         for (const source of resultsOf(response) ?? []) {
           const key = text(source.source);
           if (this.taken.has(key)) continue;

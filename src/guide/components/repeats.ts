@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { app, type AnyRecord } from '../../core/app';
+import { app } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
-import { isTvChannel, resultsOf, type ChannelProgram, type Results } from '../../core/records';
+import { resultsOf, type ChannelProgram, type Program, type Results, type TvChannel } from '../../core/records';
 import { dbChannel } from '../../data/models/DbChannel';
 import { above0, openRoute, present } from './records';
 
@@ -14,12 +14,10 @@ import { above0, openRoute, present } from './records';
 // and the airings of its other episodes, each list paged by offset and kept
 // to the channels of the user's line-up.
 
-type Rec = AnyRecord | null | undefined;
-
 /** One row of the repeats lists: an airing and its channel. */
 export interface RepeatsItemEntry {
-  channelProgram: AnyRecord;
-  tvchannel: AnyRecord | undefined;
+  channelProgram: ChannelProgram;
+  tvchannel: TvChannel | undefined;
 }
 
 export type RepeatsApi = Pick<ApiServices, 'getRepeats' | 'getOtherEpisodes'>;
@@ -27,7 +25,7 @@ export type RepeatsApi = Pick<ApiServices, 'getRepeats' | 'getOtherEpisodes'>;
 export interface ChannelLookup {
   getChannels(
     params: { channelIds: unknown[] },
-    successCallback?: (channels: AnyRecord[]) => void,
+    successCallback?: (channels: TvChannel[]) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
 }
@@ -50,7 +48,7 @@ export interface RepeatsViewState {
 }
 
 /** One server page: the airings answered (undefined: no usable answer). */
-type Airings = AnyRecord[] | undefined;
+type Airings = ChannelProgram[] | undefined;
 
 export class RepeatsViewModel {
   readonly state: RepeatsViewState;
@@ -65,8 +63,8 @@ export class RepeatsViewModel {
   private readonly deps;
 
   constructor(
-    readonly program: AnyRecord,
-    readonly channelprogram: AnyRecord | undefined,
+    readonly program: Program,
+    readonly channelprogram: ChannelProgram | undefined,
     deps: RepeatsViewDeps = {},
   ) {
     this.deps = resolveDeps(deps, { api: apiServices, channels: dbChannel });
@@ -144,7 +142,8 @@ export class RepeatsViewModel {
   }
 
   private requestOtherEpisodes(pagesize: number): Promise<Airings> {
-    const main = this.program.mainprogramid;
+    // Numbers may come as texts.
+    const main: unknown = this.program.mainprogramid;
     const missing = main === undefined || main === null || main === '' || !Number.isFinite(Number(main));
     // A 0 goes nowhere: the query leaves it out, so the program's own id asks alone.
     const ids =
@@ -164,14 +163,14 @@ export class RepeatsViewModel {
   }
 
   /** The airings on the user's channels, with their channel; they join the list in the next turn, after the lookup. */
-  private rowsOf(name: ListName, airings: AnyRecord[]): Promise<RepeatsItemEntry[]> {
+  private rowsOf(name: ListName, airings: ChannelProgram[]): Promise<RepeatsItemEntry[]> {
     const channelIds = [...new Set(airings.map((airing) => airing.channelid))];
     return new Promise((resolve, reject) =>
       this.deps.channels.getChannels(
         { channelIds },
         (channels) =>
           setTimeout(() => {
-            const byId = new Map<string, AnyRecord>();
+            const byId = new Map<string, TvChannel>();
             for (const channel of channels ?? []) byId.set(String(channel.id), channel);
             const rows: RepeatsItemEntry[] = [];
             for (const airing of airings) {
@@ -198,7 +197,7 @@ function airingsOf(response: ApiResponse<Results<ChannelProgram>>): Airings {
 }
 
 /** "Ch. " and the channel's number, when it has a non-zero one. */
-export function repeatChannelNumber(channel: Rec): string | undefined {
+export function repeatChannelNumber(channel: Pick<TvChannel, 'channelno'> | null | undefined): string | undefined {
   return channel && present(channel.channelno) ? 'Ch. ' + String(channel.channelno) : undefined;
 }
 
@@ -229,6 +228,6 @@ export function openRepeatAiring(entry: RepeatsItemEntry | null | undefined): bo
   const target = repeatAiringTarget(entry);
   if (!target || !entry) return false;
   app.curChannelProgram = entry.channelProgram;
-  app.curChannel = isTvChannel(entry.tvchannel) ? entry.tvchannel : undefined;
+  app.curChannel = entry.tvchannel;
   return openRoute(target.route, target.args);
 }

@@ -261,7 +261,7 @@ describe('programSources', () => {
 describe('repeatsItem', () => {
   const entry = (channelno: number) => ({
     channelProgram: { id: 3001, programid: 9, starttime: 1, endtime: 2, program: { name: 'Ep', mainprogramid: 5 } },
-    tvchannel: { id: 4, channelname: 'Zee', channelno },
+    tvchannel: { id: 4, channelname: 'Zee', channelno, popularity: 0 },
   });
 
   it.each([
