@@ -51,8 +51,10 @@ export interface ServerChannelGroup {
   id?: number;
   name?: string;
   position?: number;
+  /** From the server true or "true"; read from the table a boolean. */
   editable?: boolean | string;
   radio?: boolean;
+  /** Null from the server when the filter takes any value. */
   channellanguages?: string | null;
   channeltypes?: string | null;
   channelresolutions?: string | null;
@@ -218,23 +220,14 @@ export function isDayDivider<T extends { dateDivider?: undefined }>(row: T | Day
 // their own rows.
 
 /** A channel of the line-up (screens call it `tvchannel`): a `providerchannel` item, flattened. */
-export interface TvChannel {
+export interface TvChannel
+  extends Omit<ServerChannel, 'id' | 'radio' | 'popularity'>, Pick<ProviderChannel, 'providername' | 'channelno'> {
   _id?: number;
-  providername?: string;
-  channelno?: number;
+  id: number;
+  // From the server booleans; read from the table "true" or "false".
   hidden?: boolean | string;
   defaultchannel?: boolean | string;
-  id: number;
-  channelname?: string;
-  /** From the server a boolean; read from the table "true" or "false". */
   radio?: boolean | string;
-  language?: string;
-  resolution?: string;
-  thumbnail?: string;
-  thumbnaillarge?: string;
-  modifytime?: number;
-  deletedtime?: number;
-  type?: string;
   popularity: number;
   /** From the server: its list as it came; from a row: empty until the screen reads the sources (`sourcesLoaded`). */
   channelsources?: ChannelSource[];
@@ -246,24 +239,11 @@ export interface TvChannel {
   curProgram?: ChannelProgram;
 }
 
-/** A channel group: the server's, a built-in one or the user's own. */
-export interface ChannelGroup {
+/** A channel group: the server's, a built-in one or the user's own; the table adds the user's rank and flag. */
+export interface ChannelGroup extends ServerChannelGroup {
   _id?: number;
-  id?: number;
-  name?: string;
-  position?: number;
-  /** From the server true or "true"; read from the table a boolean. */
-  editable?: boolean | string;
-  radio?: boolean;
-  /** Null from the server when the filter takes any value. */
-  channellanguages?: string | null;
-  channeltypes?: string | null;
-  channelresolutions?: string | null;
-  type?: string;
   userposition?: number;
   userdeleted?: unknown;
-  modifytime?: number;
-  deletedtime?: number;
 
   // View fields.
   chCount?: number;
