@@ -110,7 +110,8 @@ test('the missing-operator request from the provider picker can be skipped witho
   );
   await form.getByTestId('feedback-skip').click();
   await expect(page).not.toHaveURL(/feedback/);
-  expect((await account(page)).feedback).toEqual([]);
+  // The account answers once the first login has set the session.
+  await expect.poll(async () => (await account(page)).feedback).toEqual([]);
 });
 
 test('About shows the product, the version and the partners, and opens the social pages', async ({ page }) => {
