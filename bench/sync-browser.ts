@@ -1,7 +1,8 @@
 // Benchmark: a full synchronisation of a 2000-channel line-up with 3 sources
 // each, in headless Chromium on the app's database worker and OPFS, as a ratio
 // to a direct engine loop over the same rows in the same worker on the same
-// database. Target: within 1.5x. The page is served by Vite from bench/.
+// database. Target: within 1.5x, both into a fresh store and over a stored
+// line-up. The page is served by Vite from bench/.
 // Run: npx tsx bench/sync-browser.ts
 
 import type { AddressInfo } from 'node:net';

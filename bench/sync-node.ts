@@ -1,6 +1,7 @@
 // Benchmark: a full synchronisation of a 2000-channel line-up with 3 sources
 // each, in Node on the in-memory engine, as a ratio to a direct engine loop
-// over the same rows on the same database. Target: within 1.5x.
+// over the same rows on the same database. Target: within 1.5x, both into a
+// fresh store and over a stored line-up.
 // Run: npx tsx bench/sync-node.ts
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';

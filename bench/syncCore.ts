@@ -2,7 +2,10 @@
 // run and its Chromium page: the app's full synchronisation of one answer,
 // logging to the production build's sink, and as the baseline a direct engine
 // loop over the same rows (one prepared statement per table, one transaction)
-// on the same database. No Node module is used here.
+// on the same database. The baseline writes into tables emptied beforehand,
+// also for the synchronisation over a stored line-up: it never removes the old
+// rows, which that synchronisation must do in its own transaction. No Node
+// module is used here.
 
 import type { AnyRecord } from '../src/core/app';
 import { app } from '../src/core/app';
@@ -37,7 +40,7 @@ export interface SyncBenchResult {
   /** Rows one run writes: channels, sources, groups and the two sync rows. */
   rows: number;
   fullSync: Timing;
-  /** The same full synchronisation over a stored line-up of the same size (delete, then write). */
+  /** The same full synchronisation over a stored line-up of the same size (the old rows go, the new ones are written). */
   fullSyncReplacing: Timing;
   directLoop: Timing;
   /** Log lines one full synchronisation writes. */
@@ -244,8 +247,9 @@ export async function runSyncBench(
 /** Full synchronisation within this many times the direct engine loop. */
 export const SYNC_TARGET = 1.5;
 
+/** Both synchronisations, into a fresh store and over a stored line-up, against the same direct loop. */
 export function syncMet(r: SyncBenchResult): boolean {
-  return r.fullSync.ms / r.directLoop.ms <= SYNC_TARGET;
+  return Math.max(r.fullSync.ms, r.fullSyncReplacing.ms) / r.directLoop.ms <= SYNC_TARGET;
 }
 
 /** The lines a run prints. */
@@ -258,6 +262,6 @@ export function describeResult(where: string, r: SyncBenchResult): string[] {
     `  full synchronisation:          ${r.fullSync.ms.toFixed(1)} ms, ${perSecond(r.fullSync.ms)} rows/s`,
     `  replacing a stored line-up:    ${r.fullSyncReplacing.ms.toFixed(1)} ms, ${perSecond(r.fullSyncReplacing.ms)} rows/s`,
     `  direct engine loop (baseline): ${r.directLoop.ms.toFixed(1)} ms, ${perSecond(r.directLoop.ms)} rows/s`,
-    `  ratio ${ratio.toFixed(2)} (replacing ${ratioReplacing.toFixed(2)}), target within ${SYNC_TARGET}x: ${ratio <= SYNC_TARGET ? 'met' : 'NOT met'}`,
+    `  ratio ${ratio.toFixed(2)} (replacing ${ratioReplacing.toFixed(2)}), target within ${SYNC_TARGET}x: ${syncMet(r) ? 'met' : 'NOT met'}`,
   ];
 }
