@@ -22,6 +22,7 @@ import {
   checkTableCreated,
   createTableNoChecks,
   database,
+  emptyTableInBatch,
   idGiven,
   lookupById,
   newIdMap,
@@ -349,12 +350,13 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   }
 
   /**
-   * Adds "delete from channel" to a batch; the cache is made absent now, as
-   * when the delete is issued. Together with `persistInBatch` (and the
-   * channel sources' own) it replaces the line-up in one transaction.
+   * Adds to a batch what empties the table (a new one in its place, see
+   * `emptyTableInBatch`); the cache is made absent now, as when the delete is
+   * issued. Together with `persistInBatch` (and the channel sources' own) it
+   * replaces the line-up in one transaction.
    */
   deleteAllInBatch(batch: WriteBatch): void {
-    batch.add({ sql: DELETE_ALL_SQL, args: [] }, () => log('Table channel deleted all records'));
+    emptyTableInBatch(batch, channelTable, () => log('Table channel deleted all records'));
     this.clearCache();
   }
 

@@ -10,6 +10,7 @@ import {
   checkTableCreated,
   createTablePlain,
   DEFAULT_LIMIT,
+  emptyTableInBatch,
   lookupById,
   mapValues,
   marks,
@@ -109,9 +110,9 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord, [failed
     return { sql: WRITE, args };
   }
 
-  /** Adds "delete from channelsource" to a batch that the caller runs (the table made sure of). */
+  /** Adds to a batch that the caller runs what empties the table (the table made sure of; see `emptyTableInBatch`). */
   deleteAllInBatch(batch: WriteBatch): void {
-    batch.add(DELETE_ALL_SOURCES, () => log('Table channelsource deleted all records'));
+    emptyTableInBatch(batch, channelSourceTable, () => log('Table channelsource deleted all records'));
   }
 
   /**

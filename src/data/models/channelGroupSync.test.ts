@@ -56,6 +56,13 @@ async function sampleCookie(): Promise<string> {
   return String(login.headers['set-cookie']).split(';')[0] ?? '';
 }
 
+/** The line-up's tables and indexes as the database describes them. */
+function catalogue(): Promise<Record<string, unknown>[]> {
+  return query(
+    "select type, name, tbl_name, sql from sqlite_master where tbl_name in ('channel', 'channelsource') order by name",
+  );
+}
+
 function full(world: World): Promise<number> {
   return call<number>((ok, fail) => world.groups.fullSyncFromServer(ok, fail));
 }
@@ -117,7 +124,7 @@ describe('fullSyncFromServer', () => {
   it('rolls everything back when a write of the transaction fails', async () => {
     const world = makeWorld(sample.base);
     await full(world);
-    const before = { lineup: await storedLineup(), rows: await syncRows() };
+    const before = { lineup: await storedLineup(), rows: await syncRows(), catalogue: await catalogue() };
     vi.spyOn(world.sources, 'persistInBatch').mockImplementation((batch) => {
       batch.add({ sql: 'insert into no_such_table values (1)', args: [] });
     });
@@ -125,6 +132,30 @@ describe('fullSyncFromServer', () => {
     await expect(full(world)).rejects.toBeTruthy();
     expect(await storedLineup()).toEqual(before.lineup);
     expect(await syncRows()).toEqual(before.rows);
+    expect(await catalogue()).toEqual(before.catalogue);
+  });
+
+  it('replaces a stored line-up with the same rows, in tables and indexes made as a new store makes them', async () => {
+    const world = makeWorld(sample.base);
+    await call((ok, fail) => world.channels.createTable(ok, fail));
+    await call((ok, fail) => world.sources.createTable(ok, fail));
+    const made = await catalogue();
+    await full(world);
+    const rows = async () => ({
+      channels: await query('select * from channel order by _id'),
+      sources: await query('select * from channelsource order by _id'),
+    });
+    const first = await rows();
+    expect(first.channels.length).toBeGreaterThan(0);
+    lines = [];
+    await full(world);
+    expect(await rows()).toEqual(first);
+    expect(await catalogue()).toEqual(made);
+    expect(await query("select name from sqlite_master where name like '%replaced%'")).toEqual([]);
+    // The old rows are gone before the new ones are written, as the log tells.
+    const deleted = ['Table channel deleted all records', 'Table channelsource deleted all records'];
+    expect(lines.filter((line) => line.startsWith('Table '))).toEqual(deleted);
+    expect(lines.indexOf(deleted[1]!)).toBeLessThan(lines.findIndex((line) => line.includes('rowsAffected')));
   });
 });
 

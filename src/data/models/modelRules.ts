@@ -277,6 +277,28 @@ export function persistItemsInTx<R>(
   persistOne(tx, records[index] as R, () => persistItemsInTx(tx, records, index + 1, persistOne, callback));
 }
 
+/**
+ * Adds to a batch what empties the table, as a new empty table of the same
+ * layout and index in its place: the old one is renamed away, and dropped at
+ * the end of the batch. Rows the batch writes to the table then go to pages
+ * that held no rows of this transaction, and the old rows are never written
+ * again: a delete of the rows would free their pages for the batch's own
+ * writes, and each page reused so must first be copied to the rollback
+ * journal (on OPFS that doubles the writes of a line-up). Rolled back, the
+ * old table is back as it was. `onEmptied` runs once the batch has committed.
+ */
+export function emptyTableInBatch(batch: WriteBatch, def: TableDef, onEmptied: () => void): void {
+  const replaced = `${def.name}_replaced`;
+  const statement = (sql: string): SqlStatement => ({ sql, args: [] });
+  batch.add(statement(`DROP TABLE IF EXISTS ${replaced}`), onEmptied);
+  // Index names are the database's own: the old table gives its index up for the new one.
+  batch.add(statement(`DROP INDEX IF EXISTS idx_${def.name}`));
+  batch.add(statement(`ALTER TABLE ${def.name} RENAME TO ${replaced}`));
+  batch.add(statement(def.createSql));
+  batch.add(statement(indexSql(def)));
+  batch.addAtEnd(statement(`DROP TABLE ${replaced}`));
+}
+
 /** A record that takes its local row number from its write. */
 export interface WrittenRecord {
   _id?: number;
@@ -394,9 +416,10 @@ export abstract class WrittenModel<R extends WrittenRecord, Reply extends unknow
 export class WriteBatch {
   private readonly statements: SqlStatement[] = [];
   private readonly handlers: (((results: SqlResultSet) => void) | undefined)[] = [];
+  private readonly closing: SqlStatement[] = [];
 
   get length(): number {
-    return this.statements.length;
+    return this.statements.length + this.closing.length;
   }
 
   add(statement: SqlStatement, onResult?: (results: SqlResultSet) => void): this {
@@ -405,9 +428,15 @@ export class WriteBatch {
     return this;
   }
 
+  /** A statement that runs after every statement added with `add`, in the order of these calls. */
+  addAtEnd(statement: SqlStatement): this {
+    this.closing.push(statement);
+    return this;
+  }
+
   /** `callback()` once committed (at once when empty), `callback(error)` when rolled back. */
   run(callback: (error?: SqlError) => void): void {
-    if (this.statements.length === 0) {
+    if (this.length === 0) {
       callback();
       return;
     }
@@ -419,7 +448,7 @@ export class WriteBatch {
     const handlers = this.handlers;
     try {
       db.batch(
-        this.statements,
+        [...this.statements, ...this.closing],
         (error) => callback(error),
         (results) => {
           results.forEach((result, i) => handlers[i]?.(result));

@@ -90,13 +90,30 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
+/**
+ * The C functions a statement's run calls, straight from the wasm module:
+ * they take and answer plain numbers (the rowid a bigint), so the wrappers'
+ * argument conversion is left out of every row of a bulk write.
+ */
+interface RowCalls {
+  sqlite3_step(pStmt: number): number;
+  sqlite3_reset(pStmt: number): number;
+  sqlite3_changes(pDb: number): number;
+  sqlite3_total_changes(pDb: number): number;
+  sqlite3_last_insert_rowid(pDb: number): bigint;
+  sqlite3_set_last_insert_rowid(pDb: number, rowid: bigint): void;
+}
+
 export class SqliteEngine {
   private readOnly = false;
+  private readonly calls: RowCalls;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.calls = sqlite3.wasm.exports as RowCalls;
+  }
 
   /** Opens a transaction; in a read-only one every statement that would write is refused. */
   begin(readOnly: boolean): void {
@@ -117,37 +134,36 @@ export class SqliteEngine {
   }
 
   run(sql: string, args: readonly BoundValue[]): ExecResult {
-    const stmt = this.prepare(sql);
+    const compiled = this.compile(sql);
     try {
-      return this.execute(stmt, args);
+      return this.execute(compiled, args);
     } finally {
-      stmt.finalize();
+      compiled.stmt.finalize();
     }
   }
 
   /** Runs the statements in order in one write transaction; any failure rolls back all of them. */
   batch(statements: readonly BoundStatement[]): ExecResult[] {
     this.begin(false);
-    // Bulk writes repeat one statement with new values: prepare each text once.
-    const prepared = new Map<string, PreparedStatement>();
+    // Bulk writes repeat one statement with new values: compile each text once.
+    // A statement run again is reset; its parameters are all bound anew.
+    const compiled = new Map<string, Compiled>();
     try {
       const results = statements.map(({ sql, args }) => {
-        let stmt = prepared.get(sql);
-        if (stmt) {
-          stmt.reset();
-          stmt.clearBindings();
-        } else {
-          stmt = this.prepare(sql);
-          prepared.set(sql, stmt);
+        let statement = compiled.get(sql);
+        if (statement) this.reset(statement);
+        else {
+          statement = this.compile(sql);
+          compiled.set(sql, statement);
         }
-        return this.execute(stmt, args);
+        return this.execute(statement, args);
       });
-      for (const stmt of prepared.values()) stmt.finalize();
-      prepared.clear();
+      for (const statement of compiled.values()) statement.stmt.finalize();
+      compiled.clear();
       this.commit();
       return results;
     } catch (error) {
-      for (const stmt of prepared.values()) stmt.finalize();
+      for (const statement of compiled.values()) statement.stmt.finalize();
       this.rollback();
       throw error;
     }
@@ -156,7 +172,7 @@ export class SqliteEngine {
   private control(sql: string): void {
     const stmt = this.prepare(sql);
     try {
-      this.step(stmt);
+      this.step(stmt.pointer!);
     } finally {
       stmt.finalize();
     }
@@ -191,54 +207,70 @@ export class SqliteEngine {
     }
   }
 
-  private execute(stmt: PreparedStatement, args: readonly BoundValue[]): ExecResult {
-    const { capi } = this.sqlite3;
+  /** A statement compiled, with what every run of it needs to know. */
+  private compile(sql: string): Compiled {
+    const stmt = this.prepare(sql);
+    const pointer = stmt.pointer!;
+    return {
+      stmt,
+      pointer,
+      writes: !this.sqlite3.capi.sqlite3_stmt_readonly(pointer),
+      parameterCount: stmt.parameterCount,
+      names: stmt.columnCount > 0 ? stmt.getColumnNames() : [],
+    };
+  }
+
+  private reset(statement: Compiled): void {
+    // The run before completed (or failed the whole batch): reset answers its outcome, already handled.
+    this.calls.sqlite3_reset(statement.pointer);
+  }
+
+  private execute(statement: Compiled, args: readonly BoundValue[]): ExecResult {
+    const calls = this.calls;
     const pDb = this.db.pointer!;
-    const writes = !capi.sqlite3_stmt_readonly(stmt.pointer!);
+    const { stmt, writes, names } = statement;
     if (this.readOnly && writes) throw new EngineError(SqlErrorCode.DATABASE_ERR, READ_ONLY_MESSAGE);
-    if (stmt.parameterCount !== args.length) {
+    if (statement.parameterCount !== args.length) {
       throw new EngineError(SqlErrorCode.SYNTAX_ERR, ARGUMENT_COUNT_MESSAGE);
     }
-    args.forEach((value, i) => {
+    for (const value of args) {
       if (!isBoundValue(value)) {
         throw new EngineError(SqlErrorCode.DATABASE_ERR, `cannot bind a value of type ${typeof value}`);
       }
-      stmt.bind(i + 1, value);
-    });
+    }
+    // All at once: each value bound on its own repeats the statement's checks.
+    if (args.length > 0) stmt.bind(args as BoundValue[]);
 
     // The insert id is read as "the rowid this statement set": cleared before a
     // writing statement and put back when the statement inserted nothing, so
     // that last_insert_rowid() still reads the last real insert.
-    const lastRowid = writes ? capi.sqlite3_last_insert_rowid(pDb) : 0n;
-    if (writes) capi.sqlite3_set_last_insert_rowid(pDb, 0n);
-    const totalBefore = capi.sqlite3_total_changes(pDb);
+    const lastRowid = writes ? calls.sqlite3_last_insert_rowid(pDb) : 0n;
+    if (writes) calls.sqlite3_set_last_insert_rowid(pDb, 0n);
+    const totalBefore = writes ? calls.sqlite3_total_changes(pDb) : 0;
 
     const rows: Record<string, unknown>[] = [];
-    const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
     try {
       for (;;) {
-        const rc = this.step(stmt);
+        const rc = this.step(statement.pointer);
         if (rc !== SQLITE_ROW) break;
         const row: Record<string, unknown> = {};
-        names.forEach((name, i) => {
-          row[name] = this.column(stmt, i);
-        });
+        for (let i = 0; i < names.length; i++) row[names[i]!] = this.column(stmt, i);
         rows.push(row);
       }
     } catch (error) {
-      if (writes) capi.sqlite3_set_last_insert_rowid(pDb, lastRowid);
+      if (writes) calls.sqlite3_set_last_insert_rowid(pDb, lastRowid);
       throw error;
     }
 
     let insertId: number | undefined;
     let rowsAffected = 0;
     if (writes) {
-      const inserted = capi.sqlite3_last_insert_rowid(pDb);
+      const inserted = calls.sqlite3_last_insert_rowid(pDb);
       if (inserted !== 0n) insertId = Number(inserted);
-      else capi.sqlite3_set_last_insert_rowid(pDb, lastRowid);
+      else calls.sqlite3_set_last_insert_rowid(pDb, lastRowid);
       // sqlite3_changes keeps the count of the last insert, update or delete,
       // so a schema statement after an insert would report that insert's rows.
-      if (capi.sqlite3_total_changes(pDb) !== totalBefore) rowsAffected = capi.sqlite3_changes(pDb);
+      if (calls.sqlite3_total_changes(pDb) !== totalBefore) rowsAffected = calls.sqlite3_changes(pDb);
     }
     return { rows, rowsAffected, insertId };
   }
@@ -268,11 +300,10 @@ export class SqliteEngine {
   }
 
   /** One step through the C API: oo1's own step writes a console line on every failure. */
-  private step(stmt: PreparedStatement): number {
-    const { capi } = this.sqlite3;
-    const rc = capi.sqlite3_step(stmt.pointer!);
+  private step(pStmt: number): number {
+    const rc = this.calls.sqlite3_step(pStmt);
     if (rc === SQLITE_ROW || rc === SQLITE_DONE) return rc;
-    const message = capi.sqlite3_errmsg(this.db.pointer!);
+    const message = this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!);
     throw new EngineError(codeForStep(rc), message);
   }
 
@@ -285,6 +316,17 @@ export class SqliteEngine {
     }
     return new EngineError(SqlErrorCode.DATABASE_ERR, error instanceof Error ? error.message : String(error));
   }
+}
+
+/** A compiled statement and what its runs read of it. */
+interface Compiled {
+  stmt: PreparedStatement;
+  pointer: number;
+  /** It may change the database (sqlite3_stmt_readonly is false). */
+  writes: boolean;
+  parameterCount: number;
+  /** The result columns' names; none for a statement without results. */
+  names: string[];
 }
 
 function isBoundValue(value: unknown): value is BoundValue {

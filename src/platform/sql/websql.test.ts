@@ -494,6 +494,32 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
       expect(onSuccess).not.toHaveBeenCalled();
     });
 
+    it('gives each run of a repeated statement its own values and results', async () => {
+      const ignore = 'insert or ignore into item (name, note) values (?, ?)';
+      const read = 'select name, note from item where name = ?';
+      const { results, error } = await batch(db, [
+        { sql: ignore, args: ['a', 'x'] },
+        { sql: read, args: ['a'] },
+        { sql: ignore, args: ['a', 'y'] },
+        { sql: ignore, args: ['b', null] },
+        { sql: read, args: ['b'] },
+        { sql: read, args: ['z'] },
+      ]);
+      expect(error).toBeUndefined();
+      expect(results!.map((r) => [r.rowsAffected, r.insertId, r.rows.length])).toEqual([
+        [1, 1, 0],
+        [0, undefined, 1],
+        [0, undefined, 0],
+        [1, expect.any(Number), 0],
+        [0, undefined, 1],
+        [0, undefined, 0],
+      ]);
+      expect([results![1]!.rows.item(0), results![4]!.rows.item(0)]).toEqual([
+        { name: 'a', note: 'x' },
+        { name: 'b', note: null },
+      ]);
+    });
+
     it('writes many rows of one statement', async () => {
       const rows = Array.from({ length: 2000 }, (_, i) => ({
         sql: 'insert into item (name, flag) values (?, ?)',
