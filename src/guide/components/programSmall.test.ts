@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive, toRaw } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { ChannelProgram, Program } from '../../core/records';
 import { analyticsService } from '../../core/AnalyticsService';
 import { setLogSink } from '../../core/log';
 import { reminderService } from '../../data/ReminderService';
@@ -21,12 +22,12 @@ vi.mock('../../data/models/DbReminder', () => ({ dbReminder: { getReminders: vi.
 
 const HOUR = 3_600_000;
 
-function airing(fields: AnyRecord = {}): AnyRecord {
+function airing(fields: ChannelProgram = {}): ChannelProgram {
   const start = Date.now() + HOUR;
   return reactive({ id: 3001, programid: 9, starttime: start, endtime: start + HOUR, reminderLoaded: true, ...fields });
 }
 
-function program(fields: AnyRecord = {}): AnyRecord {
+function program(fields: Program = {}): Program {
   return reactive({ id: 9, name: 'Sholay', type: 'Movie', language: 'Hindi', ...fields });
 }
 
@@ -159,7 +160,11 @@ describe('programSmall', () => {
 
   it('shows the airing channel, its switch, and follows later cast changes', async () => {
     const p = program({ cast: [] });
-    const a = airing({ program: p, showChannel: true, tvchannel: { id: 4, channelname: 'Zee', channelno: 12 } });
+    const a = airing({
+      program: p,
+      showChannel: true,
+      tvchannel: { id: 4, channelname: 'Zee', channelno: 12, popularity: 0 },
+    });
     const wrapper = mount(programSmall, { props: { program: p, channelprogram: a } });
     expect(wrapper.find('.program-channel').text()).toBe('On Zee - Ch. 12');
     expect(wrapper.find('.channel-switch').exists()).toBe(true);
@@ -171,7 +176,9 @@ describe('programSmall', () => {
 
   it('opens and closes its repeats, each repeat with its own channel', async () => {
     const p = program();
-    const repeats = [airing({ id: 2, tvchannel: { id: 5, channelname: 'Z2', channelno: 0 }, program: p })];
+    const repeats = [
+      airing({ id: 2, tvchannel: { id: 5, channelname: 'Z2', channelno: 0, popularity: 0 }, program: p }),
+    ];
     const wrapper = mount(programSmall, {
       props: { program: p, channelprogram: airing({ program: p, repeats }), showrepeatsoption: true },
     });

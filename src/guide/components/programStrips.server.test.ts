@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
 import { setLogSink } from '../../core/log';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
@@ -61,7 +61,7 @@ describe('with the sample server', () => {
     expect(strip.programs.length).toBeGreaterThan(0);
     for (const item of strip.programs.map((p) => toRaw(p))) {
       expect(item.type).toBe('Movie');
-      const airing = item.channelProgram as AnyRecord;
+      const airing = item.channelProgram ?? {};
       expect(airing).not.toHaveProperty('program');
       expect(airing.starttime).toBeLessThanOrEqual(SERVER_NOW);
       expect(airing.endtime).toBeGreaterThan(SERVER_NOW);

@@ -4,7 +4,7 @@ import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../..
 import { app, resetAppContext, type AnyRecord } from '../../core/app';
 import { configFromEnv } from '../../core/config';
 import { setLogSink } from '../../core/log';
-import type { Program } from '../../core/records';
+import type { ChannelProgram, Program } from '../../core/records';
 import { DbFavorite, type DbFavoriteRecord } from '../../data/models/DbFavorite';
 import { FakePlatform, handlerHttp } from '../../platform/fake';
 import { openMemoryDatabase } from '../../platform/sql/node';
@@ -52,11 +52,11 @@ function fakeApi(answers: Record<string, Answer[] | ((args: AnyRecord) => Answer
   return { api, calls };
 }
 
-function airing(id: number, channelid: number, program?: AnyRecord): AnyRecord {
+function airing(id: number, channelid: number, program?: Program): ChannelProgram {
   return { id, channelid, programid: program?.id, starttime: 1, endtime: 2, program };
 }
 
-function movie(id: number, fields: AnyRecord = {}): AnyRecord {
+function movie(id: number, fields: Program = {}): Program {
   return { id, name: 'Movie ' + id, type: 'Movie', ...fields };
 }
 
@@ -307,11 +307,16 @@ describe('the strip of titles', () => {
 
 describe('the episodes list', () => {
   const NOW = Date.UTC(2025, 2, 8, 9, 0, 0);
-  const episode = (id: number, fields: AnyRecord = {}) => ({ id, name: 'Ep ' + id, releasedate: NOW - DAY, ...fields });
-  const page = (from: number, count: number, fields: AnyRecord = {}) =>
+  const episode = (id: number, fields: Program = {}): Program => ({
+    id,
+    name: 'Ep ' + id,
+    releasedate: NOW - DAY,
+    ...fields,
+  });
+  const page = (from: number, count: number, fields: Program = {}) =>
     Array.from({ length: count }, (_, i) => episode(from + i, fields));
 
-  function list(answers: Record<string, Answer[]>, program: AnyRecord = { id: 7, name: 'Serial', type: 'TV-Series' }) {
+  function list(answers: Record<string, Answer[]>, program: Program = { id: 7, name: 'Serial', type: 'TV-Series' }) {
     const { api, calls } = fakeApi(answers);
     const trackEvent = vi.fn();
     const external = new ExternalAppService();

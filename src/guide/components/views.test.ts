@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive, ref, toRaw } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
 import { apiServices, type ApiResponse } from '../../core/ApiServices';
-import type { ChannelProgram, Results } from '../../core/records';
+import type { ChannelProgram, Program, Results } from '../../core/records';
 import { setLogSink } from '../../core/log';
 import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
@@ -15,7 +15,8 @@ import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
 import { externalAppService } from '../../watch/ExternalAppService';
 import { fakeRouter } from './component.testkit';
-import { reminderRow } from './records.testkit';
+import { favRow, reminderRow } from './records.testkit';
+import type { RepeatsItemEntry } from './repeats';
 import errorPage from './errorPage.vue';
 import jsonld from './jsonld.vue';
 import programFav from './programFav.vue';
@@ -56,7 +57,7 @@ afterEach(() => {
 describe('programPoster', () => {
   it('shows the channel logo and HD badge, and opens the airing with a copy of the program', async () => {
     const push = fakeRouter();
-    const airing = { id: 3001, programid: 9, starttime: 1, endtime: 2 };
+    const airing: ChannelProgram = { id: 3001, programid: 9, starttime: 1, endtime: 2 };
     const program = reactive({
       id: 9,
       name: 'Sholay',
@@ -81,7 +82,7 @@ describe('programPoster', () => {
     await wrapper.find('.poster-open').trigger('click');
     expect(toRaw(app.curChannelProgram)).toBe(airing);
     expect(airing).toHaveProperty('program.name', 'Sholay');
-    expect((airing as AnyRecord).program).not.toHaveProperty('channelProgram');
+    expect(airing.program).not.toHaveProperty('channelProgram');
     expect(push).toHaveBeenCalledTimes(1);
   });
 
@@ -105,7 +106,7 @@ describe('programPoster', () => {
 describe('programPosterMedium', () => {
   it('shows the provider badge only when asked and known, the heart once read, and opens the program', async () => {
     const push = fakeRouter();
-    const program = reactive<AnyRecord>({ id: 9, name: 'Show', hotstarcontid: 12, mainrating: 600 });
+    const program = reactive<Program>({ id: 9, name: 'Show', hotstarcontid: 12, mainrating: 600 });
     const wrapper = mount(programPosterMedium, { props: { program, showsourceprovider: true, gotoall: true } });
     expect(wrapper.find('.poster-provider').attributes('src')).toBe('/images/hotstar.png');
     expect(wrapper.find('.poster-rating').text()).toBe('6');
@@ -132,12 +133,12 @@ describe('programPosterMedium', () => {
 describe('programFav', () => {
   it('is orange for a favourite, grey otherwise, and toasts once the service is done', async () => {
     const toast = vi.spyOn(toastService, 'showToastShortBottom').mockImplementation(() => undefined);
-    const program = reactive<AnyRecord>({ id: 9, name: 'Sholay', fav: { deletedtime: 0 } });
+    const program = reactive<Program>({ id: 9, name: 'Sholay', fav: favRow({ deletedtime: 0 }) });
     const wrapper = mount(programFav, { props: { program } });
     expect(wrapper.find('.program-fav').classes()).toContain('is-fav');
     await wrapper.find('.program-fav').trigger('click');
     const done = vi.mocked(programFavoriteService.deleteFav).mock.calls[0]?.[2];
-    program.fav.deletedtime = 1;
+    if (program.fav) program.fav.deletedtime = 1;
     done?.();
     await flushPromises();
     expect(toast).toHaveBeenCalledWith('Removed Sholay from favorites');
@@ -158,7 +159,7 @@ describe('reminderImage', () => {
   it('made with loadreminder for an airing without a stored reminder stays grey and sets reminderLoaded', async () => {
     vi.useFakeTimers();
     vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([]));
-    const airing = reactive<AnyRecord>({ id: 3001 });
+    const airing = reactive<ChannelProgram>({ id: 3001 });
     const wrapper = mount(reminderImage, { props: { channelprogram: airing, loadreminder: true } });
     vi.runAllTimers();
     await nextTick();
@@ -259,7 +260,7 @@ describe('programSources', () => {
 });
 
 describe('repeatsItem', () => {
-  const entry = (channelno: number) => ({
+  const entry = (channelno: number): RepeatsItemEntry => ({
     channelProgram: { id: 3001, programid: 9, starttime: 1, endtime: 2, program: { name: 'Ep', mainprogramid: 5 } },
     tvchannel: { id: 4, channelname: 'Zee', channelno, popularity: 0 },
   });
@@ -284,7 +285,7 @@ describe('repeatsItem', () => {
 
   it('reads its own reminder, shows the title when asked, and is tinted for a new showing', () => {
     const episode = entry(1);
-    (episode.channelProgram as AnyRecord).newontv = true;
+    episode.channelProgram.newontv = true;
     const wrapper = mount(repeatsItem, { props: { episode, showmainprog: true, allowclick: true } });
     expect(vi.mocked(dbReminder.getReminders).mock.calls[0]?.[0]).toEqual({ channelprogramids: '3001' });
     expect(wrapper.find('.repeats-title').text()).toBe('Ep');
@@ -298,7 +299,7 @@ describe('repeatsView', () => {
     vi.useFakeTimers();
     const pages: number[] = [];
     vi.spyOn(apiServices, 'getRepeats').mockImplementation((args, ok) => {
-      const size = (args as AnyRecord).pagesize as number;
+      const size = (args as { pagesize: number }).pagesize;
       pages.push(size);
       const results = size < 8 ? Array.from({ length: size }, (_, i) => ({ id: i, channelid: 77 })) : [];
       ok?.({ status: 200, data: { results } });
@@ -365,7 +366,7 @@ describe('errorPage', () => {
 
 describe('jsonld', () => {
   it('writes one script element whose "<" are escaped, and rewrites it when the record changes', async () => {
-    const record = ref<AnyRecord>({ '@type': 'Movie', name: 'A </script><p id="x">' });
+    const record = ref<Record<string, string>>({ '@type': 'Movie', name: 'A </script><p id="x">' });
     const Host = defineComponent({ setup: () => () => h('div', [h(jsonld, { json: record.value }), h('i', 'after')]) });
     const wrapper = mount(Host, { attachTo: document.body });
     const scripts = document.querySelectorAll('script[type="application/ld+json"]');
