@@ -50,9 +50,10 @@ for (const viewport of [
     await chooseLanguages(page, ['Hindi']);
     await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
 
-    // A history root: the side menu stays open beside the content.
+    // A history root: the side menu stays open beside the content, and the header has no menu button.
     const menu = page.getByTestId('side-menu');
     await expect(menu).toBeVisible();
+    await expect(screen(page).getByTestId('menu-button')).toHaveCount(0);
     const menuBox = (await menu.boundingBox())!;
     const rows = screen(page).getByTestId('group-row');
     await expect(rows.nth(3)).toBeVisible();
@@ -84,6 +85,39 @@ for (const viewport of [
   });
 }
 
+test('the menu button: none beside the open side menu, there below 992 pixels', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+  await chooseProvider(page, 'siti', 'Siti Digital Kolkata');
+  await chooseLanguages(page, ['Hindi']);
+  await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+  const menu = page.getByTestId('side-menu');
+  const menuButton = screen(page).getByTestId('menu-button');
+  await expect(menu).toBeVisible();
+  await expect(menuButton).toHaveCount(0);
+
+  // Narrower: the phone layout, whose menu button opens the menu over the screen.
+  await page.setViewportSize({ width: 991, height: 900 });
+  await expect(menu).toBeHidden();
+  await expect(menuButton).toBeVisible();
+  await menuButton.click();
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  await expect(menu).toBeVisible();
+  // A tap beside the menu closes it.
+  await page.mouse.click(600, 450);
+  await expect(menu).toBeHidden();
+
+  // Wide again: the pane is back, and the button goes.
+  await page.setViewportSize({ width: 992, height: 900 });
+  await expect(menu).toBeVisible();
+  await expect(menuButton).toHaveCount(0);
+});
+
 test('a site page opened directly keeps its column where the side menu leaves it', async ({ page }) => {
   await page.setViewportSize({ width: 1350, height: 940 });
   // Every move of the main column from the first paint on, as the browser reports it.
@@ -105,4 +139,5 @@ test('a site page opened directly keeps its column where the side menu leaves it
   const pane = (await page.locator('ion-menu').boundingBox())!;
   expect((await page.locator('#main-content').boundingBox())!.x).toBe(pane.x + pane.width);
   expect(await page.evaluate(() => (window as unknown as { columnMoves: number[] }).columnMoves)).toEqual([]);
+  await expect(screen(page).getByTestId('menu-button')).toHaveCount(0);
 });

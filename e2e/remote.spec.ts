@@ -151,6 +151,8 @@ test.describe('phone with an emitter', () => {
   });
 
   test('Skip Remote Selection goes on to channel loading without a remote', async ({ page }) => {
+    // A phone-sized screen, where a history root has the menu button (from 992 pixels wide the menu stands open instead).
+    await page.setViewportSize({ width: 390, height: 844 });
     await startWithTataSky(page, '/phone.html?ir=1');
     await acceptPickerPopup(page);
     await expect(dthView(page).getByTestId('remote-keypad')).toBeVisible();

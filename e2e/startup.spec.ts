@@ -56,6 +56,8 @@ async function storeLanguages(page: Page): Promise<void> {
   );
 }
 
+const PHONE_SIZE = { width: 390, height: 844 };
+
 async function openSideMenu(page: Page): Promise<string[]> {
   await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
   const labels = page.locator('[data-testid="side-menu"] ion-label');
@@ -71,6 +73,8 @@ test.describe('desktop mode', () => {
   });
 
   test('with a stored provider shows "Loading Channels..." and then the channel groups', async ({ page }) => {
+    // A phone-sized window, where a history root has the menu button (from 992 pixels wide the menu stands open instead).
+    await page.setViewportSize(PHONE_SIZE);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/app\/dth$/);
     await storeProvider(page);
@@ -119,6 +123,7 @@ test.describe('desktop mode', () => {
   test('an earlier screen typed into the address bar opens as a history root, and Back returns to the screen left', async ({
     page,
   }) => {
+    await page.setViewportSize(PHONE_SIZE);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/app\/dth$/);
     await storeProvider(page);

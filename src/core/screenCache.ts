@@ -121,4 +121,6 @@ export const frame = reactive({
   built: false,
   /** The current screen is a history root: menu button and side menu instead of a back button. */
   isRoot: true,
+  /** The side menu stands open beside the content (a history root at desktop widths): no menu button then. */
+  paneShown: false,
 });
