@@ -281,6 +281,9 @@ export class SqliteEngine {
     const pStmt = stmt.pointer!;
     switch (capi.sqlite3_column_type(pStmt, i)) {
       case SQLITE_INTEGER: {
+        // Read as a double first: exact, and far cheaper than a bigint, for every safe integer.
+        const near = capi.sqlite3_column_double(pStmt, i);
+        if (Number.isSafeInteger(near)) return near;
         // Integers beyond 2^53 stay bigint, exact.
         const value = capi.sqlite3_column_int64(pStmt, i);
         return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? Number(value) : value;
