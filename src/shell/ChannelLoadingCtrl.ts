@@ -12,6 +12,7 @@ import { orientationService } from '../core/OrientationService';
 import { openPushTarget } from './push';
 import { screenHistory, type ScreenHistory, type ScreenLifecycle } from '../core/screenCache';
 import { startPageRoute } from '../core/routes';
+import { WhenShown } from './whenShown';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { dbReminder } from '../data/models/DbReminder';
@@ -60,6 +61,7 @@ export interface ChannelLoadingDeps {
 
 export class ChannelLoadingCtrl implements ScreenLifecycle {
   private readonly deps;
+  private readonly shown = new WhenShown();
 
   constructor(deps: ChannelLoadingDeps = {}) {
     this.deps = resolveDeps(deps, {
@@ -81,9 +83,14 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
     return this.deps.platform ?? getPlatform();
   }
 
-  /** Runs once the page is shown, so that the first screen follows a finished screen change. */
+  /** The loading starts with the screen change; the first screen opens once the change has finished. */
+  beforeEnter(): void {
+    this.shown.start(() => this.load());
+  }
+
   enter(): void {
-    this.load();
+    this.shown.start(() => this.load());
+    this.shown.entered();
   }
 
   load(): void {
@@ -99,17 +106,17 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
           undefined,
           () => {
             if (app.isNative) this.cleanUpReminders();
-            this.moveToNextState();
+            this.shown.then(() => this.moveToNextState());
           },
           (error) => {
             log('getChannels error: ' + asJson(error));
-            this.moveToNextState();
+            this.shown.then(() => this.moveToNextState());
           },
         );
       },
       (error) => {
         log('updateChannels error: ' + asJson(error));
-        this.moveToNextState();
+        this.shown.then(() => this.moveToNextState());
       },
     );
   }

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { resetTwitterCard } from '../core/page';
 import type { ScreenLifecycle } from '../core/screenCache';
+import { WhenShown } from './whenShown';
 import { settingsService } from '../core/SettingsService';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
 import { reminderService } from '../data/ReminderService';
@@ -67,6 +68,7 @@ export function installScreenChangeListener(navigator: Navigator, admob?: { show
 
 export class LoginCtrl implements ScreenLifecycle {
   private readonly deps;
+  private readonly shown = new WhenShown();
 
   constructor(deps: LoginDeps = {}) {
     this.deps = resolveDeps(deps, {
@@ -83,9 +85,14 @@ export class LoginCtrl implements ScreenLifecycle {
     return this.deps.platform ?? getPlatform();
   }
 
-  /** Runs once the page is shown, so that the screens it opens follow a finished screen change. */
+  /** The step starts with the screen change; the screen it chooses opens once the change has finished. */
+  beforeEnter(): void {
+    this.shown.start(() => this.startUp());
+  }
+
   enter(): void {
-    this.startUp();
+    this.shown.start(() => this.startUp());
+    this.shown.entered();
   }
 
   startUp(): void {
@@ -96,7 +103,7 @@ export class LoginCtrl implements ScreenLifecycle {
       this.deps.favorites.postFav();
       this.deps.reminders.postReminders();
       const infrared = this.deps.infrared;
-      infrared.loadRemoteCodes(() => infrared.loadRemoteTvCodes(() => this.chooseFirstScreen()));
+      infrared.loadRemoteCodes(() => infrared.loadRemoteTvCodes(() => this.shown.then(() => this.chooseFirstScreen())));
     });
   }
 
