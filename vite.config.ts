@@ -2,7 +2,6 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { ionicVueSplit } from './scripts/vite-ionic-split.js';
-import { enginePreload } from './scripts/vite-engine-preload.js';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneSettings, readEnvFiles } from './scripts/phone-settings.js';
 
 // Three builds from one code base:
@@ -13,7 +12,7 @@ export default defineConfig(({ mode }): UserConfig => {
   if (mode === PHONE_MODE) return phoneBuild();
   const site = mode === 'site';
   return {
-    plugins: [vue(), ionicVueSplit(), enginePreload(['index.html', 'phone.html'])],
+    plugins: [vue(), ionicVueSplit()],
     base: site ? '/site/' : '/',
     define: { __INTERNAL_TOOLS__: JSON.stringify(!site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

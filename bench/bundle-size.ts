@@ -98,7 +98,7 @@ async function measure(browser: Browser, baseURL: string, builds: Builds, screen
       if (request.timing().startTime > until) continue;
       const path = url.pathname.slice(screen.prefix.length);
       const file = join(folder, path);
-      // A file asked twice (the engine: preloaded by the page, then fetched by the worker) comes once over the network.
+      // A file asked twice comes once over the network.
       if (path === '' || !existsSync(file) || files.some((f) => f.path === path)) continue;
       // What the server sends: the build's precompressed copy when it has one.
       const gzip = existsSync(file + '.gz')

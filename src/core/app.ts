@@ -102,8 +102,7 @@ export const channelTypes: readonly string[] = [
 
 export const channelResolutions: readonly string[] = ['SD & HD', 'SD', 'HD'];
 
-/** Name of the local database (a file on the phone, the browser's store in the desktop mode). */
-export const LOCAL_DATABASE_NAME = 'zavelo.db';
+export { LOCAL_DATABASE_NAME } from './localDatabase';
 
 // ---- popovers ----
 

@@ -6,11 +6,15 @@
 // Query parameters: `manualReady=1` waits for `zaveloPhone.fireReady()`;
 // `ir=1` gives the phone an infrared emitter; `offline=1` starts without a
 // connection; `uuid=...` sets the device id.
+//
+// The first import starts opening the local database.
+import './databaseEarly';
 import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { FakePlatform } from '../platform/fake';
 import { fetchHttp } from '../platform/browser/http';
 import { fetchPackagedFiles } from '../platform/browser/files';
+import { browserSqlPort } from '../platform/browser/sql';
 import { log } from '../core/log';
 import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
@@ -29,12 +33,7 @@ const phone = new FakePlatform({
   origin: location.origin,
   http: fetchHttp(),
   hasIrEmitter: params.get('ir') === '1',
-  sql: {
-    async open(name) {
-      const { browserSqlPort } = await import('../platform/browser/sql');
-      return browserSqlPort.open(name);
-    },
-  },
+  sql: browserSqlPort,
 });
 phone.files = fetchPackagedFiles();
 

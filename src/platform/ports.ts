@@ -94,6 +94,18 @@ export interface SqlDatabase {
 export interface SqlPort {
   /** Opens (creating when needed) the app's database; rejects with a clear error when it cannot. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Opens as `open` does, and tells apart early (before the engine has started)
+   * whether this page owns the database: `owned` is true once it does, false
+   * when `database` is going to be refused before that (another tab owns it).
+   * Where a port offers it, the app need not wait for the engine to show a screen.
+   */
+  openOwned?(name: string): DatabaseOpening;
+}
+
+export interface DatabaseOpening {
+  owned: Promise<boolean>;
+  database: Promise<SqlDatabase>;
 }
 
 // ---- notifications, push, deep links ----

@@ -60,6 +60,52 @@ describe('local database at start', () => {
     expect(app.db).toBeUndefined();
   });
 
+  it('does not wait for the engine where the port tells early that the tab owns the database', async () => {
+    const db = await openMemoryDatabase();
+    let open: (opened: typeof db) => void = () => undefined;
+    const database = new Promise<typeof db>((resolve) => (open = resolve));
+    const loadAll = vi.spyOn(syncService, 'loadAll').mockImplementation(() => undefined);
+    const platform = new FakePlatform({
+      sql: { open: () => database, openOwned: () => ({ owned: Promise.resolve(true), database }) },
+    });
+    expect(await openLocalDatabase(platform)).toBe(true);
+    expect(app.db).toBeDefined();
+    expect(loadAll).not.toHaveBeenCalled();
+    open(db);
+    await until(() => loadAll.mock.calls.length === 1);
+    loadAll.mockRestore();
+  });
+
+  it.each([
+    [
+      'another tab owns it',
+      Object.assign(new Error('Zavelo is already open in another tab.'), { name: 'DatabaseInUseError' }),
+      false,
+    ],
+    ['it cannot be opened', new Error('no storage'), true],
+  ])('with an early answer, still waits for the open when %s', async (_case, failure, starts) => {
+    const database = Promise.reject(failure);
+    database.catch(() => undefined);
+    const platform = new FakePlatform({
+      sql: { open: () => database, openOwned: () => ({ owned: Promise.resolve(false), database }) },
+    });
+    expect(await openLocalDatabase(platform)).toBe(starts);
+    expect(app.db).toBeUndefined();
+    expect(document.querySelector('[role="alert"]') !== null).toBe(!starts);
+  });
+
+  it('goes on without a database when it cannot be opened after the tab took it', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const database = new Promise<never>((_resolve, reject) => (fail = reject));
+    const platform = new FakePlatform({
+      sql: { open: () => database, openOwned: () => ({ owned: Promise.resolve(true), database }) },
+    });
+    expect(await openLocalDatabase(platform)).toBe(true);
+    fail(new Error('no OPFS'));
+    await until(() => lines.some((line) => line.startsWith('local database could not be opened')));
+    expect(app.db).toBeUndefined();
+  });
+
   it('goes on without a database when it cannot be opened', async () => {
     const platform = new FakePlatform({ sql: { open: async () => Promise.reject(new Error('no storage')) } });
     expect(await openLocalDatabase(platform)).toBe(true);

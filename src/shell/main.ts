@@ -1,8 +1,9 @@
-import { createApp, inject, markRaw, type App as VueApp } from 'vue';
+import { createApp, inject, markRaw, toRaw, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { getPlatform } from '../platform';
-import type { Platform } from '../platform/ports';
+import type { Platform, SqlDatabase } from '../platform/ports';
+import { deferredDatabase } from '../platform/sql/deferred';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices } from '../core/ApiServices';
 import { app, LOCAL_DATABASE_NAME, setEmitterDetection } from '../core/app';
@@ -96,12 +97,33 @@ function showDatabaseInUse(message: string): void {
  * when another tab owns the database: the app does not start in this tab.
  * Any other failure is logged and the app goes on without a database (the
  * models then make sure of their tables on first use).
+ *
+ * Where the SQL port tells early that this tab owns the database, this does
+ * not wait for the engine: `app.db` is a handle whose transactions wait for
+ * the open, so the first screen is built meanwhile and only what reads the
+ * database waits for it.
  */
 export async function openLocalDatabase(platform: Platform): Promise<boolean> {
   const sql = platform.sql;
   if (!sql) return true;
+  if (!sql.openOwned) return databaseOpened(sql.open(LOCAL_DATABASE_NAME));
+  const { owned, database } = sql.openOwned(LOCAL_DATABASE_NAME);
+  if (!(await owned)) return databaseOpened(database);
+  const handle = markRaw(deferredDatabase(database));
+  app.db = handle;
+  database.catch((error: unknown) => {
+    // Later statements find no database, as when the open fails before the start.
+    if (toRaw(app.db) === handle) app.db = undefined;
+    log('local database could not be opened', error);
+  });
+  markTables();
+  return true;
+}
+
+/** `app.db` once the database is open; the table models are marked then. */
+async function databaseOpened(opening: Promise<SqlDatabase>): Promise<boolean> {
   try {
-    app.db = markRaw(await sql.open(LOCAL_DATABASE_NAME));
+    app.db = markRaw(await opening);
   } catch (error) {
     if (isDatabaseInUse(error)) {
       log('local database in use by another tab');

@@ -9,6 +9,7 @@ import {
   DatabaseUnavailableError,
   databaseLockName,
   openBrowserDatabase,
+  startBrowserDatabase,
   type BrowserSqlEnv,
   type DatabaseWorker,
 } from './sql';
@@ -92,25 +93,37 @@ function count(db: Awaited<ReturnType<typeof openBrowserDatabase>>): Promise<unk
 }
 
 describe('opening the browser database', () => {
-  it('opens the database in the worker and holds the tab lock', async () => {
-    const setup = env();
-    const db = await openBrowserDatabase('zavelo', setup.env);
+  it('opens the database in the worker and holds the tab lock, telling of the lock before the engine is ready', async () => {
+    let engineReady: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (engineReady = resolve));
+    const setup = env(async () => {
+      await ready;
+      return openMemoryEngine();
+    });
+    const opening = startBrowserDatabase('zavelo', setup.env);
+    expect(await opening.owned).toBe(true);
+    engineReady();
+    const db = await opening.database;
     expect(await count(db)).toBe(1);
     expect([...setup.locks!.held]).toEqual([databaseLockName('zavelo')]);
     expect(setup.lines).toEqual([]);
   });
 
-  it('refuses a second owner with the in-use message and starts no worker', async () => {
+  it('refuses a second owner with the in-use message and ends its worker before it opens anything', async () => {
     const locks = new FakeLocks();
     await openBrowserDatabase('zavelo', env(undefined, locks).env);
-    const second = env(undefined, locks);
-    const opening = openBrowserDatabase('zavelo', second.env);
-    await expect(opening).rejects.toBeInstanceOf(DatabaseInUseError);
-    await expect(opening).rejects.toThrow(DATABASE_IN_USE_MESSAGE);
+    const openEngine = vi.fn(() => openMemoryEngine());
+    const second = env(openEngine, locks);
+    const opening = startBrowserDatabase('zavelo', second.env);
+    expect(await opening.owned).toBe(false);
+    await expect(opening.database).rejects.toBeInstanceOf(DatabaseInUseError);
+    await expect(opening.database).rejects.toThrow(DATABASE_IN_USE_MESSAGE);
     expect(DATABASE_IN_USE_MESSAGE).toBe(
       'Zavelo is already open in another tab. Close this tab or the other one; only one tab at a time can use your saved channels and lists.',
     );
-    expect(second.workers).toEqual([]);
+    expect(second.workers.map((worker) => worker.terminated)).toEqual([true]);
+    expect(openEngine).not.toHaveBeenCalled();
+    expect(second.lines).toEqual(['database unavailable: open in another tab']);
   });
 
   const noOpfs = () => Promise.reject(new Error('Missing required OPFS APIs.'));

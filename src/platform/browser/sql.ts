@@ -1,5 +1,5 @@
 import { platformLog } from '../log';
-import type { SqlDatabase, SqlPort } from '../ports';
+import type { DatabaseOpening, SqlDatabase, SqlPort } from '../ports';
 import { RemoteExecutor, type MessageEndpoint } from '../sql/remote';
 import { createWebSqlDatabase } from '../sql/websql';
 
@@ -82,8 +82,16 @@ function reasonOf(error: unknown): string {
   return String(error);
 }
 
-/** Starts the worker and opens database `name` in it; rejects when the worker fails first. */
-async function startWorker(worker: DatabaseWorker, name: string): Promise<RemoteExecutor> {
+/** The worker as started, before it is asked to open a database: it loads its engine meanwhile. */
+interface StartedWorker {
+  worker: DatabaseWorker;
+  executor: RemoteExecutor;
+  /** Rejects when the worker fails (to start, or later). */
+  died: Promise<never>;
+}
+
+function startWorker(env: BrowserSqlEnv): StartedWorker {
+  const worker = env.createWorker();
   const executor = new RemoteExecutor(worker);
   const died = new Promise<never>((_, reject) => {
     worker.addEventListener('error', (event) => {
@@ -92,52 +100,107 @@ async function startWorker(worker: DatabaseWorker, name: string): Promise<Remote
       reject(new Error(message));
     });
   });
-  await Promise.race([executor.open(name), died]);
-  return executor;
+  died.catch(() => undefined);
+  return { worker, executor, died };
 }
 
-export async function openBrowserDatabase(name: string, env: BrowserSqlEnv = defaultEnv()): Promise<SqlDatabase> {
+export function openBrowserDatabase(name: string, env: BrowserSqlEnv = defaultEnv()): Promise<SqlDatabase> {
+  return startBrowserDatabase(name, env).database;
+}
+
+/** Opens database `name`; `owned` answers as soon as the tab lock is decided, long before the engine is ready. */
+export function startBrowserDatabase(name: string, env: BrowserSqlEnv = defaultEnv()): DatabaseOpening {
+  let owned: (value: boolean) => void = () => undefined;
+  const ownedAnswer = new Promise<boolean>((resolve) => (owned = resolve));
+  const database = openOwnedDatabase(name, env, (value) => owned(value));
+  // Any failure of the open itself ends the wait too.
+  database.catch(() => owned(false));
+  return { owned: ownedAnswer, database };
+}
+
+async function openOwnedDatabase(
+  name: string,
+  env: BrowserSqlEnv,
+  owned: (value: boolean) => void,
+): Promise<SqlDatabase> {
+  const unavailable = (reason: string) => {
+    const failure = new DatabaseUnavailableError(reason);
+    env.log(failure.message);
+    return failure;
+  };
+  // The worker starts loading the engine while the tab lock is decided; it
+  // touches the database files only when asked to open them, under the lock.
+  let started: StartedWorker;
+  try {
+    started = startWorker(env);
+  } catch (error) {
+    throw unavailable(reasonOf(error));
+  }
+  const { worker, executor, died } = started;
+
   let lock: HeldLock | null = null;
   if (env.locks) {
     try {
       lock = await takeLock(env.locks, databaseLockName(name));
     } catch (error) {
-      const failure = new DatabaseUnavailableError(`no database lock: ${reasonOf(error)}`);
-      env.log(failure.message);
-      throw failure;
+      worker.terminate();
+      throw unavailable(`no database lock: ${reasonOf(error)}`);
     }
     if (!lock) {
+      worker.terminate();
       env.log('database unavailable: open in another tab');
       throw new DatabaseInUseError();
     }
   }
+  owned(true);
 
-  let worker: DatabaseWorker | undefined;
   try {
-    worker = env.createWorker();
-    const executor = await startWorker(worker, name);
+    await Promise.race([executor.open(name), died]);
     return createWebSqlDatabase(executor, { log: env.log });
   } catch (error) {
-    worker?.terminate();
+    worker.terminate();
     lock?.release();
-    const failure = new DatabaseUnavailableError(reasonOf(error));
-    env.log(failure.message);
-    throw failure;
+    throw unavailable(reasonOf(error));
   }
 }
 
-const opened = new Map<string, Promise<SqlDatabase>>();
+interface Opening extends DatabaseOpening {
+  failed: boolean;
+  /** Handed to a caller of the port (not only started ahead). */
+  taken: boolean;
+}
+
+const opened = new Map<string, Opening>();
+
+/** The opening of `name` in this tab: the one under way, or a new one where the last was taken and failed. */
+function openingOf(name: string): Opening {
+  const current = opened.get(name);
+  // A failed open may be tried again (after the other tab closes), once its failure has been handed out.
+  if (current && !(current.failed && current.taken)) return current;
+  const opening: Opening = { ...startBrowserDatabase(name), failed: false, taken: false };
+  opening.database.catch(() => (opening.failed = true));
+  opened.set(name, opening);
+  return opening;
+}
+
+/**
+ * Starts opening database `name` before the app asks for it (the first thing
+ * the pages with a local database do), so that the worker, the engine and
+ * OPFS start while the app's own modules load; the port's next `open` of the
+ * name takes this one over.
+ */
+export function startDatabaseEarly(name: string): void {
+  openingOf(name);
+}
 
 /** The browser's SQL port. A second `open` of the same name in this tab answers the same handle. */
 export const browserSqlPort: SqlPort = {
   open(name) {
-    let database = opened.get(name);
-    if (!database) {
-      database = openBrowserDatabase(name);
-      opened.set(name, database);
-      // A failed open may be tried again (after the other tab closes).
-      database.catch(() => opened.delete(name));
-    }
-    return database;
+    return browserSqlPort.openOwned!(name).database;
+  },
+  openOwned(name) {
+    const opening = openingOf(name);
+    opening.taken = true;
+    return { owned: opening.owned, database: opening.database };
   },
 };
