@@ -9,7 +9,7 @@ import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { orientationService } from '../core/OrientationService';
-import { openPushTarget } from './push';
+import { openPushTarget } from './pushTarget';
 import { screenHistory, type ScreenHistory, type ScreenLifecycle } from '../core/screenCache';
 import { startPageRoute } from '../core/routes';
 import { WhenShown } from './whenShown';

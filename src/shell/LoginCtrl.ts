@@ -2,7 +2,6 @@ import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { admobService } from '../core/AdmobService';
 import { app } from '../core/app';
-import { installBackButtonHandler } from './backButton';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
@@ -97,7 +96,7 @@ export class LoginCtrl implements ScreenLifecycle {
 
   startUp(): void {
     app.appStartTime = Date.now();
-    (this.deps.installBackButton ?? ((priority) => installBackButtonHandler(priority)))(BACK_BUTTON_PRIORITY);
+    (this.deps.installBackButton ?? ((priority) => this.installBackButton(priority)))(BACK_BUTTON_PRIORITY);
     installScreenChangeListener(this.deps.nav, this.deps.admob);
     this.deps.settings.loadSettings(() => {
       this.deps.favorites.postFav();
@@ -105,6 +104,12 @@ export class LoginCtrl implements ScreenLifecycle {
       const infrared = this.deps.infrared;
       infrared.loadRemoteCodes(() => infrared.loadRemoteTvCodes(() => this.shown.then(() => this.chooseFirstScreen())));
     });
+  }
+
+  /** The hardware back button's handler, where the platform has that button (its module loads then). */
+  private installBackButton(priority: number): void {
+    if (!this.platform.lifecycle) return;
+    void import('./nativeStart').then(({ installBackButtonHandler }) => installBackButtonHandler(priority));
   }
 
   private chooseFirstScreen(): void {

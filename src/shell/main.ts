@@ -11,13 +11,11 @@ import App from './App.vue';
 import { dateServices } from '../core/DateServices';
 import { dbEntity, type TableList } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
-import { registerDeepLinks } from './deepLinks';
 import { log } from '../core/log';
 import { installMenuIcons } from './menuIcons';
 import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
-import { registerPush } from './push';
 import { afterFirstScreen } from './afterFirstScreen';
 import { pinHistory } from './historyPin';
 import { closeScreenOverlays } from './overlays';
@@ -160,11 +158,13 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   afterFirstScreen(() => void initExternalApps());
   // Bound before the router opens the first screen, so that a tap that started the app is not lost.
   notificationService.init();
-  if (app.isNative && !(await platformReadyStep(platform))) return false;
+  // The phone's own start-up module loads while the platform gets ready.
+  const native = app.isNative ? import('./nativeStart') : undefined;
+  if (native && !(await platformReadyStep(platform, native))) return false;
   page.isWebsite = app.isWebsite;
   installIsNetworkConnected();
   networkService.listen();
-  if (app.isNative) registerPush();
+  if (native) (await native).registerPush();
   setEmitterDetection(() => infraredService.irDetected);
   installMenuIcons();
   return true;
@@ -181,9 +181,12 @@ async function initExternalApps(): Promise<void> {
 }
 
 /** The platform-ready step (phone): the database and the deep links. */
-export async function platformReadyStep(platform: Platform): Promise<boolean> {
+export async function platformReadyStep(
+  platform: Platform,
+  native: Promise<typeof import('./nativeStart')> = import('./nativeStart'),
+): Promise<boolean> {
   const opened = openLocalDatabase(platform);
-  registerDeepLinks(platform);
+  (await native).registerDeepLinks(platform);
   return opened;
 }
 

@@ -7,9 +7,9 @@ import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
-import { FRAME_ROUTE, LOGIN_ROUTE, type RouteArgs } from '../core/routes';
 import { settingsService } from '../core/SettingsService';
 import { safeUrl } from '../core/urls';
+import { openPushTarget } from './pushTarget';
 
 // Push notifications: registration, the payload's target route, and its share
 // action. A push before the first channel loading has ended only records its
@@ -75,14 +75,7 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** Opens a push's target route; a push cannot open the start-up step, the frame or a route that does not exist. */
-export function openPushTarget(navigator: Navigator, state: string, args: RouteArgs | undefined): boolean {
-  if (state === LOGIN_ROUTE || state === FRAME_ROUTE || !navigator.hasRoute(state)) {
-    log('push target is no screen: ' + state);
-    return false;
-  }
-  return navigator.go(state, args);
-}
+export { openPushTarget };
 
 export class PushHandler {
   private readonly deps;
