@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
 import { isDayDivider, type ChannelProgram, type Results } from '../core/records';
 import { DateServices } from '../core/DateServices';
@@ -16,6 +16,7 @@ import {
   OFFLINE_TEXT,
   televisionChannelRecord,
   type ChannelBrowseCtrlDeps,
+  type ScheduleArgs,
 } from './ChannelBrowseCtrl';
 import { captureLog, guideModels, lineupChannel, storeChannels, type GuideModels } from './guide.testkit';
 
@@ -29,7 +30,7 @@ const NOW = Date.UTC(2023, 2, 6, 14, 30);
 const at = (day: number, hour: number, minute = 0) => Date.UTC(2023, 2, 6 + day, hour, minute) - IST * 1000;
 const midnight = (day: number) => at(day, 0);
 
-function airing(id: number, starttime: number): AnyRecord {
+function airing(id: number, starttime: number): ChannelProgram {
   return {
     id,
     channelid: 7,
@@ -48,23 +49,23 @@ function airing(id: number, starttime: number): AnyRecord {
 }
 
 interface Held {
-  args: AnyRecord;
-  answer: (results: AnyRecord[]) => void;
+  args: ScheduleArgs;
+  answer: (results: ChannelProgram[]) => void;
   fail: () => void;
 }
 
 class FakeSchedule {
-  calls: AnyRecord[] = [];
+  calls: ScheduleArgs[] = [];
   held: Held[] = [];
   hold = false;
   failing = false;
   /** Pages of the "All" list; a day's list is filtered from them. */
-  pages: AnyRecord[][] = [];
+  pages: ChannelProgram[][] = [];
 
   getChannelPrograms(args: ApiArgs, ok?: ApiSuccess<Results<ChannelProgram>>, fail?: ApiError): void {
-    const call = args as AnyRecord;
+    const call = args as ScheduleArgs;
     this.calls.push(call);
-    const answer = (results: AnyRecord[]) => ok?.({ status: 200, data: { results: results as ChannelProgram[] } });
+    const answer = (results: ChannelProgram[]) => ok?.({ status: 200, data: { results } });
     const failed = () => fail?.({ status: 502, data: { error: 'gateway' } });
     if (this.hold) {
       this.held.push({ args: call, answer, fail: failed });

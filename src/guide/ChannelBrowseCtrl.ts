@@ -138,7 +138,7 @@ export function televisionChannelRecord(
 export type ScheduleApi = Pick<ApiServices, 'getChannelPrograms'>;
 
 /** What one page of the schedule asks "/channelPrograms" for. */
-interface ScheduleArgs {
+export interface ScheduleArgs {
   pageno: number;
   pagesize: number;
   channelid: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppContext, type AnyRecord } from '../core/app';
+import { resetAppContext } from '../core/app';
 import { page } from '../core/page';
 import { FakePlatform } from '../platform/fake';
 import { ChannelGroupEditCtrl, type ChannelGroupEditCtrlDeps } from './ChannelGroupEditCtrl';
@@ -90,7 +90,7 @@ describe('the list', () => {
     [0, undefined],
     [undefined, undefined],
   ])('writes channel number %s as %s', (channelno, text) => {
-    expect(editor(-2).channelNumber({ id: 1, channelno } as AnyRecord)).toBe(text);
+    expect(editor(-2).channelNumber({ channelno })).toBe(text);
   });
 
   it('logs and ends empty when the group cannot be read', async () => {

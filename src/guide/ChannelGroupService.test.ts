@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
+import type { DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { FakePlatform } from '../platform/fake';
-import { ChannelGroupService, type GroupPromptScope } from './ChannelGroupService';
+import { ChannelGroupService, type FavChannel, type GroupPromptScope } from './ChannelGroupService';
 import {
   captureLog,
   FakeDialogs,
@@ -37,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(() => logged.restore());
 
-function addGroup(scope: GroupPromptScope, name: string): Promise<AnyRecord | undefined> {
+function addGroup(scope: GroupPromptScope, name: string): Promise<DbChannelGroupRecord | undefined> {
   return new Promise((resolve) => {
     service.addGroupPrompt(scope, resolve);
     dialogs.save(name);
@@ -65,7 +66,7 @@ describe('adding a group', () => {
     service.addGroupPrompt(scope, () => undefined);
     expect(dialogs.lastPrompt.value).toBe('Sports');
     dialogs.lastPrompt.onCancel?.();
-    service.renameGroupPrompt(sports as AnyRecord, scope, () => undefined);
+    service.renameGroupPrompt(sports!, scope, () => undefined);
     dialogs.save('Cricket');
     service.addGroupPrompt(scope, () => undefined);
     expect(dialogs.lastPrompt.value).toBe('Cricket');
@@ -95,7 +96,7 @@ describe('adding a group', () => {
 
 describe('renaming a group', () => {
   it('puts the name on the record at once and writes it', async () => {
-    const group = (await addGroup({}, 'Sports')) as AnyRecord;
+    const group = (await addGroup({}, 'Sports'))!;
     const scope: GroupPromptScope = { groupName: 'something else' };
     const done = new Promise((resolve) => service.renameGroupPrompt(group, scope, resolve));
     expect(dialogs.lastPrompt).toMatchObject({ title: 'Rename Group', value: 'Sports' });
@@ -110,7 +111,7 @@ describe('favourite channels', () => {
   beforeEach(() => storeChannels(models, [lineupChannel(1, 'Star Plus'), lineupChannel(2, 'Sony')]));
 
   it('adds to My Favorites with its toast, and removes again', async () => {
-    const channel: AnyRecord = { id: 1, channelname: 'Star Plus' };
+    const channel: FavChannel = { id: 1, channelname: 'Star Plus' };
     service.modifyFav(undefined, channel);
     await settle();
     expect(toasts).toEqual(['Added Star Plus to favorites']);
@@ -133,10 +134,10 @@ describe('favourite channels', () => {
       }),
       toast: { showToastShortBottom: (text) => toasts.push(text) },
     });
-    const plain: AnyRecord = { id: 1, channelname: 'Star Plus' };
+    const plain: FavChannel = { id: 1, channelname: 'Star Plus' };
     service.modifyFav(undefined, plain);
     const member = { id: -105 };
-    const favourite: AnyRecord = { id: 2, channelname: 'Sony', fav: member };
+    const favourite: FavChannel = { id: 2, channelname: 'Sony', fav: member };
     service.modifyFav(undefined, favourite);
     await settle();
     expect(toasts).toEqual([]);
@@ -156,7 +157,7 @@ describe('counts and options', () => {
     await new Promise((resolve) => models.groups.addToGroup(3, -2, resolve));
     // A member whose channel is not in the line-up does not count.
     await new Promise((resolve) => models.groups.addToGroup(99, -2, resolve));
-    const groups = await new Promise<AnyRecord[]>((resolve) => models.groups.getChannelGroups({}, resolve));
+    const groups = await new Promise<DbChannelGroupRecord[]>((resolve) => models.groups.getChannelGroups({}, resolve));
     service.loadChannelCount(groups);
     await settle();
     const counts = Object.fromEntries(groups.map((g) => [g.name, g.chCount]));
@@ -166,7 +167,7 @@ describe('counts and options', () => {
 
   it('counts nothing on the web site', async () => {
     app.isWebsite = true;
-    const group: AnyRecord = { id: 11, type: 'filter' };
+    const group: DbChannelGroupRecord = { id: 11, type: 'filter' };
     service.loadChannelCount([group]);
     service.loadChannelCount(undefined);
     await settle();
@@ -175,7 +176,7 @@ describe('counts and options', () => {
 
   it('offers options only for deletable groups', async () => {
     await addGroup({}, 'Sports');
-    const groups = await new Promise<AnyRecord[]>((resolve) => models.groups.getChannelGroups({}, resolve));
+    const groups = await new Promise<DbChannelGroupRecord[]>((resolve) => models.groups.getChannelGroups({}, resolve));
     service.populateEditableOptions(groups);
     expect(groups.map((g) => [g.name, g.editableOptions])).toEqual([
       ['Sports', true],

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
 import { initPageValues, page } from '../core/page';
-import type { DbChannelRecord } from '../data/models/DbChannel';
+import type { ChannelQuery, DbChannelRecord } from '../data/models/DbChannel';
 import { FakePlatform } from '../platform/fake';
 import { ChannelGroupService } from './ChannelGroupService';
 import { searchOverlay } from './searchOverlay';
@@ -70,7 +70,7 @@ function screen(overrides: Partial<ChannelGroupsCtrlDeps> = {}): ChannelGroupsCt
   return ctrl;
 }
 
-const names = (list: AnyRecord[]) => list.map((r) => r.name ?? r.channelname);
+const names = (list: { name?: string; channelname?: string }[]) => list.map((r) => r.name ?? r.channelname);
 
 beforeEach(async () => {
   resetAppContext();
@@ -292,11 +292,10 @@ describe('the search', () => {
   });
 
   it('never waits behind an old request, never appends a page twice, and drops late answers of an old text', async () => {
-    const held: { params: AnyRecord; answer: (list: AnyRecord[]) => void }[] = [];
+    const held: { params: ChannelQuery | undefined; answer: (list: DbChannelRecord[]) => void }[] = [];
     const ctrl = screen({
       channels: {
-        getChannels: (params, ok) =>
-          void held.push({ params: params as AnyRecord, answer: (list) => ok?.(list as DbChannelRecord[]) }),
+        getChannels: (params, ok) => void held.push({ params, answer: (list) => ok?.(list) }),
       },
     });
     await settle();
@@ -306,13 +305,13 @@ describe('the search', () => {
     void ctrl.loadMore();
     void ctrl.loadMore();
     await settle();
-    expect(held.map((h) => h.params.search)).toEqual(['s']);
+    expect(held.map((h) => h.params?.search)).toEqual(['s']);
     ctrl.searchChanged('st');
     await settle();
-    expect(held.map((h) => h.params.search)).toEqual(['s', 'st']);
-    held[1]!.answer([{ id: 1, channelname: 'Star Plus' }]);
+    expect(held.map((h) => h.params?.search)).toEqual(['s', 'st']);
+    held[1]!.answer([{ id: 1, channelname: 'Star Plus', popularity: 0 }]);
     await settle();
-    held[0]!.answer(Array.from({ length: 20 }, (_, i) => ({ id: 50 + i, channelname: 'Sony ' + i })));
+    held[0]!.answer(Array.from({ length: 20 }, (_, i) => ({ id: 50 + i, channelname: 'Sony ' + i, popularity: 0 })));
     await settle();
     expect(names(ctrl.tvchannels)).toEqual(['Star Plus']);
     expect(ctrl.noMoreItems).toBe(true);

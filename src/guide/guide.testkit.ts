@@ -1,8 +1,9 @@
 import { vi } from 'vitest';
-import { app, type AnyRecord } from '../core/app';
+import { app } from '../core/app';
 import { dbEntity } from '../core/DbEntity';
 import { DbSettings } from '../core/DbSettings';
 import { setLogSink } from '../core/log';
+import type { ProviderChannel, ServerChannel, ServerChannelGroup } from '../core/records';
 import { SettingsService } from '../core/SettingsService';
 import { DbChannel } from '../data/models/DbChannel';
 import { DbChannelGroup } from '../data/models/DbChannelGroup';
@@ -58,7 +59,7 @@ export function rows(sql: string, args: SqlValue[] = []): Promise<Record<string,
 }
 
 /** A server group as a synchronisation stores it. */
-export function serverGroup(id: number, name: string, position: number, languages?: string): AnyRecord {
+export function serverGroup(id: number, name: string, position: number, languages?: string): ServerChannelGroup {
   return {
     id,
     name,
@@ -72,7 +73,7 @@ export function serverGroup(id: number, name: string, position: number, language
   };
 }
 
-export function storeGroups(models: GuideModels, groups: AnyRecord[]): Promise<void> {
+export function storeGroups(models: GuideModels, groups: ServerChannelGroup[]): Promise<void> {
   return new Promise((resolve, reject) =>
     models.groups.persistMultiple(
       groups.map((g) => models.groups.fromServerJson(g)),
@@ -82,8 +83,11 @@ export function storeGroups(models: GuideModels, groups: AnyRecord[]): Promise<v
   );
 }
 
+/** A line-up item with its channel. */
+export type LineupItem = ProviderChannel & { channel: ServerChannel };
+
 /** A channel of the line-up as the server sends it. */
-export function lineupChannel(id: number, channelname: string, language = 'Hindi', channelno = id + 100): AnyRecord {
+export function lineupChannel(id: number, channelname: string, language = 'Hindi', channelno = id + 100): LineupItem {
   return {
     providername: 'tatasky',
     channelno,
@@ -105,7 +109,7 @@ export function lineupChannel(id: number, channelname: string, language = 'Hindi
 }
 
 /** Stores the channels and fills the channel cache from the table. */
-export async function storeChannels(models: GuideModels, items: AnyRecord[]): Promise<void> {
+export async function storeChannels(models: GuideModels, items: ProviderChannel[]): Promise<void> {
   await new Promise<void>((resolve, reject) =>
     models.channels.persistMultiple(
       items.map((i) => models.channels.fromServerJson(i)),
