@@ -311,18 +311,3 @@ export function recordsIn<T extends object>(value: unknown): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter((entry: unknown): entry is T => isRecord(entry));
 }
-
-/**
- * Whether a record is a channel of the line-up: the channel model gives every
- * one of them a numeric id and popularity. Lists that hold channels as open
- * records hand them on through this check.
- */
-export function isTvChannel(record: object | null | undefined): record is TvChannel {
-  return (
-    isRecord(record) &&
-    'id' in record &&
-    typeof record.id === 'number' &&
-    'popularity' in record &&
-    typeof record.popularity === 'number'
-  );
-}

@@ -25,6 +25,7 @@ import { guideNavigation, markPrerenderReady, type GuideNavigation } from './nav
 import type { ListScroller } from './listScroll';
 import { membershipWritesDone } from './membershipWrites';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
+import { promised } from '../core/promised';
 import { setDefaultPlaceholder } from './searchOverlay';
 
 // The channels of one group, ten at a time, each with what is on now and next.
@@ -278,18 +279,14 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
   private readGroup(): Promise<DbChannelGroupRecord | undefined> {
     if (this.channelGroup) return Promise.resolve(this.channelGroup);
     if (!this.groupRead) {
-      this.groupRead = new Promise<DbChannelGroupRecord | undefined>((resolve) => {
-        const handed = app.curChannelGroup;
-        if (handed && sameId(handed.id, this.groupId)) {
-          resolve(handed);
-          return;
-        }
-        this.deps.groups.get(
-          { id: this.groupId },
-          (group) => resolve(group),
-          () => resolve(undefined),
-        );
-      }).then((group) => {
+      const handed = app.curChannelGroup;
+      const read =
+        handed && sameId(handed.id, this.groupId)
+          ? Promise.resolve(handed)
+          : promised<DbChannelGroupRecord>((ok, fail) => this.deps.groups.get({ id: this.groupId }, ok, fail)).catch(
+              () => undefined,
+            );
+      this.groupRead = read.then((group) => {
         this.groupRead = undefined;
         if (group && !this.channelGroup) this.groupKnown(group);
         // No such group: the page does not exist.

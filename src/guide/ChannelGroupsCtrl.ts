@@ -18,6 +18,7 @@ import { channelGroupService, type GroupPromptScope } from './ChannelGroupServic
 import { langSelector, type LangScope } from './LangSelector';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
+import { promised } from '../core/promised';
 import { setDefaultPlaceholder } from './searchOverlay';
 
 // The channel groups screen, the default start page: the groups in their
@@ -304,32 +305,26 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   private readGroups(generation: number): Promise<void> {
     const search = this.searchString;
     this.channelGroups = [];
-    return new Promise<void>((resolve) => {
-      this.deps.groups.getChannelGroups(
-        { search },
-        (groups) => {
-          if (generation === this.generation) {
-            this.channelGroups = groups;
-            // The records as the screen holds them, so that counts written later redraw.
-            const shown = this.channelGroups;
-            this.deps.service.populateEditableOptions(shown);
-            this.deps.service.loadChannelCount(shown);
-            if (!search) this.noMoreItems = true;
-            markPrerenderReady();
-          }
-          resolve();
-        },
-        (error) => {
-          log('Reading the channel groups failed ' + asJson(error));
-          // During a search the channel matches still load.
-          if (generation === this.generation && !search) {
-            this.noMoreItems = true;
-            markPrerenderReady();
-          }
-          resolve();
-        },
-      );
-    });
+    return promised<DbChannelGroupRecord[]>((ok, fail) => this.deps.groups.getChannelGroups({ search }, ok, fail)).then(
+      (groups) => {
+        if (generation !== this.generation) return;
+        this.channelGroups = groups;
+        // The records as the screen holds them, so that counts written later redraw.
+        const shown = this.channelGroups;
+        this.deps.service.populateEditableOptions(shown);
+        this.deps.service.loadChannelCount(shown);
+        if (!search) this.noMoreItems = true;
+        markPrerenderReady();
+      },
+      (error: unknown) => {
+        log('Reading the channel groups failed ' + asJson(error));
+        // During a search the channel matches still load.
+        if (generation === this.generation && !search) {
+          this.noMoreItems = true;
+          markPrerenderReady();
+        }
+      },
+    );
   }
 
   private requestChannels(request: PageRequest, text: string): Promise<PageAnswer<DbChannelRecord>> {

@@ -3,7 +3,8 @@ import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
-import { resultsOf, type ChannelProgram, type Person } from '../core/records';
+import { promised } from '../core/promised';
+import { resultsOf, type ChannelProgram, type Person, type TvChannel } from '../core/records';
 import { dbChannel } from '../data/models/DbChannel';
 import { sameId } from '../data/models/modelRules';
 import type { ChannelLookup, RepeatsItemEntry } from '../guide/components/repeats';
@@ -81,22 +82,19 @@ export class PeopleOntvModel {
       if (!ids.some((id) => sameId(id, airing.channelid))) ids.push(airing.channelid);
     }
     if (ids.length === 0) return Promise.resolve([]);
-    return new Promise((resolve) => {
-      this.deps.channels.getChannels(
-        { channelIds: ids },
-        (channels) => {
-          const rows: RepeatsItemEntry[] = [];
-          for (const airing of airings) {
-            const tvchannel = channels?.find((channel) => sameId(channel.id, airing.channelid));
-            if (tvchannel) rows.push({ channelProgram: airing, tvchannel });
-          }
-          resolve(rows);
-        },
-        (error) => {
-          log('Failed to read the channels of airings ' + asJson(error));
-          resolve([]);
-        },
-      );
-    });
+    return promised<TvChannel[]>((ok, fail) => this.deps.channels.getChannels({ channelIds: ids }, ok, fail)).then(
+      (channels) => {
+        const rows: RepeatsItemEntry[] = [];
+        for (const airing of airings) {
+          const tvchannel = channels?.find((channel) => sameId(channel.id, airing.channelid));
+          if (tvchannel) rows.push({ channelProgram: airing, tvchannel });
+        }
+        return rows;
+      },
+      (error: unknown) => {
+        log('Failed to read the channels of airings ' + asJson(error));
+        return [];
+      },
+    );
   }
 }

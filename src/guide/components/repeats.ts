@@ -6,6 +6,7 @@ import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
+import { promised } from '../../core/promised';
 import { resultsOf, type ChannelProgram, type Program, type Results, type TvChannel } from '../../core/records';
 import { dbChannel } from '../../data/models/DbChannel';
 import { above0, openRoute, present } from './records';
@@ -165,28 +166,26 @@ export class RepeatsViewModel {
   /** The airings on the user's channels, with their channel; they join the list in the next turn, after the lookup. */
   private rowsOf(name: ListName, airings: ChannelProgram[]): Promise<RepeatsItemEntry[]> {
     const channelIds = [...new Set(airings.map((airing) => airing.channelid))];
-    return new Promise((resolve, reject) =>
-      this.deps.channels.getChannels(
-        { channelIds },
-        (channels) =>
-          setTimeout(() => {
-            const byId = new Map<string, TvChannel>();
-            for (const channel of channels ?? []) byId.set(String(channel.id), channel);
-            const rows: RepeatsItemEntry[] = [];
-            for (const airing of airings) {
-              const channel = byId.get(String(airing.channelid));
-              if (!channel) continue;
-              if (name === 'repeats') airing.program = this.program;
-              rows.push({ channelProgram: airing, tvchannel: channel });
-            }
-            resolve(rows);
-          }, 0),
-        (error) => {
-          log('channel lookup for repeats failed ' + asJson(error));
-          reject(new Error('channel lookup'));
-        },
-      ),
+    return promised<TvChannel[]>((ok, fail) => this.deps.channels.getChannels({ channelIds }, ok, fail)).then(
+      (channels) => new Promise((resolve) => setTimeout(() => resolve(this.rowsWith(name, airings, channels)), 0)),
+      (error: unknown) => {
+        log('channel lookup for repeats failed ' + asJson(error));
+        throw new Error('channel lookup');
+      },
     );
+  }
+
+  private rowsWith(name: ListName, airings: ChannelProgram[], channels: TvChannel[] | undefined): RepeatsItemEntry[] {
+    const byId = new Map<string, TvChannel>();
+    for (const channel of channels ?? []) byId.set(String(channel.id), channel);
+    const rows: RepeatsItemEntry[] = [];
+    for (const airing of airings) {
+      const channel = byId.get(String(airing.channelid));
+      if (!channel) continue;
+      if (name === 'repeats') airing.program = this.program;
+      rows.push({ channelProgram: airing, tvchannel: channel });
+    }
+    return rows;
   }
 }
 
