@@ -38,17 +38,22 @@ async function open(page: Page, link: Locator, address: RegExp): Promise<void> {
   await expect(page).toHaveURL(address);
 }
 
+/** The desktop mode's first start in a window of `size`, on to the channel groups. */
+async function startAtChannelGroups(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+  await chooseProvider(page, 'siti', 'Siti Digital Kolkata');
+  await chooseLanguages(page, ['Hindi']);
+  await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+}
+
 for (const viewport of [
   { width: 1440, height: 900 },
   { width: 1024, height: 768 },
 ]) {
   test(`the internal desktop mode at ${viewport.width}x${viewport.height}`, async ({ page }) => {
-    await page.setViewportSize(viewport);
-    await page.goto('/');
-    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-    await chooseProvider(page, 'siti', 'Siti Digital Kolkata');
-    await chooseLanguages(page, ['Hindi']);
-    await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+    await startAtChannelGroups(page, viewport);
 
     // A history root: the side menu stays open beside the content, and the header has no menu button.
     const menu = page.getByTestId('side-menu');
@@ -86,12 +91,7 @@ for (const viewport of [
 }
 
 test('the menu button: none beside the open side menu, there below 992 pixels', async ({ page }) => {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
-  await chooseProvider(page, 'siti', 'Siti Digital Kolkata');
-  await chooseLanguages(page, ['Hindi']);
-  await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+  await startAtChannelGroups(page, { width: 1440, height: 900 });
   const menu = page.getByTestId('side-menu');
   const menuButton = screen(page).getByTestId('menu-button');
   await expect(menu).toBeVisible();
