@@ -291,7 +291,7 @@ export function emptyTableInBatch(batch: WriteBatch, def: TableDef, onEmptied: (
   const replaced = `${def.name}_replaced`;
   const statement = (sql: string): SqlStatement => ({ sql, args: [] });
   batch.add(statement(`DROP TABLE IF EXISTS ${replaced}`), onEmptied);
-  // Index names are the database's own: the old table gives its index up for the new one.
+  // An index name is unique in the whole database: the old table gives its index up for the new one.
   batch.add(statement(`DROP INDEX IF EXISTS idx_${def.name}`));
   batch.add(statement(`ALTER TABLE ${def.name} RENAME TO ${replaced}`));
   batch.add(statement(def.createSql));
