@@ -11,6 +11,7 @@ import App from './App.vue';
 import { dateServices } from '../core/DateServices';
 import { dbEntity, type TableList } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
+import { preloadLaterIonic } from '../core/lazyIonic';
 import { log } from '../core/log';
 import { installMenuIcons } from './menuIcons';
 import { nav, type NavManager } from '../core/navigation';
@@ -156,6 +157,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   void dateServices.init();
   void analyticsService.init();
   afterFirstScreen(() => void initExternalApps());
+  afterFirstScreen(preloadLaterIonic);
   // Bound before the router opens the first screen, so that a tap that started the app is not lost.
   notificationService.init();
   // The phone's own start-up module loads while the platform gets ready.

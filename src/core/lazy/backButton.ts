@@ -1,0 +1,1 @@
+export { IonBackButton } from '@ionic/vue';
