@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 import { buildServer } from '../server/app';
+import { Prerenderer } from '../server/site/prerenderer';
 import { STATIC_FILE_OPTIONS } from '../server/web/compression';
 import { BLANK_BASE, BLANK_READY_SELECTOR, type Builds } from './builds';
 
@@ -16,9 +17,13 @@ export interface ServedPages {
   close(): Promise<void>;
 }
 
-/** The sample server on a free port with the builds, and the blank app under BLANK_BASE. */
+/**
+ * The sample server on a free port with the builds and, as it is served, its
+ * prerenderer (pages for crawlers, first paints for people), and the blank
+ * app under BLANK_BASE.
+ */
 export async function servePages(builds: Builds): Promise<ServedPages> {
-  const server = await buildServer({ distDir: builds.distDir });
+  const server = await buildServer({ distDir: builds.distDir, prerenderer: new Prerenderer({ log: () => {} }) });
   await server.register(fastifyStatic, {
     ...STATIC_FILE_OPTIONS,
     root: builds.blankDir,

@@ -329,7 +329,8 @@ test.describe('crawlers and link previews', () => {
       const response = await request.get(path, { headers: { 'user-agent': PERSON } });
       const html = await response.text();
       expect(html).toMatch(/<div id="app"><\/div>/);
-      expect(html).toMatch(/<script type="module"[^>]*src="\/site\/assets\//);
+      // The entry itself, or, under a first paint of the page, the module that loads it once that is on screen.
+      expect(html).toMatch(/<script type="module"[^>]*(src|data-entry)="\/site\/assets\//);
       expect(html).not.toMatch(/<script>(?!<\/script>)/);
       expect(response.headers()['vary']).toMatch(/User-Agent/);
     }

@@ -51,12 +51,16 @@ const CRAWLER_AGENTS = [
 
 const CRAWLER_PATTERN = new RegExp(CRAWLER_AGENTS.map((a) => a.replace(/[.*+?^${}()|[\]\\!]/g, '\\$&')).join('|'), 'i');
 
+/** What the prerenderer's agent says when it draws a page's first paint for people (the app's own version). */
+export const FIRST_PAINT_AGENT = 'SiteFirstPaint';
+
 /**
  * The page's own prerenderer: its Chromium's agent says "PhantomJS", which
- * also makes the app build the crawler version of the pages.
+ * also makes the app build the crawler version of the pages, or, drawing the
+ * first paint for people, "SiteFirstPaint".
  */
 export function isPrerenderer(userAgent: string | undefined): boolean {
-  return /phantomjs/i.test(userAgent ?? '');
+  return /phantomjs|sitefirstpaint/i.test(userAgent ?? '');
 }
 
 /** True for a crawler or link-preview agent, never for the prerenderer itself. */

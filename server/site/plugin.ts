@@ -5,6 +5,7 @@
 // alone (start.ts beside this file).
 
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,16 +13,19 @@ import fastifyStatic from '@fastify/static';
 import { CACHE_IMMUTABLE } from '../web/headers';
 import { STATIC_FILE_OPTIONS } from '../web/compression';
 import type { ApiClient } from './apiClient';
-import { isCrawler } from './bots';
+import { isCrawler, isPrerenderer } from './bots';
 import { parsePlaceholder, placeholderJpeg } from './placeholder';
 import { RenderCache, type RenderedPage } from './renderCache';
 import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, siteRouteOf } from './siteRoutes';
 import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
+import { START_AFTER_PAINT, START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
   render(url: string): Promise<RenderedPage | undefined>;
+  /** The first paint of a page for people (`firstPaint.ts`); none when the renderer has no time for it. */
+  renderFirstPaint?(url: string): Promise<RenderedPage | undefined>;
 }
 
 export interface SiteOptions {
@@ -49,6 +53,9 @@ const NOT_BUILT = 'The pages are not built yet: run `npm run build`, then start 
 
 /** Query parameters that pages read; any other is left out of the cache key and the render. */
 const PAGE_QUERY = ['cprogid'];
+
+/** Where a page's first paint for people is kept in the render cache. */
+const FIRST_PAINT_KEY = 'first-paint:';
 
 /** The address that a page is rendered and cached under. */
 export function pageKey(url: string): string {
@@ -101,9 +108,34 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     return pending;
   };
 
-  const sendShell = (reply: FastifyReply, status: number) => {
+  // First paints render one at a time, only while no crawler's page waits:
+  // the first visit of a page starts its render, later visits get it.
+  const painting = new Set<string>();
+  const firstPaint = async (key: string, route: string): Promise<string | undefined> => {
+    const cached = cache.get(FIRST_PAINT_KEY + key);
+    if (cached) return cached.html;
+    const origin = options.renderOrigin ?? ownOrigin(app);
+    if (!origin || !prerenderer?.renderFirstPaint || painting.size > 0) return undefined;
+    painting.add(key);
+    void prerenderer
+      .renderFirstPaint(origin + key)
+      .then((found) => {
+        const paint = found?.status === 200 ? parseFirstPaint(found.html) : undefined;
+        if (paint) cache.set(FIRST_PAINT_KEY + key, { status: 200, html: JSON.stringify(paint) }, freshForMs(route));
+      })
+      .catch(() => undefined)
+      .finally(() => painting.delete(key));
+    return undefined;
+  };
+
+  const sendShell = async (reply: FastifyReply, status: number, paint?: string) => {
     if (!existsSync(join(siteDir, 'site.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    const drawn = paint && parseFirstPaint(paint);
+    if (drawn) {
+      const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
+      if (shell) return reply.status(status).type('text/html; charset=utf-8').send(withFirstPaint(shell, drawn));
     }
     return reply.status(status).type('text/html; charset=utf-8').sendFile('site.html', siteDir);
   };
@@ -126,9 +158,13 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
         return reply.status(answer).type('text/html; charset=utf-8').send(found.html);
       }
     }
-    return sendShell(reply, status);
+    const paint = route && !isPrerenderer(request.headers['user-agent']) ? await firstPaint(key, route) : undefined;
+    return sendShell(reply, status, paint);
   };
 
+  app.get(START_AFTER_PAINT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(START_AFTER_PAINT),
+  );
   app.get(SITE_BASE, page);
   app.get(SITE_BASE + '/*', page);
 

@@ -15,6 +15,8 @@ import httpHeaders from 'prerender/lib/plugins/httpHeaders.js';
 import removeScriptTags from 'prerender/lib/plugins/removeScriptTags.js';
 import { findChromium } from '../../scripts/chromium';
 import type { RenderedPage } from './renderCache';
+import { CAPTURE_FIRST_PAINT, FIRST_PAINT_HEIGHT, FIRST_PAINT_WIDTH } from './firstPaint';
+import { FIRST_PAINT_AGENT } from './bots';
 
 export interface PrerendererOptions {
   /** Chromium to drive; else `CHROMIUM_PATH`, else `chromium` on PATH. */
@@ -81,6 +83,7 @@ export class Prerenderer {
   private readonly queueLimit: number;
   readonly timeoutMs: number;
   private readonly log: (line: string) => void;
+  private firstPaintAgent = FIRST_PAINT_AGENT;
 
   constructor(private readonly options: PrerendererOptions = {}) {
     this.concurrency = Math.max(1, options.concurrency ?? 2);
@@ -137,6 +140,7 @@ export class Prerenderer {
     prerender.plugins = [];
     prerender.use(httpHeaders);
     prerender.use(removeScriptTags);
+    prerender.use({ pageLoaded: captureFirstPaint });
 
     const spawnBrowser = prerender.spawnBrowser.bind(prerender);
     prerender.spawnBrowser = async () => {
@@ -168,8 +172,33 @@ export class Prerenderer {
     }
     // The app builds the crawler version of its pages for this agent, and
     // the site never prerenders for it.
-    prerender.options.userAgent = `${prerender.browser.originalUserAgent ?? 'Mozilla/5.0'} Prerender PhantomJS`;
+    const agent = prerender.browser.originalUserAgent ?? 'Mozilla/5.0';
+    prerender.options.userAgent = `${agent} Prerender PhantomJS`;
+    this.firstPaintAgent = `${agent} ${FIRST_PAINT_AGENT}`;
     return true;
+  }
+
+  /**
+   * The first paint of the page at `url` as people get it (the app's own
+   * version, in a phone's window); none when the browser is busy with other
+   * renders or the page did not render.
+   */
+  async renderFirstPaint(url: string): Promise<RenderedPage | undefined> {
+    if (this.stopped || this.active >= this.concurrency || this.waiting.length > 0) return undefined;
+    if (!(await this.start()) || this.active >= this.concurrency) return undefined;
+    this.active += 1;
+    try {
+      const query = new URLSearchParams({
+        url,
+        userAgent: this.firstPaintAgent,
+        width: String(FIRST_PAINT_WIDTH),
+        height: String(FIRST_PAINT_HEIGHT),
+      });
+      return await this.renderNow('render?' + query.toString());
+    } finally {
+      this.active -= 1;
+      this.waiting.shift()?.();
+    }
   }
 
   /** The page at `url` as rendered, or none (no browser, busy, failed or too slow). */
@@ -189,6 +218,7 @@ export class Prerenderer {
     }
   }
 
+  /** Runs one request of the prerender package: a page address, or its `render?...` form with options. */
   private renderNow(url: string): Promise<RenderedPage | undefined> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(undefined), this.timeoutMs + 5000);
@@ -216,7 +246,51 @@ export class Prerenderer {
 
   private cleanUp(): void {
     running = false;
-    if (this.userDataDir) rmSync(this.userDataDir, { recursive: true, force: true });
+    // Chromium may still be writing its profile as it exits.
+    if (this.userDataDir) {
+      try {
+        rmSync(this.userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      } catch (error) {
+        this.log(
+          `Prerendering: the browser's profile ${this.userDataDir} could not be removed: ${(error as Error).message}`,
+        );
+      }
+    }
     this.userDataDir = undefined;
   }
+}
+
+interface PluginRequest {
+  prerender: {
+    userAgent?: string;
+    statusCode?: number;
+    content?: unknown;
+    tab?: {
+      Runtime: {
+        evaluate(options: { expression: string; returnByValue?: boolean }): Promise<{ result?: { value?: unknown } }>;
+      };
+    };
+  };
+}
+
+/** For a first-paint render, replaces the page's HTML with its first paint (none for a missing record). */
+function captureFirstPaint(req: PluginRequest, _res: unknown, next: () => void): void {
+  const options = req.prerender;
+  if (!options.userAgent?.includes(FIRST_PAINT_AGENT)) return next();
+  if (options.statusCode !== 200 || !options.tab) {
+    options.statusCode = 404;
+    options.content = '';
+    return next();
+  }
+  options.tab.Runtime.evaluate({ expression: CAPTURE_FIRST_PAINT, returnByValue: true })
+    .then((answer) => {
+      const value = answer.result?.value;
+      options.content = typeof value === 'string' ? value : '';
+      if (!options.content) options.statusCode = 404;
+    })
+    .catch(() => {
+      options.statusCode = 504;
+      options.content = '';
+    })
+    .finally(next);
 }

@@ -1,0 +1,94 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './clock';
+
+// The web site's first paint for people: the site server draws a page it has
+// rendered before (in the app's own version, not the crawlers') over the app,
+// which starts after it is on screen and takes over once its screen is ready,
+// without moving anything, under the strict policy.
+
+const PERSON =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+/** Asks for `path` until the server sends it with its first paint (the first visit starts the render). */
+async function drawnPage(request: APIRequestContext, path: string): Promise<string> {
+  let body = '';
+  await expect
+    .poll(
+      async () => {
+        body = await (await request.get(path, { headers: { 'user-agent': PERSON } })).text();
+        return body.includes('<div id="first-paint"');
+      },
+      { timeout: 60_000, intervals: [500] },
+    )
+    .toBe(true);
+  return body;
+}
+
+/** Records layout shifts and policy violations from the page's start. */
+async function watchPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { shift: 0, violations: [] as string[], drawn: false };
+    (window as { seen?: typeof seen }).seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) seen.shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    document.addEventListener('securitypolicyviolation', (event) => seen.violations.push(event.violatedDirective));
+    document.addEventListener('DOMContentLoaded', () => (seen.drawn = !!document.getElementById('first-paint')));
+  });
+}
+
+const seen = (page: Page) =>
+  page.evaluate(() => (window as { seen?: { shift: number; violations: string[]; drawn: boolean } }).seen!);
+
+test.describe('the first paint', () => {
+  test.use({ userAgent: PERSON, viewport: { width: 412, height: 823 } });
+
+  test('a program page shows its drawing first, then the app takes over without a shift', async ({ page, request }) => {
+    await page.goto('/app/app/movies');
+    const link = page.locator('a[href*="/channelProgram/"]').first();
+    await expect(link).toBeVisible({ timeout: 30_000 });
+    const path = new URL((await link.getAttribute('href'))!, 'http://x').pathname;
+    const html = await drawnPage(request, path);
+    // The app's version, not the crawlers': no script in the drawing, Ionic's tags renamed.
+    expect(html).toContain('<fp-ion-app');
+    expect(html).not.toMatch(/<ion-app/);
+    expect(html.match(/<script/g)).toHaveLength(1);
+
+    await watchPage(page);
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const after = await seen(page);
+    expect(after.drawn).toBe(true);
+    expect(after.shift).toBeLessThan(0.1);
+    expect(after.violations).toEqual([]);
+
+    // The screen works as ever: its links open their screens.
+    const person = page.locator('a[href*="/people/"]').first();
+    await person.click();
+    await expect(page).toHaveURL(/\/app\/app\/people\/\d+$/);
+  });
+});
+
+test.describe('at desktop widths', () => {
+  test.use({ userAgent: PERSON, viewport: { width: 1280, height: 800 } });
+
+  test('the app paints alone, at once', async ({ page, request }) => {
+    await drawnPage(request, '/app/app/programs');
+    await watchPage(page);
+    await page.goto('/app/app/programs');
+    await expect(page.locator('#first-paint')).toBeHidden();
+    await expect(page.locator('a[href*="/channelProgram/"]').first()).toBeVisible({ timeout: 30_000 });
+    expect((await seen(page)).shift).toBeLessThan(0.1);
+  });
+});
+
+test('crawlers get the page without the drawing', async ({ request }) => {
+  await drawnPage(request, '/app/app/shows');
+  const crawler = await request.get('/app/app/shows', { headers: { 'user-agent': 'Twitterbot/1.0' } });
+  const body = await crawler.text();
+  expect(body).not.toContain('first-paint');
+  expect(body).toContain('<ion-app');
+});

@@ -1,0 +1,162 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type GuideServer, buildServer } from '../app';
+import { NOW, TEST_CONFIG } from '../test-helpers';
+import { isCrawler, isPrerenderer } from './bots';
+import { START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
+import type { RenderedPage } from './renderCache';
+
+const SHELL = `<!doctype html>
+<html lang="en">
+  <head>
+    <script type="module" crossorigin src="/site/assets/site-Ab1_c.js"></script>
+    <link rel="stylesheet" crossorigin href="/site/assets/site-x.css">
+  </head>
+  <body>
+    <div id="app"></div>
+  </body>
+</html>`;
+
+const PAINT = {
+  html: '<style>fp-ion-app{display:block}</style><fp-ion-app class="md">Channels</fp-ion-app>',
+  htmlClass: 'ion-ce md',
+};
+
+describe('the first paint in the shell', () => {
+  it('draws the paint before the app, hides the app under it below the desktop width and starts the app after it', () => {
+    const page = withFirstPaint(SHELL, PAINT);
+    expect(page).toContain('<html lang="en" class="ion-ce md">');
+    expect(page).toContain(
+      '<div id="first-paint" aria-hidden="true"><template shadowrootmode="closed"><style>:host{display:none}',
+    );
+    expect(page).toContain(`${PAINT.html}</template></div><div id="app"></div>`);
+    expect(page).toContain('@media (max-width:991.98px){#first-paint+#app{visibility:hidden}}');
+    expect(page).toContain(
+      `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="/site/assets/site-Ab1_c.js"></script>`,
+    );
+    expect(page).not.toContain('crossorigin src=');
+    // No script of its own in the page: the policy allows none.
+    expect(page.match(/<script/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no app element', SHELL.replace('<div id="app"></div>', '<main></main>')],
+    ['no entry script', SHELL.replace(/<script[^>]*><\/script>/, '')],
+  ])('leaves a shell with %s as it is', (_case, shell) => {
+    expect(withFirstPaint(shell, PAINT)).toBe(shell);
+  });
+
+  it('keeps only word characters of the root classes', () => {
+    expect(withFirstPaint(SHELL, { ...PAINT, htmlClass: 'md" onload="x' })).toContain(
+      '<html lang="en" class="md onloadx">',
+    );
+  });
+
+  it.each([
+    [JSON.stringify(PAINT), PAINT],
+    ['<html></html>', undefined],
+    ['{"html":1,"htmlClass":""}', undefined],
+    ['null', undefined],
+  ])('reads the renderer answer %s', (text, paint) => {
+    expect(parseFirstPaint(text)).toEqual(paint);
+  });
+
+  it('takes the renderer drawing a first paint for the prerenderer, never for a crawler', () => {
+    const agent = 'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/126.0 Safari/537.36 SiteFirstPaint';
+    expect(isPrerenderer(agent)).toBe(true);
+    expect(isCrawler(agent)).toBe(false);
+  });
+});
+
+describe('first paints on the site server', () => {
+  let dir: string;
+  let app: GuideServer;
+  const paints: string[] = [];
+  let answer: RenderedPage | undefined = { status: 200, html: JSON.stringify(PAINT) };
+  let finish: () => void = () => {};
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'guide-first-paint-'));
+    const put = (path: string, text: string) => {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    };
+    put('dist/app/index.html', '<title>desktop</title>');
+    put('dist/site/site.html', SHELL);
+    app = await buildServer({
+      config: TEST_CONFIG,
+      now: () => NOW,
+      distDir: join(dir, 'dist'),
+      publicDir: join(dir, 'public'),
+      renderOrigin: 'http://127.0.0.1:1',
+      prerenderer: {
+        async render() {
+          return { status: 200, html: '<title>for crawlers</title>' };
+        },
+        async renderFirstPaint(url) {
+          paints.push(url);
+          await new Promise<void>((resolve) => (finish = resolve));
+          return answer;
+        },
+        async close() {},
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const PERSON =
+    'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+  const get = (url: string, agent = PERSON) => app.inject({ method: 'GET', url, headers: { 'user-agent': agent } });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('renders a page at its first visit, one at a time, and draws it from the next visit on', async () => {
+    const first = await get('/app/app/channelBrowse/101?utm_source=x');
+    // Another page while the first renders: the shell, and no second render.
+    const other = await get('/app/app/people/5');
+    expect([first.body, other.body]).toEqual([SHELL, SHELL]);
+    expect(paints).toEqual(['http://127.0.0.1:1/app/app/channelBrowse/101']);
+    finish();
+    await settled();
+    const again = await get('/app/app/channelBrowse/101');
+    expect(again.body).toBe(withFirstPaint(SHELL, PAINT));
+    expect(again.headers['cache-control']).toBe('no-cache');
+    expect(again.headers.vary).toMatch(/User-Agent/);
+    expect(again.headers['content-security-policy']).toMatch(/script-src 'self'/);
+    expect(again.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(paints).toHaveLength(1);
+  });
+
+  it('sends crawlers, the prerenderer and addresses that name no route no first paint', async () => {
+    const crawler = await get('/app/app/channelBrowse/101', 'Twitterbot/1.0');
+    const renderer = await get('/app/app/channelBrowse/101', 'HeadlessChrome/126.0 SiteFirstPaint');
+    const unknown = await get('/app/app/nothing');
+    expect(crawler.body).toBe('<title>for crawlers</title>');
+    expect([renderer.body, unknown.body]).toEqual([SHELL, SHELL]);
+    expect(paints).toHaveLength(1);
+  });
+
+  it('keeps no first paint from a render that failed or found no record', async () => {
+    for (const failed of [undefined, { status: 404, html: '' }, { status: 200, html: '<html></html>' }]) {
+      answer = failed;
+      const url = `/app/app/channelProgram/0/${paints.length}/All`;
+      await get(url);
+      finish();
+      await settled();
+      expect((await get(url)).body).toBe(SHELL);
+      finish();
+      await settled();
+    }
+  });
+
+  it('serves the module that starts the app after the first paint', async () => {
+    const response = await get(START_AFTER_PAINT_PATH);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.body).toContain('import(entry)');
+  });
+});

@@ -1,0 +1,169 @@
+// The first paint for people: the page as the app draws it on a phone,
+// rendered by the site's Chromium with a person's agent (not the crawler
+// version), sent inside the app's shell so that it shows before the scripts
+// have run. It sits over the app in a closed shadow root, hidden from
+// assistive technology, and the app removes it once its own screen is ready
+// (src/entries/siteFlags.ts); nothing of it is ever upgraded to an Ionic
+// component, so the app builds its screen apart and takes over in one frame.
+
+/** What the renderer keeps of a page: the drawn markup with its styles, and the classes of the root element. */
+export interface FirstPaint {
+  html: string;
+  htmlClass: string;
+}
+
+/** The window the first paint is drawn in; it is shown only below the app's desktop width. */
+export const FIRST_PAINT_WIDTH = 412;
+export const FIRST_PAINT_HEIGHT = 823;
+/** From this width on the side menu stays open: the phone's drawing would not match, the app paints alone. */
+const DESKTOP_MIN_WIDTH = 992;
+/** Below the desktop width the first paint shows over the app, which does not paint under it. */
+const SHOWN = `(max-width:${DESKTOP_MIN_WIDTH - 0.02}px)`;
+
+/** The host element's id; the app's site entry removes it. */
+export const FIRST_PAINT_ID = 'first-paint';
+
+/**
+ * Evaluated in the rendered page: the app's markup with its shadow roots as
+ * declarative ones, Ionic's tags renamed (`ion-x` to `fp-ion-x`, in the
+ * markup and in every style rule) so that no component definition takes them
+ * over, and every style sheet of the page copied in (the markup goes into a
+ * shadow root of its own, where the document's rules do not reach). Scripts
+ * and frames' addresses are left out. Given as text: it runs in the page.
+ */
+export const CAPTURE_FIRST_PAINT = `(() => {
+  const VOID = new Set(['area','base','br','col','embed','hr','img','input','link','meta','source','track','wbr']);
+  const renamed = (selector) => selector.replace(/(^|[\\s,>+~(])(ion-[a-z][a-z0-9-]*)/g, (m, before, tag) => before + 'fp-' + tag);
+  const text = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const attribute = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const rulesCss = (rules) => {
+    let out = '';
+    for (const rule of rules) {
+      if (rule instanceof CSSStyleRule) out += renamed(rule.selectorText) + '{' + rule.style.cssText + '}';
+      else if (rule instanceof CSSMediaRule) out += '@media ' + rule.media.mediaText + '{' + rulesCss(rule.cssRules) + '}';
+      else if (rule instanceof CSSSupportsRule) out += '@supports ' + rule.conditionText + '{' + rulesCss(rule.cssRules) + '}';
+      else if (!(rule instanceof CSSFontFaceRule) && !(rule instanceof CSSImportRule)) out += rule.cssText;
+    }
+    return out;
+  };
+  const sheets = new Map();
+  const sheetCss = (sheet) => {
+    if (!sheets.has(sheet)) {
+      let css = '';
+      try { css = rulesCss(sheet.cssRules); } catch (error) { css = ''; }
+      sheets.set(sheet, css.split('<').join('\\3c '));
+    }
+    return sheets.get(sheet);
+  };
+  const children = (node) => {
+    let out = '';
+    for (const child of node.childNodes) out += markup(child);
+    return out;
+  };
+  const markup = (node) => {
+    if (node.nodeType === 3) return text(node.data);
+    if (node.nodeType !== 1) return '';
+    const tag = node.localName;
+    if (tag === 'script' || tag === 'template' || tag === 'noscript') return '';
+    if (tag === 'style') return node.sheet ? '<style>' + sheetCss(node.sheet) + '</style>' : '';
+    if (tag === 'link') return '';
+    const name = tag.startsWith('ion-') ? 'fp-' + tag : tag;
+    let out = '<' + name;
+    for (const attr of node.attributes) {
+      if (tag === 'iframe' && attr.name === 'src') continue;
+      if (attr.name === 'tabindex') continue;
+      out += ' ' + attr.name + '="' + attribute(attr.value) + '"';
+    }
+    if (['a', 'button', 'input', 'select', 'textarea'].includes(tag)) out += ' tabindex="-1"';
+    out += '>';
+    if (VOID.has(tag)) return out;
+    const root = node.shadowRoot;
+    if (root) {
+      const css = root.adoptedStyleSheets.map(sheetCss).join('');
+      out += '<template shadowrootmode="open">' + (css ? '<style>' + css + '</style>' : '') + children(root) + '</template>';
+    }
+    if (tag !== 'iframe') out += children(node);
+    return out + '</' + name + '>';
+  };
+  const app = document.getElementById('app');
+  if (!app || !app.firstElementChild) return null;
+  let css = '';
+  for (const sheet of document.styleSheets) css += sheetCss(sheet);
+  for (const sheet of document.adoptedStyleSheets) css += sheetCss(sheet);
+  const htmlClass = [...document.documentElement.classList].filter((name) => !name.startsWith('plt-')).join(' ');
+  return JSON.stringify({ html: '<style>' + css + '</style>' + children(app), htmlClass });
+})()`;
+
+/** The first paint's host: fixed over the app, below the desktop width only. */
+function firstPaintHost(paint: FirstPaint): string {
+  const host =
+    `:host{display:none}` +
+    `@media ${SHOWN}{:host{display:block;position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:#fff}}`;
+  return (
+    `<style>@media ${SHOWN}{#${FIRST_PAINT_ID}+#app{visibility:hidden}}</style>` +
+    `<div id="${FIRST_PAINT_ID}" aria-hidden="true">` +
+    `<template shadowrootmode="closed"><style>${host}</style>${paint.html}</template></div>`
+  );
+}
+
+/** Where the module that starts the app after the first paint is served. */
+export const START_AFTER_PAINT_PATH = '/site/start-after-paint.js';
+
+/**
+ * Imports the app's entry (named by the tag that loads this module) once the
+ * first paint is on screen, so that the entry's download does not hold back
+ * the page's own styles and pictures.
+ */
+export const START_AFTER_PAINT = `// Starts the app once the page's first paint is on screen (or after a second, as in a tab in the background);
+// at once where the window is too wide for it.
+const entry = document.querySelector('script[data-entry]')?.getAttribute('data-entry') ?? '';
+let started = false;
+const start = () => {
+  if (started || !/^\\/site\\/assets\\/[\\w.-]+\\.js$/.test(entry)) return;
+  started = true;
+  setTimeout(() => import(entry));
+};
+try {
+  new PerformanceObserver((list) => {
+    if (list.getEntries().some((paint) => paint.name === 'first-contentful-paint')) start();
+  }).observe({ type: 'paint', buffered: true });
+} catch {
+  start();
+}
+if (!matchMedia('${SHOWN}').matches) start();
+setTimeout(start, 1000);
+`;
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/site\/assets\/[\w.-]+\.js)"><\/script>/;
+
+/**
+ * The app's shell with `paint` drawn over it: the app hidden under it until
+ * the app removes it, the app's entry loaded once it is on screen. The shell
+ * unchanged when it has not the expected shape.
+ */
+export function withFirstPaint(shell: string, paint: FirstPaint): string {
+  const app = '<div id="app"></div>';
+  if (!shell.includes(app) || !ENTRY_SCRIPT.test(shell)) return shell;
+  const classes = paint.htmlClass.replace(/[^\w -]/g, '').trim();
+  let page = shell
+    .replace(app, () => firstPaintHost(paint) + app)
+    .replace(
+      ENTRY_SCRIPT,
+      (_tag, entry: string) => `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="${entry}"></script>`,
+    );
+  if (classes) page = page.replace(/<html(\s[^>]*)?>/, (tag) => tag.replace(/>$/, ` class="${classes}">`));
+  return page;
+}
+
+/** Reads the renderer's answer; none when it is not a first paint. */
+export function parseFirstPaint(text: string): FirstPaint | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<FirstPaint> | null;
+    if (value && typeof value.html === 'string' && typeof value.htmlClass === 'string') {
+      return { html: value.html, htmlClass: value.htmlClass };
+    }
+  } catch {
+    // not a first paint
+  }
+  return undefined;
+}
