@@ -96,6 +96,12 @@ const SQLITE_BLOB = 4;
  * argument conversion is left out of every row of a bulk write.
  */
 interface RowCalls {
+  sqlite3_bind_null(pStmt: number, index: number): number;
+  sqlite3_bind_int(pStmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(pStmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(pStmt: number, index: number, value: number): number;
+  sqlite3_bind_text(pStmt: number, index: number, pText: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(pStmt: number, index: number, pBlob: number, bytes: number, destructor: number): number;
   sqlite3_step(pStmt: number): number;
   sqlite3_reset(pStmt: number): number;
   sqlite3_changes(pDb: number): number;
@@ -104,9 +110,18 @@ interface RowCalls {
   sqlite3_set_last_insert_rowid(pDb: number, rowid: bigint): void;
 }
 
+/** SQLite copies a value bound with this destructor before the bind returns. */
+const SQLITE_TRANSIENT = -1;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const utf8 = new TextEncoder();
+
 export class SqliteEngine {
   private readOnly = false;
   private readonly calls: RowCalls;
+  /** Wasm memory that a text or blob value is put in to be bound (SQLite copies it); grown as needed. */
+  private scratch = 0;
+  private scratchSize = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -233,13 +248,7 @@ export class SqliteEngine {
     if (statement.parameterCount !== args.length) {
       throw new EngineError(SqlErrorCode.SYNTAX_ERR, ARGUMENT_COUNT_MESSAGE);
     }
-    for (const value of args) {
-      if (!isBoundValue(value)) {
-        throw new EngineError(SqlErrorCode.DATABASE_ERR, `cannot bind a value of type ${typeof value}`);
-      }
-    }
-    // All at once: each value bound on its own repeats the statement's checks.
-    if (args.length > 0) stmt.bind(args as BoundValue[]);
+    for (let i = 0; i < args.length; i++) this.bindOne(statement.pointer, i + 1, args[i]);
 
     // The insert id is read as "the rowid this statement set": cleared before a
     // writing statement and put back when the statement inserted nothing, so
@@ -273,6 +282,55 @@ export class SqliteEngine {
       if (calls.sqlite3_total_changes(pDb) !== totalBefore) rowsAffected = calls.sqlite3_changes(pDb);
     }
     return { rows, rowsAffected, insertId };
+  }
+
+  /**
+   * Binds one value as the oo1 layer would (the same storage class for the
+   * same value): null; a number as a 32-bit integer, else as a 64-bit one when
+   * it is an integer that fits, else as a double; a bigint as a 64-bit
+   * integer; a text as UTF-8; bytes as a blob. Text and bytes go through the
+   * scratch memory and are copied by SQLite, so a row's values need no
+   * allocation each.
+   */
+  private bindOne(pStmt: number, index: number, value: unknown): void {
+    const calls = this.calls;
+    let rc: number;
+    if (value === null) rc = calls.sqlite3_bind_null(pStmt, index);
+    else if (typeof value === 'number') {
+      if (value === (value | 0)) {
+        rc = calls.sqlite3_bind_int(pStmt, index, value);
+      } else if (Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) {
+        rc = calls.sqlite3_bind_int64(pStmt, index, BigInt(value));
+      } else rc = calls.sqlite3_bind_double(pStmt, index, value);
+    } else if (typeof value === 'bigint') {
+      if (value < INT64_MIN || value > INT64_MAX) {
+        throw new EngineError(SqlErrorCode.DATABASE_ERR, `the integer ${value} does not fit 64 bits`);
+      }
+      rc = calls.sqlite3_bind_int64(pStmt, index, value);
+    } else if (typeof value === 'string') {
+      // UTF-8 takes at most three bytes for each UTF-16 unit.
+      const at = this.scratchFor(value.length * 3);
+      const { written } = utf8.encodeInto(value, this.sqlite3.wasm.heap8u().subarray(at, at + value.length * 3));
+      rc = calls.sqlite3_bind_text(pStmt, index, at, written, SQLITE_TRANSIENT);
+    } else if (value instanceof Uint8Array) {
+      const at = this.scratchFor(value.byteLength);
+      this.sqlite3.wasm.heap8u().set(value, at);
+      rc = calls.sqlite3_bind_blob(pStmt, index, at, value.byteLength, SQLITE_TRANSIENT);
+    } else {
+      throw new EngineError(SqlErrorCode.DATABASE_ERR, `cannot bind a value of type ${typeof value}`);
+    }
+    if (rc !== 0) throw new EngineError(codeForStep(rc), this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!));
+  }
+
+  /** The scratch memory, at least `bytes` long (never 0 bytes, so that an empty value has an address). */
+  private scratchFor(bytes: number): number {
+    if (bytes > this.scratchSize || this.scratch === 0) {
+      const size = Math.max(1024, bytes, this.scratchSize * 2);
+      if (this.scratch !== 0) this.sqlite3.wasm.dealloc(this.scratch);
+      this.scratch = Number(this.sqlite3.wasm.alloc(size));
+      this.scratchSize = size;
+    }
+    return this.scratch;
   }
 
   /** One column of the current row, read through the C API as oo1 would (the step was not oo1's). */
@@ -330,14 +388,4 @@ interface Compiled {
   parameterCount: number;
   /** The result columns' names; none for a statement without results. */
   names: string[];
-}
-
-function isBoundValue(value: unknown): value is BoundValue {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    typeof value === 'bigint' ||
-    value instanceof Uint8Array
-  );
 }

@@ -373,8 +373,13 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
       ['undefined', undefined, null, 'null'],
       ['null', null, null, 'null'],
       ['an integer', 42, 42, 'integer'],
+      ['a negative integer', -7, -7, 'integer'],
+      ['a time in ms (beyond 32 bits)', 1719729198000, 1719729198000, 'integer'],
+      ['a whole number beyond 64 bits', 2 ** 64, 2 ** 64, 'real'],
       ['a fraction', 2.5, 2.5, 'real'],
       ['a text', 'x', 'x', 'text'],
+      ['a text beyond ASCII', 'हिंदी 📺 Ä', 'हिंदी 📺 Ä', 'text'],
+      ['a long text', 'ab'.repeat(40_000), 'ab'.repeat(40_000), 'text'],
       ['an empty text', '', '', 'text'],
       // An integer beyond 2^53 cannot cross the phone's bridge (see below).
       ...(native
@@ -383,6 +388,7 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
             ['a large integer', 9007199254740993n, 9007199254740993n, 'integer'] as [string, SqlValue, unknown, string],
           ]),
       ['bytes', new Uint8Array([1, 2]), new Uint8Array([1, 2]), 'blob'],
+      ['no bytes', new Uint8Array(0), new Uint8Array(0), 'blob'],
     ])('binds %s', async (_name, value, stored, type) => {
       const outcome = await run(db, (tx) => tx.executeSql('insert into item (name, flag) values (?, ?)', ['a', value]));
       expect(outcome.succeeded).toBe(true);
