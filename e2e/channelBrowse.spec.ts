@@ -1,10 +1,11 @@
 import { type Locator, type Page, type Request } from '@playwright/test';
 import { expect, test } from './clock';
-import { firstStartOnPhone, groupRows, phoneToasts, screen } from './guideFlow';
+import { chooseLanguages, chooseProvider, firstStartOnPhone, groupRows, phoneToasts, screen } from './guideFlow';
 
 // The channels of a group, the group editor and the channel schedule on the
 // phone page (no infrared emitter) after a first start with Tata Sky and
-// Hindi, and the schedule on the web site.
+// Hindi, Back from a program page while it opens (phone page and desktop
+// mode), and the schedule on the web site.
 
 interface LineupChannel {
   id: number;
@@ -362,6 +363,40 @@ test.describe('the channel schedule', () => {
     await expect(scheduleRows(page)).toHaveCount(0);
   });
 });
+
+// Back pressed while the program page is still coming in: the screen follows
+// the address back to the schedule, on the phone page and in the desktop mode.
+for (const entry of ['/phone.html', '/']) {
+  test(`Back pressed as a program page opens returns to the schedule (${entry})`, async ({ page }) => {
+    // A provider without remotes: no remote picker in the desktop mode.
+    await page.goto(entry);
+    await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+    await chooseProvider(page, 'siti', 'Siti Digital Kolkata');
+    await chooseLanguages(page, ['Hindi']);
+    await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
+    await openGroup(page, 'Hindi');
+    await rows(page).first().locator('.channel-logo').click();
+    await expect(scheduleRows(page).first()).toBeVisible();
+    const scheduleUrl = page.url();
+    const before = await scheduleRows(page).allInnerTexts();
+    // Back as soon as the program page is in the outlet, before its screen change has run.
+    await page.evaluate(() => {
+      const outlet = document.querySelector('ion-router-outlet')!;
+      const pages = outlet.querySelectorAll(':scope > .ion-page').length;
+      const watcher = new MutationObserver(() => {
+        if (outlet.querySelectorAll(':scope > .ion-page').length <= pages) return;
+        watcher.disconnect();
+        history.back();
+      });
+      watcher.observe(outlet, { childList: true });
+    });
+    await openableRows(page).first().locator('.program-title').click();
+    await expect(page).toHaveURL(scheduleUrl);
+    // One screen shows, the schedule, once the program page has come and gone.
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect.poll(() => scheduleRows(page).allInnerTexts()).toEqual(before);
+  });
+}
 
 test('on the web site the schedule publishes its title and TelevisionChannel record, with a share bar', async ({
   page,

@@ -18,6 +18,7 @@ import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { afterFirstScreen } from './afterFirstScreen';
+import { holdHistoryDuringScreenChange } from './historyHold';
 import { pinHistory } from './historyPin';
 import { closeScreenOverlays } from './overlays';
 import { createRouter, isWebsitePage, preloadPage, WEBSITE_BASE } from './router';
@@ -240,6 +241,13 @@ async function start(platform: Platform, options: StartOptions): Promise<void> {
     typeof window === 'undefined'
       ? undefined
       : pinHistory(window, { pathOf: addressPath, active: () => app.loadingDone === true });
+  // Then: a move that comes while the screens are changing waits for the change to end.
+  if (typeof window !== 'undefined') {
+    holdHistoryDuringScreenChange(window, {
+      outlet: () => document.querySelector('ion-router-outlet'),
+      shownState: () => router.options.history.state,
+    });
+  }
   const router = createRouter();
   // A start at a screen's address: its page loads while the app starts.
   preloadPage(router.resolve(addressPath()).name as string | undefined);
