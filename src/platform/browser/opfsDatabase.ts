@@ -6,9 +6,29 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 
 const DATABASE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
 
-/** The engine (its wasm fetched, compiled and set up); touches no database file. */
-export function loadEngine(): Promise<Sqlite3Static> {
-  return sqlite3InitModule();
+/**
+ * The engine set up, touching no database file. Given the engine's wasm
+ * already compiling (started before this module loaded), it is instantiated
+ * from that; otherwise the engine fetches and compiles it itself.
+ */
+export function loadEngine(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
+  if (!compiled) return sqlite3InitModule();
+  // The engine's init takes the module's usual "instantiateWasm" hook, which its types leave out.
+  const init = sqlite3InitModule as unknown as (options: EngineOptions) => Promise<Sqlite3Static>;
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_resolve, reject) => (failed = reject));
+  const engine = init({
+    instantiateWasm(imports, ready) {
+      compiled.then((module) => WebAssembly.instantiate(module, imports)).then(ready, failed);
+      return {};
+    },
+  });
+  // The engine's own init would wait for ever on a wasm that failed.
+  return Promise.race([engine, failure]);
+}
+
+interface EngineOptions {
+  instantiateWasm(imports: WebAssembly.Imports, ready: (instance: WebAssembly.Instance) => void): object;
 }
 
 export async function openOpfsDatabase(
