@@ -23,6 +23,7 @@ interface Run {
   lines: string[];
   analytics: { trackEvent: ReturnType<typeof vi.fn> };
   loadSettings: ReturnType<typeof vi.fn>;
+  lineUp: { loadChannels: ReturnType<typeof vi.fn> };
 }
 
 let restoreLog: (line: string) => void;
@@ -91,6 +92,7 @@ function setUp(
     orientation: { lockOrientationPortrait: vi.fn() },
   };
   nav.screens.set('app.channelLoading', () => new ChannelLoadingCtrl(deps).enter());
+  const lineUp = { loadChannels: vi.fn() };
   const login = new LoginCtrl({
     platform,
     nav,
@@ -100,9 +102,10 @@ function setUp(
     infrared: { loadRemoteCodes: (cb) => cb(), loadRemoteTvCodes: (cb) => cb() },
     admob: { showInterstitial: vi.fn() },
     installBackButton: vi.fn(),
+    channels: lineUp,
   });
   const push = new PushHandler({ platform, nav, analytics, settings: { updateGcmId: vi.fn() } });
-  return { nav, platform, login, push, deps, lines, analytics, loadSettings };
+  return { nav, platform, login, push, deps, lines, analytics, loadSettings, lineUp };
 }
 
 function pushFor(state: string, stateArgs: Record<string, string> = {}, share = false) {
@@ -119,6 +122,19 @@ function pushFor(state: string, stateArgs: Record<string, string> = {}, share = 
 }
 
 describe('start-up step', () => {
+  it.each([
+    ['a provider is stored', 'tatasky', 1],
+    ['no provider is stored', '', 0],
+  ])('starts reading the channel cache with the settings when %s', (_case, provider, reads) => {
+    const run = setUp({ provider });
+    run.login.beforeEnter();
+    expect(run.lineUp.loadChannels).toHaveBeenCalledTimes(reads);
+    // The next screen waits for the screen change to finish.
+    expect(run.nav.names()).toEqual([]);
+    run.login.enter();
+    expect(run.nav.names()[0]).toBe(provider ? 'app.channelLoading' : 'app.dth');
+  });
+
   it('installs its handlers, reads the settings and goes to channel loading, which opens the start page as history root', () => {
     const run = setUp();
     run.login.enter();

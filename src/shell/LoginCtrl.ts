@@ -9,6 +9,7 @@ import { resetTwitterCard } from '../core/page';
 import type { ScreenLifecycle } from '../core/screenCache';
 import { WhenShown } from './whenShown';
 import { settingsService } from '../core/SettingsService';
+import { dbChannel } from '../data/models/DbChannel';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
 import { reminderService } from '../data/ReminderService';
 import { infraredService } from '../watch/InfraredService';
@@ -32,6 +33,8 @@ export interface LoginDeps {
   infrared?: { loadRemoteCodes(callback: () => void): void; loadRemoteTvCodes(callback: () => void): void };
   admob?: { showInterstitial(): void };
   installBackButton?: (priority: number) => void;
+  /** The channel cache, whose read starts here when channel loading is going to need it. */
+  channels?: { loadChannels(): void };
 }
 
 // The listener and the handler are installed once per run (per navigation and
@@ -77,6 +80,7 @@ export class LoginCtrl implements ScreenLifecycle {
       favorites: programFavoriteService,
       reminders: reminderService,
       infrared: infraredService,
+      channels: dbChannel,
     });
   }
 
@@ -99,6 +103,8 @@ export class LoginCtrl implements ScreenLifecycle {
     (this.deps.installBackButton ?? ((priority) => this.installBackButton(priority)))(BACK_BUTTON_PRIORITY);
     installScreenChangeListener(this.deps.nav, this.deps.admob);
     this.deps.settings.loadSettings(() => {
+      // Channel loading fills the channel cache first: its read runs meanwhile, ahead of the others.
+      if (this.deps.settings.getDthProviderName() && !app.isWebsite) this.deps.channels.loadChannels();
       this.deps.favorites.postFav();
       this.deps.reminders.postReminders();
       const infrared = this.deps.infrared;

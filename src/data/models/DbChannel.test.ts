@@ -455,6 +455,26 @@ describe('the cache', () => {
     expect(await load()).toEqual([]);
   });
 
+  it('loads asked for while the table is being read share that read', async () => {
+    await store(item(1, 'A'));
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(second).toBe(first);
+    expect(model.appChannels).toBe(first);
+    expect(lines.filter((line) => line === 'loadChannelsApp')).toHaveLength(1);
+  });
+
+  it('a read under way when the cache is cleared answers its callers but fills nothing; the next load reads again', async () => {
+    await store(item(1, 'A'));
+    const early = load();
+    model.clearCache();
+    expect((await early).map((c) => c.id)).toEqual([1]);
+    expect(model.appChannels).toBeUndefined();
+    const late = await load();
+    expect(model.appChannels).toBe(late);
+    expect(late).not.toBe(await early);
+    expect(lines.filter((line) => line === 'loadChannelsApp')).toHaveLength(2);
+  });
+
   it('a failed read reports the error and leaves the cache absent', async () => {
     const error = await new Promise((resolve) => model.loadChannels(vi.fn(), resolve));
     expect(error).toMatchObject({ message: expect.stringContaining('no such table') });

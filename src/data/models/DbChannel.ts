@@ -143,6 +143,10 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   /** Web site: the line-up of provider "other", in rising id order, absent until the first load. */
   netChannels: DbChannelRecord[] | undefined = undefined;
   netChannelsMap: ChannelMap | undefined = undefined;
+  /** Phone and desktop mode: the read of the table under way and its callers; counts the clears of the cache. */
+  private channelsRead:
+    { generation: number; waiting: { ok?: ChannelsCallback; fail?: (error?: unknown) => void }[] } | undefined;
+  private cacheGeneration = 0;
   /** Web site: the callers waiting for the line-up request that is out (one request for all of them). */
   private netWaiting: { ok?: ChannelsCallback; fail?: (error?: unknown) => void }[] | undefined;
 
@@ -424,9 +428,15 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   clearCache(): void {
     this.appChannels = undefined;
     this.appChannelsMap = undefined;
+    // A read under way holds the rows from before: it answers its callers but fills nothing.
+    this.cacheGeneration += 1;
+    this.channelsRead = undefined;
   }
 
-  /** Fills the cache when needed; `successCallback(list, map)` with the cache. */
+  /**
+   * Fills the cache when needed; `successCallback(list, map)` with the cache.
+   * Callers that ask while the table is being read share that read.
+   */
   loadChannels(successCallback?: ChannelsCallback, errorCallback?: (error?: unknown) => void, force?: boolean): void {
     if (app.isWebsite) {
       this.loadChannelsWebsite(successCallback, errorCallback);
@@ -436,6 +446,20 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
       successCallback?.(this.appChannels, this.appChannelsMap);
       return;
     }
+    const caller = { ok: successCallback, fail: errorCallback };
+    if (this.channelsRead && !force) {
+      this.channelsRead.waiting.push(caller);
+      return;
+    }
+    const read = { generation: this.cacheGeneration, waiting: [caller] };
+    this.channelsRead = read;
+    const done = () => {
+      if (this.channelsRead === read) this.channelsRead = undefined;
+      return read.waiting;
+    };
+    const failed = (error?: unknown) => {
+      for (const waiting of done()) waiting.fail?.(error);
+    };
     log('loadChannelsApp');
     this.members.createTable(() => {
       dbEntity.readTx(
@@ -451,14 +475,16 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
             const id = toId(channel.id);
             if (id !== undefined) map[id] = channel;
           }
-          this.appChannels = list;
-          this.appChannelsMap = map;
+          if (read.generation === this.cacheGeneration) {
+            this.appChannels = list;
+            this.appChannelsMap = map;
+          }
           log('verified thumbnails');
-          successCallback?.(list, map);
+          for (const waiting of done()) waiting.ok?.(list, map);
         },
-        (error) => errorCallback?.(error),
+        failed,
       );
-    }, errorCallback);
+    }, failed);
   }
 
   private loadChannelsWebsite(successCallback?: ChannelsCallback, errorCallback?: (error?: unknown) => void): void {
