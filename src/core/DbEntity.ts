@@ -64,14 +64,34 @@ export class DbEntity {
       transactionFailed(NO_DATABASE);
       return;
     }
+    const statementFailed = (error: SqlError) => {
+      log('Query ' + query + ' args ' + asJson(args) + ' error ' + asJson(error));
+      report(error);
+    };
+    // A read in one round trip where the handle offers it: its callback takes no transaction anyway.
+    if (kind === 'read' && db.query) {
+      try {
+        db.query(
+          query,
+          args,
+          (results) => successCallback?.(results),
+          (error, ofStatement) => {
+            if (ofStatement) statementFailed(error);
+            transactionFailed(error);
+          },
+        );
+      } catch (error) {
+        transactionFailed(error as SqlError);
+      }
+      return;
+    }
     const body = (tx: SqlTransaction) => {
       tx.executeSql(
         query,
         args,
         (_tx, results) => successCallback?.(results),
         (_tx, error) => {
-          log('Query ' + query + ' args ' + asJson(args) + ' error ' + asJson(error));
-          report(error);
+          statementFailed(error);
           // Roll the transaction back.
           return true;
         },

@@ -89,6 +89,18 @@ export interface SqlDatabase {
     onError?: (error: SqlError) => void,
     onSuccess?: (results: SqlResultSet[]) => void,
   ): void;
+  /**
+   * One statement in a read transaction of its own, in one round trip where
+   * the engine allows it; in its turn among the transactions. `onError` is
+   * told whether the statement itself failed (else a callback threw, or the
+   * transaction failed).
+   */
+  query?(
+    sql: string,
+    args: readonly SqlValue[] | undefined,
+    onSuccess: (results: SqlResultSet) => void,
+    onError: (error: SqlError, statementFailed: boolean) => void,
+  ): void;
 }
 
 export interface SqlPort {

@@ -157,6 +157,19 @@ export class SqliteEngine {
     }
   }
 
+  /** One statement in a read transaction of its own. */
+  read(sql: string, args: readonly BoundValue[]): ExecResult {
+    this.begin(true);
+    try {
+      const result = this.run(sql, args);
+      this.commit();
+      return result;
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
   /** Runs the statements in order in one write transaction; any failure rolls back all of them. */
   batch(statements: readonly BoundStatement[]): ExecResult[] {
     this.begin(false);

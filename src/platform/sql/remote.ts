@@ -20,7 +20,8 @@ export type EngineRequest =
   | { id: number; op: 'run'; sql: string; args: readonly BoundValue[] }
   | { id: number; op: 'commit' }
   | { id: number; op: 'rollback' }
-  | { id: number; op: 'batch'; statements: readonly BoundStatement[] };
+  | { id: number; op: 'batch'; statements: readonly BoundStatement[] }
+  | { id: number; op: 'read'; sql: string; args: readonly BoundValue[] };
 
 export type EngineReply = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: SqlError };
 
@@ -59,6 +60,8 @@ export function serveEngine(endpoint: MessageEndpoint, openEngine: (name: string
         return engine.rollback();
       case 'batch':
         return engine.batch(request.statements);
+      case 'read':
+        return engine.read(request.sql, request.args);
     }
   };
 
@@ -127,6 +130,10 @@ export class RemoteExecutor implements SqlExecutor {
 
   batch(statements: readonly BoundStatement[]): Promise<ExecResult[]> {
     return this.call({ op: 'batch', statements });
+  }
+
+  read(sql: string, args: readonly BoundValue[]): Promise<ExecResult> {
+    return this.call({ op: 'read', sql, args });
   }
 
   private call<T>(request: DistributiveOmit<EngineRequest, 'id'>): Promise<T> {

@@ -456,6 +456,63 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
     });
   });
 
+  describe('query', () => {
+    function query(sql: string, args: SqlValue[] = [], onSuccess?: (results: SqlResultSet) => void) {
+      return new Promise<{ rows?: unknown[]; error?: SqlError; statementFailed?: boolean }>((resolve) =>
+        db.query!(
+          sql,
+          args,
+          (results) => {
+            onSuccess?.(results);
+            resolve({ rows: Array.from({ length: results.rows.length }, (_, i) => results.rows.item(i)) });
+          },
+          (error, statementFailed) => resolve({ error, statementFailed }),
+        ),
+      );
+    }
+
+    it('reads in its turn among the transactions opened before and after it', async () => {
+      const events: string[] = [];
+      const written = run(db, (tx) => tx.executeSql('insert into item (name) values (?)', ['a']));
+      const read = query('select name from item', [], (rs) => events.push(`query sees ${rs.rows.length}`));
+      const after = run(db, (tx) =>
+        tx.executeSql('insert into item (name) values (?)', ['b'], () => events.push('second insert')),
+      );
+      await Promise.all([written, read, after]);
+      expect(events).toEqual(['query sees 1', 'second insert']);
+      expect((await read).rows).toEqual([{ name: 'a' }]);
+    });
+
+    it.each<[string, string, SqlValue[], Partial<SqlError>]>([
+      ['a missing table', 'select * from missing', [], { message: expect.stringContaining('no such table') as string }],
+      ['a write', 'insert into item (name) values (?)', ['x'], { message: READ_ONLY_MESSAGE }],
+    ])('reports %s as a failure of the statement', async (_name, sql, args, error) => {
+      const outcome = await query(sql, args);
+      expect(outcome.statementFailed).toBe(true);
+      expect(outcome.error).toMatchObject(error);
+      expect(await names(db)).toEqual([]);
+    });
+
+    it("reports an exception of its callback once, not as the statement's, and later transactions still run", async () => {
+      const outcome = await new Promise<{ error: SqlError; statementFailed: boolean }>((resolve) =>
+        db.query!(
+          'select 1',
+          [],
+          () => {
+            throw new Error('callback broke');
+          },
+          (error, statementFailed) => resolve({ error, statementFailed }),
+        ),
+      );
+      expect(outcome).toEqual({
+        error: expect.objectContaining({ message: 'callback broke' }),
+        statementFailed: false,
+      });
+      expect(logged.some((line) => line.startsWith('sql transaction callback threw:'))).toBe(true);
+      expect((await run(db, (tx) => tx.executeSql('insert into item (name) values (?)', ['a']))).succeeded).toBe(true);
+    });
+  });
+
   describe('batch', () => {
     it('runs the statements in order in one transaction and answers one result each', async () => {
       const { results, error } = await batch(db, [

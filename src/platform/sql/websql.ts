@@ -33,6 +33,8 @@ export interface SqlExecutor {
   rollback(): Promise<void>;
   /** Runs the statements in order in one write transaction and one call to the engine; rolls back on any failure. */
   batch(statements: readonly BoundStatement[]): Promise<ExecResult[]>;
+  /** One statement in a read transaction of its own, in one call to the engine. */
+  read?(sql: string, args: readonly BoundValue[]): Promise<ExecResult>;
 }
 
 export interface WebSqlOptions {
@@ -149,6 +151,32 @@ class WebSqlDatabase implements SqlDatabase {
     });
   }
 
+  query(
+    sql: string,
+    args: readonly SqlValue[] | undefined,
+    onSuccess: (results: SqlResultSet) => void,
+    onError: (error: SqlError, statementFailed: boolean) => void,
+  ): void {
+    const executor = this.executor;
+    if (!executor.read) {
+      queryInReadTransaction(this, sql, args, onSuccess, onError);
+      return;
+    }
+    const bound = bindAll(args);
+    this.enqueue(async () => {
+      let result: ExecResult;
+      try {
+        result = await executor.read!(sql, bound);
+      } catch (error) {
+        this.report(onError, toSqlError(error), true);
+        return;
+      }
+      const results = new ResultSet(result);
+      const failure = this.callback(new Transaction(), () => onSuccess(results));
+      if (failure) this.report(onError, failure, false);
+    });
+  }
+
   private enqueue(job: Job): void {
     this.jobs.push(job);
     if (this.pumping) return;
@@ -248,6 +276,30 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
+/** `query` through a read transaction, for a handle or an engine without the one-call read. */
+export function queryInReadTransaction(
+  db: Pick<SqlDatabase, 'readTransaction'>,
+  sql: string,
+  args: readonly SqlValue[] | undefined,
+  onSuccess: (results: SqlResultSet) => void,
+  onError: (error: SqlError, statementFailed: boolean) => void,
+): void {
+  let statementError: SqlError | undefined;
+  db.readTransaction(
+    (tx) =>
+      tx.executeSql(
+        sql,
+        args,
+        (_tx, results) => onSuccess(results),
+        (_tx, error) => {
+          statementError = error;
+          return true;
+        },
+      ),
+    (error) => onError(statementError ?? error, statementError !== undefined),
+  );
+}
+
 /** The WebSQL-shaped handle over an executor. */
 export function createWebSqlDatabase(executor: SqlExecutor, options: WebSqlOptions = {}): SqlDatabase {
   return new WebSqlDatabase(executor, options);
@@ -260,6 +312,7 @@ export function localExecutor(engine: {
   commit(): void;
   rollback(): void;
   batch(statements: readonly BoundStatement[]): ExecResult[];
+  read?(sql: string, args: readonly BoundValue[]): ExecResult;
 }): SqlExecutor {
   const call = <T>(work: () => T): Promise<T> => {
     try {
@@ -274,5 +327,6 @@ export function localExecutor(engine: {
     commit: () => call(() => engine.commit()),
     rollback: () => call(() => engine.rollback()),
     batch: (statements) => call(() => engine.batch(statements)),
+    ...(engine.read ? { read: (sql: string, args: readonly BoundValue[]) => call(() => engine.read!(sql, args)) } : {}),
   };
 }
