@@ -332,6 +332,7 @@ describe('the All tab', () => {
     const done = ctrl.fetchMore();
     api.fail(api.last('getPeoplePrograms'));
     await done;
+    expect(logged.lines).toContain('Failed to get programs for people 5003 {"error":"failed"}');
     expect(ctrl.noMoreItems).toBe(false);
     expect(ctrl.list.pageno).toBe(0);
     expect(ctrl.canLoadMore).toBe(false);
@@ -432,6 +433,7 @@ describe('the On TV tab', () => {
     const done = ontv.fetchMore();
     api.fail(api.last('getPeopleChannelPrograms'));
     await done;
+    expect(logged.lines).toContain('Failed to get programs on TV for people ' + nisha.id + ' {"error":"failed"}');
     expect(ontv.list).toMatchObject({ pageno: 0, noMoreItems: false, stopped: true });
     expect(ontv.canLoadMore).toBe(false);
   });

@@ -1,13 +1,14 @@
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app, type PopoverFacility } from '../core/app';
 import { config as defaultConfig, type AppConfig } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
-import { resultsOf, type Person, type Program } from '../core/records';
+import { promised } from '../core/promised';
+import { resultsOf, type Person, type Program, type Results } from '../core/records';
 import { page, publishHead, setPrerenderReady } from '../core/page';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import type { ScreenArgs } from '../core/screenCache';
@@ -374,34 +375,25 @@ export class PeopleCtrl extends ScreenChrome {
 
   private requestPrograms(request: PageRequest): Promise<PageAnswer<Program>> {
     const people = this.people;
-    return new Promise((resolve, reject) => {
-      if (!people) {
-        reject(new Error('no person'));
-        return;
-      }
-      this.deps.api.getPeoplePrograms(
-        { peopleid: people.id, pageno: request.pageno, pagesize: request.pageSize, append: 'sources' },
-        (response) => {
-          if (!response?.data) {
-            resolve({ rows: undefined });
-          } else {
-            const results = resultsOf(response) ?? [];
-            for (const program of results) {
-              if (Array.isArray(program.sources)) {
-                for (const source of program.sources) app.addSource(program, source);
-              }
-            }
-            resolve({ rows: results });
+    if (!people) return Promise.reject(new Error('no person'));
+    const args = { peopleid: people.id, pageno: request.pageno, pagesize: request.pageSize, append: 'sources' };
+    return promised<ApiResponse<Results<Program>>>((ok, fail) => this.deps.api.getPeoplePrograms(args, ok, fail)).then(
+      (response) => {
+        const rows = response?.data ? (resultsOf(response) ?? []) : undefined;
+        for (const program of rows ?? []) {
+          if (Array.isArray(program.sources)) {
+            for (const source of program.sources) app.addSource(program, source);
           }
-          this.prerenderReady();
-        },
-        (response) => {
-          log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
-          this.prerenderReady();
-          reject(new Error('people programs'));
-        },
-      );
-    });
+        }
+        this.prerenderReady();
+        return { rows };
+      },
+      (response?: ApiResponse) => {
+        log('Failed to get programs for people ' + people.id + ' ' + asJson(response?.data));
+        this.prerenderReady();
+        throw new Error('people programs');
+      },
+    );
   }
 
   // ---- menus and buttons ----

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
@@ -8,7 +8,7 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer } from '../core/pagedList';
 import { promised } from '../core/promised';
-import { isDayDivider, recordsIn, resultsOf, type AiringRow, type ChannelProgram } from '../core/records';
+import { isDayDivider, recordsIn, resultsOf, type AiringRow, type ChannelProgram, type Results } from '../core/records';
 import { isNetworkConnected } from '../core/NetworkService';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
@@ -188,28 +188,24 @@ export class ProgramFavOnTvCtrl {
   }
 
   private requestPage(): Promise<ChannelProgram[] | undefined> {
-    return new Promise((resolve) => {
-      this.deps.api.favOnTv(
-        {
-          programids: this.programids,
-          starttime: this.starttime,
-          provider: this.provider,
-          // Each is sent only when set.
-          newontv: this.newontv ? 'true' : undefined,
-          excludeprogramids: this.excludeprogramids || undefined,
-          pageno: this.pageno,
-          pagesize: this.pagesize,
-          append: this.append,
-        },
-        (response) => {
-          resolve(resultsOf(response) ?? []);
-        },
-        (response) => {
-          log('Failed to get favsontv for ' + asJson(response));
-          resolve(undefined);
-        },
-      );
-    });
+    const args = {
+      programids: this.programids,
+      starttime: this.starttime,
+      provider: this.provider,
+      // Each is sent only when set.
+      newontv: this.newontv ? 'true' : undefined,
+      excludeprogramids: this.excludeprogramids || undefined,
+      pageno: this.pageno,
+      pagesize: this.pagesize,
+      append: this.append,
+    };
+    return promised<ApiResponse<Results<ChannelProgram>>>((ok, fail) => this.deps.api.favOnTv(args, ok, fail)).then(
+      (response) => resultsOf(response) ?? [],
+      (response?: ApiResponse) => {
+        log('Failed to get favsontv for ' + asJson(response));
+        return undefined;
+      },
+    );
   }
 
   private lastAiring(): ChannelProgram | undefined {

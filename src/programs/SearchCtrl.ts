@@ -5,6 +5,7 @@ import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
+import { promised } from '../core/promised';
 import { resultsOf, type Person, type Program, type Results } from '../core/records';
 import { nav } from '../core/navigation';
 import { publishHead, setPrerenderReady } from '../core/page';
@@ -374,16 +375,13 @@ export class SearchCtrl extends ScreenChrome {
     args: SearchArgs,
     page: (response: ApiResponse<Results<T>>) => PageAnswer<T>,
   ): Promise<PageAnswer<T>> {
-    return new Promise((resolve, reject) => {
-      this.deps.api.search(
-        args,
-        (response) => resolve(page(response as ApiResponse<Results<T>>)),
-        (response) => {
-          log('search error ' + asJson(response?.data ?? response?.status));
-          reject(new Error('search'));
-        },
-      );
-    });
+    return promised<ApiResponse<Results<Program | Person>>>((ok, fail) => this.deps.api.search(args, ok, fail)).then(
+      (response) => page(response as ApiResponse<Results<T>>),
+      (response?: ApiResponse) => {
+        log('search error ' + asJson(response?.data ?? response?.status));
+        throw new Error('search');
+      },
+    );
   }
 
   tabSelected(name: string): void {

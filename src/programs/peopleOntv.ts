@@ -1,10 +1,10 @@
-import { apiServices, type ApiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { promised } from '../core/promised';
-import { resultsOf, type ChannelProgram, type Person, type TvChannel } from '../core/records';
+import { resultsOf, type ChannelProgram, type Person, type Results, type TvChannel } from '../core/records';
 import { dbChannel } from '../data/models/DbChannel';
 import { sameId } from '../data/models/modelRules';
 import type { ChannelLookup, RepeatsItemEntry } from '../guide/components/repeats';
@@ -56,23 +56,20 @@ export class PeopleOntvModel {
   }
 
   private requestPage(request: PageRequest): Promise<PageAnswer<RepeatsItemEntry>> {
-    return new Promise((resolve, reject) => {
-      this.deps.api.getPeopleChannelPrograms(
-        { peopleid: this.people.id, pageno: request.pageno, pagesize: request.pageSize },
-        (response) => {
-          if (!response?.data) {
-            resolve({ rows: undefined });
-            return;
-          }
-          const airings = resultsOf(response) ?? [];
-          void this.rowsOf(airings).then((rows) => resolve({ rows, ended: airings.length < request.pageSize }));
-        },
-        (response) => {
-          log('Failed to get programs on TV for people ' + this.people.id + ' ' + asJson(response?.data));
-          reject(new Error('people on TV'));
-        },
-      );
-    });
+    const args = { peopleid: this.people.id, pageno: request.pageno, pagesize: request.pageSize };
+    return promised<ApiResponse<Results<ChannelProgram>>>((ok, fail) =>
+      this.deps.api.getPeopleChannelPrograms(args, ok, fail),
+    ).then(
+      async (response) => {
+        if (!response?.data) return { rows: undefined };
+        const airings = resultsOf(response) ?? [];
+        return { rows: await this.rowsOf(airings), ended: airings.length < request.pageSize };
+      },
+      (response?: ApiResponse) => {
+        log('Failed to get programs on TV for people ' + this.people.id + ' ' + asJson(response?.data));
+        throw new Error('people on TV');
+      },
+    );
   }
 
   /** One row per airing whose channel is in the line-up, in the server's order. */
