@@ -1,14 +1,22 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { isDayDivider, resultsOf, type AiringRow, type ChannelProgram, type DthProvider } from '../core/records';
+import { promised } from '../core/promised';
+import {
+  isDayDivider,
+  resultsOf,
+  type AiringRow,
+  type ChannelProgram,
+  type DthProvider,
+  type Results,
+} from '../core/records';
 import { publishHead } from '../core/page';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
@@ -413,26 +421,22 @@ export class ChannelBrowseCtrl extends ScreenChrome {
       args.endtime = this.endtime;
     }
     args.append = this.append;
-    return new Promise((resolve) => {
-      this.deps.api.getChannelPrograms(
-        args,
-        (response) => {
-          const airings = resultsOf(response) ?? [];
-          // Dividers follow the last row of the list the answer belongs to.
-          if (generation !== this.list.generation) {
-            resolve({ rows: [] });
-            return;
-          }
-          const rows = this.withDividers(airings);
-          this.answered.set(generation, rows);
-          resolve({ rows });
-        },
-        (response) => {
-          log('Failed to get schedule for channel ' + this.channelId + ' ' + asJson(response));
-          resolve({ rows: undefined });
-        },
-      );
-    });
+    return promised<ApiResponse<Results<ChannelProgram>>>((ok, fail) =>
+      this.deps.api.getChannelPrograms(args, ok, fail),
+    ).then(
+      (response) => {
+        const airings = resultsOf(response) ?? [];
+        // Dividers follow the last row of the list the answer belongs to.
+        if (generation !== this.list.generation) return { rows: [] };
+        const rows = this.withDividers(airings);
+        this.answered.set(generation, rows);
+        return { rows };
+      },
+      (response?: ApiResponse) => {
+        log('Failed to get schedule for channel ' + this.channelId + ' ' + asJson(response));
+        return { rows: undefined };
+      },
+    );
   }
 
   /** The airings with a divider before each first airing of a new day (none before the first row of a list). */

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices, type ApiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app, popovers, type PopoverFacility } from '../core/app';
 import { dbSettings } from '../core/DbSettings';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { resultsOf } from '../core/records';
+import { resultsOf, type ChannelProgram, type Results } from '../core/records';
 import { publishHead } from '../core/page';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
@@ -354,27 +354,24 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
     offset: number,
     search: string,
   ): Promise<DbChannelRecord[] | undefined> {
-    return new Promise((resolve) => {
-      this.deps.channels.getChannels(
-        {
-          channellanguages: this.channellanguages,
-          channeltypes: this.channeltypes,
-          channelresolutions: this.channelresolutions,
-          count: this.count,
-          offset,
-          groupid: group.id,
-          grouptype: group.type,
-          orderby: this.orderBy ?? 'channelno',
-          desc: this.desc ?? 'asc',
-          search,
-        },
-        (channels) => resolve(channels),
-        (error) => {
-          log('Failed to load channels ' + asJson(error));
-          resolve(undefined);
-        },
-      );
-    });
+    const query = {
+      channellanguages: this.channellanguages,
+      channeltypes: this.channeltypes,
+      channelresolutions: this.channelresolutions,
+      count: this.count,
+      offset,
+      groupid: group.id,
+      grouptype: group.type,
+      orderby: this.orderBy ?? 'channelno',
+      desc: this.desc ?? 'asc',
+      search,
+    };
+    return promised<DbChannelRecord[]>((ok, fail) => this.deps.channels.getChannels(query, ok, fail)).catch(
+      (error: unknown) => {
+        log('Failed to load channels ' + asJson(error));
+        return undefined;
+      },
+    );
   }
 
   /** Starts the sources and favourites of the page, then asks what is on now; undefined when that fails. */
@@ -386,22 +383,22 @@ export class ChannelGroupMembersCtrl extends ScreenChrome {
     for (const channel of channels) map[channel.id] = channel;
     this.deps.sources.populateChannelSources(ids, map);
     this.deps.groups.populateFavForChannelIds(ids, map);
-    return new Promise((resolve) => {
-      this.deps.api.getCurProgram(
-        { channelids: ids.join(','), append: 'cast,sources,next' },
-        (response) => {
-          for (const airing of resultsOf(response) ?? []) {
-            const channel = airing.channelid === undefined ? undefined : map[airing.channelid];
-            if (channel) channel.curProgram = airing;
-          }
-          resolve(channels);
-        },
-        (response) => {
-          log('getCurProgram error : ' + asJson(response));
-          resolve(undefined);
-        },
-      );
-    });
+    const args = { channelids: ids.join(','), append: 'cast,sources,next' };
+    return promised<ApiResponse<Results<ChannelProgram>>>((ok, fail) =>
+      this.deps.api.getCurProgram(args, ok, fail),
+    ).then(
+      (response) => {
+        for (const airing of resultsOf(response) ?? []) {
+          const channel = airing.channelid === undefined ? undefined : map[airing.channelid];
+          if (channel) channel.curProgram = airing;
+        }
+        return channels;
+      },
+      (response?: ApiResponse) => {
+        log('getCurProgram error : ' + asJson(response));
+        return undefined;
+      },
+    );
   }
 
   /** Empties the list and starts a new one at its first page; answers of the old list are dropped. */

@@ -291,6 +291,18 @@ describe('the search', () => {
     expect(ctrl.noMoreItems).toBe(true);
   });
 
+  it('a failed read of the channel matches ends them with a log line; the matching groups stay', async () => {
+    const ctrl = screen({ channels: { getChannels: (_params, _ok, fail) => fail?.('disk') } });
+    await settle();
+    ctrl.openSearch();
+    ctrl.searchChanged('sp');
+    await settle();
+    expect(logged.lines).toContain('Reading the channel matches failed "disk"');
+    expect(ctrl.tvchannels).toEqual([]);
+    expect(ctrl.noMoreItems).toBe(true);
+    expect(names(ctrl.channelGroups)).toEqual(['Star Sports']);
+  });
+
   it('never waits behind an old request, never appends a page twice, and drops late answers of an old text', async () => {
     const held: { params: ChannelQuery | undefined; answer: (list: DbChannelRecord[]) => void }[] = [];
     const ctrl = screen({

@@ -329,29 +329,24 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
 
   private requestChannels(request: PageRequest, text: string): Promise<PageAnswer<DbChannelRecord>> {
     this.curSearchString = text;
-    return new Promise<PageAnswer<DbChannelRecord>>((resolve) => {
-      this.deps.channels.getChannels(
-        { count: request.pageSize, offset: request.offset, search: text },
-        (channels) => {
-          if (channels.length === 0) {
-            resolve({ rows: [] });
-            return;
-          }
+    const query = { count: request.pageSize, offset: request.offset, search: text };
+    return promised<DbChannelRecord[]>((ok, fail) => this.deps.channels.getChannels(query, ok, fail))
+      .then(
+        async (channels): Promise<PageAnswer<DbChannelRecord>> => {
+          if (channels.length === 0) return { rows: [] };
           // The favourite state is read before the matches show.
           const map: Record<number, DbChannelRecord> = {};
           for (const channel of channels) map[channel.id] = channel;
-          this.deps.groups.populateFavForChannelIds(
-            channels.map((c) => c.id),
-            map,
-            () => resolve({ rows: channels }),
-          );
+          const ids = channels.map((c) => c.id);
+          await promised((done) => this.deps.groups.populateFavForChannelIds(ids, map, done));
+          return { rows: channels };
         },
-        (error) => {
+        (error: unknown) => {
           log('Reading the channel matches failed ' + asJson(error));
-          resolve({ rows: undefined });
+          return { rows: undefined };
         },
-      );
-    }).finally(markPrerenderReady);
+      )
+      .finally(markPrerenderReady);
   }
 
   // ---- search ----

@@ -176,18 +176,20 @@ describe('search and pages', () => {
   });
 
   it.each([
-    ['an answer without results', (r: HeldRequest) => r.answer({ error: 'nope' })],
-    ['a failed request', (r: HeldRequest) => r.fail()],
-  ])('ends the list after %s, with "No Results found" for a text', async (_name, settleRequest) => {
+    [
+      'an answer without results',
+      (r: HeldRequest) => r.answer({ error: 'nope' }),
+      'Error|Invalid response for getChannelProviders {"error":"nope"}',
+    ],
+    ['a failed request', (r: HeldRequest) => r.fail(), 'getChannelProviders failed {"status":500,"data":"down"}'],
+  ])('ends the list after %s, with "No Results found" for a text', async (_name, settleRequest, line) => {
     const ctrl = screen();
     ctrl.setSearchText('zz');
     settleRequest(requests[0]!);
     await settle();
     expect(ctrl.noMoreItems).toBe(true);
     expect(ctrl.showNoResults).toBe(true);
-    if (_name === 'an answer without results') {
-      expect(logged.lines).toContain('Error|Invalid response for getChannelProviders {"error":"nope"}');
-    }
+    expect(logged.lines).toContain(line);
   });
 });
 

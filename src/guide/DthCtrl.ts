@@ -1,12 +1,13 @@
 import { app } from '../core/app';
 import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
-import { apiServices } from '../core/ApiServices';
+import { apiServices, type ApiResponse } from '../core/ApiServices';
 import { dbSettings } from '../core/DbSettings';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
-import { resultsOf, type DthProvider } from '../core/records';
+import { promised } from '../core/promised';
+import { resultsOf, type DthProvider, type Results } from '../core/records';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
@@ -241,24 +242,20 @@ export class DthCtrl extends ScreenChrome {
       pageno: request.pageno,
       pagesize: request.pageSize,
     };
-    return new Promise<PageAnswer<DthProvider>>((resolve) => {
-      this.deps.api.getChannelProviders(
-        args,
-        (response) => {
+    return promised<ApiResponse<Results<DthProvider>>>((ok, fail) => this.deps.api.getChannelProviders(args, ok, fail))
+      .then(
+        (response): PageAnswer<DthProvider> => {
           const results = resultsOf(response);
-          if (results) {
-            resolve({ rows: results.filter(isProvider) });
-          } else {
-            log('Error|Invalid response for getChannelProviders ' + asJson(response.data));
-            resolve({ rows: undefined });
-          }
+          if (results) return { rows: results.filter(isProvider) };
+          log('Error|Invalid response for getChannelProviders ' + asJson(response.data));
+          return { rows: undefined };
         },
-        (response) => {
+        (response: ApiResponse) => {
           log('getChannelProviders failed ' + asJson({ status: response.status, data: response.data }));
-          resolve({ rows: undefined });
+          return { rows: undefined };
         },
-      );
-    }).finally(markPrerenderReady);
+      )
+      .finally(markPrerenderReady);
   }
 
   // ---- saving a choice ----
