@@ -28,8 +28,9 @@ export const FIRST_PAINT_ID = 'first-paint';
  * declarative ones, Ionic's tags renamed (`ion-x` to `fp-ion-x`, in the
  * markup and in every style rule) so that no component definition takes them
  * over, and every style sheet of the page copied in (the markup goes into a
- * shadow root of its own, where the document's rules do not reach). Scripts
- * and frames' addresses are left out. Given as text: it runs in the page.
+ * shadow root of its own, where the document's rules do not reach). Scripts,
+ * frames' addresses and what lies well below the window are left out. Given
+ * as text: it runs in the page.
  */
 export const CAPTURE_FIRST_PAINT = `(() => {
   const VOID = new Set(['area','base','br','col','embed','hr','img','input','link','meta','source','track','wbr']);
@@ -60,10 +61,21 @@ export const CAPTURE_FIRST_PAINT = `(() => {
     for (const child of node.childNodes) out += markup(child);
     return out;
   };
+  // What lies well below the window is left out: nobody sees it before the app takes over.
+  const below = innerHeight * 1.5;
+  // The largest picture in the window is fetched first.
+  let lead = null;
+  let leadArea = 0;
+  for (const image of document.querySelectorAll('#app img')) {
+    const box = image.getBoundingClientRect();
+    const area = Math.max(0, Math.min(box.bottom, innerHeight) - Math.max(box.top, 0)) * Math.max(0, Math.min(box.right, innerWidth) - Math.max(box.left, 0));
+    if (area > leadArea) { lead = image; leadArea = area; }
+  }
   const markup = (node) => {
     if (node.nodeType === 3) return text(node.data);
     if (node.nodeType !== 1) return '';
     const tag = node.localName;
+    if (node.getBoundingClientRect().top > below) return '';
     if (tag === 'script' || tag === 'template' || tag === 'noscript') return '';
     if (tag === 'style') return node.sheet ? '<style>' + sheetCss(node.sheet) + '</style>' : '';
     if (tag === 'link') return '';
@@ -71,10 +83,11 @@ export const CAPTURE_FIRST_PAINT = `(() => {
     let out = '<' + name;
     for (const attr of node.attributes) {
       if (tag === 'iframe' && attr.name === 'src') continue;
-      if (attr.name === 'tabindex') continue;
+      if (attr.name === 'tabindex' || (node === lead && attr.name === 'fetchpriority')) continue;
       out += ' ' + attr.name + '="' + attribute(attr.value) + '"';
     }
     if (['a', 'button', 'input', 'select', 'textarea'].includes(tag)) out += ' tabindex="-1"';
+    if (node === lead) out += ' fetchpriority="high"';
     out += '>';
     if (VOID.has(tag)) return out;
     const root = node.shadowRoot;
