@@ -49,8 +49,26 @@ export interface PageFetch {
   unusedComponents: string[];
 }
 
-/** The database worker's script and what it loads (the engine's glue and its OPFS helper). */
+/** The database worker's script and the engine's own scripts; what the worker's script loads counts with them. */
 const WORKER_FILE = /sqlWorker|sqlite3/;
+
+/**
+ * Counts as the worker's what a worker script names (its own chunks: the
+ * worker is a build of its own, sharing no file with the page), followed
+ * through what those name in turn.
+ */
+function markWorkerFiles(files: FetchedFile[], folder: string): void {
+  const pending = files.filter((f) => f.kind === 'worker' && f.path.endsWith('.js'));
+  while (pending.length > 0) {
+    const text = readFileSync(join(folder, pending.pop()!.path), 'utf8');
+    for (const file of files) {
+      const name = file.path.split('/').pop()!;
+      if (file.kind !== 'js' || !text.includes(name)) continue;
+      file.kind = 'worker';
+      pending.push(file);
+    }
+  }
+}
 
 function kindOf(path: string): FetchedFile['kind'] {
   if (path.endsWith('.wasm')) return 'wasm';
@@ -106,6 +124,7 @@ async function measure(browser: Browser, baseURL: string, builds: Builds, screen
         : gzipSync(readFileSync(file), { level: 9 }).length;
       files.push({ path, kind: kindOf(path), gzip });
     }
+    markWorkerFiles(files, folder);
     const sum = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
     return {
       name: screen.name,
