@@ -10,8 +10,8 @@ import {
   nextAiring,
   onProgramClick,
   openChannelSchedule,
-  showChannelSources,
 } from './channelWidgets';
+import { showChannelSources } from './channelSources';
 import { fakeRouter } from './component.testkit';
 
 beforeEach(() => {

@@ -3,21 +3,13 @@ import type { PageTarget } from '../../core/pageLinks';
 import { type ChannelProgram, type ChannelSource, type Program, type TvChannel } from '../../core/records';
 import { rootedImageUrl } from '../../core/urls';
 import { infraredService } from '../../watch/InfraredService';
-import {
-  externalAppService,
-  providerWord,
-  sourcesPopover,
-  type ExternalAppService,
-  type SourceChooserRow,
-  type SourcesPopover,
-} from '../../watch/ExternalAppService';
 import { above0, openRoute, present, text } from './records';
 
 // The channel row and the one-tap channel switch: what they show and what
-// their taps do. The "Watch Live" chooser also serves the schedule header.
+// their taps do. The "Watch Live" chooser is in channelSources.ts.
 
 /** A channel of which a helper reads only the fields `K`. */
-type With<K extends keyof TvChannel> = Partial<Pick<TvChannel, K>> | null | undefined;
+export type With<K extends keyof TvChannel> = Partial<Pick<TvChannel, K>> | null | undefined;
 
 /** An airing that carries its program. */
 export type AiringWithProgram = ChannelProgram & { program: Program };
@@ -103,38 +95,6 @@ export function onProgramClick(channel: TvChannel | null | undefined): void {
 export function liveSources(channel: With<'channelsources'>): ChannelSource[] {
   const list = channel?.channelsources;
   return Array.isArray(list) ? list : [];
-}
-
-/**
- * The "Watch Live" chooser of the channel's live sources, shown at the tapped
- * icon; undefined when the channel has none. A row hides the chooser and opens
- * that live source of the channel.
- */
-export function showChannelSources(
-  channel: With<'channelsources'>,
-  event?: Event,
-  external: Pick<ExternalAppService, 'sourceDisplay' | 'switchToSource'> = externalAppService,
-): SourcesPopover | undefined {
-  const sources = liveSources(channel);
-  if (!channel || sources.length === 0) return undefined;
-  const context = {
-    switchToSource(_kind: string, index: number) {
-      popover.hide();
-      const source = liveSources(channel)[index];
-      if (source) external.switchToSource(source);
-    },
-  };
-  const rows: SourceChooserRow[] = sources.map((source, index) => {
-    const sourceText = text(source?.source);
-    return {
-      display: external.sourceDisplay(providerWord(sourceText), sourceText),
-      // Live sources come from the table, where the flag reads back as text.
-      label: source?.paid === 'true' ? 'paid' : undefined,
-      onClick: () => context.switchToSource('live', index),
-    };
-  });
-  const popover = sourcesPopover('Watch Live', rows, event, context);
-  return popover;
 }
 
 /** Whether a channel switch made now shows: a DTH remote file is loaded. */
