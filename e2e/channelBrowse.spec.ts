@@ -139,6 +139,8 @@ test.describe('the channels of a group', () => {
     await screen(page).getByTestId('open-search').click();
     const input = screen(page).getByTestId('members-search').locator('input');
     await expect(input).toHaveAttribute('placeholder', 'Search Channels in this Category');
+    // The box takes the focus once the sort popover has closed, and the user types then.
+    await expect(input).toBeFocused();
     await input.pressSequentially(word);
     const matches = hindi.filter((c) => c.channelname.toUpperCase().includes(word.toUpperCase()));
     await expect.poll(() => rowNames(page)).toContain(wanted);
@@ -160,6 +162,25 @@ test.describe('the channels of a group', () => {
     expect(first.toLowerCase()).not.toContain(wanted.toLowerCase());
     await expect.poll(() => rowNames(page)).not.toContain(first);
     expect(await rowNames(page)).toContain(wanted);
+  });
+
+  test('a search opened while the sort popover still closes takes the focus once it has closed', async ({ page }) => {
+    const hindi = (await fullLineup(page)).filter((c) => c.language === 'Hindi');
+    const wanted = hindi[3]!.channelname;
+    await openGroup(page, 'Hindi');
+    // Animations at a tenth of their speed: the popover takes over a second to close.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await screen(page).getByTestId('sort').click();
+    await page.getByTestId('popover-rows').getByText('Channel Name A-Z').click();
+    await screen(page).getByTestId('open-search').click();
+    const input = screen(page).getByTestId('members-search').locator('input');
+    await expect(input).toBeFocused();
+    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    await page.keyboard.type(wanted);
+    await expect(input).toHaveValue(wanted);
+    await expect.poll(() => rowNames(page)).toContain(wanted);
   });
 
   test('comes back from a schedule to the same rows and scroll position without a request', async ({ page }) => {

@@ -37,6 +37,30 @@ function sideMenuClosed(): Promise<void> {
   return new Promise((resolve) => menu.addEventListener('ionDidClose', () => resolve(), { once: true }));
 }
 
+/** The overlays that keep the focus inside themselves while they show. */
+const FOCUS_KEEPING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/** An overlay element; `overlayIndex` is set once it has been made ready to show. */
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+}
+
+/** Resolves once no popover, alert or other such overlay is still on screen (closing, say). */
+function overlaysClosed(): Promise<void> {
+  // Until its closing animation has ended an overlay (the popover of a menu
+  // choice just made) takes back a focus given elsewhere, and what the user
+  // types then goes nowhere; it is marked hidden once it has closed.
+  const shown = [...document.querySelectorAll<OverlayElement>(FOCUS_KEEPING_OVERLAYS)].filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+  return Promise.all(
+    shown.map(
+      (overlay) =>
+        new Promise<void>((resolve) => overlay.addEventListener('didDismiss', () => resolve(), { once: true })),
+    ),
+  ).then(() => undefined);
+}
+
 /** Frames an overlay's searchbar may take to load and show (a lazily loaded one). */
 const SEARCHBAR_WAIT_FRAMES = 120;
 
@@ -58,13 +82,15 @@ async function searchbarShown(
  * Puts the focus in an overlay's searchbar (`searchbar` reads its component)
  * once it can take it. The overlay often opens in the tick that shows it, so
  * its searchbar is not rendered yet and a plain setFocus finds no input and
- * does nothing; the input is there once getInputElement answers.
+ * does nothing; the input is there once getInputElement answers. A side menu
+ * or a popover still closing would take the focus back, so it waits for them.
  */
 export async function focusOverlaySearchbar(
   searchbar: () => ComponentPublicInstance | null | undefined,
 ): Promise<void> {
   await nextTick();
   await sideMenuClosed();
+  await overlaysClosed();
   const element = await searchbarShown(searchbar);
   if (!element?.isConnected || typeof element.getInputElement !== 'function') return;
   const input = await element.getInputElement();
