@@ -20,6 +20,20 @@ async function promptAnswer(page: Page, title: string, text: string): Promise<vo
   await expect(prompt).toHaveCount(0);
 }
 
+/**
+ * Keeps the page's database busy for a while, as a synchronisation in the
+ * background would: the writes asked meanwhile wait behind it.
+ */
+async function keepDatabaseBusy(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.zaveloInternal!.app.db!.readTransaction((tx) =>
+      tx.executeSql(
+        'with recursive n(x) as (select 1 union all select x + 1 from n limit 10000000) select count(*) from n',
+      ),
+    ),
+  );
+}
+
 test('the language order saved ranks the language groups right below the built-in groups', async ({ page }) => {
   await firstStartOnPhone(page, 'Tata Sky', ['Tamil', 'Hindi']);
   const names = await groupNames(page);
@@ -68,6 +82,31 @@ test.describe('after a first start', () => {
     await expect(groupRows(page).first()).toBeVisible();
     expect(await groupNames(page)).not.toContain('Cricket');
   });
+
+  for (const [change, shown] of [
+    ['Delete Group', (names: string[]) => !names.includes('Cricket')],
+    ['Rename Group', (names: string[]) => names[0] === 'Renamed'],
+  ] as const) {
+    test(`what "${change}" shows while the database is busy stays after a reload straight after`, async ({ page }) => {
+      await screen(page).getByTestId('add-group').click();
+      await promptAnswer(page, 'Add New Group', 'Cricket');
+      await expect.poll(async () => (await groupNames(page))[0]).toBe('Cricket');
+      await groupRows(page).first().getByTestId('group-options').click();
+      if (change === 'Rename Group') {
+        await page.getByTestId('popover-rows').getByText(change).click();
+        await keepDatabaseBusy(page);
+        await promptAnswer(page, 'Rename Group', 'Renamed');
+      } else {
+        await keepDatabaseBusy(page);
+        await page.getByTestId('popover-rows').getByText(change).click();
+      }
+      await expect.poll(async () => shown(await groupNames(page))).toBe(true);
+      // The app is closed the moment the list shows the change.
+      await page.reload();
+      await expect(groupRows(page).first()).toBeVisible();
+      expect(shown(await groupNames(page))).toBe(true);
+    });
+  }
 
   test('a channel search that matches nothing says so, and clearing it restores the groups', async ({ page }) => {
     const all = await groupNames(page);

@@ -95,15 +95,31 @@ describe('adding a group', () => {
 });
 
 describe('renaming a group', () => {
-  it('puts the name on the record at once and writes it', async () => {
+  it('writes the name and puts it on the record once it is stored', async () => {
     const group = (await addGroup({}, 'Sports'))!;
     const scope: GroupPromptScope = { groupName: 'something else' };
     const done = new Promise((resolve) => service.renameGroupPrompt(group, scope, resolve));
     expect(dialogs.lastPrompt).toMatchObject({ title: 'Rename Group', value: 'Sports' });
     dialogs.save('Cricket');
-    expect(group.name).toBe('Cricket');
+    expect(group.name).toBe('Sports');
     expect(await done).toBe(true);
+    expect(group.name).toBe('Cricket');
     expect(await groupOrder()).toContain('Cricket');
+  });
+
+  it('keeps the name on the record when the new one cannot be stored', async () => {
+    const group = (await addGroup({}, 'Sports'))!;
+    service = new ChannelGroupService({
+      dialogs,
+      groups: Object.assign(Object.create(models.groups) as typeof models.groups, {
+        updateName: (_g: unknown, callback?: (ok: boolean) => void) => callback?.(false),
+      }),
+    });
+    const done = new Promise((resolve) => service.renameGroupPrompt(group, {}, resolve));
+    dialogs.save('Cricket');
+    expect(await done).toBe(false);
+    expect(group.name).toBe('Sports');
+    expect(await groupOrder()).toContain('Sports');
   });
 });
 

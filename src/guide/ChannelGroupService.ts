@@ -109,7 +109,12 @@ export class ChannelGroupService {
     }, failed('taking a new id'));
   }
 
-  /** The rename popup; Save sets the name on the record at once and writes it. Cancel calls nothing. */
+  /**
+   * The rename popup; Save writes the name and puts it on the record once it
+   * is stored (the row never shows a name that a reload would lose), then
+   * `callback(true)`, or `callback(false)` with the record unchanged. Cancel
+   * calls nothing.
+   */
   renameGroupPrompt(group: DbChannelGroupRecord, scope: GroupPromptScope, callback: Outcome): void {
     scope.groupName = typeof group.name === 'string' ? group.name : '';
     this.deps.dialogs.textPrompt({
@@ -118,8 +123,10 @@ export class ChannelGroupService {
       onText: (text) => (scope.groupName = text),
       onSave: (text) => {
         if (!text) return false;
-        group.name = text;
-        this.deps.groups.updateName(group, callback);
+        this.deps.groups.updateName({ ...group, name: text }, (stored) => {
+          if (stored) group.name = text;
+          callback(stored);
+        });
         return true;
       },
     });

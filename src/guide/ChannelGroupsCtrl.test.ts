@@ -3,15 +3,18 @@ import { reactive } from 'vue';
 import { app, resetAppContext } from '../core/app';
 import { initPageValues, page } from '../core/page';
 import type { ChannelQuery, DbChannelRecord } from '../data/models/DbChannel';
+import type { DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { FakePlatform } from '../platform/fake';
 import { ChannelGroupService } from './ChannelGroupService';
 import { searchOverlay } from './searchOverlay';
 import {
   ChannelGroupsCtrl,
+  DELETE_FAILED_TEXT,
   NO_GROUPS_TEXT,
   NO_MATCHES_TEXT,
   OFFLINE_TEXT,
   opensLangChooser,
+  RENAME_FAILED_TEXT,
   type ChannelGroupsCtrlDeps,
 } from './ChannelGroupsCtrl';
 import {
@@ -30,6 +33,7 @@ import {
 let models: GuideModels;
 let dialogs: FakeDialogs;
 let events: string[];
+let toasts: string[];
 let routes: [string, unknown][];
 let online: boolean;
 let showLangPopup: ReturnType<typeof vi.fn<(scope: unknown, callback: () => void) => void>>;
@@ -54,6 +58,7 @@ function screen(overrides: Partial<ChannelGroupsCtrlDeps> = {}): ChannelGroupsCt
     infrared: { remoteLoaded: () => false },
     analytics: { trackView: (v) => events.push('view ' + v), trackEvent: (c, a) => events.push(`event ${c} ${a}`) },
     ads: { showBannerAd: () => events.push('banner') },
+    toast: { showToastShortBottom: (text) => toasts.push(text) },
     nav: {
       go: (name, args) => void routes.push([name, args]),
       previousRouteName: () => undefined,
@@ -78,6 +83,7 @@ beforeEach(async () => {
   models = await guideModels(new FakePlatform());
   dialogs = new FakeDialogs();
   events = [];
+  toasts = [];
   routes = [];
   online = true;
   showLangPopup = vi.fn<(scope: unknown, callback: () => void) => void>();
@@ -190,34 +196,90 @@ describe('the group list', () => {
     expect(ctrl.channelGroups.every((row) => row.chCountLoaded)).toBe(true);
   });
 
-  it('adds a group on top, and deletes it at once without confirmation', async () => {
-    const ctrl = screen();
+  /** The screen with a new group "Sports" on top; the group store's deletion and renaming wait for `release`. */
+  async function withOwnGroup(stored: boolean) {
+    const held: (() => void)[] = [];
+    const groups = Object.assign(Object.create(models.groups) as typeof models.groups, {
+      deleteGroup: (group: DbChannelGroupRecord, callback?: (ok: boolean) => void) =>
+        held.push(() => (stored ? models.groups.deleteGroup(group, callback) : callback?.(false))),
+      updateName: (group: DbChannelGroupRecord, callback?: (ok: boolean) => void) =>
+        held.push(() => (stored ? models.groups.updateName(group, callback) : callback?.(false))),
+    });
+    const service = new ChannelGroupService({
+      dialogs,
+      groups,
+      ids: models.sync,
+      toast: { showToastShortBottom() {} },
+    });
+    const ctrl = screen({ groups, service });
     await settle();
     ctrl.addGroup();
     dialogs.save('Sports');
     await settle();
-    expect(names(ctrl.channelGroups)[0]).toBe('Sports');
-    const sports = ctrl.channelGroups[0];
-    expect(sports!.editableOptions).toBe(true);
-    ctrl.showOptions(sports!);
+    const sports = ctrl.channelGroups[0]!;
+    expect(sports).toMatchObject({ name: 'Sports', editableOptions: true });
+    const release = async () => {
+      for (const write of held.splice(0)) write();
+      await settle();
+    };
+    return { ctrl, sports, release };
+  }
+
+  const stored = async (id: unknown) => rows('select name from channelgroup where id = ?', [id as number]);
+
+  it('adds a group on top, and deletes it without confirmation once the deletion is stored', async () => {
+    const { ctrl, sports, release } = await withOwnGroup(true);
+    ctrl.showOptions(sports);
     expect(ctrl.popover?.rows.map((r) => r.name)).toEqual(['Delete Group', 'Rename Group']);
     ctrl.popover?.rows[0]!.onClick();
     expect(ctrl.popover?.isOpen).toBe(false);
-    expect(names(ctrl.channelGroups)).not.toContain('Sports');
+    // Until the deletion is stored the row stays: a reload now would show the group again.
     await settle();
-    expect(await rows('select * from channelgroup where id = ?', [sports!.id as number])).toEqual([]);
+    expect(names(ctrl.channelGroups)).toContain('Sports');
+    await release();
+    expect(names(ctrl.channelGroups)).not.toContain('Sports');
+    expect(await stored(sports.id)).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
-  it('renames from the options popover', async () => {
-    const ctrl = screen();
-    await settle();
-    ctrl.addGroup();
-    dialogs.save('Sports');
-    await settle();
-    ctrl.showOptions(ctrl.channelGroups[0]!);
+  it('renames from the options popover once the name is stored', async () => {
+    const { ctrl, sports, release } = await withOwnGroup(true);
+    ctrl.showOptions(sports);
     ctrl.popover?.rows[1]!.onClick();
     dialogs.save('Cricket');
+    await settle();
+    expect(ctrl.channelGroups[0]!.name).toBe('Sports');
+    await release();
     expect(ctrl.channelGroups[0]!.name).toBe('Cricket');
+    expect(await stored(sports.id)).toEqual([{ name: 'Cricket' }]);
+  });
+
+  it.each([
+    ['Delete Group', DELETE_FAILED_TEXT],
+    ['Rename Group', RENAME_FAILED_TEXT],
+  ])('keeps the row as stored and says so when "%s" cannot be stored', async (option, text) => {
+    const { ctrl, sports, release } = await withOwnGroup(false);
+    ctrl.showOptions(sports);
+    ctrl.popover?.rows.find((r) => r.name === option)!.onClick();
+    if (option === 'Rename Group') dialogs.save('Cricket');
+    await release();
+    expect(names(ctrl.channelGroups)[0]).toBe('Sports');
+    expect(toasts).toEqual([text]);
+    expect(await stored(sports.id)).toEqual([{ name: 'Sports' }]);
+  });
+
+  it('deletes the row of a list read again while the deletion was stored', async () => {
+    const { ctrl, sports, release } = await withOwnGroup(true);
+    ctrl.showOptions(sports);
+    ctrl.popover?.rows[0]!.onClick();
+    // A search and its clearing read the groups again, into new records.
+    ctrl.searchChanged('Spo');
+    ctrl.searchChanged('');
+    await settle();
+    expect(ctrl.channelGroups).not.toContain(sports);
+    expect(names(ctrl.channelGroups)).toContain('Sports');
+    await release();
+    expect(names(ctrl.channelGroups)).not.toContain('Sports');
   });
 
   it('shows the offline panel and asks for nothing while offline', async () => {

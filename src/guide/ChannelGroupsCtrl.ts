@@ -10,6 +10,7 @@ import { publishHead } from '../core/page';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
+import { toastService } from '../core/ToastService';
 import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
 import { dbChannelGroup, type ChannelWithFav, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { syncService } from '../data/SyncService';
@@ -39,6 +40,9 @@ export const OFFLINE_TEXT = 'Check internet connection try again later!!';
 export const NO_GROUPS_TEXT = 'Something went wrong no groups found!!';
 export const NO_MATCHES_TEXT = 'No matching channels';
 export const OFFLINE_ICON = 'images/no_internet.white.png';
+/** Toasts of a group change that could not be stored (the list keeps what is stored). */
+export const DELETE_FAILED_TEXT = 'The group could not be deleted';
+export const RENAME_FAILED_TEXT = 'The group could not be renamed';
 
 /** The chooser opens at a first start when the recorded first version is above "0.1.43" as text, not on the web site. */
 export function opensLangChooser(installedVersion: string | undefined, isWebsite: boolean): boolean {
@@ -79,6 +83,7 @@ export interface ChannelGroupsCtrlDeps {
   infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
   analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
   ads?: Pick<typeof admobService, 'showBannerAd'>;
+  toast?: Pick<typeof toastService, 'showToastShortBottom'>;
   nav?: GuideNavigation;
   /** Opens a top-level screen the way the menus do (the floating buttons). */
   menu?: (route: string) => void;
@@ -139,6 +144,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       lineup: syncService,
       analytics: analyticsService,
       ads: admobService,
+      toast: toastService,
       settings: settingsService,
       langs: langSelector,
       popovers,
@@ -413,20 +419,36 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   }
 
   /**
-   * No confirmation: the row leaves the list at once. The group's kept
-   * channel list goes too, so that reaching it again (browser Forward) shows
-   * the screen of a group that does not exist.
+   * No confirmation. The row leaves the list as soon as the deletion is
+   * stored, never before: a reload (or a closed app) in between would bring
+   * back a group the list no longer showed. When it cannot be stored the row
+   * stays and a toast says so. The group's kept channel list goes too, so
+   * that reaching it again (browser Forward) shows the screen of a group that
+   * does not exist.
    */
   deleteGroup(group: DbChannelGroupRecord): void {
     this.closeOptions();
-    this.deps.groups.deleteGroup(group);
-    this.channelGroups = this.channelGroups.filter((g) => g !== group);
-    (this.deps.history ?? screenHistory).dropScreen?.(GROUP_ROUTE, { groupId: String(group.id) });
+    const id = String(group.id);
+    this.deps.groups.deleteGroup(group, (deleted) => {
+      if (!deleted) {
+        log('Deleting the group ' + id + ' failed');
+        this.deps.toast.showToastShortBottom(DELETE_FAILED_TEXT);
+        return;
+      }
+      // By id: the list may have been read again meanwhile.
+      this.channelGroups = this.channelGroups.filter((g) => String(g.id) !== id);
+      (this.deps.history ?? screenHistory).dropScreen?.(GROUP_ROUTE, { groupId: id });
+    });
   }
 
+  /** The row shows the new name once it is stored; when it cannot be, the old one stays and a toast says so. */
   renameGroup(group: DbChannelGroupRecord): void {
     this.closeOptions();
-    this.deps.service.renameGroupPrompt(group, this, () => undefined);
+    this.deps.service.renameGroupPrompt(group, this, (renamed) => {
+      if (renamed) return;
+      log('Renaming the group ' + String(group.id) + ' failed');
+      this.deps.toast.showToastShortBottom(RENAME_FAILED_TEXT);
+    });
   }
 
   // ---- channels ----

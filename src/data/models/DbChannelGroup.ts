@@ -652,7 +652,11 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     );
   }
 
-  /** Writes the new name already on the record: `callback(true)` or `callback(false)`. */
+  /**
+   * Writes the new name already on the record: `callback(true)` once it is
+   * committed (the screens show it then, and a reload keeps it), or
+   * `callback(false)`.
+   */
   updateName(group: DbChannelGroupRecord | undefined, callback?: Outcome): void {
     const id = toId(group?.id);
     if (!group || id === undefined) {
@@ -660,12 +664,12 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
       return;
     }
     log('updating group name to ' + group.name + ' for id ' + id);
-    dbEntity.updateTx(
-      'update channelgroup set name=? where id=?',
-      [bindValue(group.name), id],
-      () => callback?.(true),
-      () => callback?.(false),
-    );
+    new WriteBatch()
+      .add({ sql: 'update channelgroup set name=? where id=?', args: [bindValue(group.name), id] })
+      .run((error) => {
+        if (error) log('DbChannelGroup: rename error ' + asJson(error));
+        callback?.(!error);
+      });
   }
 
   /** Deletes the group's member rows and its row in one transaction: both go, or neither. */
