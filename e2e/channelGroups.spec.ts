@@ -108,6 +108,16 @@ test.describe('after a first start', () => {
     });
   }
 
+  test('a reload while the database is busy starts again on the stored groups', async ({ page }) => {
+    await screen(page).getByTestId('add-group').click();
+    await promptAnswer(page, 'Add New Group', 'Cricket');
+    await expect.poll(async () => (await groupNames(page))[0]).toBe('Cricket');
+    await keepDatabaseBusy(page);
+    // The worker of the page replaced holds the database files until its statement ends.
+    await page.reload();
+    await expect.poll(async () => (await groupNames(page))[0], { timeout: 20_000 }).toBe('Cricket');
+  });
+
   test('a channel search that matches nothing says so, and clearing it restores the groups', async ({ page }) => {
     const all = await groupNames(page);
     const groups = screen(page);

@@ -1,10 +1,20 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { whileHeldElsewhere } from './heldFiles';
 
 // Database `name` on the "opfs-sahpool" VFS, which keeps it in the
 // origin-private file system across reloads and browser restarts and needs no
 // cross-origin isolation. Worker only.
 
 const DATABASE_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
+
+/**
+ * A failed start of the pool lets its files go and leaves them as they are
+ * (by default it would delete them, the user's data), and the next attempt
+ * starts afresh instead of answering the first failure again.
+ */
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<
+  Sqlite3Static['installOpfsSAHPoolVfs']
+>[0];
 
 /**
  * The engine set up, touching no database file. Given the engine's wasm
@@ -37,6 +47,6 @@ export async function openOpfsDatabase(
 ): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
   if (!DATABASE_NAME.test(name)) throw new Error(`invalid database name ${JSON.stringify(name)}`);
   const sqlite3 = await engine;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const pool = await whileHeldElsewhere(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
   return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) };
 }
