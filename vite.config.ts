@@ -14,7 +14,7 @@ export default defineConfig(({ mode }): UserConfig => {
   return {
     plugins: [vue(), ionicVueSplit()],
     base: site ? '/site/' : '/',
-    define: { __INTERNAL_TOOLS__: JSON.stringify(!site) },
+    define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     server: { port: 5173 },
@@ -35,6 +35,11 @@ export default defineConfig(({ mode }): UserConfig => {
     },
   };
 });
+
+// No Options API in the builds: the code has none (route guards are in the
+// route table; the one Ionic wrapper we use that had it is rewritten by
+// ionicVueSplit), so Vue and the router leave it out.
+const vueFlags = { __VUE_OPTIONS_API__: 'false' };
 
 // Ionic's component modules declare no side effects of their own; without this
 // the bundle keeps every component.
@@ -86,6 +91,7 @@ function phoneBuild(): UserConfig {
     publicDir: resolve(root, 'public'),
     base: '/',
     define: {
+      ...vueFlags,
       'import.meta.env.VITE_APP_URL': JSON.stringify(settings.appUrl),
       __INTERNAL_TOOLS__: 'false',
     },

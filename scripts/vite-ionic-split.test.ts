@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitIcons, splitIonicVue } from './vite-ionic-split';
+import { pageWithoutOptionsApi, splitIcons, splitIonicVue } from './vite-ionic-split';
 
 const FIXTURE = `import { defineComponent, h } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
@@ -87,6 +87,26 @@ describe('splitIonicVue', () => {
       [...split.index.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]),
     );
     expect(exported.filter((name) => !imported.has(name) && !declared.has(name))).toEqual([]);
+  });
+});
+
+describe('pageWithoutOptionsApi', () => {
+  const require = createRequire(import.meta.url);
+  const code = readFileSync(require.resolve('@ionic/vue'), 'utf8');
+
+  it('gives the installed page wrapper its mounted hook through setup, with nothing else changed', () => {
+    const page = splitIonicVue(pageWithoutOptionsApi(code)).wrappers.get('IonPage')!;
+    expect(page).not.toMatch(/mounted\(\)|\$refs|\$props/);
+    expect(page).toContain('onMounted(() => props.registerIonPage(ionPage.value));');
+    expect(page).toContain('ref: ionPage,');
+    expect(page).toMatch(/^import \{ [^}]*\bref\b[^}]*\} from 'vue';$/m);
+    expect(page).toMatch(/^import \{ [^}]*\bonMounted\b[^}]*\} from 'vue';$/m);
+    const others = (text: string) => text.replace(/const IonPage = [\s\S]*?\n\}\);\n/, '');
+    expect(others(pageWithoutOptionsApi(code))).toBe(others(code));
+  });
+
+  it('refuses a page wrapper it does not know', () => {
+    expect(() => pageWithoutOptionsApi(code.replace('this.$refs.ionPage', 'this.$el'))).toThrow(/IonPage/);
   });
 });
 

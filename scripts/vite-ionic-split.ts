@@ -106,6 +106,48 @@ function importLines(refs: Iterable<string>, imports: Map<string, ImportedName>)
   return [...bySource].map(([source, parts]) => `import { ${parts.join(', ')} } from '${source}';\n`).join('');
 }
 
+// The builds leave Vue's Options API out (`__VUE_OPTIONS_API__: false`). Of
+// the wrappers our screens use, only the page wrapper reaches for it (a
+// `mounted` hook and a string ref): it gets the same hook through `setup`.
+const PAGE_WITH_OPTIONS = `    mounted() {
+        this.$props.registerIonPage(this.$refs.ionPage);
+    },
+    setup(_, { attrs, slots }) {
+        return () => {
+            return h("div", {
+                ...attrs,
+                ["class"]: "ion-page",
+                ref: "ionPage",
+            }, slots.default && slots.default());
+        };
+    },`;
+const PAGE_WITH_SETUP = `    setup(props, { attrs, slots }) {
+        const ionPage = ref();
+        onMounted(() => props.registerIonPage(ionPage.value));
+        return () => {
+            return h("div", {
+                ...attrs,
+                ["class"]: "ion-page",
+                ref: ionPage,
+            }, slots.default && slots.default());
+        };
+    },`;
+
+/** The module's text with the page wrapper's hook written without the Options API. */
+export function pageWithoutOptionsApi(code: string): string {
+  const at = code.indexOf(PAGE_WITH_OPTIONS);
+  const fromVue =
+    /^import \{([^}]*)\} from 'vue';$/m
+      .exec(code)?.[1]
+      ?.split(',')
+      .map((name) => name.trim()) ?? [];
+  const usable = fromVue.includes('ref') && fromVue.includes('onMounted');
+  if (at < 0 || code.indexOf(PAGE_WITH_OPTIONS, at + 1) >= 0 || !usable) {
+    throw new Error('@ionic/vue: IonPage is not the one expected; update scripts/vite-ionic-split.ts');
+  }
+  return code.slice(0, at) + PAGE_WITH_SETUP + code.slice(at + PAGE_WITH_OPTIONS.length);
+}
+
 /** Cuts the module's text; throws when its layout is not one this plugin can cut safely. */
 export function splitIonicVue(code: string): SplitModules {
   const { program, errors } = parseSync('index.js', code);
@@ -239,7 +281,7 @@ export function ionicVueSplit(): Plugin {
   const splitOf = (id: string): SplitModules => {
     if (indexId && indexId !== id) throw new Error(`two copies of @ionic/vue: ${indexId} and ${id}`);
     indexId = id;
-    split ??= splitIonicVue(readFileSync(id, 'utf8'));
+    split ??= splitIonicVue(pageWithoutOptionsApi(readFileSync(id, 'utf8')));
     return split;
   };
   return {

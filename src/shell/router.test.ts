@@ -1,5 +1,6 @@
 import { createMemoryHistory } from 'vue-router';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { app, resetAppContext } from '../core/app';
 import { setLogSink } from '../core/log';
 import { Navigation } from '../core/navigation';
 import { createRouter, managerHistoryInfo, type HistoryListener, type NavigationInformation } from './router';
@@ -46,6 +47,27 @@ describe('route table', () => {
     ['app.channelGroupEdit', false],
   ])('%s is cached: %s', (name, cached) => {
     expect(routeDefs.find((def) => def.name === name)?.cached).toBe(cached);
+  });
+
+  it.each([
+    ['the internal desktop mode', {}, true],
+    ['the phone', { isNative: true }, false],
+    ['the web site', { isWebsite: true }, false],
+  ])('in %s the internal screens open: %s', async (_mode, flags, opens) => {
+    Object.assign(app, flags);
+    try {
+      for (const [address, name] of [
+        ['/app/loginInternal', 'app.logininternal'],
+        ['/app/programEdit/1', 'app.programEdit'],
+      ]) {
+        const r = router();
+        await r.push('/app/channelGroups');
+        await r.push(address!);
+        expect(r.currentRoute.value.name).toBe(opens ? name : 'app.channelGroups');
+      }
+    } finally {
+      resetAppContext();
+    }
   });
 
   it('puts the airing id of a channel-program link in the query and drops unknown arguments', () => {

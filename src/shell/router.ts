@@ -3,6 +3,7 @@ import type { RouteComponent, RouteRecordRaw, RouterHistory } from 'vue-router';
 import ChannelLoadingPage from './ChannelLoadingPage.vue';
 import LoginPage from './LoginPage.vue';
 import { routeDefs, START_ROUTE } from '../core/routes';
+import { internalModeOnly } from '../programs/internalMode';
 
 // The router: the route table of routes.ts with each screen's page. Every
 // screen is loaded when first opened, except the two start-up steps; the page
@@ -61,12 +62,16 @@ export function isWebsitePage(): boolean {
   return typeof window !== 'undefined' && (window as { isWebsite?: boolean }).isWebsite === true;
 }
 
+/** The internal tools' screens: outside the internal desktop mode the navigation to them is dropped. */
+const INTERNAL_ROUTES: ReadonlySet<string> = new Set(['app.logininternal', 'app.programEdit']);
+
 export function appRoutes(): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = routeDefs.map((def) => ({
     path: def.path,
     name: def.name,
     component: routePages[def.name] ?? placeholder,
     meta: { cached: def.cached, title: def.title },
+    ...(INTERNAL_ROUTES.has(def.name) ? { beforeEnter: () => internalModeOnly() } : {}),
   }));
   routes.push({ path: '/:pathMatch(.*)*', redirect: '/login' });
   return routes;
