@@ -108,6 +108,11 @@ interface RowCalls {
   sqlite3_total_changes(pDb: number): number;
   sqlite3_last_insert_rowid(pDb: number): bigint;
   sqlite3_set_last_insert_rowid(pDb: number, rowid: bigint): void;
+  sqlite3_column_type(pStmt: number, index: number): number;
+  sqlite3_column_double(pStmt: number, index: number): number;
+  sqlite3_column_int64(pStmt: number, index: number): bigint;
+  sqlite3_column_text(pStmt: number, index: number): number;
+  sqlite3_column_bytes(pStmt: number, index: number): number;
 }
 
 /** SQLite copies a value bound with this destructor before the bind returns. */
@@ -115,6 +120,7 @@ const SQLITE_TRANSIENT = -1;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
 
 export class SqliteEngine {
   private readOnly = false;
@@ -349,20 +355,29 @@ export class SqliteEngine {
   /** One column of the current row, read through the C API as oo1 would (the step was not oo1's). */
   private column(stmt: PreparedStatement, i: number): unknown {
     const { capi, wasm } = this.sqlite3;
+    const calls = this.calls;
     const pStmt = stmt.pointer!;
-    switch (capi.sqlite3_column_type(pStmt, i)) {
+    // The module's own functions: the wrapped ones convert every argument and result on each call.
+    switch (calls.sqlite3_column_type(pStmt, i)) {
       case SQLITE_INTEGER: {
         // Read as a double first: exact, and far cheaper than a bigint, for every safe integer.
-        const near = capi.sqlite3_column_double(pStmt, i);
+        const near = calls.sqlite3_column_double(pStmt, i);
         if (Number.isSafeInteger(near)) return near;
         // Integers beyond 2^53 stay bigint, exact.
-        const value = capi.sqlite3_column_int64(pStmt, i);
+        const value = BigInt(calls.sqlite3_column_int64(pStmt, i));
         return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? Number(value) : value;
       }
       case SQLITE_FLOAT:
-        return capi.sqlite3_column_double(pStmt, i);
-      case SQLITE_TEXT:
-        return capi.sqlite3_column_text(pStmt, i);
+        return calls.sqlite3_column_double(pStmt, i);
+      case SQLITE_TEXT: {
+        const at = Number(calls.sqlite3_column_text(pStmt, i));
+        const size = calls.sqlite3_column_bytes(pStmt, i);
+        if (!at || !size) return at ? '' : null;
+        const bytes = wasm.heap8u().subarray(at, at + size);
+        // As the wrapped call reads it: up to the first NUL.
+        const nul = bytes.indexOf(0);
+        return fromUtf8.decode(nul < 0 ? bytes : bytes.subarray(0, nul));
+      }
       case SQLITE_BLOB: {
         const size = capi.sqlite3_column_bytes(pStmt, i);
         const at = Number(capi.sqlite3_column_blob(pStmt, i));
