@@ -1,8 +1,10 @@
 // Benchmark: a full synchronisation of a 2000-channel line-up with 3 sources
 // each, in headless Chromium on the app's database worker and OPFS, as a ratio
-// to a direct engine loop over the same rows in the same worker on the same
-// database. Target: within 1.5x, both into a fresh store and over a stored
-// line-up. The page is served by Vite from bench/.
+// to two direct engine loops over the same rows in the same worker on the same
+// database (binding through the library's wrappers and through the wasm
+// module's C functions). Target: within 1.5x of the faster loop, both into a
+// fresh store and over a stored line-up. The page is served by Vite from
+// bench/ (no build needed).
 // Run: npx tsx bench/sync-browser.ts
 
 import type { AddressInfo } from 'node:net';

@@ -1,7 +1,8 @@
 // Benchmark: a full synchronisation of a 2000-channel line-up with 3 sources
-// each, in Node on the in-memory engine, as a ratio to a direct engine loop
-// over the same rows on the same database. Target: within 1.5x, both into a
-// fresh store and over a stored line-up.
+// each, in Node on the in-memory engine, as a ratio to two direct engine loops
+// over the same rows on the same database (binding through the library's
+// wrappers and through the wasm module's C functions). Target: within 1.5x of
+// the faster loop, both into a fresh store and over a stored line-up.
 // Run: npx tsx bench/sync-node.ts
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
@@ -18,7 +19,7 @@ export async function benchSyncNode(): Promise<SyncBenchResult> {
   const sqlite3 = await sqlite3InitModule();
   const raw = new sqlite3.oo1.DB(':memory:', 'c');
   const db = createWebSqlDatabase(localExecutor(new SqliteEngine(sqlite3, raw)));
-  return runSyncBench(db, answer, async (tables) => directLoop(raw, tables));
+  return runSyncBench(db, answer, async (binding, statements) => directLoop(sqlite3, raw, statements, binding));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

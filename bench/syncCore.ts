@@ -1,11 +1,15 @@
 // The measurements of the full-synchronisation benchmark, shared by its Node
 // run and its Chromium page: the app's full synchronisation of one answer,
-// logging to the production build's sink, and as the baseline a direct engine
-// loop over the same rows (one prepared statement per table, one transaction)
-// on the same database. The baseline writes into tables emptied beforehand,
-// also for the synchronisation over a stored line-up: it never removes the old
-// rows, which that synchronisation must do in its own transaction. No Node
-// module is used here.
+// logging to the production build's sink, into a fresh store and over a
+// stored line-up, and as baselines two direct engine loops over the same rows
+// on the same database (one prepared statement per table, one transaction;
+// see directLoop.ts): one binding through the library's statement wrappers,
+// one through the wasm module's C functions as the app's engine layer does.
+// Over a stored line-up the loops empty the channel and source tables as the
+// app's synchronisation does, with the same statements in the same
+// transaction; into a fresh store they write into empty tables without that.
+// The target holds against the faster loop of each case. No Node module is
+// used here.
 
 import type { AnyRecord } from '../src/core/app';
 import { app } from '../src/core/app';
@@ -14,13 +18,14 @@ import { bufferLogSink, setLogSink } from '../src/core/log';
 import type { ChannelsAndGroups } from '../src/core/records';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../src/platform/ports';
 import type { BoundValue } from '../src/platform/sql/engine';
-import type { RowsOf } from './directLoop';
+import type { LoopBinding, RowsOf } from './directLoop';
 import { ChannelGroupSync } from '../src/data/models/channelGroupSync';
-import { DbChannel } from '../src/data/models/DbChannel';
+import { channelTable, DbChannel } from '../src/data/models/DbChannel';
 import { channelGroupTable, DbChannelGroup } from '../src/data/models/DbChannelGroup';
 import { DbChannelGroupMember } from '../src/data/models/DbChannelGroupMember';
 import { channelSourceTable, DbChannelSource } from '../src/data/models/DbChannelSource';
 import { DbSync } from '../src/data/models/DbSync';
+import { emptyTableInBatch, replaceSql, WriteBatch } from '../src/data/models/modelRules';
 
 export interface SyncAnswer {
   groups: AnyRecord[];
@@ -33,22 +38,31 @@ export interface Timing {
   runs: number[];
 }
 
+/** One synchronisation and the two direct loops that write its rows. */
+export interface SyncCase {
+  app: Timing;
+  /** The direct loop binding through the library's statement wrappers. */
+  library: Timing;
+  /** The direct loop binding through the wasm module's C functions, as the engine layer does. */
+  wasm: Timing;
+}
+
 export interface SyncBenchResult {
   channels: number;
   sources: number;
   groups: number;
   /** Rows one run writes: channels, sources, groups and the two sync rows. */
   rows: number;
-  fullSync: Timing;
-  /** The same full synchronisation over a stored line-up of the same size (the old rows go, the new ones are written). */
-  fullSyncReplacing: Timing;
-  directLoop: Timing;
+  /** Into a fresh store. */
+  fresh: SyncCase;
+  /** Over a stored line-up of the same size (the old rows go, the new ones are written). */
+  replacing: SyncCase;
   /** Log lines one full synchronisation writes. */
   logLines: number;
 }
 
-/** Runs the direct engine loop over the rows on the benchmark's database; answers the engine's time, ms. */
-export type DirectLoopRunner = (tables: RowsOf[]) => Promise<number>;
+/** Runs a direct loop over the statements on the benchmark's database; answers the engine's time, ms. */
+export type DirectLoopRunner = (binding: LoopBinding, statements: RowsOf[]) => Promise<number>;
 
 const TABLES = ['channel', 'channelsource', 'channelgroup', 'channelgroupmember', 'sync'];
 
@@ -114,13 +128,18 @@ async function timeFullSync(db: SqlDatabase, answer: SyncAnswer, replacing: bool
   return performance.now() - start;
 }
 
-/** The same rows, as plain inserts with the values taken straight from the answer. */
+/**
+ * The same rows, with the values taken straight from the answer: channels and
+ * sources as plain inserts (their tables are empty), groups and the two sync
+ * rows replaced by key as the app writes them (those tables keep their rows).
+ */
 function plainStatements(answer: SyncAnswer): SqlStatement[] {
   const channelSql =
     'insert into channel (id, channelname, language, resolution, channelno, radio, hidden, defaultchannel, ' +
     'thumbnail, thumbnaillarge, type, popularity, modifytime, deletedtime) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
   const sourceSql = `insert into channelsource (${channelSourceTable.columns.join(', ')}) values (${channelSourceTable.columns.map(() => '?').join(', ')})`;
-  const groupSql = `insert into channelgroup (${channelGroupTable.columns.join(', ')}) values (${channelGroupTable.columns.map(() => '?').join(', ')})`;
+  const groupSql = replaceSql(channelGroupTable);
+  const syncSql = 'replace into sync (tablename, lastsynctime) values (?, ?)';
   const v = (x: unknown): SqlValue => (x === undefined ? null : (x as SqlValue));
   const statements: SqlStatement[] = [];
   for (const g of answer.groups) {
@@ -170,8 +189,8 @@ function plainStatements(answer: SyncAnswer): SqlStatement[] {
       statements.push({ sql: sourceSql, args: channelSourceTable.columns.map((col) => v(s[col])) });
     }
   }
-  statements.push({ sql: 'insert into sync (tablename, lastsynctime) values (?, ?)', args: ['channelgroup', 1] });
-  statements.push({ sql: 'insert into sync (tablename, lastsynctime) values (?, ?)', args: ['channelgroupfull', 1] });
+  statements.push({ sql: syncSql, args: ['channelgroup', 1] });
+  statements.push({ sql: syncSql, args: ['channelgroupfull', 1] });
   return statements;
 }
 
@@ -188,10 +207,52 @@ export function directRows(answer: SyncAnswer): RowsOf[] {
   return [...tables].map(([sql, rows]) => ({ sql, rows }));
 }
 
-async function timeDirectLoop(db: SqlDatabase, answer: SyncAnswer, direct: DirectLoopRunner): Promise<number> {
-  await freshTables(db, models(answer));
-  return direct(directRows(answer));
+/**
+ * What the app's synchronisation runs to empty the channel and source tables
+ * in its transaction, taken from the app's own batch: the statements before
+ * its writes, and those after them.
+ */
+function appEmptying(): { before: RowsOf[]; after: RowsOf[] } {
+  const writes = 'the writes';
+  const batch = new WriteBatch();
+  emptyTableInBatch(batch, channelTable, () => undefined);
+  emptyTableInBatch(batch, channelSourceTable, () => undefined);
+  batch.add({ sql: writes, args: [] });
+  let recorded: readonly SqlStatement[] = [];
+  const refuse = () => {
+    throw new Error('only a batch is recorded');
+  };
+  const previousDb = app.db;
+  app.db = { transaction: refuse, readTransaction: refuse, batch: (statements) => (recorded = statements) };
+  try {
+    batch.run(() => undefined);
+  } finally {
+    app.db = previousDb;
+  }
+  const at = recorded.findIndex((statement) => statement.sql === writes);
+  if (at < 0) throw new Error('the batch was not recorded');
+  const rowsOf = (statements: readonly SqlStatement[]) => statements.map(({ sql }) => ({ sql, rows: [[]] }));
+  return { before: rowsOf(recorded.slice(0, at)), after: rowsOf(recorded.slice(at + 1)) };
 }
+
+async function timeDirectLoop(
+  db: SqlDatabase,
+  answer: SyncAnswer,
+  direct: DirectLoopRunner,
+  binding: LoopBinding,
+  replacing: boolean,
+): Promise<number> {
+  const m = models(answer);
+  await freshTables(db, m);
+  const rows = directRows(answer);
+  if (!replacing) return direct(binding, rows);
+  // The stored line-up, written by the app (not timed).
+  await call((ok, fail) => m.groups.fullSyncFromServer(() => ok(), fail));
+  const { before, after } = appEmptying();
+  return direct(binding, [...before, ...rows, ...after]);
+}
+
+const timing = (runs: number[]): Timing => ({ ms: median(runs), runs });
 
 /** Runs each measurement `runs` times after `warmUp` untimed runs, alternating them so that all see the same conditions. */
 export async function runSyncBench(
@@ -210,32 +271,46 @@ export async function runSyncBench(
   });
   app.db = db;
   try {
-    const full: number[] = [];
-    const replacing: number[] = [];
-    const loop: number[] = [];
+    const times = {
+      fresh: { app: [] as number[], library: [] as number[], wasm: [] as number[] },
+      replacing: { app: [] as number[], library: [] as number[], wasm: [] as number[] },
+    };
     let logLines = 0;
     for (let i = 0; i < warmUp + runs; i++) {
       const from = written;
-      const a = await timeFullSync(db, answer, false);
+      const freshApp = await timeFullSync(db, answer, false);
       logLines = written - from;
-      const b = await timeFullSync(db, answer, true);
-      const c = await timeDirectLoop(db, answer, direct);
-      if (i >= warmUp) {
-        full.push(a);
-        replacing.push(b);
-        loop.push(c);
+      const round = {
+        fresh: {
+          app: freshApp,
+          library: await timeDirectLoop(db, answer, direct, 'library', false),
+          wasm: await timeDirectLoop(db, answer, direct, 'wasm', false),
+        },
+        replacing: {
+          app: await timeFullSync(db, answer, true),
+          library: await timeDirectLoop(db, answer, direct, 'library', true),
+          wasm: await timeDirectLoop(db, answer, direct, 'wasm', true),
+        },
+      };
+      if (i < warmUp) continue;
+      for (const c of ['fresh', 'replacing'] as const) {
+        for (const k of ['app', 'library', 'wasm'] as const) times[c][k].push(round[c][k]);
       }
     }
     await dropTables(db);
     const sources = answer.channels.reduce((n, item) => n + (item.channel.channelsources?.length ?? 0), 0);
+    const syncCase = (t: (typeof times)['fresh']): SyncCase => ({
+      app: timing(t.app),
+      library: timing(t.library),
+      wasm: timing(t.wasm),
+    });
     return {
       channels: answer.channels.length,
       sources,
       groups: answer.groups.length,
       rows: answer.channels.length + sources + answer.groups.length + 2,
-      fullSync: { ms: median(full), runs: full },
-      fullSyncReplacing: { ms: median(replacing), runs: replacing },
-      directLoop: { ms: median(loop), runs: loop },
+      fresh: syncCase(times.fresh),
+      replacing: syncCase(times.replacing),
       logLines,
     };
   } finally {
@@ -247,21 +322,41 @@ export async function runSyncBench(
 /** Full synchronisation within this many times the direct engine loop. */
 export const SYNC_TARGET = 1.5;
 
-/** Both synchronisations, into a fresh store and over a stored line-up, against the same direct loop. */
-export function syncMet(r: SyncBenchResult): boolean {
-  return Math.max(r.fullSync.ms, r.fullSyncReplacing.ms) / r.directLoop.ms <= SYNC_TARGET;
+/** The synchronisation's time over the faster of the two direct loops. */
+export function ratioToFaster(c: SyncCase): number {
+  return c.app.ms / Math.min(c.library.ms, c.wasm.ms);
 }
 
-/** The lines a run prints. */
+/** Both synchronisations, into a fresh store and over a stored line-up, each against its faster direct loop. */
+export function syncMet(r: SyncBenchResult): boolean {
+  return ratioToFaster(r.fresh) <= SYNC_TARGET && ratioToFaster(r.replacing) <= SYNC_TARGET;
+}
+
+/** The lines a run prints: a table of the medians. */
 export function describeResult(where: string, r: SyncBenchResult): string[] {
-  const perSecond = (ms: number) => Math.round(r.rows / (ms / 1000)).toLocaleString('en-US');
-  const ratio = r.fullSync.ms / r.directLoop.ms;
-  const ratioReplacing = r.fullSyncReplacing.ms / r.directLoop.ms;
+  const ms = (t: Timing) => t.ms.toFixed(1);
+  const ratio = (c: SyncCase, loop: Timing) => (c.app.ms / loop.ms).toFixed(2);
+  const header = ['', 'app ms', 'library loop ms', 'ratio', 'C loop ms', 'ratio', 'to faster', `${SYNC_TARGET}x`];
+  const row = (name: string, c: SyncCase) => [
+    name,
+    ms(c.app),
+    ms(c.library),
+    ratio(c, c.library),
+    ms(c.wasm),
+    ratio(c, c.wasm),
+    ratioToFaster(c).toFixed(2),
+    ratioToFaster(c) <= SYNC_TARGET ? 'met' : 'NOT met',
+  ];
+  const table = [header, row('into a fresh store', r.fresh), row('over a stored line-up', r.replacing)];
+  const widths = header.map((_, i) => Math.max(...table.map((cells) => cells[i]!.length)));
+  const line = (cells: string[]) =>
+    '  ' + cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+  const runs = r.fresh.app.runs.length;
   return [
-    `sync (${where}): full synchronisation of ${r.channels} channels, ${r.sources} sources, ${r.groups} groups (${r.rows} rows), production log sink (${r.logLines} lines a run)`,
-    `  full synchronisation:          ${r.fullSync.ms.toFixed(1)} ms, ${perSecond(r.fullSync.ms)} rows/s`,
-    `  replacing a stored line-up:    ${r.fullSyncReplacing.ms.toFixed(1)} ms, ${perSecond(r.fullSyncReplacing.ms)} rows/s`,
-    `  direct engine loop (baseline): ${r.directLoop.ms.toFixed(1)} ms, ${perSecond(r.directLoop.ms)} rows/s`,
-    `  ratio ${ratio.toFixed(2)} (replacing ${ratioReplacing.toFixed(2)}), target within ${SYNC_TARGET}x: ${syncMet(r) ? 'met' : 'NOT met'}`,
+    `sync (${where}): full synchronisation of ${r.channels} channels, ${r.sources} sources, ${r.groups} groups (${r.rows} rows), production log sink (${r.logLines} lines a run); medians of ${runs} runs`,
+    ...table.map(line),
+    '  library loop: stmt.bind and stepReset; C loop: sqlite3_bind_*, sqlite3_step, sqlite3_reset from the wasm exports, as the engine layer binds;',
+    "  both prepare each statement once, in one transaction; over a stored line-up both empty the channel and source tables with the app's own statements.",
+    `  target: within ${SYNC_TARGET}x of the faster loop in both cases: ${syncMet(r) ? 'met' : 'NOT met'}`,
   ];
 }

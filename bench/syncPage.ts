@@ -1,12 +1,12 @@
 // The Chromium half of the full-synchronisation benchmark: the app's database
 // port on the benchmark's worker (the app's worker, which also runs the direct
-// engine loop) on OPFS ("opfs-sahpool"), driven by the same measurements as
+// engine loops) on OPFS ("opfs-sahpool"), driven by the same measurements as
 // the Node run. The driver (bench/sync-browser.ts) hands in the answer.
 
 import { log } from '../src/core/log';
 import { openBrowserDatabase } from '../src/platform/browser/sql';
-import type { DirectLoopReply } from './directLoop';
-import { runSyncBench, type SyncAnswer, type SyncBenchResult } from './syncCore';
+import type { DirectLoopReply, DirectLoopRequest } from './directLoop';
+import { runSyncBench, type DirectLoopRunner, type SyncAnswer, type SyncBenchResult } from './syncCore';
 
 declare global {
   interface Window {
@@ -25,7 +25,7 @@ window.runSyncBench = async (answer, runs, warmUp) => {
     log,
   });
   let next = 1;
-  const direct = (tables: Parameters<Parameters<typeof runSyncBench>[2]>[0]) =>
+  const direct: DirectLoopRunner = (binding, statements) =>
     new Promise<number>((resolve, reject) => {
       const id = next++;
       const listener = (event: MessageEvent) => {
@@ -36,7 +36,8 @@ window.runSyncBench = async (answer, runs, warmUp) => {
         else resolve(reply.ms);
       };
       worker!.addEventListener('message', listener);
-      worker!.postMessage({ benchDirectLoop: id, tables });
+      const request: DirectLoopRequest = { benchDirectLoop: id, binding, statements };
+      worker!.postMessage(request);
     });
   return runSyncBench(db, answer, direct, runs, warmUp);
 };
