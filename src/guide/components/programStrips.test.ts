@@ -171,6 +171,20 @@ describe('the strip of airings', () => {
     expect(strip.programs).toHaveLength(20);
     expect(strip.noMoreItems).toBe(true);
     expect(strip.loading).toBe(false);
+    expect(lines).toContain('Program strip Movies failed {"status":500,"data":{"error":"down"}}');
+  });
+
+  it('a failed channel read ends the strip with a log line and asks for no airings', async () => {
+    const { api, calls } = fakeApi({});
+    const strip = new ProgramsStrip(
+      { category: MOVIES },
+      { api: api as never, channels: { getChannels: (_params, _ok, fail) => fail?.('disk') } },
+    );
+    await strip.loadMore();
+    expect(lines).toContain('Program strip channels failed "disk"');
+    expect(calls).toEqual([]);
+    expect(strip.programs).toEqual([]);
+    expect(strip.noMoreItems).toBe(true);
   });
 });
 
@@ -209,6 +223,7 @@ describe('the strip of titles', () => {
     await strip.loadMore();
     expect(strip.heading).toBe('Popular Hindi Movies (0) ');
     expect(strip.scrollerShown).toBe(false);
+    expect(lines).toContain('Popular programs Popular Hindi Movies failed {"status":500,"data":{"error":"down"}}');
   });
 
   describe('favourites', () => {
@@ -294,6 +309,7 @@ describe('the strip of titles', () => {
       expect(strip.heading).toBe('My Favorites Movies');
       expect(await strip.loadMore()).toBe(false);
       expect(calls).toHaveLength(1);
+      expect(lines).toContain('Favourite programs failed {"status":500,"data":{"error":"down"}}');
     });
 
     it('on the web site, which keeps no favourites, the strip ends at once', async () => {
@@ -471,6 +487,7 @@ describe('the episodes list', () => {
     expect(failing.episodes.noMoreItems).toBe(false);
     expect(await failing.episodes.loadMore()).toBe(false);
     expect(failing.calls).toHaveLength(3);
+    expect(lines).toContain('Episodes failed {"status":500,"data":{"error":"down"}}');
   });
 
   it('an answer without a body ends the list', async () => {

@@ -7,6 +7,7 @@ import type { PageTarget } from '../../core/pageLinks';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer, type PageRequest } from '../../core/pagedList';
+import { promised } from '../../core/promised';
 import {
   recordsIn,
   resultsOf,
@@ -131,34 +132,29 @@ export class ProgramsStrip {
     return askNext(this.list);
   }
 
-  private requestPage(request: PageRequest): Promise<PageAnswer<Program>> {
-    return new Promise((resolve, reject) => {
-      const failed = (why: string) => {
-        log(why);
-        reject(new Error(why));
-      };
-      const query: ChannelQuery = {
-        channeltypes: this.inputs.category.channelTypes,
-        channellanguages: this.inputs.language || undefined,
-      };
-      this.deps.channels.getChannels(
-        query,
-        (channels) => {
-          // The channels are read anew for every page.
-          const map: Record<string, DbChannelRecord> = {};
-          for (const channel of channels) map[String(channel.id)] = channel;
-          this.channelMap = map;
-          this.requestAirings(
-            request.pageno,
-            channels.map((c) => c.id),
-            (results) =>
-              resolve({ rows: this.programsOf(results ?? []), ended: !results || results.length < STRIP_PAGE_SIZE }),
-            (response) => failed('Program strip ' + this.inputs.category.displayName + ' failed ' + asJson(response)),
-          );
-        },
-        (error) => failed('Program strip channels failed ' + asJson(error)),
-      );
-    });
+  private async requestPage(request: PageRequest): Promise<PageAnswer<Program>> {
+    const failed = (why: string): never => {
+      log(why);
+      throw new Error(why);
+    };
+    const query: ChannelQuery = {
+      channeltypes: this.inputs.category.channelTypes,
+      channellanguages: this.inputs.language || undefined,
+    };
+    const channels = await promised<DbChannelRecord[]>((ok, fail) =>
+      this.deps.channels.getChannels(query, ok, fail),
+    ).catch((error: unknown) => failed('Program strip channels failed ' + asJson(error)));
+    // The channels are read anew for every page.
+    const map: Record<string, DbChannelRecord> = {};
+    for (const channel of channels) map[String(channel.id)] = channel;
+    this.channelMap = map;
+    const ids = channels.map((c) => c.id);
+    const results = await promised<ChannelProgram[] | undefined>((ok, fail) =>
+      this.requestAirings(request.pageno, ids, ok, fail),
+    ).catch((response: unknown) =>
+      failed('Program strip ' + this.inputs.category.displayName + ' failed ' + asJson(response)),
+    );
+    return { rows: this.programsOf(results ?? []), ended: !results || results.length < STRIP_PAGE_SIZE };
   }
 
   private requestAirings(
@@ -268,72 +264,56 @@ export class ShowsStrip {
     return programs;
   }
 
-  private requestFavorites(): Promise<PageAnswer<Program>> {
-    return new Promise((resolve, reject) => {
-      this.deps.favorites.getFav(
-        { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead },
-        (favorites) => {
-          // None (also on the web site, which keeps no favourites): the strip has ended.
-          if (!favorites || favorites.length === 0) {
-            resolve({ rows: [], ended: true });
-            return;
-          }
-          this.favRead += favorites.length;
-          const ids = favorites.map((f) => f.programid);
-          this.deps.api.getPrograms(
-            { programids: ids.join(',') },
-            (response) => {
-              const results = resultsOf(response);
-              if (!results) {
-                resolve({ rows: undefined });
-                return;
-              }
-              const byId = new Map<string, Program>();
-              for (const program of results) byId.set(String(program.id), program);
-              const ordered: Program[] = [];
-              const taken = new Set<string>();
-              for (const id of ids) {
-                const key = String(id);
-                const program = byId.get(key);
-                if (program && !taken.has(key)) {
-                  taken.add(key);
-                  ordered.push(program);
-                }
-              }
-              resolve({ rows: this.prepared(ordered), ended: favorites.length < STRIP_PAGE_SIZE });
-            },
-            (response) => {
-              log('Favourite programs failed ' + asJson(response));
-              reject(new Error('favourite programs'));
-            },
-          );
-        },
-      );
+  private async requestFavorites(): Promise<PageAnswer<Program>> {
+    const query = { programtype: this.category.programtype, count: STRIP_PAGE_SIZE, offset: this.favRead };
+    const favorites = await promised<DbFavoriteRecord[] | undefined>((ok) => this.deps.favorites.getFav(query, ok));
+    // None (also on the web site, which keeps no favourites): the strip has ended.
+    if (!favorites || favorites.length === 0) return { rows: [], ended: true };
+    this.favRead += favorites.length;
+    const ids = favorites.map((f) => f.programid);
+    const response = await promised<ApiResponse<Results<Program>>>((ok, fail) =>
+      this.deps.api.getPrograms({ programids: ids.join(',') }, ok, fail),
+    ).catch((failure: unknown) => {
+      log('Favourite programs failed ' + asJson(failure));
+      throw new Error('favourite programs');
     });
+    const results = resultsOf(response);
+    if (!results) return { rows: undefined };
+    const byId = new Map<string, Program>();
+    for (const program of results) byId.set(String(program.id), program);
+    const ordered: Program[] = [];
+    const taken = new Set<string>();
+    for (const id of ids) {
+      const key = String(id);
+      const program = byId.get(key);
+      if (program && !taken.has(key)) {
+        taken.add(key);
+        ordered.push(program);
+      }
+    }
+    return { rows: this.prepared(ordered), ended: favorites.length < STRIP_PAGE_SIZE };
   }
 
   private requestPopular(request: PageRequest): Promise<PageAnswer<Program>> {
     const category = this.category;
-    return new Promise((resolve, reject) => {
-      this.deps.api.getPopularPrograms(
-        {
-          programtype: category.programtype,
-          language: category.language,
-          hasSources: category.hasSources,
-          pageno: request.pageno,
-          pagesize: STRIP_PAGE_SIZE,
-          append: category.loadSources ? 'sources' : undefined,
-        },
-        (response) => {
-          const results = resultsOf(response);
-          resolve({ rows: results ? this.prepared(results) : undefined });
-        },
-        (response) => {
-          log('Popular programs ' + category.displayName + ' failed ' + asJson(response));
-          reject(new Error('popular programs'));
-        },
-      );
-    });
+    const args = {
+      programtype: category.programtype,
+      language: category.language,
+      hasSources: category.hasSources,
+      pageno: request.pageno,
+      pagesize: STRIP_PAGE_SIZE,
+      append: category.loadSources ? 'sources' : undefined,
+    };
+    return promised<ApiResponse<Results<Program>>>((ok, fail) => this.deps.api.getPopularPrograms(args, ok, fail)).then(
+      (response) => {
+        const results = resultsOf(response);
+        return { rows: results ? this.prepared(results) : undefined };
+      },
+      (response: unknown) => {
+        log('Popular programs ' + category.displayName + ' failed ' + asJson(response));
+        throw new Error('popular programs');
+      },
+    );
   }
 }
 
@@ -510,16 +490,13 @@ export class EpisodesList {
     if (state.kind === 'season') args.seasonno = state.selected;
     if (state.kind === 'year') args.releaseyear = state.selected;
     const generation = this.list.generation;
-    return new Promise((resolve, reject) => {
-      this.deps.api.getProgramEpisodes(
-        args,
-        (response) => resolve(generation === this.list.generation ? this.pageOf(response?.data) : { rows: [] }),
-        (response) => {
-          if (generation === this.list.generation) log('Episodes failed ' + asJson(response));
-          reject(new Error('episodes'));
-        },
-      );
-    });
+    return promised<ApiResponse<EpisodesAnswer>>((ok, fail) => this.deps.api.getProgramEpisodes(args, ok, fail)).then(
+      (response) => (generation === this.list.generation ? this.pageOf(response?.data) : { rows: [] }),
+      (response: unknown) => {
+        if (generation === this.list.generation) log('Episodes failed ' + asJson(response));
+        throw new Error('episodes');
+      },
+    );
   }
 
   private pageOf(body: EpisodesAnswer | undefined | null): PageAnswer<Program> {

@@ -37,11 +37,13 @@ const page =
     } as ApiResponse);
 
 let restoreLog: (line: string) => void;
+let logged: string[];
 
 beforeEach(() => {
   resetAppContext();
   vi.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
 });
 
 afterEach(() => {
@@ -142,21 +144,30 @@ describe('answers', () => {
     expect(model.emptyMessage).toBe('Not Playing on TV this week');
   });
 
-  it('a failed request changes nothing and keeps "Load More"', async () => {
-    const { api, channels, repeats } = fakes();
-    const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api, channels });
-    model.start();
-    repeats[0]?.answer(page(1, 2));
-    await vi.runAllTimersAsync();
-    model.loadMoreRepeats();
-    repeats[1]?.answer((_ok, fail) => fail({ status: 500, data: null } as ApiResponse));
-    await vi.runAllTimersAsync();
-    expect(model.repeats.noMoreItems).toBe(false);
-    expect(model.received.repeats).toBe(2);
-    expect(model.repeats.items).toHaveLength(2);
-    model.loadMoreRepeats();
-    expect(repeats).toHaveLength(3);
-  });
+  it.each([
+    ['repeats', page(1, 2), 2, 'getRepeats failed {"status":500,"data":null}'],
+    ['episodes', page(1, 2, 1, 2), 4, 'getOtherEpisodes failed {"status":500,"data":null}'],
+  ] as const)(
+    'a failed request of the %s changes nothing, logs and keeps "Load More"',
+    async (name, first, shown, line) => {
+      const held = fakes();
+      const requests = held[name];
+      const model = new RepeatsViewModel({ id: 9 }, { id: 3001 }, { api: held.api, channels: held.channels });
+      const loadMore = () => (name === 'repeats' ? model.loadMoreRepeats() : model.loadMoreEpisodes());
+      model.start();
+      requests[0]?.answer(first);
+      await vi.runAllTimersAsync();
+      loadMore();
+      requests[1]?.answer((_ok, fail) => fail({ status: 500, data: null } as ApiResponse));
+      await vi.runAllTimersAsync();
+      expect(logged).toContain(line);
+      expect(model[name].noMoreItems).toBe(false);
+      expect(model.received[name]).toBe(shown);
+      expect(model[name].items).toHaveLength(shown);
+      loadMore();
+      expect(requests).toHaveLength(3);
+    },
+  );
 
   it('"Load More" waits for the page on its way', async () => {
     const { api, channels, repeats } = fakes();

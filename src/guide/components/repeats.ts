@@ -130,15 +130,12 @@ export class RepeatsViewModel {
       append: '',
       offset: this.received.repeats,
     };
-    return new Promise((resolve, reject) =>
-      this.deps.api.getRepeats(
-        args,
-        (response) => resolve(airingsOf(response)),
-        (response) => {
-          log('getRepeats failed ' + asJson(response));
-          reject(new Error('repeats'));
-        },
-      ),
+    return promised<ApiResponse<Results<ChannelProgram>>>((ok, fail) => this.deps.api.getRepeats(args, ok, fail)).then(
+      airingsOf,
+      (response: unknown) => {
+        log('getRepeats failed ' + asJson(response));
+        throw new Error('repeats');
+      },
     );
   }
 
@@ -151,16 +148,13 @@ export class RepeatsViewModel {
       missing || Number(main) < 0
         ? { mainprogramid: this.program.id }
         : { programid: this.program.id, mainprogramid: main };
-    return new Promise((resolve, reject) =>
-      this.deps.api.getOtherEpisodes(
-        { ...ids, pagesize, offset: this.received.episodes },
-        (response) => resolve(airingsOf(response)),
-        (response) => {
-          log('getOtherEpisodes failed ' + asJson(response));
-          reject(new Error('other episodes'));
-        },
-      ),
-    );
+    const args = { ...ids, pagesize, offset: this.received.episodes };
+    return promised<ApiResponse<Results<ChannelProgram>>>((ok, fail) =>
+      this.deps.api.getOtherEpisodes(args, ok, fail),
+    ).then(airingsOf, (response: unknown) => {
+      log('getOtherEpisodes failed ' + asJson(response));
+      throw new Error('other episodes');
+    });
   }
 
   /** The airings on the user's channels, with their channel; they join the list in the next turn, after the lookup. */
