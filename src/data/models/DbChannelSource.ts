@@ -2,7 +2,7 @@ import { app } from '../../core/app';
 import { dbEntity, type TableList } from '../../core/DbEntity';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import type { ChannelSource } from '../../core/records';
+import type { ChannelSource, TvChannel } from '../../core/records';
 import type { SqlStatement } from '../../platform/ports';
 import {
   bindId,
@@ -53,11 +53,7 @@ export interface DbChannelSourceRecord extends ChannelSource {
 }
 
 /** A channel record as far as its live sources go. */
-export interface ChannelWithSources {
-  id?: number;
-  channelsources?: ChannelSource[];
-  sourcesLoaded?: boolean;
-}
+export type ChannelWithSources = Partial<Pick<TvChannel, 'id' | 'channelsources' | 'sourcesLoaded'>>;
 
 export interface ChannelSourceQuery {
   channelids?: readonly (number | string)[];
