@@ -36,6 +36,9 @@ describe('the first paint in the shell', () => {
     expect(page).toContain(
       `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="/site/assets/site-Ab1_c.js"></script>`,
     );
+    expect(page).toContain(
+      '<link rel="modulepreload" crossorigin href="/site/assets/site-Ab1_c.js" media="(min-width:992px)">',
+    );
     expect(page).not.toContain('crossorigin src=');
     // No script of its own in the page: the policy allows none.
     expect(page.match(/<script/g)).toHaveLength(1);
@@ -48,6 +51,18 @@ describe('the first paint in the shell', () => {
     expect(withFirstPaint(shell, PAINT)).toBe(shell);
   });
 
+  it.each([
+    ['/images/poster.jpg?w=1&h=2', '/images/poster.jpg?w=1&amp;h=2'],
+    ['https://img.example/a"b.jpg', 'https://img.example/a&quot;b.jpg'],
+    ['//elsewhere.example/a.jpg', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('preloads the largest picture %s where the first paint shows', (picture, href) => {
+    const page = withFirstPaint(SHELL, { ...PAINT, picture });
+    const preload = `<link rel="preload" as="image" href="${href}" fetchpriority="high" media="(max-width:991.98px)">`;
+    if (href) expect(page).toContain(preload);
+    else expect(page).not.toContain('as="image"');
+  });
+
   it('keeps only word characters of the root classes', () => {
     expect(withFirstPaint(SHELL, { ...PAINT, htmlClass: 'md" onload="x' })).toContain(
       '<html lang="en" class="md onloadx">',
@@ -56,6 +71,8 @@ describe('the first paint in the shell', () => {
 
   it.each([
     [JSON.stringify(PAINT), PAINT],
+    [JSON.stringify({ ...PAINT, picture: '/p.jpg' }), { ...PAINT, picture: '/p.jpg' }],
+    [JSON.stringify({ ...PAINT, picture: 5 }), PAINT],
     ['<html></html>', undefined],
     ['{"html":1,"htmlClass":""}', undefined],
     ['null', undefined],

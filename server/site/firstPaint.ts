@@ -10,6 +10,8 @@
 export interface FirstPaint {
   html: string;
   htmlClass: string;
+  /** The largest picture in the window, preloaded where the first paint shows. */
+  picture?: string;
 }
 
 /** The window the first paint is drawn in; it is shown only below the app's desktop width. */
@@ -19,6 +21,7 @@ export const FIRST_PAINT_HEIGHT = 823;
 const DESKTOP_MIN_WIDTH = 992;
 /** Below the desktop width the first paint shows over the app, which does not paint under it. */
 const SHOWN = `(max-width:${DESKTOP_MIN_WIDTH - 0.02}px)`;
+const HIDDEN = `(min-width:${DESKTOP_MIN_WIDTH}px)`;
 
 /** The host element's id; the app's site entry removes it. */
 export const FIRST_PAINT_ID = 'first-paint';
@@ -37,24 +40,82 @@ export const CAPTURE_FIRST_PAINT = `(() => {
   const renamed = (selector) => selector.replace(/(^|[\\s,>+~(])(ion-[a-z][a-z0-9-]*)/g, (m, before, tag) => before + 'fp-' + tag);
   const text = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const attribute = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  const rulesCss = (rules) => {
+  // Only the rules that some element of the drawing matches (in its state of the moment, leaving out
+  // pseudo-elements and the pointer's and focus's states) are kept, each for the tree it styles.
+  const parts = (list) => {
+    const out = [];
+    let depth = 0, start = 0;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c === '(' || c === '[') depth++;
+      else if (c === ')' || c === ']') depth--;
+      else if (c === ',' && depth === 0) { out.push(list.slice(start, i).trim()); start = i + 1; }
+    }
+    out.push(list.slice(start).trim());
+    return out;
+  };
+  const STATELESS = /::?(before|after|placeholder|selection|first-line|first-letter|marker|backdrop|-webkit-[a-z-]+|-moz-[a-z-]+)\\b|:(hover|active|focus-visible|focus-within|focus|visited)\\b/g;
+  const matched = (selector, root) => {
+    if (/::slotted|:host-context|::part/.test(selector)) return true;
+    let rest = selector;
+    let host = null;
+    if (rest.startsWith(':host')) {
+      host = root.host;
+      if (!host) return false;
+      let arg = '';
+      rest = rest.slice(5);
+      if (rest.startsWith('(')) {
+        let depth = 0, end = 0;
+        for (; end < rest.length; end++) {
+          if (rest[end] === '(') depth++;
+          else if (rest[end] === ')' && --depth === 0) break;
+        }
+        arg = rest.slice(1, end);
+        rest = rest.slice(end + 1);
+      }
+      arg = arg.replace(STATELESS, '');
+      try { if (arg && !host.matches(arg)) return false; } catch (error) { return true; }
+      rest = rest.replace(/^[\\s>+~]+/, '');
+      if (!rest.replace(STATELESS, '').trim()) return true;
+    }
+    const test = rest.replace(STATELESS, '').trim().replace(/[>+~]\\s*$/, '') || '*';
+    try { return !!root.querySelector(test); } catch (error) { return true; }
+  };
+  const pins = new Map();
+  const pinned = (selector, root, names) => {
+    if (selector.replace(STATELESS, '') !== selector) return;
+    let elements = [];
+    try {
+      if (selector.startsWith(':host')) elements = root.host && /^:host(\\([^()]*\\))?$/.test(selector) ? [root.host] : [];
+      else elements = [...root.querySelectorAll(selector)];
+    } catch (error) { return; }
+    for (const element of elements) {
+      const computed = getComputedStyle(element);
+      pins.set(element, (pins.get(element) || '') + names.map((name) => name + ':' + computed.getPropertyValue(name) + ';').join(''));
+    }
+  };
+  const rulesCss = (rules, root) => {
     let out = '';
     for (const rule of rules) {
-      if (rule instanceof CSSStyleRule) out += renamed(rule.selectorText) + '{' + rule.style.cssText + '}';
-      else if (rule instanceof CSSMediaRule) out += '@media ' + rule.media.mediaText + '{' + rulesCss(rule.cssRules) + '}';
-      else if (rule instanceof CSSSupportsRule) out += '@supports ' + rule.conditionText + '{' + rulesCss(rule.cssRules) + '}';
-      else if (!(rule instanceof CSSFontFaceRule) && !(rule instanceof CSSImportRule)) out += rule.cssText;
+      if (rule instanceof CSSStyleRule) {
+        const kept = parts(rule.selectorText).filter((part) => matched(part, root));
+        if (!kept.length) continue;
+        out += renamed(kept.join(',')) + '{' + rule.style.cssText + '}';
+        // A shorthand with var() beside a longhand of its own serialises as empty longhands: the elements
+        // it styles keep their values of the moment in their own style.
+        const lost = [...rule.style].filter((name) => rule.style.getPropertyValue(name) === '');
+        if (lost.length) for (const part of kept) pinned(part, root, lost);
+      } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+        const inner = rulesCss(rule.cssRules, root);
+        if (inner) out += '@' + (rule instanceof CSSMediaRule ? 'media ' + rule.media.mediaText : 'supports ' + rule.conditionText) + '{' + inner + '}';
+      } else if (!(rule instanceof CSSFontFaceRule) && !(rule instanceof CSSImportRule)) out += rule.cssText;
     }
     return out;
   };
-  const sheets = new Map();
-  const sheetCss = (sheet) => {
-    if (!sheets.has(sheet)) {
-      let css = '';
-      try { css = rulesCss(sheet.cssRules); } catch (error) { css = ''; }
-      sheets.set(sheet, css.split('<').join('\\3c '));
-    }
-    return sheets.get(sheet);
+  const sheetCss = (sheet, root) => {
+    let css = '';
+    try { css = rulesCss(sheet.cssRules, root); } catch (error) { css = ''; }
+    return css.split('<').join('\\3c ');
   };
   const children = (node) => {
     let out = '';
@@ -63,7 +124,6 @@ export const CAPTURE_FIRST_PAINT = `(() => {
   };
   // What lies well below the window is left out: nobody sees it before the app takes over.
   const below = innerHeight * 1.5;
-  // The largest picture in the window is fetched first.
   let lead = null;
   let leadArea = 0;
   for (const image of document.querySelectorAll('#app img')) {
@@ -77,22 +137,26 @@ export const CAPTURE_FIRST_PAINT = `(() => {
     const tag = node.localName;
     if (node.getBoundingClientRect().top > below) return '';
     if (tag === 'script' || tag === 'template' || tag === 'noscript') return '';
-    if (tag === 'style') return node.sheet ? '<style>' + sheetCss(node.sheet) + '</style>' : '';
+    if (tag === 'style') return node.sheet ? '<style>' + sheetCss(node.sheet, node.getRootNode()) + '</style>' : '';
     if (tag === 'link') return '';
     const name = tag.startsWith('ion-') ? 'fp-' + tag : tag;
     let out = '<' + name;
+    const pin = pins.get(node);
+    if (pin) out += ' style="' + attribute(pin + (node.getAttribute('style') || '')) + '"';
     for (const attr of node.attributes) {
+      if (pin && attr.name === 'style') continue;
       if (tag === 'iframe' && attr.name === 'src') continue;
-      if (attr.name === 'tabindex' || (node === lead && attr.name === 'fetchpriority')) continue;
+      if (attr.name === 'tabindex' || (tag === 'img' && (attr.name === 'fetchpriority' || attr.name === 'loading'))) continue;
       out += ' ' + attr.name + '="' + attribute(attr.value) + '"';
     }
     if (['a', 'button', 'input', 'select', 'textarea'].includes(tag)) out += ' tabindex="-1"';
-    if (node === lead) out += ' fetchpriority="high"';
+    // Pictures load once they show (never at desktop widths); the largest in the window is preloaded.
+    if (tag === 'img') out += ' loading="lazy"';
     out += '>';
     if (VOID.has(tag)) return out;
     const root = node.shadowRoot;
     if (root) {
-      const css = root.adoptedStyleSheets.map(sheetCss).join('');
+      const css = root.adoptedStyleSheets.map((sheet) => sheetCss(sheet, root)).join('');
       out += '<template shadowrootmode="open">' + (css ? '<style>' + css + '</style>' : '') + children(root) + '</template>';
     }
     if (tag !== 'iframe') out += children(node);
@@ -101,10 +165,12 @@ export const CAPTURE_FIRST_PAINT = `(() => {
   const app = document.getElementById('app');
   if (!app || !app.firstElementChild) return null;
   let css = '';
-  for (const sheet of document.styleSheets) css += sheetCss(sheet);
-  for (const sheet of document.adoptedStyleSheets) css += sheetCss(sheet);
+  for (const sheet of document.styleSheets) css += sheetCss(sheet, app);
+  for (const sheet of document.adoptedStyleSheets) css += sheetCss(sheet, app);
   const htmlClass = [...document.documentElement.classList].filter((name) => !name.startsWith('plt-')).join(' ');
-  return JSON.stringify({ html: '<style>' + css + '</style>' + children(app), htmlClass });
+  const source = lead ? new URL(lead.currentSrc || lead.src, location.href) : null;
+  const picture = !source || !/^https?:$/.test(source.protocol) ? '' : source.origin === location.origin ? source.pathname + source.search : source.href;
+  return JSON.stringify({ html: '<style>' + css + '</style>' + children(app), htmlClass, picture });
 })()`;
 
 /** The first paint's host: fixed over the app, below the desktop width only. */
@@ -162,10 +228,26 @@ export function withFirstPaint(shell: string, paint: FirstPaint): string {
     .replace(app, () => firstPaintHost(paint) + app)
     .replace(
       ENTRY_SCRIPT,
-      (_tag, entry: string) => `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="${entry}"></script>`,
+      (_tag, entry: string) =>
+        `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="${entry}"></script>` +
+        // Where the first paint does not show, the entry loads at once.
+        `<link rel="modulepreload" crossorigin href="${entry}" media="${HIDDEN}">`,
     );
   if (classes) page = page.replace(/<html(\s[^>]*)?>/, (tag) => tag.replace(/>$/, ` class="${classes}">`));
+  const picture = paint.picture && pictureAddress(paint.picture);
+  if (picture) {
+    page = page.replace(
+      '</head>',
+      () => `<link rel="preload" as="image" href="${picture}" fetchpriority="high" media="${SHOWN}">\n  </head>`,
+    );
+  }
   return page;
+}
+
+/** `address` as an attribute value: a path of this site or an http(s) address, else none. */
+function pictureAddress(address: string): string | undefined {
+  if (!/^(\/(?!\/)|https?:\/\/)/.test(address)) return undefined;
+  return address.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Reads the renderer's answer; none when it is not a first paint. */
@@ -173,7 +255,8 @@ export function parseFirstPaint(text: string): FirstPaint | undefined {
   try {
     const value = JSON.parse(text) as Partial<FirstPaint> | null;
     if (value && typeof value.html === 'string' && typeof value.htmlClass === 'string') {
-      return { html: value.html, htmlClass: value.htmlClass };
+      const picture = typeof value.picture === 'string' && value.picture ? { picture: value.picture } : {};
+      return { html: value.html, htmlClass: value.htmlClass, ...picture };
     }
   } catch {
     // not a first paint
