@@ -540,6 +540,14 @@ describe('the web site', () => {
     expect(lines).toContain('loadChannelsWebsite done');
   });
 
+  it('a channel whose id comes as text is cached with the number; an item without a usable id is left out', async () => {
+    answer([item(7, 'A', { id: '7' }), item(8, 'B', { id: 'x8' }), item(9, 'C', { id: undefined })]);
+    const list = await load();
+    expect(list.map((c) => [c.id, c.channelname])).toEqual([[7, 'A']]);
+    const found = await new Promise<DbChannelRecord>((resolve, reject) => model.get(7, resolve, reject));
+    expect(found.id).toBe(7);
+  });
+
   it.each([
     ['answers', 200],
     ['fails', 500],

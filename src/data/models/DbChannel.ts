@@ -518,7 +518,8 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
           const channel = this.fromServerJson(item);
           const id = toId(channel.id);
           // A later item with the same id replaces an earlier one; an item without an id names no channel.
-          if (id !== undefined) map[id] = channel;
+          // The record keeps the checked id: the answer may send it as text.
+          if (id !== undefined) map[id] = { ...channel, id };
         }
         const list = Object.values(map).sort((a, b) => Number(a.id) - Number(b.id));
         this.netChannels = list;
