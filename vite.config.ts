@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { ionicVueSplit } from './scripts/vite-ionic-split.js';
+import { ionicMdOnly } from './scripts/vite-ionic-md-only.js';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneSettings, readEnvFiles } from './scripts/phone-settings.js';
 
 // Three builds from one code base:
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }): UserConfig => {
   if (mode === PHONE_MODE) return phoneBuild();
   const site = mode === 'site';
   return {
-    plugins: [vue(), ionicVueSplit()],
+    plugins: [vue(), ionicVueSplit(), ionicMdOnly()],
     base: site ? '/site/' : '/',
     define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -85,7 +86,7 @@ function phoneBuild(): UserConfig {
   const root = import.meta.dirname;
   const settings = phoneSettings(readEnvFiles(root));
   return {
-    plugins: [vue(), ionicVueSplit(), noFirebaseWebSdk()],
+    plugins: [vue(), ionicVueSplit(), ionicMdOnly(), noFirebaseWebSdk()],
     root: resolve(root, 'phone-app'),
     envDir: root,
     publicDir: resolve(root, 'public'),
