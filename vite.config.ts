@@ -24,6 +24,8 @@ export default defineConfig(({ mode }): UserConfig => {
       emptyOutDir: true,
       copyPublicDir: !site,
       chunkSizeWarningLimit: 1500,
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         input: site
           ? { site: resolve(import.meta.dirname, 'site.html') }
