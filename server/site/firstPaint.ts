@@ -30,10 +30,11 @@ export const FIRST_PAINT_ID = 'first-paint';
  * Evaluated in the rendered page: the app's markup with its shadow roots as
  * declarative ones, Ionic's tags renamed (`ion-x` to `fp-ion-x`, in the
  * markup and in every style rule) so that no component definition takes them
- * over, and every style sheet of the page copied in (the markup goes into a
- * shadow root of its own, where the document's rules do not reach). Scripts,
- * frames' addresses and what lies well below the window are left out. Given
- * as text: it runs in the page.
+ * over, and the style rules of the page that its elements match copied in
+ * (the markup goes into a shadow root of its own, where the document's rules
+ * do not reach). Scripts, frames' addresses and what lies well below the
+ * window are left out; its pictures load once they show, the largest one in
+ * the window is named for a preload. Given as text: it runs in the page.
  */
 export const CAPTURE_FIRST_PAINT = `(() => {
   const VOID = new Set(['area','base','br','col','embed','hr','img','input','link','meta','source','track','wbr']);
