@@ -243,7 +243,8 @@ export interface TvChannel
 export interface ChannelGroup extends ServerChannelGroup {
   _id?: number;
   userposition?: number;
-  userdeleted?: unknown;
+  /** Written as 0 when absent, 0 or false; nothing sets another value. */
+  userdeleted?: number | boolean;
 
   // View fields.
   chCount?: number;

@@ -207,7 +207,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
       channelresolutions: readValue(row.channelresolutions) as string | undefined,
       type: readValue(row.type) as string | undefined,
       userposition: readValue(row.userposition) as number | undefined,
-      userdeleted: readValue(row.userdeleted),
+      userdeleted: readValue(row.userdeleted) as number | undefined,
       modifytime: readValue(row.modifytime) as number | undefined,
       deletedtime: readValue(row.deletedtime) as number | undefined,
     });
