@@ -68,10 +68,11 @@ export class DbEntity {
       log('Query ' + query + ' args ' + asJson(args) + ' error ' + asJson(error));
       report(error);
     };
-    // A read in one round trip where the handle offers it: its callback takes no transaction anyway.
-    if (kind === 'read' && db.query) {
+    // One round trip where the handle offers it: the callbacks here take no transaction anyway.
+    if (db.single) {
       try {
-        db.query(
+        db.single(
+          kind,
           query,
           args,
           (results) => successCallback?.(results),

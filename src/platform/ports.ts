@@ -90,12 +90,13 @@ export interface SqlDatabase {
     onSuccess?: (results: SqlResultSet[]) => void,
   ): void;
   /**
-   * One statement in a read transaction of its own, in one round trip where
-   * the engine allows it; in its turn among the transactions. `onError` is
-   * told whether the statement itself failed (else a callback threw, or the
-   * transaction failed).
+   * One statement in a transaction of its own (a read-only one for a read),
+   * in one round trip where the engine allows it; in its turn among the
+   * transactions. `onError` is told whether the statement itself failed
+   * (else a callback threw, or the transaction failed).
    */
-  query?(
+  single?(
+    kind: 'read' | 'write',
     sql: string,
     args: readonly SqlValue[] | undefined,
     onSuccess: (results: SqlResultSet) => void,

@@ -1,7 +1,7 @@
 import { platformLog } from '../log';
 import type { SqlDatabase, SqlError } from '../ports';
 import { toSqlError } from './engine';
-import { queryInReadTransaction } from './websql';
+import { singleInTransaction } from './websql';
 
 // A database handle that can be used while the database is still opening:
 // its transactions wait, in the order they were opened, and go to the real
@@ -65,12 +65,12 @@ export function deferredDatabase(opening: Promise<SqlDatabase>): SqlDatabase {
         (error) => onError?.(error),
       );
     },
-    query(sql, args, onSuccess, onError) {
+    single(kind, sql, args, onSuccess, onError) {
       use(
         (opened) =>
-          opened.query
-            ? opened.query(sql, args, onSuccess, onError)
-            : queryInReadTransaction(opened, sql, args, onSuccess, onError),
+          opened.single
+            ? opened.single(kind, sql, args, onSuccess, onError)
+            : singleInTransaction(opened, kind, sql, args, onSuccess, onError),
         (error) => onError(error, false),
       );
     },

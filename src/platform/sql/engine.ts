@@ -163,9 +163,9 @@ export class SqliteEngine {
     }
   }
 
-  /** One statement in a read transaction of its own. */
-  read(sql: string, args: readonly BoundValue[]): ExecResult {
-    this.begin(true);
+  /** One statement in a transaction of its own (a read-only one for a read). */
+  single(readOnly: boolean, sql: string, args: readonly BoundValue[]): ExecResult {
+    this.begin(readOnly);
     try {
       const result = this.run(sql, args);
       this.commit();

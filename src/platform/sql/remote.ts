@@ -21,7 +21,7 @@ export type EngineRequest =
   | { id: number; op: 'commit' }
   | { id: number; op: 'rollback' }
   | { id: number; op: 'batch'; statements: readonly BoundStatement[] }
-  | { id: number; op: 'read'; sql: string; args: readonly BoundValue[] };
+  | { id: number; op: 'single'; readOnly: boolean; sql: string; args: readonly BoundValue[] };
 
 export type EngineReply = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: SqlError };
 
@@ -60,8 +60,8 @@ export function serveEngine(endpoint: MessageEndpoint, openEngine: (name: string
         return engine.rollback();
       case 'batch':
         return engine.batch(request.statements);
-      case 'read':
-        return engine.read(request.sql, request.args);
+      case 'single':
+        return engine.single(request.readOnly, request.sql, request.args);
     }
   };
 
@@ -132,8 +132,8 @@ export class RemoteExecutor implements SqlExecutor {
     return this.call({ op: 'batch', statements });
   }
 
-  read(sql: string, args: readonly BoundValue[]): Promise<ExecResult> {
-    return this.call({ op: 'read', sql, args });
+  single(readOnly: boolean, sql: string, args: readonly BoundValue[]): Promise<ExecResult> {
+    return this.call({ op: 'single', readOnly, sql, args });
   }
 
   private call<T>(request: DistributiveOmit<EngineRequest, 'id'>): Promise<T> {

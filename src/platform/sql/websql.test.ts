@@ -456,10 +456,16 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
     });
   });
 
-  describe('query', () => {
-    function query(sql: string, args: SqlValue[] = [], onSuccess?: (results: SqlResultSet) => void) {
+  describe('a statement on its own', () => {
+    function query(
+      sql: string,
+      args: SqlValue[] = [],
+      onSuccess?: (results: SqlResultSet) => void,
+      kind: 'read' | 'write' = 'read',
+    ) {
       return new Promise<{ rows?: unknown[]; error?: SqlError; statementFailed?: boolean }>((resolve) =>
-        db.query!(
+        db.single!(
+          kind,
           sql,
           args,
           (results) => {
@@ -483,6 +489,14 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
       expect((await read).rows).toEqual([{ name: 'a' }]);
     });
 
+    it('writes in a transaction of its own, and a failed write keeps nothing', async () => {
+      expect(await query('insert into item (name) values (?)', ['a'], undefined, 'write')).toMatchObject({ rows: [] });
+      const duplicate = await query('insert into item (name) values (?)', ['a'], undefined, 'write');
+      expect(duplicate).toMatchObject({ statementFailed: true, error: { code: SqlErrorCode.CONSTRAINT_ERR } });
+      expect(await names(db)).toEqual(['a']);
+      expect((await run(db, (tx) => tx.executeSql('insert into item (name) values (?)', ['b']))).succeeded).toBe(true);
+    });
+
     it.each<[string, string, SqlValue[], Partial<SqlError>]>([
       ['a missing table', 'select * from missing', [], { message: expect.stringContaining('no such table') as string }],
       ['a write', 'insert into item (name) values (?)', ['x'], { message: READ_ONLY_MESSAGE }],
@@ -495,7 +509,8 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
 
     it("reports an exception of its callback once, not as the statement's, and later transactions still run", async () => {
       const outcome = await new Promise<{ error: SqlError; statementFailed: boolean }>((resolve) =>
-        db.query!(
+        db.single!(
+          'read',
           'select 1',
           [],
           () => {

@@ -33,8 +33,8 @@ export interface SqlExecutor {
   rollback(): Promise<void>;
   /** Runs the statements in order in one write transaction and one call to the engine; rolls back on any failure. */
   batch(statements: readonly BoundStatement[]): Promise<ExecResult[]>;
-  /** One statement in a read transaction of its own, in one call to the engine. */
-  read?(sql: string, args: readonly BoundValue[]): Promise<ExecResult>;
+  /** One statement in a transaction of its own, in one call to the engine. */
+  single?(readOnly: boolean, sql: string, args: readonly BoundValue[]): Promise<ExecResult>;
 }
 
 export interface WebSqlOptions {
@@ -151,22 +151,23 @@ class WebSqlDatabase implements SqlDatabase {
     });
   }
 
-  query(
+  single(
+    kind: 'read' | 'write',
     sql: string,
     args: readonly SqlValue[] | undefined,
     onSuccess: (results: SqlResultSet) => void,
     onError: (error: SqlError, statementFailed: boolean) => void,
   ): void {
     const executor = this.executor;
-    if (!executor.read) {
-      queryInReadTransaction(this, sql, args, onSuccess, onError);
+    if (!executor.single) {
+      singleInTransaction(this, kind, sql, args, onSuccess, onError);
       return;
     }
     const bound = bindAll(args);
     this.enqueue(async () => {
       let result: ExecResult;
       try {
-        result = await executor.read!(sql, bound);
+        result = await executor.single!(kind === 'read', sql, bound);
       } catch (error) {
         this.report(onError, toSqlError(error), true);
         return;
@@ -276,16 +277,17 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
-/** `query` through a read transaction, for a handle or an engine without the one-call read. */
-export function queryInReadTransaction(
-  db: Pick<SqlDatabase, 'readTransaction'>,
+/** `single` through a transaction, for a handle or an engine without the one-call statement. */
+export function singleInTransaction(
+  db: Pick<SqlDatabase, 'transaction' | 'readTransaction'>,
+  kind: 'read' | 'write',
   sql: string,
   args: readonly SqlValue[] | undefined,
   onSuccess: (results: SqlResultSet) => void,
   onError: (error: SqlError, statementFailed: boolean) => void,
 ): void {
   let statementError: SqlError | undefined;
-  db.readTransaction(
+  db[kind === 'read' ? 'readTransaction' : 'transaction'](
     (tx) =>
       tx.executeSql(
         sql,
@@ -312,7 +314,7 @@ export function localExecutor(engine: {
   commit(): void;
   rollback(): void;
   batch(statements: readonly BoundStatement[]): ExecResult[];
-  read?(sql: string, args: readonly BoundValue[]): ExecResult;
+  single?(readOnly: boolean, sql: string, args: readonly BoundValue[]): ExecResult;
 }): SqlExecutor {
   const call = <T>(work: () => T): Promise<T> => {
     try {
@@ -327,6 +329,11 @@ export function localExecutor(engine: {
     commit: () => call(() => engine.commit()),
     rollback: () => call(() => engine.rollback()),
     batch: (statements) => call(() => engine.batch(statements)),
-    ...(engine.read ? { read: (sql: string, args: readonly BoundValue[]) => call(() => engine.read!(sql, args)) } : {}),
+    ...(engine.single
+      ? {
+          single: (readOnly: boolean, sql: string, args: readonly BoundValue[]) =>
+            call(() => engine.single!(readOnly, sql, args)),
+        }
+      : {}),
   };
 }
