@@ -11,6 +11,8 @@ import { configSecrets } from './config';
 
 const REDACTED = '[redacted]';
 const secrets = new Set<string>();
+/** The secrets longest first, so that a value containing another is blanked whole; made again after a change. */
+let longestFirst: string[] | undefined;
 
 /** How many lines the production buffer keeps. */
 export const LOG_BUFFER_LINES = 2000;
@@ -54,7 +56,10 @@ function addSecret(value: unknown): void {
   if (typeof value !== 'string' && typeof value !== 'number') return;
   const text = String(value);
   // Very short values would blank out ordinary words and numbers.
-  if (text.length >= 4) secrets.add(text);
+  if (text.length >= 4 && !secrets.has(text)) {
+    secrets.add(text);
+    longestFirst = undefined;
+  }
 }
 
 for (const value of configSecrets()) addSecret(value);
@@ -70,8 +75,8 @@ export function registerSecret(value: unknown): void {
 
 export function redact(text: string): string {
   let out = text;
-  // Longest first, so that a value containing another is blanked whole.
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+  longestFirst ??= [...secrets].sort((a, b) => b.length - a.length);
+  for (const secret of longestFirst) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
   }
   return out;
@@ -88,7 +93,8 @@ function stringify(part: unknown): string {
 }
 
 export function log(...parts: unknown[]): void {
-  sink(redact(parts.map(stringify).join(' ')));
+  // Most lines are one text: no list to join.
+  sink(redact(parts.length === 1 ? stringify(parts[0]) : parts.map(stringify).join(' ')));
 }
 
 /** Sends log lines elsewhere (tests capture them); returns the previous sink. */

@@ -16,7 +16,7 @@ import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
 import { dbChannelGroupMember, type DbChannelGroupMemberRecord } from './DbChannelGroupMember';
-import { dbChannelSource } from './DbChannelSource';
+import { dbChannelSource, sourceRecordFromServer } from './DbChannelSource';
 import {
   bindValue,
   checkTableCreated,
@@ -335,21 +335,21 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   /** The write of one record: the fourteen columns, `popularity` 0 when it has none. */
   persistStatement(channel: DbChannelRecord): SqlStatement {
     const args: SqlValue[] = [
-      channel.id,
-      channel.channelname,
-      channel.language,
-      channel.resolution,
-      channel.channelno,
-      channel.radio,
-      channel.hidden,
-      channel.defaultchannel,
-      channel.thumbnail,
-      channel.thumbnaillarge,
-      channel.type,
-      channel.popularity || 0,
-      channel.modifytime,
-      channel.deletedtime,
-    ].map(bindValue);
+      bindValue(channel.id),
+      bindValue(channel.channelname),
+      bindValue(channel.language),
+      bindValue(channel.resolution),
+      bindValue(channel.channelno),
+      bindValue(channel.radio),
+      bindValue(channel.hidden),
+      bindValue(channel.defaultchannel),
+      bindValue(channel.thumbnail),
+      bindValue(channel.thumbnaillarge),
+      bindValue(channel.type),
+      bindValue(channel.popularity || 0),
+      bindValue(channel.modifytime),
+      bindValue(channel.deletedtime),
+    ];
     return { sql: PERSIST_SQL, args };
   }
 
@@ -384,7 +384,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     );
   }
 
-  /** Channel records of a synchronisation answer, and the live sources of all of them as they came, in item order. */
+  /** Channel records of a synchronisation answer, and records of the live sources of all of them, in item order. */
   recordsFromServer(items: readonly ProviderChannel[] | undefined): {
     channels: DbChannelRecord[];
     sources: ChannelSource[];
@@ -396,8 +396,8 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     for (const item of list) {
       const channel = this.fromServerJson(item);
       channels.push(channel);
-      if (Array.isArray(channel.channelsources) && channel.channelsources.length > 0) {
-        sources.push(...channel.channelsources);
+      if (Array.isArray(channel.channelsources)) {
+        for (const source of channel.channelsources) sources.push(sourceRecordFromServer(source));
       }
     }
     return { channels, sources };

@@ -3,7 +3,7 @@ import { dbEntity, type TableList } from '../../core/DbEntity';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
 import type { ChannelSource, TvChannel } from '../../core/records';
-import type { SqlStatement } from '../../platform/ports';
+import type { SqlStatement, SqlValue } from '../../platform/ports';
 import {
   bindId,
   bindValue,
@@ -59,6 +59,25 @@ export interface ChannelSourceQuery {
   channelids?: readonly (number | string)[];
 }
 
+/**
+ * The record a synchronisation writes for one source of an answer: the
+ * fields of the written columns, as they came. A record of its own, so that
+ * the write's `_id` goes to it and the answer is left as it was.
+ */
+export function sourceRecordFromServer(source: ChannelSource): DbChannelSourceRecord {
+  return {
+    id: source.id,
+    channelid: source.channelid,
+    type: source.type,
+    source: source.source,
+    paid: source.paid,
+    cost: source.cost,
+    position: source.position,
+    modifytime: source.modifytime,
+    deletedtime: source.deletedtime,
+  };
+}
+
 export class DbChannelSource extends WrittenModel<DbChannelSourceRecord, [failed: boolean]> {
   /** The table is known to exist. */
   tableCreated = false;
@@ -92,17 +111,17 @@ export class DbChannelSource extends WrittenModel<DbChannelSourceRecord, [failed
 
   /** The statement that writes one source: each column takes the item's field of the same name. */
   persistStatement(source: DbChannelSourceRecord): SqlStatement {
-    const args = [
-      source.id,
-      source.channelid,
-      source.type,
-      source.source,
-      source.paid,
-      source.cost,
-      source.position,
-      source.modifytime,
-      source.deletedtime,
-    ].map(bindValue);
+    const args: SqlValue[] = [
+      bindValue(source.id),
+      bindValue(source.channelid),
+      bindValue(source.type),
+      bindValue(source.source),
+      bindValue(source.paid),
+      bindValue(source.cost),
+      bindValue(source.position),
+      bindValue(source.modifytime),
+      bindValue(source.deletedtime),
+    ];
     return { sql: WRITE, args };
   }
 

@@ -121,6 +121,8 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
+/** The rows of every result without any (most writes): one list for all of them, never added to. */
+const NO_ROWS = Object.freeze([]) as unknown as Record<string, unknown>[];
 
 export class SqliteEngine {
   private readOnly = false;
@@ -128,6 +130,14 @@ export class SqliteEngine {
   /** Wasm memory that a text or blob value is put in to be bound (SQLite copies it); grown as needed. */
   private scratch = 0;
   private scratchSize = 0;
+  /** A view of the wasm memory, made again when the memory grows (the old view is then detached and empty). */
+  private heap: Uint8Array = new Uint8Array(0);
+  /**
+   * In a batch: what last_insert_rowid() reads, known from the statement
+   * before (each statement leaves it at its own insert or puts it back), so
+   * that it is not read again for every row.
+   */
+  private knownRowid: bigint | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -182,6 +192,7 @@ export class SqliteEngine {
     // Bulk writes repeat one statement with new values: compile each text once.
     // A statement run again is reset; its parameters are all bound anew.
     const compiled = new Map<string, Compiled>();
+    this.knownRowid = undefined;
     try {
       const results = statements.map(({ sql, args }) => {
         let statement = compiled.get(sql);
@@ -200,6 +211,8 @@ export class SqliteEngine {
       for (const statement of compiled.values()) statement.stmt.finalize();
       this.rollback();
       throw error;
+    } finally {
+      this.knownRowid = undefined;
     }
   }
 
@@ -272,21 +285,23 @@ export class SqliteEngine {
     // The insert id is read as "the rowid this statement set": cleared before a
     // writing statement and put back when the statement inserted nothing, so
     // that last_insert_rowid() still reads the last real insert.
-    const lastRowid = writes ? calls.sqlite3_last_insert_rowid(pDb) : 0n;
+    const lastRowid = writes ? (this.knownRowid ?? calls.sqlite3_last_insert_rowid(pDb)) : 0n;
     if (writes) calls.sqlite3_set_last_insert_rowid(pDb, 0n);
     const totalBefore = writes ? calls.sqlite3_total_changes(pDb) : 0;
 
-    const rows: Record<string, unknown>[] = [];
+    let rows: Record<string, unknown>[] = NO_ROWS;
     try {
       for (;;) {
         const rc = this.step(statement.pointer);
         if (rc !== SQLITE_ROW) break;
         const row: Record<string, unknown> = {};
         for (let i = 0; i < names.length; i++) row[names[i]!] = this.column(stmt, i);
+        if (rows === NO_ROWS) rows = [];
         rows.push(row);
       }
     } catch (error) {
       if (writes) calls.sqlite3_set_last_insert_rowid(pDb, lastRowid);
+      this.knownRowid = undefined;
       throw error;
     }
 
@@ -296,6 +311,7 @@ export class SqliteEngine {
       const inserted = calls.sqlite3_last_insert_rowid(pDb);
       if (inserted !== 0n) insertId = Number(inserted);
       else calls.sqlite3_set_last_insert_rowid(pDb, lastRowid);
+      this.knownRowid = inserted !== 0n ? inserted : lastRowid;
       // sqlite3_changes keeps the count of the last insert, update or delete,
       // so a schema statement after an insert would report that insert's rows.
       if (calls.sqlite3_total_changes(pDb) !== totalBefore) rowsAffected = calls.sqlite3_changes(pDb);
@@ -329,11 +345,14 @@ export class SqliteEngine {
     } else if (typeof value === 'string') {
       // UTF-8 takes at most three bytes for each UTF-16 unit.
       const at = this.scratchFor(value.length * 3);
-      const { written } = utf8.encodeInto(value, this.sqlite3.wasm.heap8u().subarray(at, at + value.length * 3));
+      const { written } = utf8.encodeInto(
+        value,
+        this.heapFor(at + value.length * 3).subarray(at, at + value.length * 3),
+      );
       rc = calls.sqlite3_bind_text(pStmt, index, at, written, SQLITE_TRANSIENT);
     } else if (value instanceof Uint8Array) {
       const at = this.scratchFor(value.byteLength);
-      this.sqlite3.wasm.heap8u().set(value, at);
+      this.heapFor(at + value.byteLength).set(value, at);
       rc = calls.sqlite3_bind_blob(pStmt, index, at, value.byteLength, SQLITE_TRANSIENT);
     } else {
       throw new EngineError(SqlErrorCode.DATABASE_ERR, `cannot bind a value of type ${typeof value}`);
@@ -350,6 +369,12 @@ export class SqliteEngine {
       this.scratchSize = size;
     }
     return this.scratch;
+  }
+
+  /** The view of the wasm memory, reaching at least to `end`. */
+  private heapFor(end: number): Uint8Array {
+    if (this.heap.byteLength < end) this.heap = this.sqlite3.wasm.heap8u();
+    return this.heap;
   }
 
   /** One column of the current row, read through the C API as oo1 would (the step was not oo1's). */

@@ -598,6 +598,23 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
       ]);
     });
 
+    it('keeps last_insert_rowid() on the last real insert, within a batch and after writes between batches', async () => {
+      const lastRowid = { sql: 'select last_insert_rowid() as id' };
+      const update = { sql: 'update item set note = ?', args: ['n'] };
+      const first = await batch(db, [
+        { sql: 'insert into item (name) values (?)', args: ['a'] },
+        { sql: 'insert into item (name) values (?)', args: ['b'] },
+        update,
+        lastRowid,
+      ]);
+      expect(first.results!.map((r) => r.insertId)).toEqual([1, 2, undefined, undefined]);
+      expect(first.results![3]!.rows.item(0)).toEqual({ id: 2 });
+      await run(db, (tx) => tx.executeSql('insert into item (name) values (?)', ['c']));
+      const second = await batch(db, [update, lastRowid]);
+      expect(second.results!.map((r) => r.insertId)).toEqual([undefined, undefined]);
+      expect(second.results![1]!.rows.item(0)).toEqual({ id: 3 });
+    });
+
     it('writes many rows of one statement', async () => {
       const rows = Array.from({ length: 2000 }, (_, i) => ({
         sql: 'insert into item (name, flag) values (?, ?)',

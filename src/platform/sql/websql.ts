@@ -55,8 +55,47 @@ export function toBoundValue(value: unknown): BoundValue {
 }
 
 function bindAll(args: readonly SqlValue[] | undefined): BoundValue[] {
-  return (args ?? []).map(toBoundValue);
+  if (!args) return [];
+  const bound: BoundValue[] = [];
+  for (let i = 0; i < args.length; i++) bound.push(toBoundValue(args[i]));
+  return bound;
 }
+
+/** Whether every value is one the engine binds as it is. */
+function allBound(args: readonly SqlValue[]): args is readonly BoundValue[] {
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    if (value === undefined || typeof value === 'boolean' || Array.isArray(value)) return false;
+  }
+  return true;
+}
+
+/** A statement as the engine takes it: the caller's own when its values need no change (a bulk write's rows). */
+function boundStatement(statement: SqlStatement): BoundStatement {
+  const { args } = statement;
+  if (args && allBound(args)) return statement as BoundStatement;
+  return { sql: statement.sql, args: bindAll(args) };
+}
+
+/** The rows of a result, read by index. */
+class ResultRows {
+  readonly length: number;
+
+  constructor(private readonly list: readonly Record<string, unknown>[]) {
+    this.length = list.length;
+  }
+
+  item(i: number): Record<string, unknown> {
+    const row = this.list[i];
+    if (!Number.isInteger(i) || row === undefined) {
+      throw new RangeError(`no row ${i} in a result of ${this.list.length} rows`);
+    }
+    return row;
+  }
+}
+
+/** The rows of every result without any (most writes): one list for all of them. */
+const NO_ROWS = new ResultRows([]);
 
 class ResultSet implements SqlResultSet {
   readonly rows: SqlResultSet['rows'];
@@ -64,17 +103,7 @@ class ResultSet implements SqlResultSet {
   readonly insertId: number | undefined;
 
   constructor(result: ExecResult) {
-    const list = result.rows;
-    this.rows = {
-      length: list.length,
-      item(i: number) {
-        const row = list[i];
-        if (!Number.isInteger(i) || row === undefined) {
-          throw new RangeError(`no row ${i} in a result of ${list.length} rows`);
-        }
-        return row;
-      },
-    };
+    this.rows = result.rows.length === 0 ? NO_ROWS : new ResultRows(result.rows);
     this.rowsAffected = result.rowsAffected;
     this.insertId = result.insertId;
   }
@@ -135,7 +164,7 @@ class WebSqlDatabase implements SqlDatabase {
     onError?: (error: SqlError) => void,
     onSuccess?: (results: SqlResultSet[]) => void,
   ): void {
-    const bound = statements.map(({ sql, args }) => ({ sql, args: bindAll(args) }));
+    const bound = statements.map(boundStatement);
     this.enqueue(async () => {
       let results: ExecResult[];
       try {
