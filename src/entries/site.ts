@@ -16,4 +16,5 @@ import '../guide/ChannelGroupsPage.vue';
 setPlatformLog(log);
 setPlatform(browserPlatformWith(undefined));
 exposeLog();
-void startApp({ setUpVueApp: installSiteHead });
+// In a task of its own: the start does not lengthen the task that ran the entry's modules.
+setTimeout(() => void startApp({ setUpVueApp: installSiteHead }));
