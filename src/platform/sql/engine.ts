@@ -121,6 +121,8 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
+/** Texts up to this many units are copied to wasm memory without the encoder while they are ASCII. */
+const SHORT_TEXT = 256;
 /** The rows of every result without any (most writes): one list for all of them, never added to. */
 const NO_ROWS = Object.freeze([]) as unknown as Record<string, unknown>[];
 
@@ -343,13 +345,8 @@ export class SqliteEngine {
       }
       rc = calls.sqlite3_bind_int64(pStmt, index, value);
     } else if (typeof value === 'string') {
-      // UTF-8 takes at most three bytes for each UTF-16 unit.
-      const at = this.scratchFor(value.length * 3);
-      const { written } = utf8.encodeInto(
-        value,
-        this.heapFor(at + value.length * 3).subarray(at, at + value.length * 3),
-      );
-      rc = calls.sqlite3_bind_text(pStmt, index, at, written, SQLITE_TRANSIENT);
+      const bytes = this.putText(value);
+      rc = calls.sqlite3_bind_text(pStmt, index, this.scratch, bytes, SQLITE_TRANSIENT);
     } else if (value instanceof Uint8Array) {
       const at = this.scratchFor(value.byteLength);
       this.heapFor(at + value.byteLength).set(value, at);
@@ -369,6 +366,29 @@ export class SqliteEngine {
       this.scratchSize = size;
     }
     return this.scratch;
+  }
+
+  /**
+   * Puts a text into the scratch memory as UTF-8; answers its length in
+   * bytes. A short text is copied unit by unit while it is ASCII (one byte
+   * each, far cheaper than a call of the encoder), the rest encoded.
+   */
+  private putText(value: string): number {
+    const length = value.length;
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const at = this.scratchFor(length * 3);
+    const heap = this.heapFor(at + length * 3);
+    let ascii = 0;
+    if (length <= SHORT_TEXT) {
+      for (; ascii < length; ascii++) {
+        const unit = value.charCodeAt(ascii);
+        if (unit >= 0x80) break;
+        heap[at + ascii] = unit;
+      }
+      if (ascii === length) return length;
+    }
+    const rest = ascii === 0 ? value : value.slice(ascii);
+    return ascii + utf8.encodeInto(rest, heap.subarray(at + ascii, at + length * 3)).written;
   }
 
   /** The view of the wasm memory, reaching at least to `end`. */

@@ -379,6 +379,8 @@ describe.each(executors)('over %s', (_name, native, executorOver) => {
       ['a fraction', 2.5, 2.5, 'real'],
       ['a text', 'x', 'x', 'text'],
       ['a text beyond ASCII', 'हिंदी 📺 Ä', 'हिंदी 📺 Ä', 'text'],
+      ['a text beyond ASCII after ASCII', 'Zee Café हिंदी 📺', 'Zee Café हिंदी 📺', 'text'],
+      ['a long text beyond ASCII after ASCII', 'ab'.repeat(300) + 'é', 'ab'.repeat(300) + 'é', 'text'],
       ['a long text', 'ab'.repeat(40_000), 'ab'.repeat(40_000), 'text'],
       ['an empty text', '', '', 'text'],
       // An integer beyond 2^53 cannot cross the phone's bridge (see below).
