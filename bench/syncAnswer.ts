@@ -5,7 +5,7 @@
 
 import { buildServer } from '../server/app';
 import { parseMaintenanceTools } from '../server/config';
-import type { AnyRecord } from '../src/core/app';
+import type { AnyRecord } from '../src/core/openRecord.testkit';
 import type { SyncAnswer } from './syncCore';
 
 export const BENCH_CHANNELS = 2000;

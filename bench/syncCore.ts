@@ -11,7 +11,7 @@
 // The target holds against the faster loop of each case. No Node module is
 // used here.
 
-import type { AnyRecord } from '../src/core/app';
+import type { AnyRecord } from '../src/core/openRecord.testkit';
 import { app } from '../src/core/app';
 import type { ApiSuccess } from '../src/core/ApiServices';
 import { bufferLogSink, setLogSink } from '../src/core/log';

@@ -14,9 +14,6 @@ import type { ScreenHistory } from './screenCache';
 // from screen to screen, start-up flags and pending navigation targets.
 // Operations that belong to a service live in that service, not here.
 
-/** A record as the server sends it; screens add view fields to it. */
-export type AnyRecord = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 export interface AppSettings {
   YouTubeFullScreen: boolean;
   YouTubeInternal: boolean;

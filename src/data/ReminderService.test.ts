@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import { ApiServices } from '../core/ApiServices';
 import { DateServices } from '../core/DateServices';
 import { setLogSink } from '../core/log';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, createPopover, resetAppContext, type AnyRecord, type PopoverRow } from '../core/app';
+import { app, createPopover, resetAppContext, type PopoverRow } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
 import type { ChannelProgram, Results } from '../core/records';
 import { page } from '../core/page';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import type { ApiArgs, ApiError, ApiResponse, ApiSuccess } from '../core/ApiServices';
 import { FakePlatform } from '../platform/fake';
 import type { DthProvider, Results } from '../core/records';

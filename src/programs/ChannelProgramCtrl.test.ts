@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildServer, type GuideServer } from '../../server/app';
 import { configFromEnv as serverConfigFromEnv } from '../../server/config';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../core/ApiServices';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import { config, configFromEnv } from '../core/config';
 import { DateServices } from '../core/DateServices';
 import { setLogSink } from '../core/log';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppContext, type AnyRecord } from '../core/app';
+import { resetAppContext } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import { DateServices } from '../core/DateServices';
 import { initPageValues, page } from '../core/page';
 import { DbReminder, type DbReminderRecord } from '../data/models/DbReminder';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { reactive } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import { initPageValues, page } from '../core/page';
 import { FakePlatform, handlerHttp } from '../platform/fake';
 import { ApiServices } from '../core/ApiServices';

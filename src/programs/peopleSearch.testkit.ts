@@ -4,7 +4,7 @@ import { ApiServices, type ApiArgs, type ApiError, type ApiResponse, type ApiSuc
 import { configFromEnv } from '../core/config';
 import { FakePlatform } from '../platform/fake';
 import { nodeHttp } from '../platform/node/http';
-import type { AnyRecord } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import type { Results } from '../core/records';
 
 // Fixtures of the person page's and Search's unit tests: a server client

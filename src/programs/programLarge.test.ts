@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiArgs, ApiError, ApiSuccess } from '../core/ApiServices';
 import type { ChannelProgram, ProgramCast, Results } from '../core/records';
 import type { DbChannelRecord } from '../data/models/DbChannel';
-import { app, resetAppContext, type AnyRecord } from '../core/app';
+import { app, resetAppContext } from '../core/app';
+import type { AnyRecord } from '../core/openRecord.testkit';
 import { setLogSink } from '../core/log';
 import { initPageValues } from '../core/page';
 import {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, type AnyRecord, resetAppContext } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { AnyRecord } from '../../core/openRecord.testkit';
 import { dbEntity } from '../../core/DbEntity';
 import { setLogSink } from '../../core/log';
 import { openMemoryDatabase } from '../../platform/sql/node';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { AnyRecord } from '../../core/openRecord.testkit';
 import type { ApiResponse } from '../../core/ApiServices';
 import { config } from '../../core/config';
 import { dbEntity } from '../../core/DbEntity';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { ApiServices, type ApiArgs, type ApiError, type ApiSuccess } from '../../core/ApiServices';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { AnyRecord } from '../../core/openRecord.testkit';
 import { configFromEnv } from '../../core/config';
 import { setLogSink } from '../../core/log';
 import type { ChannelProgram, Program } from '../../core/records';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { AnyRecord } from '../../core/openRecord.testkit';
 import type { ApiResponse } from '../../core/ApiServices';
 import { setLogSink } from '../../core/log';
 import { fakeRouter } from './component.testkit';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { app, resetAppContext, type AnyRecord } from '../../core/app';
+import { app, resetAppContext } from '../../core/app';
+import type { AnyRecord } from '../../core/openRecord.testkit';
 import { setLogSink } from '../../core/log';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
