@@ -22,7 +22,7 @@ import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { absoluteImageUrl, encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
 import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
-import { dbChannelGroup, type ChannelWithFav } from '../data/models/DbChannelGroup';
+import { dbChannelGroup } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
 import { dbReminder } from '../data/models/DbReminder';
 import { sameId } from '../data/models/modelRules';
@@ -159,13 +159,7 @@ export interface ScheduleArgs {
 export interface ChannelBrowseCtrlDeps {
   api?: ScheduleApi;
   channels?: Pick<typeof dbChannel, 'get'>;
-  favorites?: {
-    populateFavForChannelIds(
-      channelIds: unknown[],
-      channelMap: Record<number, ChannelWithFav>,
-      callback?: () => void,
-    ): void;
-  };
+  favorites?: Pick<typeof dbChannelGroup, 'populateFavForChannelIds'>;
   sources?: Pick<typeof dbChannelSource, 'populateChannelSources'>;
   reminders?: Pick<typeof dbReminder, 'getReminders'>;
   external?: Pick<typeof externalAppService, 'populateSources'>;

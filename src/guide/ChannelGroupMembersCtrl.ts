@@ -12,12 +12,7 @@ import { publishHead } from '../core/page';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
-import {
-  dbChannelGroup,
-  MY_FAVORITES_ID,
-  type ChannelWithFav,
-  type DbChannelGroupRecord,
-} from '../data/models/DbChannelGroup';
+import { dbChannelGroup, MY_FAVORITES_ID, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { dbChannelSource } from '../data/models/DbChannelSource';
 import { sameId } from '../data/models/modelRules';
 import { infraredService } from '../watch/InfraredService';
@@ -88,16 +83,11 @@ export interface ErrorPanel {
   refresh: boolean;
 }
 
-export interface MembersGroupStore {
+export interface MembersGroupStore extends Pick<typeof dbChannelGroup, 'populateFavForChannelIds'> {
   get(
     params: { id?: unknown },
     successCallback?: (group: DbChannelGroupRecord) => void,
     errorCallback?: (error?: unknown) => void,
-  ): void;
-  populateFavForChannelIds(
-    channelIds: unknown[],
-    channelMap: Record<number, ChannelWithFav>,
-    callback?: () => void,
   ): void;
 }
 

@@ -12,7 +12,7 @@ import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
 import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
-import { dbChannelGroup, type ChannelWithFav, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
+import { dbChannelGroup, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { syncService } from '../data/SyncService';
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
@@ -57,18 +57,13 @@ export interface ErrorPanel {
 
 type Outcome = (ok: boolean) => void;
 
-export interface GroupReader {
+export interface GroupReader extends Pick<typeof dbChannelGroup, 'populateFavForChannelIds'> {
   getChannelGroups(
     params: { search?: string },
     successCallback: (groups: DbChannelGroupRecord[]) => void,
     errorCallback?: (error?: unknown) => void,
   ): void;
   deleteGroup(group: DbChannelGroupRecord, callback?: Outcome): void;
-  populateFavForChannelIds(
-    channelIds: unknown[],
-    channelMap: Record<number, ChannelWithFav>,
-    callback: () => void,
-  ): void;
 }
 
 export interface ChannelGroupsCtrlDeps {
