@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogBuffer } from './log';
+import { LogBuffer, redact, registerSecret } from './log';
 
 describe('LogBuffer', () => {
   it.each([
@@ -20,5 +20,17 @@ describe('LogBuffer', () => {
     buffer.clear();
     buffer.add('d');
     expect(buffer.lines()).toEqual(['d']);
+  });
+});
+
+describe('redact', () => {
+  it('blanks a value registered after the same line was redacted, longest value first', () => {
+    const line = 'login of device-4711 with token device-4711-secret';
+    expect(redact(line)).toBe(line);
+    registerSecret('device-4711');
+    expect(redact(line)).toBe('login of [redacted] with token [redacted]-secret');
+    registerSecret('device-4711-secret');
+    expect(redact(line)).toBe('login of [redacted] with token [redacted]');
+    expect(redact(line)).toBe('login of [redacted] with token [redacted]');
   });
 });

@@ -13,6 +13,9 @@ const REDACTED = '[redacted]';
 const secrets = new Set<string>();
 /** The secrets longest first, so that a value containing another is blanked whole; made again after a change. */
 let longestFirst: string[] | undefined;
+/** The last line redacted and what it gave (a bulk write logs one line again and again). */
+let lastText: string | undefined;
+let lastRedacted = '';
 
 /** How many lines the production buffer keeps. */
 export const LOG_BUFFER_LINES = 2000;
@@ -59,6 +62,7 @@ function addSecret(value: unknown): void {
   if (text.length >= 4 && !secrets.has(text)) {
     secrets.add(text);
     longestFirst = undefined;
+    lastText = undefined;
   }
 }
 
@@ -74,11 +78,14 @@ export function registerSecret(value: unknown): void {
 }
 
 export function redact(text: string): string {
+  if (text === lastText) return lastRedacted;
   let out = text;
   longestFirst ??= [...secrets].sort((a, b) => b.length - a.length);
   for (const secret of longestFirst) {
     if (out.includes(secret)) out = out.split(secret).join(REDACTED);
   }
+  lastText = text;
+  lastRedacted = out;
   return out;
 }
 

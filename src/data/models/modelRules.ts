@@ -311,10 +311,15 @@ export interface WrittenRecord {
  * ("DbChannel: " gives "DbChannel: rowsAffected 1").
  */
 export class RecordWriter<R extends WrittenRecord> {
+  /** The line of a write of one row, the most common by far: made once. */
+  private readonly oneRowLine: string;
+
   constructor(
     private readonly logPrefix: string,
     private readonly statementOf: (record: R) => SqlStatement,
-  ) {}
+  ) {
+    this.oneRowLine = logPrefix + 'rowsAffected 1';
+  }
 
   /** Writes one row: `callback()` once written (`_id` set), `callback(error)` when not. */
   inTx(tx: SqlTransaction, record: R, callback?: (error?: SqlError) => void): void {
@@ -362,7 +367,7 @@ export class RecordWriter<R extends WrittenRecord> {
   }
 
   private written(record: R, results: SqlResultSet): void {
-    log(this.logPrefix + 'rowsAffected ' + results.rowsAffected);
+    log(results.rowsAffected === 1 ? this.oneRowLine : this.logPrefix + 'rowsAffected ' + results.rowsAffected);
     record._id = results.insertId;
   }
 }
