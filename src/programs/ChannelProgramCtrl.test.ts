@@ -161,6 +161,19 @@ describe('which record the route names', () => {
     expect(kit.deps.ads.showBannerAd).toHaveBeenCalledOnce();
   });
 
+  it('the detail bar keeps its room while the record is read, and gives it up once it has come or failed', () => {
+    const waiting = screenFor({ id: '0', programId: '77' }, { getProgram: 'never' });
+    expect(waiting.ctrl.titleDetailPending).toBe(true);
+    waiting.ctrl.loaded();
+    expect(waiting.ctrl.titleDetailPending).toBe(true);
+    const shown = screenFor({ id: '0', programId: '77' }, { getProgram: { data: { result: program() } } });
+    shown.ctrl.loaded();
+    expect(shown.ctrl.titleDetailPending).toBe(false);
+    const failed = screenFor({ id: '5001', programId: '77' }, { getChannelProgram: 'fail', getProgram: 'fail' });
+    failed.ctrl.loaded();
+    expect(failed.ctrl.titleDetailPending).toBe(false);
+  });
+
   it('id 0 and a cprogid matching the handed-over airing: shown without a request, cprogid dropped', () => {
     const handed = airing({ program: program() });
     app.curChannelProgram = handed;

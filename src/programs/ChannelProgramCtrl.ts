@@ -260,6 +260,14 @@ export class ChannelProgramCtrl extends ScreenChrome {
     };
   }
 
+  /**
+   * While the airing or program is being read, the detail bar under the title
+   * keeps its room (empty), so that the view does not move down when it comes.
+   */
+  get titleDetailPending(): boolean {
+    return (this.generation === 0 || this.loading) && !this.program && !this.channelProgram;
+  }
+
   /** The channel switch shows for a known channel with a number above 0. */
   get switchShown(): boolean {
     return !!this.tvchannel && Number(this.tvchannel.channelno) > 0;
