@@ -20,6 +20,7 @@ import { langSelector, type LangScope } from './LangSelector';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { promised } from '../core/promised';
+import { yieldToBrowser } from '../core/yieldToBrowser';
 import { setDefaultPlaceholder } from './searchOverlay';
 
 // The channel groups screen, the default start page: the groups in their
@@ -31,6 +32,8 @@ export const SEARCH_PLACEHOLDER = 'Search Channels or Channel Categories';
 /** The shared default placeholder this screen leaves for overlays that name none. */
 export const DEFAULT_SEARCH_PLACEHOLDER = 'Search Channels';
 export const CHANNEL_PAGE_SIZE = 20;
+/** More group rows than a phone's window holds (rows are at least 48 px high): drawn before the rest. */
+const FIRST_ROWS = 20;
 /** The languages that unlock the content when the user has chosen none. */
 export const DEFAULT_LANGS: readonly string[] = ['English', 'Hindi'];
 /** Users whose first version is above this (compared as text) are asked for their languages. */
@@ -307,8 +310,14 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     const search = this.searchString;
     this.channelGroups = [];
     return promised<DbChannelGroupRecord[]>((ok, fail) => this.deps.groups.getChannelGroups({ search }, ok, fail)).then(
-      (groups) => {
+      async (groups) => {
         if (generation !== this.generation) return;
+        if (groups.length > FIRST_ROWS) {
+          // The rows of the first window first, the rest in a task of its own.
+          this.channelGroups = groups.slice(0, FIRST_ROWS);
+          await yieldToBrowser();
+          if (generation !== this.generation) return;
+        }
         this.channelGroups = groups;
         // The records as the screen holds them, so that counts written later redraw.
         const shown = this.channelGroups;

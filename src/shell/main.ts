@@ -13,6 +13,7 @@ import { dbEntity, type TableList } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
 import { preloadLaterIonic } from '../core/lazyIonic';
 import { log } from '../core/log';
+import { yieldToBrowser } from '../core/yieldToBrowser';
 import { installMenuIcons } from './menuIcons';
 import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
@@ -254,6 +255,8 @@ async function start(platform: Platform, options: StartOptions): Promise<void> {
   if (pin) router.afterEach(() => pin.track());
   if (!(await contextStep(platform, router))) return;
   if (app.isNative) frameworkSetUp(platform);
+  // The first screen is drawn in a task of its own, after the start-up steps.
+  await yieldToBrowser();
   mount(router, options);
   await router.isReady();
 }
