@@ -6,6 +6,7 @@ import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { browserPlatformWith } from '../platform/browser/platform';
 import { log } from '../core/log';
+import { yieldToBrowser } from '../core/yieldToBrowser';
 import { startApp } from '../shell/main';
 import { installSiteHead } from '../shell/siteHead';
 import { exposeLog } from './logAccess';
@@ -17,4 +18,4 @@ setPlatformLog(log);
 setPlatform(browserPlatformWith(undefined));
 exposeLog();
 // In a task of its own: the start does not lengthen the task that ran the entry's modules.
-setTimeout(() => void startApp({ setUpVueApp: installSiteHead }));
+void yieldToBrowser().then(() => startApp({ setUpVueApp: installSiteHead }));
