@@ -14,6 +14,7 @@ export default defineConfig(({ mode }): UserConfig => {
   const site = mode === 'site';
   return {
     plugins: [vue(), ionicVueSplit(), ionicMdOnly()],
+    resolve: { alias: oneIonIcon },
     base: site ? '/site/' : '/',
     define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -43,6 +44,15 @@ export default defineConfig(({ mode }): UserConfig => {
 // route table; the one Ionic wrapper we use that had it is rewritten by
 // ionicVueSplit), so Vue and the router leave it out.
 const vueFlags = { __VUE_OPTIONS_API__: 'false' };
+
+// Ionic's core carries its own ion-icon, which its components (items, the
+// search bar, selects) define; @ionic/vue's icon wrapper defines the one of the
+// ionicons package, a second copy of the component with a Stencil runtime of
+// its own. The first to be defined wins, and the core's always was (the side
+// menu's items come before its icons): the wrapper gets that one too.
+const oneIonIcon = [
+  { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+];
 
 // Ionic's component modules declare no side effects of their own; without this
 // the bundle keeps every component.
@@ -89,6 +99,7 @@ function phoneBuild(): UserConfig {
   const settings = phoneSettings(readEnvFiles(root));
   return {
     plugins: [vue(), ionicVueSplit(), ionicMdOnly(), noFirebaseWebSdk()],
+    resolve: { alias: oneIonIcon },
     root: resolve(root, 'phone-app'),
     envDir: root,
     publicDir: resolve(root, 'public'),

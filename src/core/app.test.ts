@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { FakePlatform } from '../platform/fake';
-import { app, createPopover, resetAppContext, setEmitterDetection, type PopupMenuScreen } from './app';
+import {
+  app,
+  createPopover,
+  menuIcons,
+  resetAppContext,
+  setEmitterDetection,
+  setMenuIconsLoader,
+  type PopupMenuScreen,
+} from './app';
 import { setLogSink } from './log';
 
 let platform: FakePlatform;
@@ -159,6 +167,30 @@ describe('screen menu', () => {
     expect(first?.isOpen).toBe(false);
     s.popover?.rows.find((row) => row.name === 'Feedback')?.onClick();
     expect(s.routes).toEqual(['app.feedback']);
+  });
+
+  it('opens once its icons are loaded while they are not there yet, then at once', async () => {
+    let loaded!: () => void;
+    const loader = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          loaded = () => {
+            menuIcons['app.search'] = 'search-icon';
+            setMenuIconsLoader(undefined);
+            resolve();
+          };
+        }),
+    );
+    setMenuIconsLoader(loader);
+    const s = screen();
+    app.showPopupMainMenu(s, undefined);
+    expect(s.popover).toBeUndefined();
+    loaded();
+    await vi.waitFor(() => expect(s.popover?.isOpen).toBe(true));
+    expect(s.popover?.rows.find((row) => row.name === 'Search')?.icon).toBe('search-icon');
+    app.showPopupMainMenu(s, undefined);
+    expect(loader).toHaveBeenCalledTimes(1);
+    delete menuIcons['app.search'];
   });
 
   it('builds titled popovers with bold selected rows', () => {

@@ -143,6 +143,14 @@ export interface MenuRouter {
 /** Icons of the side menu and the screen menu rows, set by the menu module (kept out of this file's imports). */
 export const menuIcons: Record<string, string | undefined> = {};
 
+// Set while the icons are not there yet: the screen menu waits for them.
+let loadMenuIcons: (() => Promise<void>) | undefined;
+
+/** How the screen menu gets `menuIcons` while they are not loaded; `undefined` once they are. */
+export function setMenuIconsLoader(load: (() => Promise<void>) | undefined): void {
+  loadMenuIcons = load;
+}
+
 // Whether the infrared service has reported an emitter; set by the start of the app.
 let emitterDetected: () => boolean = () => false;
 
@@ -373,6 +381,10 @@ export function createAppContext(): AppContext {
     },
 
     showPopupMainMenu(screen, popoverFacility, event) {
+      if (loadMenuIcons) {
+        void loadMenuIcons().then(() => this.showPopupMainMenu(screen, popoverFacility, event));
+        return;
+      }
       const rows = screenMenuRows()
         .filter((row) => row.shown)
         .map((row) =>

@@ -23,7 +23,7 @@ export class IonicLoading implements LoadingOverlay {
   show(text: string): void {
     const mine = ++this.generation;
     void (async () => {
-      const { loadingController } = await import('@ionic/vue');
+      const { loadingController } = await import('./lazy/loading');
       const element: LoadingElement = await loadingController.create({ message: text });
       if (mine !== this.generation) return;
       this.element = element;

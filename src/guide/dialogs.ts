@@ -4,7 +4,7 @@
 // loaded on first use.
 
 async function alerts() {
-  return (await import('@ionic/vue')).alertController;
+  return (await import('../core/lazy/alert')).alertController;
 }
 
 export interface TextPromptOptions {

@@ -60,7 +60,7 @@ export interface ProgramAlerts {
 
 export const ionicAlerts: ProgramAlerts = {
   alert(title, message) {
-    void import('@ionic/vue')
+    void import('../core/lazy/alert')
       .then(({ alertController }) => alertController.create({ header: title, message, buttons: ['OK'] }))
       .then((alert) => alert.present())
       .catch((error: unknown) => log('alert failed', error));

@@ -9,7 +9,7 @@ export interface EditorDialogs {
 }
 
 async function alerts() {
-  return (await import('@ionic/vue')).alertController;
+  return (await import('../core/lazy/alert')).alertController;
 }
 
 export class IonicEditorDialogs implements EditorDialogs {

@@ -6,7 +6,7 @@ import type { Platform, SqlDatabase } from '../platform/ports';
 import { deferredDatabase } from '../platform/sql/deferred';
 import { analyticsService } from '../core/AnalyticsService';
 import { apiServices } from '../core/ApiServices';
-import { app, LOCAL_DATABASE_NAME, setEmitterDetection } from '../core/app';
+import { app, LOCAL_DATABASE_NAME, setEmitterDetection, setMenuIconsLoader } from '../core/app';
 import App from './App.vue';
 import { dateServices } from '../core/DateServices';
 import { dbEntity, type TableList } from '../core/DbEntity';
@@ -14,7 +14,6 @@ import { dbSettings } from '../core/DbSettings';
 import { preloadLaterIonic } from '../core/lazyIonic';
 import { log } from '../core/log';
 import { yieldToBrowser } from '../core/yieldToBrowser';
-import { installMenuIcons } from './menuIcons';
 import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
@@ -170,8 +169,20 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   networkService.listen();
   if (native) (await native).registerPush();
   setEmitterDetection(() => infraredService.irDetected);
-  installMenuIcons();
+  setMenuIconsLoader(loadMenuIcons);
+  afterFirstScreen(() => void loadMenuIcons());
   return true;
+}
+
+let menuIconsLoad: Promise<void> | undefined;
+
+/** The screen menu's icons, loaded once; a menu opened without them shows its rows without icons. */
+function loadMenuIcons(): Promise<void> {
+  menuIconsLoad ??= import('./menuIcons')
+    .then(({ installMenuIcons }) => installMenuIcons())
+    .catch((error: unknown) => log('menu icons not loaded', error))
+    .finally(() => setMenuIconsLoader(undefined));
+  return menuIconsLoad;
 }
 
 /** The outside apps: the launch rule and the check of the installed apps, loaded after the first screen. */

@@ -5,10 +5,8 @@ import {
   heartOutline,
   homeOutline,
   informationCircleOutline,
-  keypadOutline,
   listOutline,
   logInOutline,
-  searchOutline,
   settingsOutline,
   shareSocialOutline,
   starOutline,
@@ -16,18 +14,18 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { menuIcons } from '../core/app';
+import { sideMenuIcons } from './sideMenuIcons';
 
-// Icons of the side menu entries and the screen menu rows, by route.
+// Icons of the screen menu rows (and of the side menu entries), by route.
 export const routeIcons: Readonly<Record<string, string>> = {
+  ...sideMenuIcons,
   'app.home': homeOutline,
-  'app.search': searchOutline,
   'app.channelGroups': tvOutline,
   'app.programs': listOutline,
   'app.shows': videocamOutline,
   'app.movies': filmOutline,
   'app.favorites': heartOutline,
   'app.reminders': alarmOutline,
-  'app.remote': keypadOutline,
   'app.settings': settingsOutline,
   'app.feedback': chatbubbleEllipsesOutline,
   'app.rate': starOutline,

@@ -1,0 +1,32 @@
+import { logLines } from './appLog';
+import { expect, test } from './clock';
+import { groupRows, screen } from './guideFlow';
+
+// What the first screens leave for later, reached before it has loaded: the
+// screen waits for it, or goes on without it (and logs why) when it fails to load.
+
+test.describe('the screen menu opened before its icons have loaded', () => {
+  for (const [name, fails] of [
+    ['shows its rows with their icons once they are there', false],
+    ['shows its rows without icons when they cannot be loaded', true],
+  ] as const) {
+    test(name, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/menuIcons-[\w-]+\.js$/, async (route) => {
+        await held;
+        await (fails ? route.abort() : route.continue());
+      });
+      await page.goto('/app/');
+      await groupRows(page).first().locator('.group-label').click();
+      await expect(page).toHaveURL(/\/app\/app\/channelGroupMembers\/-?\d+$/);
+      await screen(page).getByTestId('screen-menu').click();
+      const rows = page.getByTestId('popover-rows');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      release();
+      await expect(rows.getByText('TV Programs')).toBeVisible();
+      await expect(rows.locator('ion-icon')).toHaveCount(fails ? 0 : 6);
+      expect((await logLines(page)).some((line) => line.includes('menu icons not loaded'))).toBe(fails);
+    });
+  }
+});

@@ -1,0 +1,2 @@
+// See alert.ts: the loading overlay's controller alone.
+export { loadingController } from '@ionic/vue';
