@@ -30,3 +30,12 @@ test.describe('the screen menu opened before its icons have loaded', () => {
     });
   }
 });
+
+test('the web site shows its first screen when its page head cannot be loaded, and says so', async ({ page }) => {
+  await page.route(/\/pageHeadLibrary-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/app/');
+  await expect(groupRows(page).first()).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(async () => (await logLines(page)).filter((line) => line.includes('page head not loaded')))
+    .toHaveLength(1);
+});

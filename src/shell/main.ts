@@ -212,12 +212,12 @@ export function frameworkSetUp(platform: Platform): void {
   platform.statusBar?.setup();
 }
 
-/** What an entry adds to the Vue app before it mounts (the web site: its page head). */
+/** What an entry adds to the Vue app before it mounts (the web site: its page head); a promise holds the mount. */
 export interface StartOptions {
-  setUpVueApp?: (vueApp: VueApp) => void;
+  setUpVueApp?: (vueApp: VueApp) => Promise<void> | undefined;
 }
 
-function mount(router: Router, options: StartOptions): void {
+async function mount(router: Router, options: StartOptions): Promise<void> {
   // The frame with its side menu is built when the first screen inside it opens.
   router.afterEach((to, _from, failure) => {
     if (!failure && to.name && to.name !== LOGIN_ROUTE) frame.built = true;
@@ -232,7 +232,8 @@ function mount(router: Router, options: StartOptions): void {
   const vueApp = createApp(App)
     .use(IonicVue, { mode: 'md', ...(ios ? { backButtonText: '' } : {}) })
     .use(router);
-  options.setUpVueApp?.(vueApp);
+  const setUp = options.setUpVueApp?.(vueApp);
+  if (setUp) await setUp;
   const manager = vueApp.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
   nav.attach(router, manager);
   installIsNetworkConnected(vueApp.config.globalProperties);
@@ -268,7 +269,7 @@ async function start(platform: Platform, options: StartOptions): Promise<void> {
   if (app.isNative) frameworkSetUp(platform);
   // The first screen is drawn in a task of its own, after the start-up steps.
   await yieldToBrowser();
-  mount(router, options);
+  await mount(router, options);
   await router.isReady();
 }
 
