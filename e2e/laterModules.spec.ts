@@ -39,3 +39,23 @@ test('the web site shows its first screen when its page head cannot be loaded, a
     .poll(async () => (await logLines(page)).filter((line) => line.includes('page head not loaded')))
     .toHaveLength(1);
 });
+
+test("a narrow window's first screen keeps the room of its menu button while the button loads", async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 720 });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/menuButton-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/app/');
+  await expect(groupRows(page).first()).toBeVisible({ timeout: 30_000 });
+  const title = screen(page).locator('ion-title');
+  const titleLeft = async () => (await title.boundingBox())?.x;
+  const before = await titleLeft();
+  await expect(screen(page).locator('ion-menu-button')).toHaveCount(0);
+  release();
+  await screen(page).getByTestId('menu-button').click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  expect(await titleLeft()).toBe(before);
+});
