@@ -7,7 +7,13 @@
 // 0.1 everywhere.
 //
 //   npx tsx bench/lighthouse.ts        (RUNS=n for the runs per page, default 3)
+//
+// For a look at one page: PAGES=program (the site's page kinds, separated by
+// commas; the blank app is always measured), FORM_FACTORS=desktop and
+// REPORT_DIR=folder, where each run's JSON report is written.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config, type Flags } from 'lighthouse';
@@ -17,6 +23,12 @@ import { prepareBuilds } from './builds';
 import { BLANK, launchChromium, median, missed, servePages, sitePages } from './pages';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+const PAGE_KINDS = ['channel groups', 'schedule', 'program', 'person'];
+const FORM_FACTORS = ['mobile', 'desktop'] as const;
+const listed = (text: string | undefined) => text?.split(',').map((item) => item.trim());
+const wantedKinds = listed(process.env.PAGES) ?? PAGE_KINDS;
+const wantedFormFactors = listed(process.env.FORM_FACTORS) ?? FORM_FACTORS;
+const REPORT_DIR = process.env.REPORT_DIR;
 
 export interface LighthouseLine {
   page: string;
@@ -28,13 +40,14 @@ export interface LighthouseLine {
   tbtMs: number;
 }
 
-async function runOnce(url: string, port: number, formFactor: 'mobile' | 'desktop') {
+async function runOnce(url: string, port: number, formFactor: 'mobile' | 'desktop', report?: string) {
   const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
   const config: Config | undefined = formFactor === 'desktop' ? (desktopConfig as Config) : undefined;
   const result = await lighthouse(url, flags, config);
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (report) writeFileSync(report, JSON.stringify(lhr, null, 1));
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
@@ -53,16 +66,21 @@ export async function benchLighthouse(runs = RUNS): Promise<LighthouseLine[]> {
   try {
     const finder = await launchChromium();
     const kinds = await sitePages(finder, served.baseURL).finally(() => finder.close());
-    const wanted = ['channel groups', 'schedule', 'program', 'person'];
+    const wanted = PAGE_KINDS.filter((kind) => wantedKinds.includes(kind));
     const pages = [
       { name: 'blank Ionic Vue app', path: BLANK.path },
       ...kinds.filter(([name]) => wanted.includes(name)).map(([name, path]) => ({ name: `site: ${name}`, path })),
     ];
+    if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true });
     const lines: LighthouseLine[] = [];
-    for (const formFactor of ['mobile', 'desktop'] as const) {
+    for (const formFactor of FORM_FACTORS.filter((form) => wantedFormFactors.includes(form))) {
       for (const page of pages) {
         const results = [];
-        for (let i = 0; i < runs; i++) results.push(await runOnce(served.baseURL + page.path, chrome.port, formFactor));
+        for (let i = 0; i < runs; i++) {
+          const report =
+            REPORT_DIR && join(REPORT_DIR, `${formFactor}-${page.name.replace(/\W+/g, '-')}-${i + 1}.json`);
+          results.push(await runOnce(served.baseURL + page.path, chrome.port, formFactor, report));
+        }
         lines.push({
           page: page.name,
           formFactor,

@@ -6,7 +6,8 @@
 // blank Ionic Vue app (built in the same run with Vite's defaults), loaded
 // warm the same way from the same server. Target: within 2x.
 //
-//   npx tsx bench/startup.ts        (RUNS=n for the loads per case, default 7)
+//   npx tsx bench/startup.ts        (RUNS=n for the loads per case, default 7;
+//                                    CASES=site, or desktop,phone, for some cases only)
 
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -27,6 +28,8 @@ const RUNS = Number(process.env.RUNS ?? 7);
 export const WARM_START_TARGET = 2;
 
 interface Case {
+  /** What CASES names it by. */
+  key: 'desktop' | 'phone' | 'site';
   name: string;
   path: string;
   url: RegExp;
@@ -52,18 +55,21 @@ async function storedLineUp(page: Page, path: string): Promise<void> {
 
 const CASES: readonly Case[] = [
   {
+    key: 'desktop',
     name: 'desktop (index.html)',
     path: '/',
     url: /#\/app\/channelGroups$/,
     prepare: (page) => storedLineUp(page, '/'),
   },
   {
+    key: 'phone',
     name: 'phone (phone.html)',
     path: '/phone.html',
     url: /#\/app\/channelGroups$/,
     prepare: (page) => storedLineUp(page, '/phone.html'),
   },
   {
+    key: 'site',
     name: 'web site (/app/)',
     path: '/app/',
     url: /\/app\/app\/channelGroups$/,
@@ -122,7 +128,8 @@ export async function benchStartup(runs = RUNS): Promise<StartupLine[]> {
   try {
     const baseline = await firstPaintOfBlank(browser, served.baseURL, runs);
     const lines: StartupLine[] = [{ name: 'blank Ionic Vue app: first paint', ms: baseline }];
-    for (const c of CASES) {
+    const wanted = process.env.CASES?.split(',').map((key) => key.trim());
+    for (const c of CASES.filter((each) => !wanted || wanted.includes(each.key))) {
       const ms = await warmStart(browser, served.baseURL, c, runs);
       lines.push({ name: `${c.name}: channel groups`, ms, ratio: ms / baseline });
     }

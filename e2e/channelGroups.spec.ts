@@ -173,3 +173,35 @@ test('on the web site the groups show without counts, add icon or language choos
   await expect(screen(page).locator('.group-count')).toHaveCount(0);
   expect(await groupNames(page)).not.toContain('My Favorites');
 });
+
+test('on the web site the start takes the line-up and the groups that came with the page, asking the server for neither', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/app/');
+  await expect(groupRows(page).first()).toBeVisible({ timeout: 30_000 });
+  const names = await groupNames(page);
+  // Once the site's server has read them, the pages of the start bring them.
+  const element = /<script type="application\/json" id="api-answers">(.*?)<\/script>/s;
+  await expect.poll(async () => (await request.get('/app/')).text()).toMatch(element);
+  const answers = JSON.parse(element.exec(await (await request.get('/app/')).text())![1]!) as Record<
+    string,
+    { results: { channel: { channelname: string } }[] }
+  >;
+  const asked: string[] = [];
+  page.on('request', (sent) => asked.push(new URL(sent.url()).pathname));
+  await page.goto('/app/');
+  await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
+  await expect(groupRows(page).first()).toBeVisible();
+  expect(await groupNames(page)).toEqual(names);
+  await expect(page.locator('#api-answers')).toHaveCount(0);
+  // The channel search reads the line-up that came with the page.
+  const [, channels] = Object.entries(answers).find(([address]) => address.startsWith('/channels?'))!;
+  const channel = channels.results.at(-1)!.channel;
+  await screen(page).getByTestId('open-search').click();
+  await typeSearch(page, channel.channelname);
+  await expect(
+    screen(page).getByTestId('channel-match').filter({ hasText: channel.channelname }).first(),
+  ).toBeVisible();
+  expect(asked.filter((path) => path === '/api/channels' || path === '/api/channelGroups')).toEqual([]);
+});

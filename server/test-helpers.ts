@@ -1,8 +1,11 @@
 // Shared set-up of the server's contract tests: a server on a fixed clock and
 // the fixed test login pair, reached through `inject`.
 
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { type GuideServer, buildServer } from './app';
+import { type GuideServer, type ServerOptions, buildServer } from './app';
 import { type ServerConfig, parseMaintenanceTools } from './config';
 
 /** Saturday 8 March 2025, 14:30 in India. */
@@ -32,6 +35,37 @@ export async function testServer(options: { config?: ServerConfig; now?: number 
     distDir: '/nonexistent/dist',
     testing: true,
   });
+}
+
+/**
+ * The sample server over a build of its own: `files` (path below the build's
+ * folder, text) in a temporary folder, which `close` removes; its site's
+ * pages rendered by `prerenderer`, as from an origin of no listening socket.
+ */
+export async function siteTestServer(
+  files: Record<string, string>,
+  prerenderer: NonNullable<ServerOptions['prerenderer']>,
+): Promise<{ app: GuideServer; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'guide-site-build-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  const app = await buildServer({
+    config: TEST_CONFIG,
+    now: () => NOW,
+    distDir: join(dir, 'dist'),
+    publicDir: join(dir, 'public'),
+    renderOrigin: 'http://127.0.0.1:1',
+    prerenderer,
+  });
+  return {
+    app,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function loggedIn(app: GuideServer, body: object = { deviceid: 'device-test-1' }): Promise<TestClient> {

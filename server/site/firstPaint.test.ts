@@ -1,9 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type GuideServer, buildServer } from '../app';
-import { NOW, TEST_CONFIG } from '../test-helpers';
+import type { GuideServer } from '../app';
+import { siteTestServer } from '../test-helpers';
 import { isCrawler, isPrerenderer } from './bots';
 import { START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
 import type { RenderedPage } from './renderCache';
@@ -88,27 +85,16 @@ describe('the first paint in the shell', () => {
 });
 
 describe('first paints on the site server', () => {
-  let dir: string;
   let app: GuideServer;
+  let close: () => Promise<void>;
   const paints: string[] = [];
   let answer: RenderedPage | undefined = { status: 200, html: JSON.stringify(PAINT) };
   let finish: () => void = () => {};
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'guide-first-paint-'));
-    const put = (path: string, text: string) => {
-      mkdirSync(dirname(join(dir, path)), { recursive: true });
-      writeFileSync(join(dir, path), text);
-    };
-    put('dist/app/index.html', '<title>desktop</title>');
-    put('dist/site/site.html', SHELL);
-    app = await buildServer({
-      config: TEST_CONFIG,
-      now: () => NOW,
-      distDir: join(dir, 'dist'),
-      publicDir: join(dir, 'public'),
-      renderOrigin: 'http://127.0.0.1:1',
-      prerenderer: {
+    ({ app, close } = await siteTestServer(
+      { 'dist/app/index.html': '<title>desktop</title>', 'dist/site/site.html': SHELL },
+      {
         async render() {
           return { status: 200, html: '<title>for crawlers</title>' };
         },
@@ -119,12 +105,9 @@ describe('first paints on the site server', () => {
         },
         async close() {},
       },
-    });
+    ));
   });
-  afterAll(async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   const PERSON =
     'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';

@@ -20,6 +20,7 @@ import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, siteRouteOf } from './si
 import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
 import { START_AFTER_PAINT, START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
+import { ApiAnswers, startsWithApiAnswers, withApiAnswers } from './apiAnswers';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
@@ -128,14 +129,25 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     return undefined;
   };
 
-  const sendShell = async (reply: FastifyReply, status: number, paint?: string) => {
+  // The start's API answers for people's pages that start with them.
+  const apiAnswers =
+    options.api &&
+    new ApiAnswers(options.api, (error) => app.log.warn({ err: error }, 'the start answers could not be read'));
+
+  const sendShell = async (reply: FastifyReply, status: number, paint?: string, answers?: string) => {
     if (!existsSync(join(siteDir, 'site.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
     const drawn = paint && parseFirstPaint(paint);
-    if (drawn) {
+    if (drawn || answers) {
       const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
-      if (shell) return reply.status(status).type('text/html; charset=utf-8').send(withFirstPaint(shell, drawn));
+      if (shell) {
+        const page = drawn ? withFirstPaint(shell, drawn) : shell;
+        return reply
+          .status(status)
+          .type('text/html; charset=utf-8')
+          .send(answers ? withApiAnswers(page, answers) : page);
+      }
     }
     return reply.status(status).type('text/html; charset=utf-8').sendFile('site.html', siteDir);
   };
@@ -158,8 +170,11 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
         return reply.status(answer).type('text/html; charset=utf-8').send(found.html);
       }
     }
-    const paint = route && !isPrerenderer(request.headers['user-agent']) ? await firstPaint(key, route) : undefined;
-    return sendShell(reply, status, paint);
+    const agent = request.headers['user-agent'];
+    const person = !isPrerenderer(agent) && !isCrawler(agent);
+    const paint = route && !isPrerenderer(agent) ? await firstPaint(key, route) : undefined;
+    const answers = person && startsWithApiAnswers(route) ? apiAnswers?.element() : undefined;
+    return sendShell(reply, status, paint, answers);
   };
 
   app.get(START_AFTER_PAINT_PATH, async (_request, reply) =>

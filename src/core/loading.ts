@@ -12,20 +12,34 @@ export interface LoadingOverlay {
 interface LoadingElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Takes an overlay that was never presented out of the page. */
+  remove(): void;
 }
+
+/** Makes Ionic's loading overlays (`loadingController.create` puts each in the page at once). */
+export type LoadingFactory = (options: { message: string }) => Promise<LoadingElement>;
+
+const ionicLoading: LoadingFactory = async (options) =>
+  (await import('./lazy/loading')).loadingController.create(options);
 
 export class IonicLoading implements LoadingOverlay {
   // Each show or hide starts a new generation, so that an overlay still being
-  // created when it is hidden is dismissed as soon as it exists.
+  // created when it is hidden is dismissed as soon as it exists, and one
+  // hidden before it was presented leaves the page (a left-over overlay would
+  // count as one still open).
   private generation = 0;
   private element: LoadingElement | undefined;
+
+  constructor(private readonly create: LoadingFactory = ionicLoading) {}
 
   show(text: string): void {
     const mine = ++this.generation;
     void (async () => {
-      const { loadingController } = await import('./lazy/loading');
-      const element: LoadingElement = await loadingController.create({ message: text });
-      if (mine !== this.generation) return;
+      const element = await this.create({ message: text });
+      if (mine !== this.generation) {
+        element.remove();
+        return;
+      }
       this.element = element;
       await element.present();
       if (mine !== this.generation) await element.dismiss();

@@ -1,10 +1,14 @@
 // The public web site. The first import sets `isWebsite` and `prerenderReady`
 // before anything else runs. No local database: the platform module without
-// the SQL port, so that its worker and engine stay out of this build.
+// the SQL port, so that its worker and engine stay out of this build. The
+// answers that the site's server sent with the page answer the start's first
+// requests.
 import './siteFlags';
 import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { browserPlatformWith } from '../platform/browser/platform';
+import { takePageAnswers, withPageAnswers } from '../platform/browser/pageAnswers';
+import { config } from '../core/config';
 import { log } from '../core/log';
 import { yieldToBrowser } from '../core/yieldToBrowser';
 import { startApp } from '../shell/main';
@@ -15,7 +19,8 @@ import { exposeLog } from './logAccess';
 import '../guide/ChannelGroupsPage.vue';
 
 setPlatformLog(log);
-setPlatform(browserPlatformWith(undefined));
+const platform = browserPlatformWith(undefined);
+setPlatform({ ...platform, http: withPageAnswers(platform.http, takePageAnswers(document), config.APP_URL) });
 exposeLog();
 // In a task of its own: the start does not lengthen the task that ran the entry's modules.
 void yieldToBrowser().then(() => startApp({ setUpVueApp: installSiteHead }));
