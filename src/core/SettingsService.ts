@@ -10,6 +10,7 @@ import {
   type SettingValue,
 } from './DbSettings';
 import { asJson } from './JsonServices';
+import { keptStart } from './keptStart';
 import { log, registerSecret } from './log';
 import type { DthProvider } from './records';
 import { ownEntry } from './tables';
@@ -136,6 +137,9 @@ export interface SettingsServiceDeps {
   db?: DbSettings;
   api?: SettingsApi;
 }
+
+/** Settings that the kept copy of the first screen depends on. */
+const KEPT_START_SETTINGS: ReadonlySet<string> = new Set(['StartPage', 'preferredLanguages']);
 
 export class SettingsService {
   settingsLoaded = false;
@@ -369,6 +373,7 @@ export class SettingsService {
 
   /** Stores a newly chosen provider; `callback` runs once both rows are written, or with the error of a failed write. */
   setDthProvider(provider: DthProvider, callback?: (error?: SqlError | Error) => void): void {
+    keptStart.clear();
     app.dthProvider = provider;
     app.dthProviderName = provider.name;
     const failed = (error: SqlError | Error) => callback?.(error);
@@ -630,6 +635,8 @@ export class SettingsService {
     callback?: Callback,
     errorCallback?: (error: SqlError | Error) => void,
   ): void {
+    // The kept first screen holds the start page and the languages.
+    if (KEPT_START_SETTINGS.has(name)) keptStart.clear();
     try {
       this.deps.db.updateSetting(name, value, callback, errorCallback);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetAppContext } from '../core/app';
+import { keptStart } from '../core/keptStart';
 import { setLogSink } from '../core/log';
 import { openMemoryDatabase } from '../platform/sql/node';
 import {
@@ -188,6 +189,29 @@ describe('deciding at channel loading', () => {
     expect(await syncRows()).toEqual({ channelgroup: SERVER_NOW + 2 * DAY_MS, channelgroupfull: fullTime });
     expect(world.service.channelGroupSyncTime).toBe(SERVER_NOW + 2 * DAY_MS);
     expect(world.channels.appChannels?.length).toBe((await storedLineup()).channels.length);
+  });
+
+  it('each synchronisation that ran clears the kept copy of the first screen; one that was not due leaves it', async () => {
+    const copy = { route: 'app.channelGroups', langs: ['Hindi'], fullSyncDueAt: SERVER_NOW + DAY_MS, groups: [] };
+    const world = makeWorld(sample.base);
+    expect(world.service.fullSyncDueAt()).toBeUndefined();
+    keptStart.keep(copy);
+    await update(world);
+    expect(keptStart.read()).toBeUndefined();
+    expect(world.service.fullSyncDueAt()).toBe(SERVER_NOW + 15 * DAY_MS);
+
+    keptStart.keep(copy);
+    vi.setSystemTime(SERVER_NOW + DAY_MS - 1);
+    await update(world);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(keptStart.read()).toEqual(copy);
+
+    vi.setSystemTime(SERVER_NOW + 2 * DAY_MS);
+    world.channels.clearCache();
+    const before = lines.length;
+    await update(world);
+    await backgroundDone(world, before);
+    expect(keptStart.read()).toBeUndefined();
   });
 
   it('only logs a failed incremental one: its time stays, and the next channel loading tries again', async () => {

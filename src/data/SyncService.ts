@@ -2,6 +2,7 @@ import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { DthProvider } from '../core/records';
 import { asJson } from '../core/JsonServices';
+import { keptStart } from '../core/keptStart';
 import { log } from '../core/log';
 import { promised } from '../core/promised';
 import { settingsService } from '../core/SettingsService';
@@ -138,6 +139,12 @@ export class SyncService {
     );
   }
 
+  /** When the next full synchronisation is due (ms), as far as this run knows; undefined before it has read the time. */
+  fullSyncDueAt(): number | undefined {
+    const time = this.channelGroupFullSyncTime;
+    return unset(time) ? undefined : Number(time) + this.fullSyncInterval * 1000;
+  }
+
   /** `channelGroupSyncTime` := 1: the next due check downloads the whole line-up incrementally. */
   resetChannelGroupsSync(): void {
     this.channelGroupSyncTime = 1;
@@ -204,6 +211,7 @@ export class SyncService {
    */
   makeFullSyncDue(callback?: Done): void {
     this.channelGroupFullSyncTime = undefined;
+    keptStart.clear();
     this.deps.sync.persist(
       this.deps.sync.fromData(SYNC_KEYS.channelGroupFull, 0),
       () => callback?.(),
@@ -290,6 +298,8 @@ export class SyncService {
 
   /** After server groups were written: the ranks of a language save of the stored preferred languages. */
   private rankAfterWrite(groupsWritten: number, next: Done): void {
+    // The line-up changed, and with it what the kept first screen shows: the screen keeps it again once read.
+    keptStart.clear();
     if (groupsWritten === 0) {
       next();
       return;

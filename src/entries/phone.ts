@@ -15,6 +15,7 @@ import { FakePlatform } from '../platform/fake';
 import { fetchHttp } from '../platform/browser/http';
 import { fetchPackagedFiles } from '../platform/browser/files';
 import { browserSqlPort } from '../platform/browser/sql';
+import { webStorageValues } from '../platform/browser/keptValues';
 import { log } from '../core/log';
 import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
@@ -34,6 +35,7 @@ const phone = new FakePlatform({
   http: fetchHttp(),
   hasIrEmitter: params.get('ir') === '1',
   sql: browserSqlPort,
+  keptValues: webStorageValues(),
 });
 phone.files = fetchPackagedFiles();
 

@@ -160,9 +160,20 @@ export class ChannelGroupService {
   }
 
   /** Asks each group's channel count; nothing on the web site. */
-  loadChannelCount(groups: DbChannelGroupRecord[] | undefined | null): void {
+  /**
+   * Reads each group's count into its record; `done()` once the member
+   * groups' counts are read (or their reads failed). A filter group's count
+   * is set in a later turn, without telling.
+   */
+  loadChannelCount(groups: DbChannelGroupRecord[] | undefined | null, done?: () => void): void {
     if (!groups || app.isWebsite) return;
-    for (const group of groups) this.deps.groups.getChannelCount(group);
+    let waiting = groups.filter((group) => group.type !== 'filter').length;
+    const counted = () => {
+      waiting -= 1;
+      if (waiting === 0) done?.();
+    };
+    if (waiting === 0) done?.();
+    for (const group of groups) this.deps.groups.getChannelCount(group, group.type === 'filter' ? undefined : counted);
   }
 
   populateEditableOptions(groups: DbChannelGroupRecord[] | undefined | null): void {

@@ -4,7 +4,9 @@ import { app, resetAppContext } from '../core/app';
 import { initPageValues, page } from '../core/page';
 import type { ChannelQuery, DbChannelRecord } from '../data/models/DbChannel';
 import type { DbChannelGroupRecord } from '../data/models/DbChannelGroup';
-import { FakePlatform } from '../platform/fake';
+import { FakePlatform, memoryValues } from '../platform/fake';
+import { KEPT_START_KEY, KeptStartService, keptStartText, type KeptStart } from '../core/keptStart';
+import { keptGroupsOf } from './keptGroups';
 import { ChannelGroupService } from './ChannelGroupService';
 import { searchOverlay } from './searchOverlay';
 import {
@@ -403,5 +405,181 @@ describe('the search', () => {
       ['app.channelBrowse', { channelId: 4 }],
       ['app.search', 'menu'],
     ]);
+  });
+});
+
+describe('the kept copy of the first screen', () => {
+  const DUE = 4_000_000_000_000;
+  let values: ReturnType<typeof memoryValues>;
+  let kept: KeptStartService;
+
+  beforeEach(() => {
+    values = memoryValues();
+    kept = new KeptStartService({ values: () => values });
+  });
+
+  /** The screen of a start that `copy` leads (undefined: a start without one), keeping what it reads into `values`. */
+  function led(copy: KeptStart | undefined, overrides: Partial<ChannelGroupsCtrlDeps> = {}): ChannelGroupsCtrl {
+    if (copy) kept.lead(copy);
+    return screen({
+      kept: keptGroupsOf({
+        kept,
+        sync: { fullSyncDueAt: () => DUE },
+        settings: { getDthProviderName: () => 'tatasky', getStartPage: () => undefined },
+      }),
+      ...overrides,
+    });
+  }
+
+  const storedCopy = () => kept.read();
+
+  /** The copy a start wrote after the database's rows of beforeEach were read. */
+  async function copyOfStoredRows(): Promise<KeptStart> {
+    const first = led(undefined);
+    await settle();
+    first.destroyed();
+    const copy = storedCopy();
+    expect(copy).toBeDefined();
+    return copy!;
+  }
+
+  it('is written once the full list and its counts are read, and holds what the rows show', async () => {
+    const copy = await copyOfStoredRows();
+    expect(copy).toEqual({
+      route: 'app.channelGroups',
+      langs: ['Hindi'],
+      fullSyncDueAt: DUE,
+      groups: [
+        { id: -2, name: 'My Favorites', chCount: 0, editableOptions: false },
+        { id: -1, name: 'All Channels', chCount: 4, editableOptions: false },
+        { id: 11, name: 'Hindi Entertainment', chCount: 3, editableOptions: false },
+        { id: 12, name: 'Star Sports', chCount: 0, editableOptions: false },
+      ],
+    });
+  });
+
+  it.each<[string, () => void, (ctrl: ChannelGroupsCtrl) => void]>([
+    ['a search is in force', () => undefined, (ctrl) => ctrl.searchChanged('Star')],
+    [
+      'the languages came from the chooser',
+      () => {
+        app.settings.preferredLanguages = [];
+        installedVersion = '0.1.5';
+      },
+      () => showLangPopup.mock.calls[0]![1](),
+    ],
+  ])('is not written while %s', async (_case, before, during) => {
+    before();
+    const ctrl = led(undefined);
+    during(ctrl);
+    await settle();
+    expect(ctrl.channelGroups.length).toBeGreaterThan(0);
+    expect(values.get(KEPT_START_KEY)).toBeNull();
+  });
+
+  it('draws its rows at once; the rows the database gives then replace them in place, with the counts kept meanwhile', async () => {
+    const copy = await copyOfStoredRows();
+    let stepDone: (() => void) | undefined;
+    const service = new ChannelGroupService({ dialogs, groups: models.groups, ids: models.sync });
+    const countsWhenReplaced: unknown[] = [];
+    const loadChannelCount = service.loadChannelCount.bind(service);
+    service.loadChannelCount = (groups, done) => {
+      countsWhenReplaced.push(groups?.map((g) => [g.chCountLoaded, g.chCount]));
+      loadChannelCount(groups, done);
+    };
+    const ctrl = led(copy, {
+      service,
+      kept: { take: () => kept.takeForGroups(), whenStartStepDone: (next) => (stepDone = next), keep: () => undefined },
+    });
+    expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
+    expect(ctrl.channelGroups.map((g) => g.chCount)).toEqual([0, 4, 3, 0]);
+    expect(ctrl.contentShown).toBe(true);
+    expect(ctrl.errorPanel).toBeUndefined();
+    // Nothing is read before the start-up step has read the settings.
+    await settle();
+    expect(ctrl.noMoreItems).toBe(false);
+    stepDone?.();
+    await settle();
+    expect(ctrl.noMoreItems).toBe(true);
+    // The database's rows came with the copy's counts, before their own were read.
+    expect(countsWhenReplaced).toEqual([
+      [
+        [true, 0],
+        [true, 4],
+        [true, 3],
+        [true, 0],
+      ],
+    ]);
+    expect(ctrl.channelGroups.map((g) => [g.name, g.chCount, g.type])).toEqual([
+      ['My Favorites', 0, 'group'],
+      ['All Channels', 4, 'filter'],
+      ['Hindi Entertainment', 3, 'filter'],
+      ['Star Sports', 0, 'filter'],
+    ]);
+  });
+
+  it('gives way to the database: a group renamed or deleted since is shown as stored, and a tap waits for its row', async () => {
+    const copy = await copyOfStoredRows();
+    await new Promise((resolve) => models.groups.updateName({ id: 11, name: 'Hindi Shows' }, resolve));
+    await new Promise((resolve) => models.groups.deleteGroup({ id: 12 }, resolve));
+    let stepDone: (() => void) | undefined;
+    const ctrl = led(copy, {
+      kept: { take: () => kept.takeForGroups(), whenStartStepDone: (next) => (stepDone = next), keep: () => undefined },
+    });
+    const [, , hindi, sports] = ctrl.channelGroups;
+    ctrl.openGroup(hindi!);
+    ctrl.openGroup(sports!);
+    ctrl.showOptions(hindi!);
+    expect(routes).toEqual([]);
+    expect(ctrl.popover).toBeUndefined();
+    stepDone?.();
+    await settle();
+    expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Shows']);
+    // The tap opened the database's group, with its record; the deleted one opened nothing.
+    expect(routes).toEqual([['app.channelGroupMembers', { groupId: 11 }]]);
+    expect(app.curChannelGroup).toMatchObject({ id: 11, name: 'Hindi Shows', type: 'filter' });
+    expect(ctrl.popover?.rows.map((r) => r.name)).toEqual(['Delete Group', 'Rename Group']);
+  });
+
+  it('leaves no row of its own when the database cannot be read', async () => {
+    const copy = await copyOfStoredRows();
+    const failing = Object.assign(Object.create(models.groups) as typeof models.groups, {
+      getChannelGroups: (_params: unknown, _ok: unknown, fail?: (error?: unknown) => void) =>
+        fail?.({ message: 'no local database is open' }),
+    });
+    kept.startStepDone();
+    const ctrl = led(copy, { groups: failing });
+    await settle();
+    expect(ctrl.channelGroups).toEqual([]);
+    expect(ctrl.errorPanel).toEqual({ message: NO_GROUPS_TEXT, refresh: false });
+  });
+
+  it('gives way to the language chooser that the stored settings ask for', async () => {
+    const copy = await copyOfStoredRows();
+    app.settings.preferredLanguages = [];
+    installedVersion = '0.1.5';
+    kept.startStepDone();
+    const ctrl = led(copy);
+    expect(showLangPopup).toHaveBeenCalledOnce();
+    expect(ctrl.contentShown).toBe(false);
+    expect(ctrl.channelGroups).toEqual([]);
+  });
+
+  it('is written again after a deletion and a rename stored from the screen', async () => {
+    const ctrl = led(undefined);
+    await settle();
+    ctrl.addGroup();
+    dialogs.save('Sports');
+    await settle();
+    const sports = ctrl.channelGroups[0]!;
+    expect(storedCopy()?.groups[0]).toMatchObject({ id: sports.id, name: 'Sports', editableOptions: true });
+    ctrl.renameGroup(sports);
+    dialogs.save('Cricket');
+    await settle();
+    expect(storedCopy()?.groups[0]).toMatchObject({ id: sports.id, name: 'Cricket' });
+    ctrl.deleteGroup(sports);
+    await settle();
+    expect(storedCopy()?.groups.map((g) => g.name)).not.toContain('Cricket');
+    expect(keptStartText(storedCopy()!)).not.toContain('Cricket');
   });
 });

@@ -5,6 +5,7 @@ import { app, popovers, type PopoverFacility } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
+import type { KeptGroupRow, KeptStart } from '../core/keptStart';
 import { log } from '../core/log';
 import { publishHead } from '../core/page';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
@@ -16,6 +17,7 @@ import { dbChannelGroup, type DbChannelGroupRecord } from '../data/models/DbChan
 import { syncService } from '../data/SyncService';
 import { infraredService } from '../watch/InfraredService';
 import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
+import { keptGroups, type KeptGroups } from './keptGroups';
 import { langSelector, type LangScope } from './LangSelector';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
@@ -76,6 +78,8 @@ export interface ChannelGroupsCtrlDeps {
     typeof channelGroupService,
     'addGroupPrompt' | 'renameGroupPrompt' | 'modifyFav' | 'loadChannelCount' | 'populateEditableOptions'
   >;
+  /** The kept copy of the first screen: drawn at a start it leads, written whenever the full list is read. */
+  kept?: KeptGroups;
   langs?: Pick<typeof langSelector, 'showLangPopup'>;
   settings?: Pick<typeof settingsService, 'getPreferredLanguages' | 'getInstalledVersion'>;
   infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
@@ -128,6 +132,14 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   /** The screen has been entered once (later entries read the counts again). */
   private entered = false;
   private stopListening: (() => void) | undefined;
+  /** The rows shown are the kept copy's, until the database's replace them. */
+  private fromCopy = false;
+  private copyRows: DbChannelGroupRecord[] = [];
+  /** Settles when the copy's rows have given way (to the database's, or to another list). */
+  private copyReplaced: Promise<void> = Promise.resolve();
+  private endCopyWait: () => void = () => undefined;
+  /** The languages opened without the chooser: a start can open them so again. */
+  private gateOpened = false;
 
   private readonly deps;
 
@@ -145,6 +157,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       toast: toastService,
       settings: settingsService,
       langs: langSelector,
+      kept: keptGroups,
       popovers,
     });
     this.matches = new PagedList<DbChannelRecord>(() => Promise.resolve(undefined), CHANNEL_PAGE_SIZE);
@@ -185,7 +198,9 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     this.searchString = '';
     this.resetLists();
     this.hasIR = this.deps.infrared.remoteLoaded();
-    this.languageGate();
+    const copy = app.isWebsite ? undefined : this.deps.kept.take();
+    if (copy) this.drawCopy(copy);
+    else this.languageGate();
     this.viewLoaded = true;
     this.stopListening?.();
     this.stopListening = this.deps.lineup.onLineupRefilled(() => this.lineupRefilled());
@@ -214,7 +229,10 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
 
   /** The channel counts of the groups shown, read again into the same rows (list and scroll stay). */
   refreshCounts(): void {
-    this.deps.service.loadChannelCount(this.channelGroups);
+    // The copy's rows get theirs with the database's rows.
+    if (this.fromCopy) return;
+    const generation = this.generation;
+    this.deps.service.loadChannelCount(this.channelGroups, this.keepWhenCounted(generation));
   }
 
   /**
@@ -254,23 +272,107 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     const settings = this.deps.settings;
     const preferred = settings.getPreferredLanguages();
     if (preferred.length > 0) {
-      this.openContent(preferred);
+      this.openContent(preferred, true);
       return;
     }
     if (!opensLangChooser(settings.getInstalledVersion(), app.isWebsite)) {
-      this.openContent(DEFAULT_LANGS);
+      this.openContent(DEFAULT_LANGS, true);
       return;
+    }
+    if (this.fromCopy) {
+      // The chooser stands over a screen without content, as at any start that opens it.
+      this.resetLists();
+      this.langs = [];
     }
     this.deps.langs.showLangPopup(this, () => {
       const chosen = settings.getPreferredLanguages();
-      this.openContent(chosen.length > 0 ? chosen : DEFAULT_LANGS);
+      this.openContent(chosen.length > 0 ? chosen : DEFAULT_LANGS, false);
     });
   }
 
   /** The content shows, and with it the trigger that reads the groups. */
-  private openContent(langs: readonly string[]): void {
+  private openContent(langs: readonly string[], withoutChooser: boolean): void {
     this.langs = [...langs];
+    this.gateOpened = withoutChooser;
     void this.loadMore();
+  }
+
+  /**
+   * A start led by the kept copy: its rows and languages show at once; the
+   * language gate runs once the start-up step has read the settings, and the
+   * rows the database then gives replace the copy's.
+   */
+  private drawCopy(copy: KeptStart): void {
+    this.langs = [...copy.langs];
+    const rows = copy.groups.map(
+      (row) =>
+        ({
+          id: row.id,
+          name: row.name,
+          editableOptions: row.editableOptions,
+          ...(row.chCount === undefined ? {} : { chCount: row.chCount, chCountLoaded: true }),
+        }) as DbChannelGroupRecord,
+    );
+    this.copyRows = rows;
+    this.fromCopy = true;
+    this.copyReplaced = new Promise((resolve) => (this.endCopyWait = resolve));
+    // The rows of the first window first, the rest in a task of its own.
+    this.channelGroups = rows.slice(0, FIRST_ROWS);
+    if (rows.length > FIRST_ROWS) {
+      void yieldToBrowser().then(() => {
+        if (this.fromCopy) this.channelGroups = rows;
+      });
+    }
+    this.deps.kept.whenStartStepDone(() => {
+      this.hasIR = this.deps.infrared.remoteLoaded();
+      this.languageGate();
+    });
+  }
+
+  /** The copy's rows have given way. */
+  private endCopy(): void {
+    if (!this.fromCopy) return;
+    this.fromCopy = false;
+    this.copyRows = [];
+    this.endCopyWait();
+  }
+
+  /**
+   * What the user does with a row of the copy waits for the database's rows:
+   * `action` then runs with the database's row of the same id, or not at all
+   * when the database has none. False when the row is the database's own.
+   */
+  private withDatabaseRow(group: DbChannelGroupRecord, action: (row: DbChannelGroupRecord) => void): boolean {
+    if (!this.fromCopy) return false;
+    const id = String(group.id);
+    void this.copyReplaced.then(() => {
+      const row = this.channelGroups.find((g) => String(g.id) === id);
+      if (row) action(row);
+    });
+    return true;
+  }
+
+  /** Keeps the list once its counts are read; the filter groups' are set a turn later. */
+  private keepWhenCounted(generation: number): () => void {
+    return () => {
+      this.keepCopy(generation);
+      setTimeout(() => this.keepCopy(generation), 0);
+    };
+  }
+
+  /** The full list as read (no search in force), kept for the next start; nothing else is. */
+  private keepCopy(generation: number): void {
+    if (generation !== this.generation || app.isWebsite || this.fromCopy || !this.gateOpened) return;
+    if (this.searchString !== '' || !this.noMoreItems) return;
+    const rows: KeptGroupRow[] = [];
+    for (const group of this.channelGroups) {
+      const id = Number(group.id);
+      if (!Number.isSafeInteger(id) || typeof group.name !== 'string') return;
+      const row: KeptGroupRow = { id, name: group.name, editableOptions: group.editableOptions === true };
+      if (group.chCountLoaded && Number.isSafeInteger(group.chCount)) row.chCount = group.chCount;
+      rows.push(row);
+    }
+    this.deps.kept.keep(this.langs, rows);
   }
 
   /** The refresh of the offline panel: the screen starts over. */
@@ -282,6 +384,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   // ---- loading ----
 
   private resetLists(): void {
+    this.endCopy();
     this.generation += 1;
     this.groupsRead = undefined;
     this.channelGroups = [];
@@ -308,26 +411,43 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
 
   private readGroups(generation: number): Promise<void> {
     const search = this.searchString;
-    this.channelGroups = [];
+    // The copy's rows stay until the database's arrive.
+    const copied = this.fromCopy ? this.copyRows : undefined;
+    if (!copied) this.channelGroups = [];
     return promised<DbChannelGroupRecord[]>((ok, fail) => this.deps.groups.getChannelGroups({ search }, ok, fail)).then(
       async (groups) => {
         if (generation !== this.generation) return;
-        if (groups.length > FIRST_ROWS) {
+        if (copied) {
+          // Rows of the same id keep the copy's count until their own is read: nothing moves.
+          const counts = new Map(copied.filter((g) => g.chCountLoaded).map((g) => [String(g.id), g.chCount]));
+          for (const group of groups) {
+            const id = String(group.id);
+            if (!counts.has(id)) continue;
+            group.chCount = counts.get(id);
+            group.chCountLoaded = true;
+          }
+        } else if (groups.length > FIRST_ROWS) {
           // The rows of the first window first, the rest in a task of its own.
           this.channelGroups = groups.slice(0, FIRST_ROWS);
           await yieldToBrowser();
           if (generation !== this.generation) return;
         }
         this.channelGroups = groups;
+        this.endCopy();
         // The records as the screen holds them, so that counts written later redraw.
         const shown = this.channelGroups;
         this.deps.service.populateEditableOptions(shown);
-        this.deps.service.loadChannelCount(shown);
         if (!search) this.noMoreItems = true;
+        this.deps.service.loadChannelCount(shown, this.keepWhenCounted(generation));
         markPrerenderReady();
       },
       (error: unknown) => {
         log('Reading the channel groups failed ' + asJson(error));
+        // The database wins: no rows of the copy stay.
+        if (copied && generation === this.generation) {
+          this.channelGroups = [];
+          this.endCopy();
+        }
         // During a search the channel matches still load.
         if (generation === this.generation && !search) {
           this.noMoreItems = true;
@@ -403,12 +523,14 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   }
 
   openGroup(group: DbChannelGroupRecord): void {
+    if (this.withDatabaseRow(group, (row) => this.openGroup(row))) return;
     app.curChannelGroup = group;
     const target = this.groupTarget(group);
     this.deps.nav.go(target.route, target.args);
   }
 
   showOptions(group: DbChannelGroupRecord, event?: Event): void {
+    if (this.withDatabaseRow(group, (row) => this.showOptions(row, event))) return;
     this.popover?.hide();
     const rows = [
       { name: 'Delete Group', onClick: () => this.deleteGroup(group), selected: false },
@@ -431,6 +553,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
    * does not exist.
    */
   deleteGroup(group: DbChannelGroupRecord): void {
+    if (this.withDatabaseRow(group, (row) => this.deleteGroup(row))) return;
     this.closeOptions();
     const id = String(group.id);
     this.deps.groups.deleteGroup(group, (deleted) => {
@@ -442,14 +565,20 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       // By id: the list may have been read again meanwhile.
       this.channelGroups = this.channelGroups.filter((g) => String(g.id) !== id);
       (this.deps.history ?? screenHistory).dropScreen?.(GROUP_ROUTE, { groupId: id });
+      this.keepCopy(this.generation);
     });
   }
 
   /** The row shows the new name once it is stored; when it cannot be, the old one stays and a toast says so. */
   renameGroup(group: DbChannelGroupRecord): void {
+    if (this.withDatabaseRow(group, (row) => this.renameGroup(row))) return;
     this.closeOptions();
+    const generation = this.generation;
     this.deps.service.renameGroupPrompt(group, this, (renamed) => {
-      if (renamed) return;
+      if (renamed) {
+        this.keepCopy(generation);
+        return;
+      }
       log('Renaming the group ' + String(group.id) + ' failed');
       this.deps.toast.showToastShortBottom(RENAME_FAILED_TEXT);
     });

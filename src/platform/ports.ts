@@ -386,6 +386,18 @@ export interface SecureStoragePort {
   forget(): Promise<void>;
 }
 
+/**
+ * A small synchronous key-value store kept with the app's data (web storage
+ * in a browser and in the phone's web view): the start reads it before
+ * anything else is ready. Values are texts; a store that cannot be used
+ * answers null and keeps nothing, without throwing.
+ */
+export interface KeptValuesPort {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 // ---- the platform ----
 
 export type PlatformKind = 'browser' | 'native';
@@ -427,4 +439,5 @@ export interface Platform {
   analytics?: AnalyticsPort;
   youtube?: YouTubePort;
   secureStorage?: SecureStoragePort;
+  keptValues?: KeptValuesPort;
 }

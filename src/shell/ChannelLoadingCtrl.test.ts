@@ -10,6 +10,7 @@ import { setLogSink } from '../core/log';
 import { LoginCtrl } from './LoginCtrl';
 import { page } from '../core/page';
 import { PushHandler } from './push';
+import { KeptStartService, type KeptStart } from '../core/keptStart';
 
 // The start-up step, channel loading and the pending targets of push, deep
 // links and notifications, driven through a fake navigation with fake timers.
@@ -24,6 +25,7 @@ interface Run {
   analytics: { trackEvent: ReturnType<typeof vi.fn> };
   loadSettings: ReturnType<typeof vi.fn>;
   lineUp: { loadChannels: ReturnType<typeof vi.fn> };
+  kept: KeptStartService;
 }
 
 let restoreLog: (line: string) => void;
@@ -52,6 +54,7 @@ function setUp(
   } = {},
 ): Run {
   const platform = new FakePlatform({ readyAtOnce: true });
+  const kept = new KeptStartService({ values: () => platform.keptValues });
   setPlatform(platform);
   app.isNative = options.native ?? true;
   app.isWebsite = options.website ?? false;
@@ -90,6 +93,7 @@ function setUp(
     settings,
     analytics,
     orientation: { lockOrientationPortrait: vi.fn() },
+    kept,
   };
   nav.screens.set('app.channelLoading', () => new ChannelLoadingCtrl(deps).enter());
   const lineUp = { loadChannels: vi.fn() };
@@ -103,9 +107,11 @@ function setUp(
     admob: { showInterstitial: vi.fn() },
     installBackButton: vi.fn(),
     channels: lineUp,
+    kept,
+    loadBehindCopy: (copy) => new ChannelLoadingCtrl(deps).loadBehindCopy(copy),
   });
   const push = new PushHandler({ platform, nav, analytics, settings: { updateGcmId: vi.fn() } });
-  return { nav, platform, login, push, deps, lines, analytics, loadSettings, lineUp };
+  return { nav, platform, login, push, deps, lines, analytics, loadSettings, lineUp, kept };
 }
 
 function pushFor(state: string, stateArgs: Record<string, string> = {}, share = false) {
@@ -120,6 +126,67 @@ function pushFor(state: string, stateArgs: Record<string, string> = {}, share = 
     },
   };
 }
+
+describe('a start led by the kept copy of its first screen', () => {
+  const copy: KeptStart = {
+    route: 'app.channelGroups',
+    langs: ['Hindi'],
+    fullSyncDueAt: Date.now() + 1000,
+    groups: [],
+  };
+
+  /** A start whose start page the copy opened; the settings answer when `settingsRead()` is called. */
+  function ledStart(options: Parameters<typeof setUp>[0] = {}) {
+    const run = setUp(options);
+    run.kept.keep(copy);
+    let settingsRead: () => void = () => undefined;
+    run.loadSettings.mockImplementation((callback: () => void) => (settingsRead = callback));
+    run.login.startBehindCopy(copy);
+    return { ...run, settingsRead: () => settingsRead() };
+  }
+
+  it("does the start-up step's and channel loading's work behind the start page, without their screens or the overlay", () => {
+    const run = ledStart();
+    expect(run.nav.names()).toEqual([]);
+    expect(run.deps.loading.show).not.toHaveBeenCalled();
+    expect(run.deps.history.clearCache).not.toHaveBeenCalled();
+    expect(run.deps.admob.createBanner).toHaveBeenCalledOnce();
+    expect(app.loadingDone).toBe(true);
+    expect(run.platform.callsTo('splash', 'hide')).toHaveLength(1);
+    expect(run.lines).toContain('going to channelLoading');
+    // The synchronisation and the channel cache wait for the settings.
+    expect(run.deps.sync.updateChannelsAndGroups).not.toHaveBeenCalled();
+    run.settingsRead();
+    expect(run.lineUp.loadChannels).toHaveBeenCalledOnce();
+    expect(run.deps.sync.updateChannelsAndGroups).toHaveBeenCalledOnce();
+    expect(run.deps.channels.getChannels).toHaveBeenCalledOnce();
+    expect(run.deps.reminders.deleteOldReminders).toHaveBeenCalledOnce();
+    expect(run.lines).toContain('updated channel groups');
+    expect(run.nav.names()).toEqual([]);
+    expect(run.kept.read()).toEqual(copy);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], string, boolean]>([
+    ['no provider', { provider: '' }, 'app.dth', false],
+    ['another start page', { startPage: 'movies' }, 'app.movies', true],
+  ])('when the settings name %s, drops the copy and opens %s as the history root', (_case, options, route, syncs) => {
+    const run = ledStart(options);
+    run.settingsRead();
+    expect(run.nav.names()).toEqual([route]);
+    expect(run.nav.opened[0]!.options).toMatchObject({ root: true });
+    expect(run.kept.read()).toBeUndefined();
+    expect(run.deps.sync.updateChannelsAndGroups).toHaveBeenCalledTimes(syncs ? 1 : 0);
+    expect(run.lines.includes('going to dth')).toBe(!syncs);
+  });
+
+  it('opens a push handed over meanwhile above the start page 800 ms later', () => {
+    const run = ledStart();
+    app.gcmState = 'app.movies';
+    app.gcmStateArgs = {};
+    vi.advanceTimersByTime(800);
+    expect(run.nav.names()).toEqual(['app.movies']);
+  });
+});
 
 describe('start-up step', () => {
   it.each([

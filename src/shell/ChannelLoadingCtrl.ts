@@ -4,6 +4,7 @@ import { admobService } from '../core/AdmobService';
 import { analyticsService } from '../core/AnalyticsService';
 import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
+import { keptStart, type KeptStart, type KeptStartService } from '../core/keptStart';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
@@ -54,9 +55,10 @@ export interface ChannelLoadingDeps {
     getReminders(params: undefined, successCallback?: () => void, errorCallback?: (error?: unknown) => void): void;
   };
   notifications?: { navigateToNotification(notification: LocalNotification, outcome: (opened: boolean) => void): void };
-  settings?: { getStartPage(): string | undefined };
+  settings?: { getStartPage(): string | undefined; getDthProviderName(): string };
   analytics?: { trackEvent(category: string, action: string): void };
   orientation?: { lockOrientationPortrait(): void };
+  kept?: Pick<KeptStartService, 'whenStartStepDone' | 'clear'>;
 }
 
 export class ChannelLoadingCtrl implements ScreenLifecycle {
@@ -76,6 +78,7 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
       analytics: analyticsService,
       notifications: notificationService,
       settings: settingsService,
+      kept: keptStart,
     });
   }
 
@@ -99,6 +102,38 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
     this.deps.admob.createBanner();
     this.deps.nav.nextViewOptions({ root: true, replace: true });
     this.deps.history.clearCache();
+    this.synchronise(() => this.shown.then(() => this.moveToNextState()));
+  }
+
+  /**
+   * Channel loading without its screen, behind the start page that the kept
+   * copy of the first screen opened at the start (no loading overlay): the
+   * loading is done at once, and the synchronisation and the channel cache
+   * follow once the start-up step has read the settings. When those no longer
+   * match the copy (no provider, another start page), the copy goes and the
+   * screen the settings lead to opens as the history root instead.
+   */
+  loadBehindCopy(copy: KeptStart): void {
+    this.deps.admob.createBanner();
+    this.moveToNextState(copy.route);
+    this.deps.kept.whenStartStepDone(() => {
+      const route = startPageRoute(this.deps.settings.getStartPage());
+      if (!this.deps.settings.getDthProviderName()) {
+        this.deps.kept.clear();
+        log('going to dth');
+        this.deps.nav.go('app.dth', {}, { root: true, replace: true });
+        return;
+      }
+      if (route !== copy.route) {
+        this.deps.kept.clear();
+        this.deps.nav.go(route, {}, { root: true, replace: true });
+      }
+      this.synchronise(() => undefined);
+    });
+  }
+
+  /** Synchronises the line-up when due and fills the channel cache; `next()` after, whatever failed. */
+  private synchronise(next: () => void): void {
     this.deps.sync.updateChannelsAndGroups(
       () => {
         log('updated channel groups');
@@ -106,17 +141,17 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
           undefined,
           () => {
             if (app.isNative) this.cleanUpReminders();
-            this.shown.then(() => this.moveToNextState());
+            next();
           },
           (error) => {
             log('getChannels error: ' + asJson(error));
-            this.shown.then(() => this.moveToNextState());
+            next();
           },
         );
       },
       (error) => {
         log('updateChannels error: ' + asJson(error));
-        this.shown.then(() => this.moveToNextState());
+        next();
       },
     );
   }
@@ -126,13 +161,14 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
     reminders.deleteOldReminders(() => reminders.getReminders(undefined));
   }
 
-  moveToNextState(): void {
+  /** `openedRoute`: the start page that the kept copy opened already (the settings may still be being read). */
+  moveToNextState(openedRoute?: string): void {
     app.loadingDone = true;
     if (app.isNative) this.trackDevice();
     this.deps.loading.hide();
     this.deps.orientation.lockOrientationPortrait();
     setTimeout(() => this.openPendingTarget(), PENDING_TARGET_DELAY_MS);
-    this.openFirstScreen();
+    this.openFirstScreen(openedRoute);
   }
 
   private trackDevice(): void {
@@ -165,21 +201,21 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
     }
   }
 
-  private openFirstScreen(): void {
+  private openFirstScreen(openedRoute?: string): void {
     const notification = app.notification;
     if (!notification) {
-      this.openStartPage();
+      if (!openedRoute) this.openStartPage();
       return;
     }
     app.notification = undefined;
+    if (openedRoute) this.deps.nav.nextViewOptions({ root: true, replace: true });
     this.deps.notifications.navigateToNotification(notification, (opened) => {
       // The reminder may be gone (the clean-up of ended reminders): the start page then.
-      if (!opened) this.openStartPage();
+      if (!opened && !openedRoute) this.openStartPage();
     });
   }
 
   private openStartPage(): void {
-    const startPage = this.deps.settings.getStartPage();
-    this.deps.nav.go(startPageRoute(startPage), {}, { root: true, replace: true });
+    this.deps.nav.go(startPageRoute(this.deps.settings.getStartPage()), {}, { root: true, replace: true });
   }
 }

@@ -3,11 +3,13 @@ import type { Platform } from '../platform/ports';
 import { admobService } from '../core/AdmobService';
 import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
+import { keptStart, type KeptStart, type KeptStartService } from '../core/keptStart';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { resetTwitterCard } from '../core/page';
 import type { ScreenLifecycle } from '../core/screenCache';
 import { WhenShown } from './whenShown';
+import { ChannelLoadingCtrl } from './ChannelLoadingCtrl';
 import { settingsService } from '../core/SettingsService';
 import { dbChannel } from '../data/models/DbChannel';
 import { programFavoriteService } from '../data/ProgramFavoriteService';
@@ -35,6 +37,9 @@ export interface LoginDeps {
   installBackButton?: (priority: number) => void;
   /** The channel cache, whose read starts here when channel loading is going to need it. */
   channels?: { loadChannels(): void };
+  kept?: Pick<KeptStartService, 'startStepDone'>;
+  /** Channel loading's work behind the start page that the kept copy opened. */
+  loadBehindCopy?: (copy: KeptStart) => void;
 }
 
 // The listener and the handler are installed once per run (per navigation and
@@ -81,6 +86,7 @@ export class LoginCtrl implements ScreenLifecycle {
       reminders: reminderService,
       infrared: infraredService,
       channels: dbChannel,
+      kept: keptStart,
     });
   }
 
@@ -98,7 +104,16 @@ export class LoginCtrl implements ScreenLifecycle {
     this.shown.entered();
   }
 
-  startUp(): void {
+  /**
+   * A start led by the kept copy of its first screen (`startBehindCopy`)
+   * opened the start page at once: the step's work runs without its screen,
+   * and channel loading's follows behind the start page.
+   */
+  startBehindCopy(copy: KeptStart): void {
+    this.startUp(copy);
+  }
+
+  startUp(copy?: KeptStart): void {
     app.appStartTime = Date.now();
     (this.deps.installBackButton ?? ((priority) => this.installBackButton(priority)))(BACK_BUTTON_PRIORITY);
     installScreenChangeListener(this.deps.nav, this.deps.admob);
@@ -108,8 +123,14 @@ export class LoginCtrl implements ScreenLifecycle {
       this.deps.favorites.postFav();
       this.deps.reminders.postReminders();
       const infrared = this.deps.infrared;
-      infrared.loadRemoteCodes(() => infrared.loadRemoteTvCodes(() => this.shown.then(() => this.chooseFirstScreen())));
+      infrared.loadRemoteCodes(() =>
+        infrared.loadRemoteTvCodes(() => {
+          this.deps.kept.startStepDone();
+          if (!copy) this.shown.then(() => this.chooseFirstScreen());
+        }),
+      );
     });
+    if (copy) this.chooseFirstScreen(copy);
   }
 
   /** The hardware back button's handler, where the platform has that button (its module loads then). */
@@ -118,10 +139,14 @@ export class LoginCtrl implements ScreenLifecycle {
     void import('./nativeStart').then(({ installBackButtonHandler }) => installBackButtonHandler(priority));
   }
 
-  private chooseFirstScreen(): void {
+  /** `copy`: the kept copy has told that a provider is chosen, and its start page is open (the settings are still being read). */
+  private chooseFirstScreen(copy?: KeptStart): void {
     const providerName = this.deps.settings.getDthProviderName();
     if (app.device) this.platform.splash?.hide();
-    if (!providerName && !app.isWebsite) {
+    if (copy) {
+      log('going to channelLoading');
+      (this.deps.loadBehindCopy ?? ((kept) => new ChannelLoadingCtrl().loadBehindCopy(kept)))(copy);
+    } else if (!providerName && !app.isWebsite) {
       log('going to dth');
       this.deps.nav.go('app.dth', {}, { root: true, replace: true });
     } else {

@@ -9,6 +9,7 @@ import { createRouter } from './router';
 import { createMemoryHistory } from 'vue-router';
 import { setPlatform } from '../platform';
 import { syncService } from '../data/SyncService';
+import { keptStart, type KeptStart } from '../core/keptStart';
 
 // Opening the local database at start and marking the table models.
 
@@ -25,6 +26,15 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreLog));
 
 const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true));
+
+const copy: KeptStart = { route: 'app.channelGroups', langs: ['Hindi'], fullSyncDueAt: Date.now() + 1000, groups: [] };
+
+/** `platform` chosen, with a kept copy of the first screen stored. */
+function withCopy(platform: FakePlatform): FakePlatform {
+  setPlatform(platform);
+  keptStart.keep(copy);
+  return platform;
+}
 
 describe('local database at start', () => {
   it('marks the table models whose table exists, in the fixed order, then reads the sync times', async () => {
@@ -52,12 +62,36 @@ describe('local database at start', () => {
     loadAll.mockRestore();
   });
 
+  it.each<[string, string[], boolean]>([
+    ['its settings and groups', ['settings', 'channelgroup', 'channel'], true],
+    ['no groups table (emptied)', ['settings', 'channel'], false],
+    ['no table at all (new)', [], false],
+  ])('with %s keeps the kept copy of the first screen: %s', async (_case, tables, kept) => {
+    const db = await openMemoryDatabase();
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          for (const table of tables) tx.executeSql(`create table ${table} (x)`);
+        },
+        (error) => reject(error),
+        () => resolve(),
+      ),
+    );
+    const loadAll = vi.spyOn(syncService, 'loadAll').mockImplementation(() => undefined);
+    expect(await openLocalDatabase(withCopy(new FakePlatform({ sql: { open: async () => db } })))).toBe(true);
+    await until(() => loadAll.mock.calls.length === 1);
+    expect(keptStart.read()).toEqual(kept ? copy : undefined);
+    loadAll.mockRestore();
+  });
+
   it('shows the message of a database owned by another tab in place of the app and stops', async () => {
     const inUse = Object.assign(new Error('Zavelo is already open in another tab.'), { name: 'DatabaseInUseError' });
-    const platform = new FakePlatform({ sql: { open: async () => Promise.reject(inUse) } });
+    const platform = withCopy(new FakePlatform({ sql: { open: async () => Promise.reject(inUse) } }));
     expect(await openLocalDatabase(platform)).toBe(false);
     expect(document.querySelector('[role="alert"]')?.textContent).toBe('Zavelo is already open in another tab.');
     expect(app.db).toBeUndefined();
+    // The tab that owns the database keeps its copy.
+    expect(keptStart.read()).toEqual(copy);
   });
 
   it('does not wait for the engine where the port tells early that the tab owns the database', async () => {
@@ -97,19 +131,23 @@ describe('local database at start', () => {
   it('goes on without a database when it cannot be opened after the tab took it', async () => {
     let fail: (error: Error) => void = () => undefined;
     const database = new Promise<never>((_resolve, reject) => (fail = reject));
-    const platform = new FakePlatform({
-      sql: { open: () => database, openOwned: () => ({ owned: Promise.resolve(true), database }) },
-    });
+    const platform = withCopy(
+      new FakePlatform({
+        sql: { open: () => database, openOwned: () => ({ owned: Promise.resolve(true), database }) },
+      }),
+    );
     expect(await openLocalDatabase(platform)).toBe(true);
     fail(new Error('no OPFS'));
     await until(() => lines.some((line) => line.startsWith('local database could not be opened')));
     expect(app.db).toBeUndefined();
+    expect(keptStart.read()).toBeUndefined();
   });
 
   it('goes on without a database when it cannot be opened', async () => {
-    const platform = new FakePlatform({ sql: { open: async () => Promise.reject(new Error('no storage')) } });
+    const platform = withCopy(new FakePlatform({ sql: { open: async () => Promise.reject(new Error('no storage')) } }));
     expect(await openLocalDatabase(platform)).toBe(true);
     expect(app.db).toBeUndefined();
+    expect(keptStart.read()).toBeUndefined();
     expect(document.querySelector('[role="alert"]')).toBeNull();
     expect(lines.some((line) => line.startsWith('local database could not be opened'))).toBe(true);
   });

@@ -11,6 +11,7 @@ import App from './App.vue';
 import { dateServices } from '../core/DateServices';
 import { dbEntity, type TableList } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
+import { keptStart, type KeptStart } from '../core/keptStart';
 import { preloadLaterIonic } from '../core/lazyIonic';
 import { log } from '../core/log';
 import { yieldToBrowser } from '../core/yieldToBrowser';
@@ -20,6 +21,7 @@ import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { afterFirstScreen } from './afterFirstScreen';
 import { holdHistoryDuringScreenChange } from './historyHold';
 import { pinHistory } from './historyPin';
+import { LoginCtrl } from './LoginCtrl';
 import { closeScreenOverlays } from './overlays';
 import { createRouter, isWebsitePage, preloadPage, WEBSITE_BASE } from './router';
 import { CHANNEL_LOADING_ROUTE, LOGIN_ROUTE, startPageRoute } from '../core/routes';
@@ -71,6 +73,8 @@ export const tableModels: readonly { checkTableCreated(tables: TableList): void 
 /** Lists the database's tables, marks the table models whose table exists, then reads the sync times. */
 export function markTables(): void {
   dbEntity.getTables((tables) => {
+    // A database without its settings or groups (new, or emptied) has nothing the kept first screen copied.
+    if (!tables.settings || !tables.channelgroup) keptStart.clear();
     for (const model of tableModels) model.checkTableCreated(tables);
     syncService.loadAll();
   });
@@ -114,6 +118,7 @@ export async function openLocalDatabase(platform: Platform): Promise<boolean> {
   database.catch((error: unknown) => {
     // Later statements find no database, as when the open fails before the start.
     if (toRaw(app.db) === handle) app.db = undefined;
+    keptStart.clear();
     log('local database could not be opened', error);
   });
   markTables();
@@ -130,6 +135,7 @@ async function databaseOpened(opening: Promise<SqlDatabase>): Promise<boolean> {
       showDatabaseInUse(error.message);
       return false;
     }
+    keptStart.clear();
     log('local database could not be opened', error);
     return true;
   }
@@ -217,7 +223,24 @@ export interface StartOptions {
   setUpVueApp?: (vueApp: VueApp) => Promise<void> | undefined;
 }
 
-async function mount(router: Router, options: StartOptions): Promise<void> {
+/**
+ * The kept copy of the first screen, when it leads this start: a start at the
+ * default address (the start-up step's), in a mode with a local database, no
+ * notification waiting to be opened.
+ */
+function leadingCopy(router: Router): KeptStart | undefined {
+  if (app.isWebsite || app.notification) return undefined;
+  const name = router.resolve(addressPath()).name;
+  if (name !== undefined && name !== LOGIN_ROUTE) return undefined;
+  return keptStart.leadingCopy();
+}
+
+async function mount(router: Router, options: StartOptions, copy: KeptStart | undefined): Promise<void> {
+  if (copy) {
+    // The router's first navigation opens the copy's start page as the history root.
+    keptStart.lead(copy);
+    router.options.history.replace(router.resolve({ name: copy.route }).fullPath);
+  }
   // The frame with its side menu is built when the first screen inside it opens.
   router.afterEach((to, _from, failure) => {
     if (!failure && to.name && to.name !== LOGIN_ROUTE) frame.built = true;
@@ -236,6 +259,8 @@ async function mount(router: Router, options: StartOptions): Promise<void> {
   if (setUp) await setUp;
   const manager = vueApp.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
   nav.attach(router, manager);
+  // The start-up step and channel loading do their work behind it, without their screens.
+  if (copy) new LoginCtrl().startBehindCopy(copy);
   installIsNetworkConnected(vueApp.config.globalProperties);
   vueApp.mount('#app');
 }
@@ -262,14 +287,18 @@ async function start(platform: Platform, options: StartOptions): Promise<void> {
     });
   }
   const router = createRouter();
+  // A start that the kept copy of its first screen leads opens that screen at once.
+  let copy = leadingCopy(router);
   // A start at a screen's address: its page loads while the app starts.
-  preloadPage(router.resolve(addressPath()).name as string | undefined);
+  preloadPage(copy ? copy.route : (router.resolve(addressPath()).name as string | undefined));
   if (pin) router.afterEach(() => pin.track());
   if (!(await contextStep(platform, router))) return;
   if (app.isNative) frameworkSetUp(platform);
+  // A notification that started the app opens through channel loading.
+  if (app.notification) copy = undefined;
   // The first screen is drawn in a task of its own, after the start-up steps.
   await yieldToBrowser();
-  await mount(router, options);
+  await mount(router, options, copy);
   await router.isReady();
 }
 

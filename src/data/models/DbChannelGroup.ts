@@ -1,6 +1,7 @@
 import { app } from '../../core/app';
 import { apiServices, type ApiServices } from '../../core/ApiServices';
 import { dbEntity } from '../../core/DbEntity';
+import { keptStart } from '../../core/keptStart';
 import { resolveDeps } from '../../core/deps';
 import { asJson, jsonServices } from '../../core/JsonServices';
 import { log } from '../../core/log';
@@ -357,9 +358,12 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
   persistMultiple(groups: readonly DbChannelGroupRecord[], successCallback?: Done, errorCallback?: Failed): void {
     this.createTable(
       () =>
-        this.writer.multiple(groups, 'DbChannelGroup:persistMultiple: transaction error: ', (error) =>
-          error ? errorCallback?.(error) : successCallback?.(),
-        ),
+        this.writer.multiple(groups, 'DbChannelGroup:persistMultiple: transaction error: ', (error) => {
+          // The kept first screen no longer shows what is stored.
+          keptStart.clear();
+          if (error) errorCallback?.(error);
+          else successCallback?.();
+        }),
       errorCallback,
     );
   }
@@ -568,6 +572,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
           [bindId(groupid), bindId(channelid)],
           () => {
             log('Deleted channelgroupmember for group');
+            keptStart.clear();
             callback?.(true);
           },
           () => callback?.(false),
@@ -668,6 +673,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
       .add({ sql: 'update channelgroup set name=? where id=?', args: [bindValue(group.name), id] })
       .run((error) => {
         if (error) log('DbChannelGroup: rename error ' + asJson(error));
+        else keptStart.clear();
         callback?.(!error);
       });
   }
@@ -703,7 +709,10 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
         log('DbChannelGroup: delete group transaction error ' + asJson(error));
         callback?.(false);
       },
-      () => callback?.(true),
+      () => {
+        keptStart.clear();
+        callback?.(true);
+      },
     );
   }
 
@@ -712,7 +721,10 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     dbEntity.updateTx(
       'update channelgroup set userposition=? where id > 0',
       [SERVER_RANK],
-      () => callback?.(true),
+      () => {
+        keptStart.clear();
+        callback?.(true);
+      },
       () => callback?.(false),
     );
   }
@@ -722,7 +734,10 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     dbEntity.updateTx(
       `update channelgroup set userposition=? where position < 0 and channellanguages like ? ${LIKE_ESCAPE}`,
       [-n, likeContains(String(language))],
-      () => callback?.(true),
+      () => {
+        keptStart.clear();
+        callback?.(true);
+      },
       () => callback?.(false),
     );
   }

@@ -1,4 +1,5 @@
 import type { SqlStatement } from '../../platform/ports';
+import { keptStart } from '../../core/keptStart';
 import {
   bindValue,
   checkTableCreated,
@@ -99,9 +100,12 @@ export class DbChannelGroupMember extends WrittenModel<DbChannelGroupMemberRecor
   ): void {
     this.createTable(
       () =>
-        this.writer.multiple(members, 'transaction error: ', (error) =>
-          error ? errorCallback?.(error) : successCallback?.(),
-        ),
+        this.writer.multiple(members, 'transaction error: ', (error) => {
+          // The kept first screen's counts may no longer hold.
+          keptStart.clear();
+          if (error) errorCallback?.(error);
+          else successCallback?.();
+        }),
       errorCallback,
     );
   }

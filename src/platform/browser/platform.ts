@@ -1,6 +1,7 @@
 import type { Platform, SqlPort } from '../ports';
 import { fetchPackagedFiles } from './files';
 import { fetchHttp } from './http';
+import { webStorageValues } from './keptValues';
 import { browserYouTube } from './youtube';
 
 // What a desktop browser offers. Facilities a browser lacks stay undefined and
@@ -32,5 +33,6 @@ export function browserPlatformWith(sql: SqlPort | undefined): Platform {
     files: fetchPackagedFiles(),
     secureStorage: { forget: () => import('./secureStorage').then((m) => m.forgetBrowserKeys()) },
     youtube: browserYouTube(),
+    keptValues: webStorageValues(),
   };
 }

@@ -7,6 +7,7 @@ import type {
   HttpPort,
   HttpRequest,
   HttpResponse,
+  KeptValuesPort,
   LaunchExtra,
   LegacyAdEvent,
   LegacyAdsPort,
@@ -58,6 +59,8 @@ export interface FakeOptions {
   origin?: string;
   http?: HttpPort;
   sql?: SqlPort;
+  /** The kept values (the simulated phone: its page's web storage); by default a store in memory. */
+  keptValues?: KeptValuesPort;
   appVersion?: string;
   datePattern?: DatePattern | null;
   hasIrEmitter?: boolean;
@@ -129,6 +132,7 @@ export class FakePlatform implements Platform {
     this.originText = options.origin ?? 'http://localhost';
     this.http = options.http ?? noHttp;
     this.sql = options.sql;
+    this.keptValues = options.keptValues ?? memoryValues();
     this.appVersion = options.appVersion ?? '0.2.0';
     this.datePatternValue =
       options.datePattern === undefined
@@ -464,6 +468,19 @@ export class FakePlatform implements Platform {
     forget: async () => {
       this.record('secureStorage', 'forget', []);
     },
+  };
+
+  keptValues: KeptValuesPort;
+}
+
+/** Kept values in memory: what a test stored, readable in `entries`. */
+export function memoryValues(): KeptValuesPort & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
   };
 }
 

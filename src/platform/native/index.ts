@@ -21,6 +21,7 @@ import type { Platform } from '../ports';
 import { fetchPackagedFiles } from '../browser/files';
 import { fetchHttp } from '../browser/http';
 import { browserYouTube } from '../browser/youtube';
+import { webStorageValues } from '../browser/keptValues';
 import { nativeAds, nativeAnalytics } from './ads';
 import { nativeAppInfo, nativeDeepLinks, nativeLifecycle } from './app';
 import { nativeDevice, nativeNetwork, nativeOrientation } from './device';
@@ -100,5 +101,7 @@ export function nativePlatform(options: NativeOptions): Platform {
     analytics: options.analytics ? nativeAnalytics(FirebaseAnalytics, log) : undefined,
     youtube: browserYouTube(),
     secureStorage: undefined,
+    // The web view's own storage: read synchronously at the start, before any plugin answers.
+    keptValues: webStorageValues(),
   };
 }

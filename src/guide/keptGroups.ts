@@ -1,0 +1,39 @@
+import { keptStart, type KeptGroupRow, type KeptStart, type KeptStartService } from '../core/keptStart';
+import { startPageRoute } from '../core/routes';
+import { settingsService } from '../core/SettingsService';
+import { syncService } from '../data/SyncService';
+
+// What the channel groups screen uses of the kept copy of the first screen
+// (core/keptStart.ts): the copy a start drew it from, the end of the start-up
+// step's reads, and the keeping of the rows it holds with what the copy says
+// beside them.
+
+export interface KeptGroups {
+  /** The copy this start is led by, once (the first channel groups screen of the run). */
+  take(): KeptStart | undefined;
+  whenStartStepDone(next: () => void): void;
+  /** Keeps `groups` with the provider, the start page and the due full synchronisation; nothing when one is missing. */
+  keep(langs: readonly string[], groups: KeptGroupRow[]): void;
+}
+
+export interface KeptGroupsDeps {
+  kept?: Pick<KeptStartService, 'takeForGroups' | 'whenStartStepDone' | 'keep'>;
+  sync?: { fullSyncDueAt(): number | undefined };
+  settings?: { getDthProviderName(): string; getStartPage(): string | undefined };
+}
+
+export function keptGroupsOf(deps: KeptGroupsDeps = {}): KeptGroups {
+  const kept = () => deps.kept ?? keptStart;
+  return {
+    take: () => kept().takeForGroups(),
+    whenStartStepDone: (next) => kept().whenStartStepDone(next),
+    keep: (langs, groups) => {
+      const settings = deps.settings ?? settingsService;
+      const fullSyncDueAt = (deps.sync ?? syncService).fullSyncDueAt();
+      if (!settings.getDthProviderName() || fullSyncDueAt === undefined) return;
+      kept().keep({ route: startPageRoute(settings.getStartPage()), langs: [...langs], fullSyncDueAt, groups });
+    },
+  };
+}
+
+export const keptGroups = keptGroupsOf();
