@@ -9,8 +9,8 @@ import { firstStartOnPhone, groupNames, groupRows, loadingTexts, recordLoadingTe
 const KEPT_START_KEY = 'zavelo.keptStart';
 
 interface SeenRows {
-  /** The group names of the first rows drawn, and whether the database was open then. */
-  first?: { names: string[]; databaseOpen: boolean };
+  /** The group names of the first rows drawn, whether the database was open then, and where the first row stood. */
+  first?: { names: string[]; databaseOpen: boolean; left: number };
   /** Every group name drawn since the page's first script. */
   names: string[];
 }
@@ -29,7 +29,12 @@ async function recordRows(page: Page): Promise<void> {
       if (w.seenRows.first) return;
       // The start marks the table models once the database is open.
       const lines = window.zaveloLog?.lines() ?? [];
-      w.seenRows.first = { names, databaseOpen: lines.some((l) => l.endsWith('already created from main')) };
+      w.seenRows.first = { names, databaseOpen: lines.some((l) => l.endsWith('already created from main')), left: -1 };
+      const first = w.seenRows.first;
+      // Where the first row is painted: the layout of the next frame.
+      requestAnimationFrame(() => {
+        first.left = document.querySelector('[data-testid="group-row"]')!.getBoundingClientRect().left;
+      });
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 }
@@ -85,6 +90,13 @@ test('a start shows the groups of the copy before the database is open, then the
   expect(seen.first?.databaseOpen).toBe(false);
   expect(seen.first?.names).toEqual(before.slice(0, seen.first!.names.length));
   expect(await groupNames(page)).toEqual(before.map((name) => (name === 'Hindi' ? 'Hindi TV' : name)));
+  // The side menu stands beside the rows in the room kept for it: they did not move when it came.
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  expect(
+    await groupRows(page)
+      .first()
+      .evaluate((row) => row.getBoundingClientRect().left),
+  ).toBe(seen.first?.left);
   // No channel loading screen, no overlay; the back button has nothing to go back to.
   expect(await loadingTexts(page)).toEqual([]);
   await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
