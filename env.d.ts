@@ -29,6 +29,12 @@ interface ImportMetaEnv {
  */
 declare const __INTERNAL_TOOLS__: boolean | undefined;
 
+/**
+ * The build is the web site's (vite.config.ts): what only the apps with a
+ * local database load is left out of it; undefined outside a build.
+ */
+declare const __WEBSITE_BUILD__: boolean | undefined;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

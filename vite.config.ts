@@ -16,7 +16,7 @@ export default defineConfig(({ mode }): UserConfig => {
     plugins: [vue(), ionicVueSplit(), ionicMdOnly()],
     resolve: { alias: oneIonIcon },
     base: site ? '/site/' : '/',
-    define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site) },
+    define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site), __WEBSITE_BUILD__: JSON.stringify(site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     server: { port: 5173 },
@@ -108,6 +108,7 @@ function phoneBuild(): UserConfig {
       ...vueFlags,
       'import.meta.env.VITE_APP_URL': JSON.stringify(settings.appUrl),
       __INTERNAL_TOOLS__: 'false',
+      __WEBSITE_BUILD__: 'false',
     },
     worker: { format: 'es' },
     build: {

@@ -9,6 +9,7 @@ import { settingsService, type SettingsService } from '../core/SettingsService';
 import { getPlatform } from '../platform';
 import type { LocalNotification, LocalNotificationsPort, Platform } from '../platform/ports';
 import { dbChannel, type DbChannelRecord } from './models/DbChannel';
+import { bindNotificationTaps } from './notificationTaps';
 import { dbReminder, parseProgramJson, type DbReminder, type DbReminderRecord } from './models/DbReminder';
 
 // The local notifications of reminders, on the phone only: one per reminder,
@@ -82,16 +83,7 @@ export class NotificationService {
     const facility = this.facility;
     if (!facility || this.bound) return;
     this.bound = true;
-    facility.onClick((notification) => {
-      log(asJson(notification), notification?.id + ' was clicked');
-      if (app.loadingDone) {
-        this.navigateToNotification(notification);
-        return;
-      }
-      log('waiting for loadingDone');
-      app.notification = notification;
-    });
-    facility.onTrigger((notification) => log(asJson(notification), notification?.id + ' was triggered'));
+    bindNotificationTaps(facility, (notification) => this.navigateToNotification(notification));
   }
 
   /** The notification of a reminder whose airing is on `channel`. */

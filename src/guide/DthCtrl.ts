@@ -12,8 +12,10 @@ import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
-import { syncService } from '../data/SyncService';
-import { infraredService } from '../watch/InfraredService';
+import { startData } from '../data/lateData';
+import type { SyncService } from '../data/SyncService';
+import { emitterDetection, lateInfrared } from '../watch/infraredStart';
+import type { InfraredService } from '../watch/InfraredService';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 
@@ -93,8 +95,9 @@ export interface DthCtrlDeps {
   api?: Pick<typeof apiServices, 'getChannelProviders'>;
   settings?: Pick<typeof settingsService, 'getDthProviderName' | 'setDthProvider'>;
   settingsStore?: Pick<typeof dbSettings, 'deleteSetting'>;
-  sync?: Pick<typeof syncService, 'changeProvider'>;
-  infrared?: Pick<typeof infraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'>;
+  sync?: Pick<SyncService, 'changeProvider'>;
+  /** `remoteSupported` is asked only once `hasIR` has answered. */
+  infrared?: Pick<InfraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'>;
   toast?: Pick<typeof toastService, 'showToastShortBottom'>;
   analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
   ads?: Pick<typeof admobService, 'hideBannerAd'>;
@@ -102,6 +105,30 @@ export interface DthCtrlDeps {
   nav?: GuideNavigation;
   connected?: () => boolean;
 }
+
+/** The provider change of the sync service, once the local data's module is in. */
+const lateSync: Pick<SyncService, 'changeProvider'> = {
+  changeProvider: (provider, ok, failed) =>
+    startData.use(({ syncService }) => syncService.changeProvider(provider, ok, failed), failed),
+};
+
+/**
+ * The infrared service's part in a choice, loaded once a provider is chosen:
+ * with an emitter, `hasIR` answers once the service is in, so that
+ * `remoteSupported` can tell (no remotes when it failed to load).
+ */
+const lateRemotes: Pick<InfraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'> = {
+  hasIR: (callback) =>
+    emitterDetection.hasIR((present) => {
+      if (!present) return callback(false);
+      lateInfrared.use(
+        () => callback(true),
+        () => callback(true),
+      );
+    }),
+  remoteSupported: () => lateInfrared.loaded?.infraredService.remoteSupported() ?? false,
+  setRemoteCodes: (file) => lateInfrared.use(({ infraredService }) => infraredService.setRemoteCodes(file)),
+};
 
 export class DthCtrl extends ScreenChrome {
   /** The stored provider's key name when the screen was built; undefined at the first start. */
@@ -133,8 +160,8 @@ export class DthCtrl extends ScreenChrome {
       api: apiServices,
       settings: settingsService,
       settingsStore: dbSettings,
-      sync: syncService,
-      infrared: infraredService,
+      sync: lateSync,
+      infrared: lateRemotes,
       toast: toastService,
       analytics: analyticsService,
       ads: admobService,

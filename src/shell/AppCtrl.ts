@@ -8,7 +8,7 @@ import { log } from '../core/log';
 import { nav } from '../core/navigation';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
-import { infraredService } from '../watch/InfraredService';
+import { emitterDetection } from '../watch/infraredStart';
 
 // The side menu of the frame (one controller for the run): its entries per
 // mode, the grey Remote entry while no emitter is known, and the bold hints
@@ -64,7 +64,7 @@ export class AppCtrl {
   constructor(deps: AppCtrlDeps = {}) {
     this.deps = resolveDeps(deps, {
       settings: settingsService,
-      infrared: infraredService,
+      infrared: emitterDetection,
       analytics: analyticsService,
       router: nav,
       history: screenHistory,

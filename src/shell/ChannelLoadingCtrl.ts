@@ -15,10 +15,7 @@ import { screenHistory, type ScreenHistory, type ScreenLifecycle } from '../core
 import { startPageRoute } from '../core/routes';
 import { WhenShown } from './whenShown';
 import { settingsService } from '../core/SettingsService';
-import { dbChannel } from '../data/models/DbChannel';
-import { dbReminder } from '../data/models/DbReminder';
-import { notificationService } from '../data/NotificationService';
-import { syncService } from '../data/SyncService';
+import { channelData, startData } from '../data/lateData';
 
 // Channel loading ("app.channelLoading", a fresh controller at each visit):
 // synchronises channels and groups, fills the channel cache and opens the
@@ -61,6 +58,37 @@ export interface ChannelLoadingDeps {
   kept?: Pick<KeptStartService, 'whenStartStepDone' | 'clear'>;
 }
 
+type Failed = (error?: unknown) => void;
+
+/**
+ * The local data as channel loading uses it, each call once the data's
+ * module is in; a failed load answers each call's error (a notification: not
+ * opened), so that loading still ends on a screen.
+ */
+const lateData = {
+  sync: {
+    updateChannelsAndGroups: (ok: () => void, failed: Failed) =>
+      channelData.use(({ syncService }) => syncService.updateChannelsAndGroups(ok, failed), failed),
+  },
+  channels: {
+    getChannels: (params: undefined, ok: () => void, failed?: Failed) =>
+      channelData.use(({ dbChannel }) => dbChannel.getChannels(params, ok, failed), failed),
+  },
+  reminders: {
+    deleteOldReminders: (ok?: () => void, failed?: Failed) =>
+      startData.use(({ dbReminder }) => dbReminder.deleteOldReminders(ok, failed), failed),
+    getReminders: (params: undefined, ok?: () => void, failed?: Failed) =>
+      startData.use(({ dbReminder }) => dbReminder.getReminders(params, ok, failed), failed),
+  },
+  notifications: {
+    navigateToNotification: (notification: LocalNotification, outcome: (opened: boolean) => void) =>
+      startData.use(
+        ({ notificationService }) => notificationService.navigateToNotification(notification, outcome),
+        () => outcome(false),
+      ),
+  },
+};
+
 export class ChannelLoadingCtrl implements ScreenLifecycle {
   private readonly deps;
   private readonly shown = new WhenShown();
@@ -71,12 +99,12 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
       loading: loadingOverlay,
       admob: admobService,
       history: screenHistory,
-      sync: syncService,
-      channels: dbChannel,
-      reminders: dbReminder,
+      sync: lateData.sync,
+      channels: lateData.channels,
+      reminders: lateData.reminders,
       orientation: orientationService,
       analytics: analyticsService,
-      notifications: notificationService,
+      notifications: lateData.notifications,
       settings: settingsService,
       kept: keptStart,
     });

@@ -11,10 +11,9 @@ import type { ScreenLifecycle } from '../core/screenCache';
 import { WhenShown } from './whenShown';
 import { ChannelLoadingCtrl } from './ChannelLoadingCtrl';
 import { settingsService } from '../core/SettingsService';
-import { dbChannel } from '../data/models/DbChannel';
-import { programFavoriteService } from '../data/ProgramFavoriteService';
-import { reminderService } from '../data/ReminderService';
-import { infraredService } from '../watch/InfraredService';
+import { channelData, startData } from '../data/lateData';
+import { startRemotes } from '../watch/infraredStart';
+import { afterFirstScreen } from './afterFirstScreen';
 
 // The start-up step, on the default route "login" (an empty page): it installs
 // the back-button handler and the screen-change listener, reads the stored
@@ -73,6 +72,22 @@ export function installScreenChangeListener(navigator: Navigator, admob?: { show
   navigator.onChangeDone(() => log('state change time ' + (Date.now() - changeStart)));
 }
 
+/** The channel cache's read, once the local data's module is in. */
+const lateChannels = {
+  loadChannels: () => channelData.use(({ dbChannel }) => dbChannel.loadChannels()),
+};
+
+/** The uploads of favourites and reminders, the phone's only, wait for the first screen (and load the local data then). */
+const lateUploads = {
+  postFav: () => {
+    if (app.isNative)
+      afterFirstScreen(() => startData.use(({ programFavoriteService }) => programFavoriteService.postFav()));
+  },
+  postReminders: () => {
+    if (app.isNative) afterFirstScreen(() => startData.use(({ reminderService }) => reminderService.postReminders()));
+  },
+};
+
 export class LoginCtrl implements ScreenLifecycle {
   private readonly deps;
   private readonly shown = new WhenShown();
@@ -82,10 +97,10 @@ export class LoginCtrl implements ScreenLifecycle {
       nav,
       settings: settingsService,
       admob: admobService,
-      favorites: programFavoriteService,
-      reminders: reminderService,
-      infrared: infraredService,
-      channels: dbChannel,
+      favorites: lateUploads,
+      reminders: lateUploads,
+      infrared: startRemotes,
+      channels: lateChannels,
       kept: keptStart,
     });
   }

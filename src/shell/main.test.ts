@@ -10,6 +10,7 @@ import { createMemoryHistory } from 'vue-router';
 import { setPlatform } from '../platform';
 import { syncService } from '../data/SyncService';
 import { keptStart, type KeptStart } from '../core/keptStart';
+import { forgetListedTables } from '../data/lateData';
 
 // Opening the local database at start and marking the table models.
 
@@ -18,6 +19,7 @@ let restoreLog: (line: string) => void;
 
 beforeEach(() => {
   resetAppContext();
+  forgetListedTables();
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
   document.body.innerHTML = '<div id="app"></div>';
@@ -37,7 +39,7 @@ function withCopy(platform: FakePlatform): FakePlatform {
 }
 
 describe('local database at start', () => {
-  it('marks the table models whose table exists, in the fixed order, then reads the sync times', async () => {
+  it('marks the settings store, then the data models whose table exists in their fixed order, then reads the sync times', async () => {
     const db = await openMemoryDatabase();
     await new Promise<void>((resolve, reject) =>
       db.transaction(
@@ -54,9 +56,9 @@ describe('local database at start', () => {
     expect(app.db).toBe(db);
     await until(() => loadAll.mock.calls.length === 1);
     expect(lines.filter((line) => line.endsWith('already created from main'))).toEqual([
+      'Table Settings already created from main',
       'Table Channel already created from main',
       'Table Reminder already created from main',
-      'Table Settings already created from main',
       'Table Sync already created from main',
     ]);
     loadAll.mockRestore();
@@ -188,5 +190,39 @@ describe('context step', () => {
     expect(open).not.toHaveBeenCalled();
     expect(platform.callsTo('push', 'register')).toHaveLength(0);
     expect(app.isPhantom).toBe(false);
+  });
+});
+
+// Last in this file: the case takes fresh modules (the first screen is painted once per page load).
+describe('first start', () => {
+  it('on a first start, with no table of the data, loads the data and reads the sync times only after the first screen', async () => {
+    vi.resetModules();
+    const fresh = {
+      main: await import('./main'),
+      page: await import('../core/page'),
+      lateData: await import('../data/lateData'),
+      sync: await import('../data/SyncService'),
+      log: await import('../core/log'),
+    };
+    const seen: string[] = [];
+    const restore = fresh.log.setLogSink((line) => seen.push(line));
+    const db = await openMemoryDatabase();
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => tx.executeSql('create table settings (x)'),
+        (error) => reject(error),
+        () => resolve(),
+      ),
+    );
+    const loadAll = vi.spyOn(fresh.sync.syncService, 'loadAll').mockImplementation(() => undefined);
+    expect(await fresh.main.openLocalDatabase(new FakePlatform({ sql: { open: async () => db } }))).toBe(true);
+    await until(() => seen.includes('Table Settings already created from main'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fresh.lateData.startData.loaded).toBeUndefined();
+    expect(loadAll).not.toHaveBeenCalled();
+    fresh.page.setPrerenderReady();
+    await until(() => loadAll.mock.calls.length === 1);
+    expect(fresh.lateData.startData.loaded).toBeDefined();
+    fresh.log.setLogSink(restore);
   });
 });

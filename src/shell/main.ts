@@ -9,7 +9,7 @@ import { apiServices } from '../core/ApiServices';
 import { app, LOCAL_DATABASE_NAME, setEmitterDetection, setMenuIconsLoader } from '../core/app';
 import App from './App.vue';
 import { dateServices } from '../core/DateServices';
-import { dbEntity, type TableList } from '../core/DbEntity';
+import { dbEntity } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
 import { keptStart, type KeptStart } from '../core/keptStart';
 import { preloadLaterIonic } from '../core/lazyIonic';
@@ -26,17 +26,10 @@ import { closeScreenOverlays } from './overlays';
 import { createRouter, isWebsitePage, preloadPage, WEBSITE_BASE } from './router';
 import { CHANNEL_LOADING_ROUTE, LOGIN_ROUTE, startPageRoute } from '../core/routes';
 import { settingsService } from '../core/SettingsService';
+import { startData, tablesListed } from '../data/lateData';
+import { bindNotificationTaps } from '../data/notificationTaps';
+import { emitterDetection } from '../watch/infraredStart';
 import { frame } from '../core/screenCache';
-import { dbChannel } from '../data/models/DbChannel';
-import { dbChannelGroup } from '../data/models/DbChannelGroup';
-import { dbChannelGroupMember } from '../data/models/DbChannelGroupMember';
-import { dbChannelSource } from '../data/models/DbChannelSource';
-import { dbFavorite } from '../data/models/DbFavorite';
-import { dbReminder } from '../data/models/DbReminder';
-import { dbSync } from '../data/models/DbSync';
-import { notificationService } from '../data/NotificationService';
-import { syncService } from '../data/SyncService';
-import { infraredService } from '../watch/InfraredService';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -58,25 +51,18 @@ import './stableLayout.css';
 export const DEVICE_REREAD_DELAY_MS = 1000;
 export const SPLASH_HIDE_DELAY_MS = 2000;
 
-/** The eight table models, in the order they are marked at start. */
-export const tableModels: readonly { checkTableCreated(tables: TableList): void }[] = [
-  dbChannel,
-  dbChannelGroup,
-  dbChannelGroupMember,
-  dbChannelSource,
-  dbFavorite,
-  dbReminder,
-  dbSettings,
-  dbSync,
-];
-
-/** Lists the database's tables, marks the table models whose table exists, then reads the sync times. */
+/**
+ * Lists the database's tables and marks the settings store's. The local
+ * data's table models are marked, and the sync times read, when their module
+ * loads: at once where their tables are there, else (a first start) after the
+ * first screen at the latest.
+ */
 export function markTables(): void {
   dbEntity.getTables((tables) => {
     // A database without its settings or groups (new, or emptied) has nothing the kept first screen copied.
     if (!tables.settings || !tables.channelgroup) keptStart.clear();
-    for (const model of tableModels) model.checkTableCreated(tables);
-    syncService.loadAll();
+    dbSettings.checkTableCreated(tables);
+    if (!tablesListed(tables)) afterFirstScreen(() => startData.use(() => undefined));
   });
 }
 
@@ -166,7 +152,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   afterFirstScreen(() => void initExternalApps());
   afterFirstScreen(preloadLaterIonic);
   // Bound before the router opens the first screen, so that a tap that started the app is not lost.
-  notificationService.init();
+  bindReminderTaps(platform);
   // The phone's own start-up module loads while the platform gets ready.
   const native = app.isNative ? import('./nativeStart') : undefined;
   if (native && !(await platformReadyStep(platform, native))) return false;
@@ -174,7 +160,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   installIsNetworkConnected();
   networkService.listen();
   if (native) (await native).registerPush();
-  setEmitterDetection(() => infraredService.irDetected);
+  setEmitterDetection(() => emitterDetection.irDetected);
   setMenuIconsLoader(loadMenuIcons);
   afterFirstScreen(() => void loadMenuIcons());
   return true;
@@ -189,6 +175,15 @@ function loadMenuIcons(): Promise<void> {
     .catch((error: unknown) => log('menu icons not loaded', error))
     .finally(() => setMenuIconsLoader(undefined));
   return menuIconsLoad;
+}
+
+/** The listeners of the reminders' notifications (phone); a tap opens its screen through the notification service. */
+function bindReminderTaps(platform: Platform): void {
+  const facility = app.isNative ? platform.notifications : undefined;
+  if (!facility) return;
+  bindNotificationTaps(facility, (notification) =>
+    startData.use(({ notificationService }) => notificationService.navigateToNotification(notification)),
+  );
 }
 
 /** The outside apps: the launch rule and the check of the installed apps, loaded after the first screen. */

@@ -7,6 +7,7 @@ import { toastService } from '../core/ToastService';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { irBridge, type IrBridge } from './irBridge';
+import { EmitterDetection, emitterDetection } from './emitter';
 import {
   IR_MAX_PATTERN_MICROSECONDS,
   carrierRanges,
@@ -57,6 +58,7 @@ export interface InfraredDeps {
   platform?: Platform;
   settings?: { getRemoteRepeatCount(): number | undefined };
   toast?: { showToastShortBottom(text: string): void };
+  emitter?: EmitterDetection;
 }
 
 type Answer = (error?: unknown) => void;
@@ -70,8 +72,6 @@ interface RunningSwitch {
 
 export class InfraredService {
   private readonly state = shallowReactive({
-    irDetected: false,
-    irSettled: false,
     remoteCodes: undefined as RemoteCodes | undefined,
     remoteTvCodes: undefined as RemoteCodes | undefined,
   });
@@ -81,9 +81,12 @@ export class InfraredService {
   private carriers: CarrierRange[] | undefined;
 
   private readonly deps;
+  /** The emitter question, shared with the start (which asks it before this service loads). */
+  private readonly emitter: EmitterDetection;
 
   constructor(deps: InfraredDeps = {}) {
     this.deps = resolveDeps(deps, { settings: settingsService, toast: toastService });
+    this.emitter = deps.emitter ?? (deps.platform ? new EmitterDetection(deps.platform) : emitterDetection);
   }
 
   get platform(): Platform {
@@ -92,40 +95,13 @@ export class InfraredService {
 
   /** The last emitter answer; false until the first one. Read without waiting. */
   get irDetected(): boolean {
-    return this.state.irDetected;
+    return this.emitter.irDetected;
   }
 
   // ---- emitter ----
 
   hasIR(callback: (present: boolean) => void): void {
-    if (this.state.irSettled) return callback(this.state.irDetected);
-    if (!app.isNative) {
-      // The web site has no emitter; the desktop mode acts as if it had one.
-      this.settle(!app.isWebsite);
-      return callback(this.state.irDetected);
-    }
-    const bridge = app.isAndroid() ? irBridge(this.platform) : undefined;
-    if (!bridge) {
-      // iOS, no device record yet, or no plugin: ask again next time.
-      this.state.irDetected = false;
-      return callback(false);
-    }
-    bridge.hasIrEmitter(
-      (answer) => {
-        this.settle(answer === 'true');
-        callback(this.state.irDetected);
-      },
-      (error) => {
-        log('hasIrEmitter failed', error);
-        this.state.irDetected = false;
-        callback(false);
-      },
-    );
-  }
-
-  private settle(present: boolean): void {
-    this.state.irDetected = present;
-    this.state.irSettled = true;
+    this.emitter.hasIR(callback);
   }
 
   // ---- files ----
