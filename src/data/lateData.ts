@@ -8,8 +8,8 @@ import { LateModule } from '../core/lateModule';
 // (a provider was chosen before: channel loading follows), else when channel
 // loading, the provider picker's save or a tapped reminder asks for it. The
 // table models are marked with the tables the start listed once both are
-// there, and the sync times are read then. The web site's channel loading
-// needs only the sync service and the channel cache (channelData.ts).
+// there, and the sync times are read then. The web site, which synchronises
+// nothing, needs only the channel cache (channelData.ts).
 
 let listed: TableList | undefined;
 let marked = false;
@@ -35,11 +35,38 @@ export const startData = new LateModule<StartData>(
   NOT_LOADED,
 );
 
-/** The sync service and the channel cache, for channel loading. */
+/** The channel cache, for the start and channel loading. */
 export const channelData = new LateModule<typeof import('./channelData')>(
   () => (app.isWebsite ? import('./channelData') : startData.load()),
   NOT_LOADED,
 );
+
+/**
+ * The sync service's news of a refilled channel cache, for screens that show
+ * the line-up: subscribed once the local data is in (the web site has no
+ * synchronisation to wait for). Answers the removal.
+ */
+export const lineupRefills = {
+  onLineupRefilled(listener: () => void): () => void {
+    if (app.isWebsite) return () => undefined;
+    let removed = false;
+    let remove: (() => void) | undefined;
+    startData.use(({ syncService }) => {
+      if (!removed) remove = syncService.onLineupRefilled(listener);
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  },
+};
+
+/** Asks the sync service for a new server id of a group, once the local data is in. */
+export const serverIds = {
+  newServerId(successCallback?: (id: number) => void, errorCallback?: (error?: unknown) => void): void {
+    startData.use(({ dbSync }) => dbSync.newServerId(successCallback, errorCallback), errorCallback);
+  },
+};
 
 /**
  * The start has listed the database's tables. Answers whether the data's

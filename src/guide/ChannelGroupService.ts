@@ -6,7 +6,8 @@ import { toastService } from '../core/ToastService';
 import type { DbChannelRecord } from '../data/models/DbChannel';
 import { dbChannelGroup, MY_FAVORITES_ID, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import type { DbChannelGroupMemberRecord } from '../data/models/DbChannelGroupMember';
-import { dbSync } from '../data/models/DbSync';
+import type { DbSync } from '../data/models/DbSync';
+import { serverIds } from '../data/lateData';
 import { dialogs, type Dialogs } from './dialogs';
 
 // Group operations that several screens share: the popups that add and
@@ -47,7 +48,7 @@ export interface GroupStore {
 export interface ChannelGroupServiceDeps {
   dialogs?: Dialogs;
   groups?: GroupStore;
-  ids?: Pick<typeof dbSync, 'newServerId'>;
+  ids?: Pick<DbSync, 'newServerId'>;
   toast?: Pick<typeof toastService, 'showToastShortBottom'>;
 }
 
@@ -55,7 +56,7 @@ export class ChannelGroupService {
   private readonly deps;
 
   constructor(deps: ChannelGroupServiceDeps = {}) {
-    this.deps = resolveDeps(deps, { dialogs, groups: dbChannelGroup, ids: dbSync, toast: toastService });
+    this.deps = resolveDeps(deps, { dialogs, groups: dbChannelGroup, ids: serverIds, toast: toastService });
   }
 
   /** The add popup; `callback(group)` after a successful save, `callback()` when the group cannot be stored; Cancel calls nothing. */

@@ -1,11 +1,12 @@
 import { nextTick } from 'vue';
-import { admobService } from '../core/AdmobService';
-import { analyticsService } from '../core/AnalyticsService';
+import type { AdmobService } from '../core/AdmobService';
+import type { AnalyticsService } from '../core/AnalyticsService';
 import { app, popovers, type PopoverFacility } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
 import type { KeptGroupRow, KeptStart } from '../core/keptStart';
+import { lateAds, lateAnalytics } from '../core/lateServices';
 import { log } from '../core/log';
 import { publishHead } from '../core/page';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
@@ -14,8 +15,10 @@ import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
 import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
 import { dbChannelGroup, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
-import { syncService } from '../data/SyncService';
-import { infraredService } from '../watch/InfraredService';
+import { lineupRefills } from '../data/lateData';
+import type { SyncService } from '../data/SyncService';
+import { infraredState } from '../watch/infraredStart';
+import type { InfraredService } from '../watch/InfraredService';
 import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
 import { keptGroups, type KeptGroups } from './keptGroups';
 import { langSelector, type LangScope } from './LangSelector';
@@ -82,9 +85,9 @@ export interface ChannelGroupsCtrlDeps {
   kept?: KeptGroups;
   langs?: Pick<typeof langSelector, 'showLangPopup'>;
   settings?: Pick<typeof settingsService, 'getPreferredLanguages' | 'getInstalledVersion'>;
-  infrared?: Pick<typeof infraredService, 'remoteLoaded'>;
-  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
-  ads?: Pick<typeof admobService, 'showBannerAd'>;
+  infrared?: Pick<InfraredService, 'remoteLoaded'>;
+  analytics?: Pick<AnalyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<AdmobService, 'showBannerAd'>;
   toast?: Pick<typeof toastService, 'showToastShortBottom'>;
   nav?: GuideNavigation;
   /** Opens a top-level screen the way the menus do (the floating buttons). */
@@ -93,7 +96,7 @@ export interface ChannelGroupsCtrlDeps {
   popovers?: PopoverFacility;
   connected?: () => boolean;
   /** Tells when a background synchronisation has refilled the channel cache. */
-  lineup?: Pick<typeof syncService, 'onLineupRefilled'>;
+  lineup?: Pick<SyncService, 'onLineupRefilled'>;
   history?: ScreenHistory;
 }
 
@@ -150,10 +153,10 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       channels: dbChannel,
       service: channelGroupService,
       nav: guideNavigation,
-      infrared: infraredService,
-      lineup: syncService,
-      analytics: analyticsService,
-      ads: admobService,
+      infrared: infraredState,
+      lineup: lineupRefills,
+      analytics: lateAnalytics,
+      ads: lateAds,
       toast: toastService,
       settings: settingsService,
       langs: langSelector,

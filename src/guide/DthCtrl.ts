@@ -1,10 +1,11 @@
 import { app } from '../core/app';
-import { admobService } from '../core/AdmobService';
-import { analyticsService } from '../core/AnalyticsService';
+import type { AdmobService } from '../core/AdmobService';
+import type { AnalyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiResponse } from '../core/ApiServices';
 import { dbSettings } from '../core/DbSettings';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
+import { lateAds, lateAnalytics } from '../core/lateServices';
 import { log } from '../core/log';
 import { promised } from '../core/promised';
 import { resultsOf, type DthProvider, type Results } from '../core/records';
@@ -14,7 +15,7 @@ import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
 import { startData } from '../data/lateData';
 import type { SyncService } from '../data/SyncService';
-import { emitterDetection, lateInfrared } from '../watch/infraredStart';
+import { infraredState, lateInfrared } from '../watch/infraredStart';
 import type { InfraredService } from '../watch/InfraredService';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
@@ -99,8 +100,8 @@ export interface DthCtrlDeps {
   /** `remoteSupported` is asked only once `hasIR` has answered. */
   infrared?: Pick<InfraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'>;
   toast?: Pick<typeof toastService, 'showToastShortBottom'>;
-  analytics?: Pick<typeof analyticsService, 'trackView' | 'trackEvent'>;
-  ads?: Pick<typeof admobService, 'hideBannerAd'>;
+  analytics?: Pick<AnalyticsService, 'trackView' | 'trackEvent'>;
+  ads?: Pick<AdmobService, 'hideBannerAd'>;
   loading?: LoadingOverlay;
   nav?: GuideNavigation;
   connected?: () => boolean;
@@ -119,7 +120,7 @@ const lateSync: Pick<SyncService, 'changeProvider'> = {
  */
 const lateRemotes: Pick<InfraredService, 'hasIR' | 'remoteSupported' | 'setRemoteCodes'> = {
   hasIR: (callback) =>
-    emitterDetection.hasIR((present) => {
+    infraredState.hasIR((present) => {
       if (!present) return callback(false);
       lateInfrared.use(
         () => callback(true),
@@ -163,8 +164,8 @@ export class DthCtrl extends ScreenChrome {
       sync: lateSync,
       infrared: lateRemotes,
       toast: toastService,
-      analytics: analyticsService,
-      ads: admobService,
+      analytics: lateAnalytics,
+      ads: lateAds,
       loading: loadingOverlay,
       nav: guideNavigation,
     });

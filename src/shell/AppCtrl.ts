@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
-import { analyticsService } from '../core/AnalyticsService';
 import { androidStoreAddress, app, shareApp, type MenuRouter } from '../core/app';
 import { config } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { frameMenu } from '../core/frameMenu';
+import { lateAnalytics } from '../core/lateServices';
 import { log } from '../core/log';
 import { nav } from '../core/navigation';
 import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { settingsService } from '../core/SettingsService';
-import { emitterDetection } from '../watch/infraredStart';
+import { infraredState } from '../watch/infraredStart';
 
 // The side menu of the frame (one controller for the run): its entries per
 // mode, the grey Remote entry while no emitter is known, and the bold hints
@@ -64,8 +64,8 @@ export class AppCtrl {
   constructor(deps: AppCtrlDeps = {}) {
     this.deps = resolveDeps(deps, {
       settings: settingsService,
-      infrared: emitterDetection,
-      analytics: analyticsService,
+      infrared: infraredState,
+      analytics: lateAnalytics,
       router: nav,
       history: screenHistory,
     });

@@ -1,15 +1,13 @@
 import { getPlatform } from '../platform';
 import type { LocalNotification, Platform } from '../platform/ports';
-import { admobService } from '../core/AdmobService';
-import { analyticsService } from '../core/AnalyticsService';
 import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { keptStart, type KeptStart, type KeptStartService } from '../core/keptStart';
+import { lateAds, lateAnalytics, lateOrientation } from '../core/lateServices';
 import { asJson } from '../core/JsonServices';
 import { loadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
-import { orientationService } from '../core/OrientationService';
 import { openPushTarget } from './pushTarget';
 import { screenHistory, type ScreenHistory, type ScreenLifecycle } from '../core/screenCache';
 import { startPageRoute } from '../core/routes';
@@ -67,8 +65,11 @@ type Failed = (error?: unknown) => void;
  */
 const lateData = {
   sync: {
+    // The web site has no local line-up to synchronise (the sync service answers at once there too).
     updateChannelsAndGroups: (ok: () => void, failed: Failed) =>
-      channelData.use(({ syncService }) => syncService.updateChannelsAndGroups(ok, failed), failed),
+      app.isWebsite
+        ? ok()
+        : startData.use(({ syncService }) => syncService.updateChannelsAndGroups(ok, failed), failed),
   },
   channels: {
     getChannels: (params: undefined, ok: () => void, failed?: Failed) =>
@@ -97,13 +98,13 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
     this.deps = resolveDeps(deps, {
       nav,
       loading: loadingOverlay,
-      admob: admobService,
+      admob: lateAds,
       history: screenHistory,
       sync: lateData.sync,
       channels: lateData.channels,
       reminders: lateData.reminders,
-      orientation: orientationService,
-      analytics: analyticsService,
+      orientation: lateOrientation,
+      analytics: lateAnalytics,
       notifications: lateData.notifications,
       settings: settingsService,
       kept: keptStart,

@@ -1,9 +1,9 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
-import { admobService } from '../core/AdmobService';
 import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { keptStart, type KeptStart, type KeptStartService } from '../core/keptStart';
+import { lateAds } from '../core/lateServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { resetTwitterCard } from '../core/page';
@@ -13,7 +13,7 @@ import { ChannelLoadingCtrl } from './ChannelLoadingCtrl';
 import { settingsService } from '../core/SettingsService';
 import { channelData, startData } from '../data/lateData';
 import { startRemotes } from '../watch/infraredStart';
-import { afterFirstScreen } from './afterFirstScreen';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 
 // The start-up step, on the default route "login" (an empty page): it installs
 // the back-button handler and the screen-change listener, reads the stored
@@ -46,7 +46,7 @@ export interface LoginDeps {
 const listenersInstalled = new WeakSet<Navigator>();
 
 /** The screen-change listener: at the start of every screen change. */
-export function onScreenChangeStart(admob: { showInterstitial(): void } = admobService): void {
+export function onScreenChangeStart(admob: { showInterstitial(): void } = lateAds): void {
   app.waitingForBack = false;
   // The operation of a push is seen by exactly the screen that the push opened.
   app.gcmOp = app.gcmOpSaved;
@@ -96,7 +96,7 @@ export class LoginCtrl implements ScreenLifecycle {
     this.deps = resolveDeps(deps, {
       nav,
       settings: settingsService,
-      admob: admobService,
+      admob: lateAds,
       favorites: lateUploads,
       reminders: lateUploads,
       infrared: startRemotes,

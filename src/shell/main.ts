@@ -4,7 +4,6 @@ import type { Router } from 'vue-router';
 import { getPlatform } from '../platform';
 import type { Platform, SqlDatabase } from '../platform/ports';
 import { deferredDatabase } from '../platform/sql/deferred';
-import { analyticsService } from '../core/AnalyticsService';
 import { apiServices } from '../core/ApiServices';
 import { app, LOCAL_DATABASE_NAME, setEmitterDetection, setMenuIconsLoader } from '../core/app';
 import App from './App.vue';
@@ -12,13 +11,14 @@ import { dateServices } from '../core/DateServices';
 import { dbEntity } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
 import { keptStart, type KeptStart } from '../core/keptStart';
+import { lateAnalytics } from '../core/lateServices';
 import { preloadLaterIonic } from '../core/lazyIonic';
 import { log } from '../core/log';
 import { yieldToBrowser } from '../core/yieldToBrowser';
 import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
-import { afterFirstScreen } from './afterFirstScreen';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 import { holdHistoryDuringScreenChange } from './historyHold';
 import { pinHistory } from './historyPin';
 import { LoginCtrl } from './LoginCtrl';
@@ -28,7 +28,7 @@ import { CHANNEL_LOADING_ROUTE, LOGIN_ROUTE, startPageRoute } from '../core/rout
 import { settingsService } from '../core/SettingsService';
 import { startData, tablesListed } from '../data/lateData';
 import { bindNotificationTaps } from '../data/notificationTaps';
-import { emitterDetection } from '../watch/infraredStart';
+import { infraredState } from '../watch/infraredStart';
 import { frame } from '../core/screenCache';
 
 import '@ionic/vue/css/core.css';
@@ -148,7 +148,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   app.state = markRaw(router);
   apiServices.init();
   void dateServices.init();
-  void analyticsService.init();
+  lateAnalytics.init();
   afterFirstScreen(() => void initExternalApps());
   afterFirstScreen(preloadLaterIonic);
   // Bound before the router opens the first screen, so that a tap that started the app is not lost.
@@ -160,7 +160,7 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   installIsNetworkConnected();
   networkService.listen();
   if (native) (await native).registerPush();
-  setEmitterDetection(() => emitterDetection.irDetected);
+  setEmitterDetection(() => infraredState.irDetected);
   setMenuIconsLoader(loadMenuIcons);
   afterFirstScreen(() => void loadMenuIcons());
   return true;
@@ -289,6 +289,8 @@ async function start(platform: Platform, options: StartOptions): Promise<void> {
   let copy = leadingCopy(router);
   // A start at a screen's address: its page loads while the app starts.
   preloadPage(copy ? copy.route : (router.resolve(addressPath()).name as string | undefined));
+  // The copy tells that a provider is chosen: the local data loads while the database opens.
+  if (copy) startData.use(() => undefined);
   if (pin) router.afterEach(() => pin.track());
   if (!(await contextStep(platform, router))) return;
   if (app.isNative) frameworkSetUp(platform);

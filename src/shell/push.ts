@@ -1,9 +1,9 @@
 import { getPlatform } from '../platform';
 import type { Platform, PushPayload, PushRegistrationOptions } from '../platform/ports';
-import { analyticsService } from '../core/AnalyticsService';
 import { app } from '../core/app';
 import { config } from '../core/config';
 import { resolveDeps } from '../core/deps';
+import { lateAnalytics } from '../core/lateServices';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
@@ -81,7 +81,7 @@ export class PushHandler {
   private readonly deps;
 
   constructor(deps: PushDeps = {}) {
-    this.deps = resolveDeps(deps, { nav, analytics: analyticsService, settings: settingsService });
+    this.deps = resolveDeps(deps, { nav, analytics: lateAnalytics, settings: settingsService });
   }
 
   get platform(): Platform {

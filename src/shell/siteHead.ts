@@ -1,7 +1,7 @@
 import type { App } from 'vue';
 import { app } from '../core/app';
 import { log } from '../core/log';
-import { afterFirstScreen } from './afterFirstScreen';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 
 // The web site's page head: the page title and the social card, kept in step
 // with the screen shown. The other modes keep the host page's fixed title and

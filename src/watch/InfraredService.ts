@@ -1,4 +1,3 @@
-import { shallowReactive } from 'vue';
 import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
@@ -7,7 +6,7 @@ import { toastService } from '../core/ToastService';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { irBridge, type IrBridge } from './irBridge';
-import { EmitterDetection, emitterDetection } from './emitter';
+import { InfraredState, infraredState } from './infraredState';
 import {
   IR_MAX_PATTERN_MICROSECONDS,
   carrierRanges,
@@ -58,7 +57,7 @@ export interface InfraredDeps {
   platform?: Platform;
   settings?: { getRemoteRepeatCount(): number | undefined };
   toast?: { showToastShortBottom(text: string): void };
-  emitter?: EmitterDetection;
+  shared?: InfraredState;
 }
 
 type Answer = (error?: unknown) => void;
@@ -71,22 +70,18 @@ interface RunningSwitch {
 }
 
 export class InfraredService {
-  private readonly state = shallowReactive({
-    remoteCodes: undefined as RemoteCodes | undefined,
-    remoteTvCodes: undefined as RemoteCodes | undefined,
-  });
   private running: RunningSwitch | undefined;
   private switchCount = 0;
   /** The emitter's carrier frequency ranges, once it has named them. */
   private carriers: CarrierRange[] | undefined;
 
   private readonly deps;
-  /** The emitter question, shared with the start (which asks it before this service loads). */
-  private readonly emitter: EmitterDetection;
+  /** The emitter answer and the loaded remotes, which screens read before this service loads. */
+  private readonly shared: InfraredState;
 
   constructor(deps: InfraredDeps = {}) {
     this.deps = resolveDeps(deps, { settings: settingsService, toast: toastService });
-    this.emitter = deps.emitter ?? (deps.platform ? new EmitterDetection(deps.platform) : emitterDetection);
+    this.shared = deps.shared ?? (deps.platform ? new InfraredState(deps.platform) : infraredState);
   }
 
   get platform(): Platform {
@@ -95,13 +90,13 @@ export class InfraredService {
 
   /** The last emitter answer; false until the first one. Read without waiting. */
   get irDetected(): boolean {
-    return this.emitter.irDetected;
+    return this.shared.irDetected;
   }
 
   // ---- emitter ----
 
   hasIR(callback: (present: boolean) => void): void {
-    this.emitter.hasIR(callback);
+    this.shared.hasIR(callback);
   }
 
   // ---- files ----
@@ -216,14 +211,14 @@ export class InfraredService {
   private repeatCount(): number {
     const stored = this.deps.settings.getRemoteRepeatCount();
     if (typeof stored === 'number' && Number.isFinite(stored) && stored !== 0) return stored;
-    return fileRepeatCount(this.state.remoteCodes?.REPEAT) ?? 1;
+    return fileRepeatCount(this.shared.remotes.remoteCodes?.REPEAT) ?? 1;
   }
 
   // ---- channel switch ----
 
   /** Tunes the set-top box to `channelNo` through the loaded DTH remote. */
   switchChannel(channelNo: number | string): void {
-    const codes = this.state.remoteCodes;
+    const codes = this.shared.remotes.remoteCodes;
     if (!codes) return;
     // A new switch replaces the one in progress, whose digits would interleave.
     this.cancelSwitch();
@@ -243,7 +238,7 @@ export class InfraredService {
   switchChannelIter(position: number, digits: string, callback?: Answer): void {
     let run = this.running;
     if (!run) {
-      const codes = this.state.remoteCodes;
+      const codes = this.shared.remotes.remoteCodes;
       if (!codes) return;
       run = this.running = { id: ++this.switchCount, codes, callback: undefined, timer: undefined };
     }
@@ -293,7 +288,7 @@ export class InfraredService {
   loadRemoteCodes(callback: () => void): void {
     this.loadSaved(
       () => app.settings.RemoteDthCtrl.remote,
-      (file) => (this.state.remoteCodes = file),
+      (file) => (this.shared.remotes.remoteCodes = file),
       callback,
     );
   }
@@ -302,7 +297,7 @@ export class InfraredService {
   loadRemoteTvCodes(callback: () => void): void {
     this.loadSaved(
       () => app.settings.RemoteTvCtrl.remote,
-      (file) => (this.state.remoteTvCodes = file),
+      (file) => (this.shared.remotes.remoteTvCodes = file),
       callback,
     );
   }
@@ -339,22 +334,22 @@ export class InfraredService {
 
   /** A DTH remote file is loaded. */
   remoteLoaded(): boolean {
-    return this.state.remoteCodes !== undefined;
+    return this.shared.remoteLoaded();
   }
 
   // ---- accessors ----
 
   setRemoteCodes(file: RemoteCodes | undefined | null): void {
-    this.state.remoteCodes = file ?? undefined;
+    this.shared.remotes.remoteCodes = file ?? undefined;
   }
   setRemoteTvCodes(file: RemoteCodes | undefined | null): void {
-    this.state.remoteTvCodes = file ?? undefined;
+    this.shared.remotes.remoteTvCodes = file ?? undefined;
   }
   getRemoteCodes(): RemoteCodes | undefined {
-    return this.state.remoteCodes;
+    return this.shared.remotes.remoteCodes;
   }
   getRemoteTvCodes(): RemoteCodes | undefined {
-    return this.state.remoteTvCodes;
+    return this.shared.remotes.remoteTvCodes;
   }
   getRemoteTvMap(): Readonly<Record<string, readonly string[]>> {
     return remoteTvMap;

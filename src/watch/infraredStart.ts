@@ -1,8 +1,8 @@
 import { app } from '../core/app';
 import { LateModule } from '../core/lateModule';
-import { emitterDetection } from './emitter';
+import { infraredState } from './infraredState';
 
-export { emitterDetection } from './emitter';
+export { infraredState } from './infraredState';
 
 // The infrared service (InfraredService.ts, with the remote maps and the code
 // parser) loads when it is first needed; the start-up load of the saved
@@ -30,7 +30,7 @@ function loadSaved(
   callback: () => void,
 ): void {
   if (app.isWebsite) return callback();
-  emitterDetection.hasIR((present) => {
+  infraredState.hasIR((present) => {
     if (!present || !savedName()) return callback();
     lateInfrared.use(({ infraredService }) => infraredService[load](callback), callback);
   });

@@ -162,7 +162,8 @@ describe('channelSwitch', () => {
     const tune = vi.spyOn(infraredService, 'switchChannel').mockImplementation(() => undefined);
     const wrapper = mount(channelSwitch, { props: { tvchannel: channelRow({ id: 42, channelno: 105 }) } });
     await wrapper.find('.channel-switch').trigger('click');
-    expect(tune).toHaveBeenCalledWith(105);
+    // The infrared service loads on the first tap.
+    await vi.waitFor(() => expect(tune).toHaveBeenCalledWith(105));
   });
 
   it('without a DTH remote file shows nowhere, and a file loaded later reaches only new switches', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Fresh modules per case: the first screen is painted once per page load.
 async function load() {
   vi.resetModules();
-  const page = await import('../core/page');
+  const page = await import('./page');
   const { afterFirstScreen, FIRST_SCREEN_WAIT_MS } = await import('./afterFirstScreen');
   return { setPrerenderReady: page.setPrerenderReady, afterFirstScreen, FIRST_SCREEN_WAIT_MS };
 }

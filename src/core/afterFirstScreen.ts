@@ -1,4 +1,4 @@
-import { onContentShown } from '../core/page';
+import { onContentShown } from './page';
 
 // Start-up work that the first screen does not need waits until that screen is
 // painted, so that its modules load after the first screen's own: once the

@@ -4,13 +4,20 @@ import { log } from '../core/log';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { irBridge } from './irBridge';
+import type { RemoteCodes } from './irCode';
 
-// Whether the phone has an infrared emitter, apart from the infrared service
-// so that the start and the menus can ask before that service is loaded.
+// What the infrared service knows that screens read before that service is
+// loaded: whether the phone has an emitter, and the remote files loaded for
+// the run (a channel switch shows once a DTH remote is loaded).
 
-/** The emitter question: asked of the plugin until it has answered, then kept for the run. */
-export class EmitterDetection {
+/** The emitter question (asked of the plugin until it has answered, then kept for the run) and the loaded remotes. */
+export class InfraredState {
   private readonly state = shallowReactive({ irDetected: false, irSettled: false });
+  /** The DTH and TV remote files loaded for the run; the infrared service keeps them here. */
+  readonly remotes = shallowReactive({
+    remoteCodes: undefined as RemoteCodes | undefined,
+    remoteTvCodes: undefined as RemoteCodes | undefined,
+  });
 
   constructor(private readonly givenPlatform?: Platform) {}
 
@@ -21,6 +28,11 @@ export class EmitterDetection {
   /** The last emitter answer; false until the first one. Read without waiting. */
   get irDetected(): boolean {
     return this.state.irDetected;
+  }
+
+  /** A DTH remote file is loaded. */
+  remoteLoaded(): boolean {
+    return this.remotes.remoteCodes !== undefined;
   }
 
   hasIR(callback: (present: boolean) => void): void {
@@ -55,4 +67,4 @@ export class EmitterDetection {
   }
 }
 
-export const emitterDetection = new EmitterDetection();
+export const infraredState = new InfraredState();
