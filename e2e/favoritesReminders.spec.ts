@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test, testNow } from './clock';
+import { logLines } from './appLog';
 import { firstStartOnPhone, phoneToasts, screen } from './guideFlow';
 
 // My Favorites and the Reminders screen on the simulated phone: a program
@@ -116,4 +117,30 @@ test('a reminder set on a program page shows on the Reminders screen and clears 
   await expect(row).toHaveCount(1);
   await expect(bell).not.toHaveClass(/is-set/);
   await expect.poll(async () => Object.keys((await account(page)).data.reminders)).not.toContain(String(airing.id));
+});
+
+test("a reminder's notification tapped while the app starts opens its airing once channel loading ends", async ({
+  page,
+  request,
+}) => {
+  const airing = await laterAiring(request);
+  await firstStartOnPhone(page);
+  await openAiring(page, airing);
+  await screen(page).locator('ion-header .reminder-image:not(.is-set)').click();
+  await expect.poll(() => phoneToasts(page)).toContain('Reminder Added');
+  const notification = await page.evaluate(() => [...window.zaveloPhone!.scheduled.values()][0]);
+  expect(notification).toBeDefined();
+
+  // The phone is started again and the reminder tapped while it starts: once the platform is ready (the
+  // listener is bound then), before channel loading has ended.
+  await page.goto('/phone.html?manualReady=1');
+  await page.waitForFunction(() => !!window.zaveloPhone);
+  await page.evaluate(() => window.zaveloPhone!.fireReady());
+  await page.waitForFunction(() => window.zaveloLog!.lines().includes('platform ready'), undefined, { polling: 'raf' });
+  await page.evaluate((tapped) => window.zaveloPhone!.fireNotificationClick(tapped!), notification);
+  await expect(page).toHaveURL(/#\/app\/channelProgram\//, { timeout: 30_000 });
+  await expect(screen(page).getByTestId('program-large').getByTestId('program-name')).toContainText(
+    airing.program.name,
+  );
+  expect(await logLines(page)).toContain('waiting for loadingDone');
 });

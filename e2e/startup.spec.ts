@@ -72,6 +72,20 @@ test.describe('desktop mode', () => {
     await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
   });
 
+  test('modules that load after the first screen and fail to load are logged, and the picker stays usable', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/(AdmobService|AnalyticsService|startData)-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/dth$/);
+    const rows = page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('provider-row');
+    await expect(rows.first()).toBeVisible();
+    for (const line of ['ads not loaded', 'analytics not loaded', 'local data not loaded']) {
+      await expect.poll(async () => (await logLines(page)).some((l) => l.startsWith(line))).toBe(true);
+    }
+    await expect(rows.first()).toBeVisible();
+  });
+
   test('with a stored provider shows "Loading Channels..." and then the channel groups', async ({ page }) => {
     // A phone-sized window, where a history root has the menu button (from 992 pixels wide the menu stands open instead).
     await page.setViewportSize(PHONE_SIZE);

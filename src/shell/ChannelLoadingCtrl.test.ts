@@ -11,6 +11,7 @@ import { LoginCtrl } from './LoginCtrl';
 import { page } from '../core/page';
 import { PushHandler } from './push';
 import { KeptStartService, type KeptStart } from '../core/keptStart';
+import { startData } from '../data/lateData';
 
 // The start-up step, channel loading and the pending targets of push, deep
 // links and notifications, driven through a fake navigation with fake timers.
@@ -405,5 +406,29 @@ describe('start page', () => {
     const run = setUp({ startPage });
     run.login.enter();
     expect(run.nav.current).toBe(route);
+  });
+});
+
+describe('when the local data does not load', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('logs it and still ends on a screen: the start page, also for a parked notification', async () => {
+    vi.spyOn(startData, 'load').mockRejectedValue(new Error('chunk missing'));
+    const run = setUp({ startPage: 'movies' });
+    // The shared data services, which load late, in place of the fakes.
+    const {
+      sync: _sync,
+      channels: _channels,
+      reminders: _reminders,
+      notifications: _notifications,
+      ...rest
+    } = run.deps;
+    run.nav.screens.set('app.channelLoading', () => new ChannelLoadingCtrl(rest).enter());
+    app.notification = { id: 41 };
+    run.login.enter();
+    await vi.waitFor(() => expect(run.nav.names()).toEqual(['app.channelLoading', 'app.movies']));
+    expect(run.lines.some((line) => line.startsWith('local data not loaded'))).toBe(true);
+    expect(run.lines.some((line) => line.startsWith('updateChannels error'))).toBe(true);
+    expect(run.nav.opened[1]!.options).toMatchObject({ root: true });
   });
 });
