@@ -1,7 +1,7 @@
 import { keptStart, type KeptGroupRow, type KeptStart, type KeptStartService } from '../core/keptStart';
 import { startPageRoute } from '../core/routes';
 import { settingsService } from '../core/SettingsService';
-import { syncService } from '../data/SyncService';
+import { startData } from '../data/lateData';
 
 // What the channel groups screen uses of the kept copy of the first screen
 // (core/keptStart.ts): the copy a start drew it from, the end of the start-up
@@ -29,7 +29,8 @@ export function keptGroupsOf(deps: KeptGroupsDeps = {}): KeptGroups {
     whenStartStepDone: (next) => kept().whenStartStepDone(next),
     keep: (langs, groups) => {
       const settings = deps.settings ?? settingsService;
-      const fullSyncDueAt = (deps.sync ?? syncService).fullSyncDueAt();
+      // The sync service is in once the local data is (the list was read from it).
+      const fullSyncDueAt = (deps.sync ?? startData.loaded?.syncService)?.fullSyncDueAt();
       if (!settings.getDthProviderName() || fullSyncDueAt === undefined) return;
       kept().keep({ route: startPageRoute(settings.getStartPage()), langs: [...langs], fullSyncDueAt, groups });
     },
