@@ -119,11 +119,14 @@ test('a group renamed or deleted is not brought back by the copy at the next sta
     await prompt.locator('input').fill(name);
     await prompt.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await groupNames(page))[0]).toBe(name);
+    await expect(prompt).toHaveCount(0);
   }
   // Tennis (on top) goes, Cricket becomes Football.
   await groupRows(page).first().getByTestId('group-options').click();
   await page.getByTestId('popover-rows').getByText('Delete Group').click();
   await expect.poll(async () => (await groupNames(page))[0]).toBe('Cricket');
+  // The options popover is gone before the next one opens: its leaving backdrop takes clicks.
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await groupRows(page).first().getByTestId('group-options').click();
   await page.getByTestId('popover-rows').getByText('Rename Group').click();
   const prompt = page.locator('ion-alert');

@@ -114,6 +114,8 @@ export class KeptStartService {
   private waitingForStep: (() => void)[] = [];
   /** Nothing is stored (known after a clear): further clears cost nothing. */
   private knownAbsent = false;
+  /** Counts the clears: what was read before one is no longer what the copy may hold. */
+  private clears = 0;
 
   constructor(private readonly deps: KeptStartDeps = {}) {}
 
@@ -135,13 +137,25 @@ export class KeptStartService {
     return copy;
   }
 
-  keep(copy: KeptStart): void {
+  /** The number of clears so far: taken when a read for the copy starts, and handed to `keep` with its rows. */
+  epoch(): number {
+    return this.clears;
+  }
+
+  /**
+   * Stores `copy`, unless it was read before the latest clear (`since`, the
+   * epoch at which its read started): a read still out when the provider, a
+   * group or the line-up changed would bring the old rows back.
+   */
+  keep(copy: KeptStart, since = this.clears): void {
+    if (since !== this.clears) return;
     this.knownAbsent = false;
     this.values()?.set(KEPT_START_KEY, keptStartText(copy));
   }
 
   /** What the copy copies has changed, or may have: it goes. */
   clear(): void {
+    this.clears += 1;
     if (this.knownAbsent) return;
     this.knownAbsent = true;
     this.values()?.remove(KEPT_START_KEY);

@@ -477,6 +477,18 @@ describe('the kept copy of the first screen', () => {
     expect(values.get(KEPT_START_KEY)).toBeNull();
   });
 
+  it('is not written from rows read before a change cleared it; the next read writes it', async () => {
+    const ctrl = led(undefined);
+    // A new provider, a sync or a group change clears the copy while the screen's reads are out.
+    kept.clear();
+    await settle();
+    expect(ctrl.channelGroups.length).toBeGreaterThan(0);
+    expect(values.get(KEPT_START_KEY)).toBeNull();
+    ctrl.lineupRefilled();
+    await settle();
+    expect(storedCopy()?.groups.length).toBe(ctrl.channelGroups.length);
+  });
+
   it('draws its rows at once; the rows the database gives then replace them in place, with the counts kept meanwhile', async () => {
     const copy = await copyOfStoredRows();
     let stepDone: (() => void) | undefined;
@@ -489,7 +501,12 @@ describe('the kept copy of the first screen', () => {
     };
     const ctrl = led(copy, {
       service,
-      kept: { take: () => kept.takeForGroups(), whenStartStepDone: (next) => (stepDone = next), keep: () => undefined },
+      kept: {
+        take: () => kept.takeForGroups(),
+        whenStartStepDone: (next) => (stepDone = next),
+        epoch: () => 0,
+        keep: () => undefined,
+      },
     });
     expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
     expect(ctrl.channelGroups.map((g) => g.chCount)).toEqual([0, 4, 3, 0]);
@@ -524,7 +541,12 @@ describe('the kept copy of the first screen', () => {
     await new Promise((resolve) => models.groups.deleteGroup({ id: 12 }, resolve));
     let stepDone: (() => void) | undefined;
     const ctrl = led(copy, {
-      kept: { take: () => kept.takeForGroups(), whenStartStepDone: (next) => (stepDone = next), keep: () => undefined },
+      kept: {
+        take: () => kept.takeForGroups(),
+        whenStartStepDone: (next) => (stepDone = next),
+        epoch: () => 0,
+        keep: () => undefined,
+      },
     });
     const [, , hindi, sports] = ctrl.channelGroups;
     ctrl.openGroup(hindi!);

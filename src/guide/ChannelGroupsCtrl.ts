@@ -130,6 +130,8 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
 
   /** Counts resets of the lists; a group answer for an older one is dropped. */
   private generation = 0;
+  /** The kept copy's epoch when the read of the rows shown started: rows read before a clear are not kept. */
+  private rowsSince = -1;
   /** The group list of the current generation is read (or being read). */
   private groupsRead: Promise<void> | undefined;
   /** The screen has been entered once (later entries read the counts again). */
@@ -235,7 +237,8 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     // The copy's rows get theirs with the database's rows.
     if (this.fromCopy) return;
     const generation = this.generation;
-    this.deps.service.loadChannelCount(this.channelGroups, this.keepWhenCounted(generation));
+    const since = this.deps.kept.epoch();
+    this.deps.service.loadChannelCount(this.channelGroups, this.keepWhenCounted(generation, since));
   }
 
   /**
@@ -250,10 +253,12 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       return;
     }
     const generation = this.generation;
+    const since = this.deps.kept.epoch();
     this.deps.groups.getChannelGroups(
       {},
       (groups) => {
         if (generation !== this.generation) return;
+        this.rowsSince = since;
         const shown = new Map(this.channelGroups.map((group) => [String(group.id), group]));
         this.channelGroups = groups.map((group) => {
           const row = shown.get(String(group.id));
@@ -356,15 +361,31 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   }
 
   /** Keeps the list once its counts are read; the filter groups' are set a turn later. */
-  private keepWhenCounted(generation: number): () => void {
+  private keepWhenCounted(generation: number, since: number): () => void {
     return () => {
-      this.keepCopy(generation);
-      setTimeout(() => this.keepCopy(generation), 0);
+      this.keepCopy(generation, since);
+      setTimeout(() => this.keepCopy(generation, since), 0);
     };
   }
 
+  /** The rows shown were read after the copy's latest clear. */
+  private rowsCurrent(): boolean {
+    return this.rowsSince === this.deps.kept.epoch();
+  }
+
+  /**
+   * A rename or deletion is stored and shown: the write cleared the copy, and
+   * the rows, current before it (`current`) and changed as it was, are kept.
+   * Rows that were already behind a clear wait for their next read.
+   */
+  private keepStoredChange(current: boolean): void {
+    if (!current) return;
+    this.rowsSince = this.deps.kept.epoch();
+    this.keepCopy(this.generation, this.rowsSince);
+  }
+
   /** The full list as read (no search in force), kept for the next start; nothing else is. */
-  private keepCopy(generation: number): void {
+  private keepCopy(generation: number, since: number): void {
     if (generation !== this.generation || app.isWebsite || this.fromCopy || !this.gateOpened) return;
     if (this.searchString !== '' || !this.noMoreItems) return;
     const rows: KeptGroupRow[] = [];
@@ -375,7 +396,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       if (group.chCountLoaded && Number.isSafeInteger(group.chCount)) row.chCount = group.chCount;
       rows.push(row);
     }
-    this.deps.kept.keep(this.langs, rows);
+    this.deps.kept.keep(this.langs, rows, Math.min(since, this.rowsSince));
   }
 
   /** The refresh of the offline panel: the screen starts over. */
@@ -414,6 +435,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
 
   private readGroups(generation: number): Promise<void> {
     const search = this.searchString;
+    const since = this.deps.kept.epoch();
     // The copy's rows stay until the database's arrive.
     const copied = this.fromCopy ? this.copyRows : undefined;
     if (!copied) this.channelGroups = [];
@@ -436,12 +458,13 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
           if (generation !== this.generation) return;
         }
         this.channelGroups = groups;
+        this.rowsSince = since;
         this.endCopy();
         // The records as the screen holds them, so that counts written later redraw.
         const shown = this.channelGroups;
         this.deps.service.populateEditableOptions(shown);
         if (!search) this.noMoreItems = true;
-        this.deps.service.loadChannelCount(shown, this.keepWhenCounted(generation));
+        this.deps.service.loadChannelCount(shown, this.keepWhenCounted(generation, since));
         markPrerenderReady();
       },
       (error: unknown) => {
@@ -559,6 +582,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     if (this.withDatabaseRow(group, (row) => this.deleteGroup(row))) return;
     this.closeOptions();
     const id = String(group.id);
+    const current = this.rowsCurrent();
     this.deps.groups.deleteGroup(group, (deleted) => {
       if (!deleted) {
         log('Deleting the group ' + id + ' failed');
@@ -568,7 +592,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       // By id: the list may have been read again meanwhile.
       this.channelGroups = this.channelGroups.filter((g) => String(g.id) !== id);
       (this.deps.history ?? screenHistory).dropScreen?.(GROUP_ROUTE, { groupId: id });
-      this.keepCopy(this.generation);
+      this.keepStoredChange(current);
     });
   }
 
@@ -577,9 +601,10 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     if (this.withDatabaseRow(group, (row) => this.renameGroup(row))) return;
     this.closeOptions();
     const generation = this.generation;
+    const current = this.rowsCurrent();
     this.deps.service.renameGroupPrompt(group, this, (renamed) => {
       if (renamed) {
-        this.keepCopy(generation);
+        if (generation === this.generation) this.keepStoredChange(current);
         return;
       }
       log('Renaming the group ' + String(group.id) + ' failed');

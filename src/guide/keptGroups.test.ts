@@ -73,9 +73,23 @@ describe('the kept copy of the first screen', () => {
       sync: { fullSyncDueAt: () => dueAt },
       settings: { getDthProviderName: () => provider, getStartPage: () => 'shows' },
     });
-    kept.keep(['Tamil'], copy.groups);
+    kept.keep(['Tamil'], copy.groups, kept.epoch());
     expect(keptStart.read()).toEqual(
       written ? { route: 'app.shows', langs: ['Tamil'], fullSyncDueAt: 5, groups: copy.groups } : undefined,
     );
+  });
+
+  it('is not written from rows whose read started before a change cleared the copy', async () => {
+    const kept = keptGroupsOf({
+      sync: { fullSyncDueAt: () => 5 },
+      settings: { getDthProviderName: () => 'tatasky', getStartPage: () => undefined },
+    });
+    const since = kept.epoch();
+    // A new provider is stored while the screen's read is still out.
+    await done((cb) => models.settings.setDthProvider({ name: 'airtel', displayname: 'Airtel', type: 'dth' }, cb));
+    kept.keep(['Tamil'], copy.groups, since);
+    expect(keptStart.read()).toBeUndefined();
+    kept.keep(['Tamil'], copy.groups, kept.epoch());
+    expect(keptStart.read()?.groups).toEqual(copy.groups);
   });
 });

@@ -12,12 +12,18 @@ export interface KeptGroups {
   /** The copy this start is led by, once (the first channel groups screen of the run). */
   take(): KeptStart | undefined;
   whenStartStepDone(next: () => void): void;
-  /** Keeps `groups` with the provider, the start page and the due full synchronisation; nothing when one is missing. */
-  keep(langs: readonly string[], groups: KeptGroupRow[]): void;
+  /** The copy's epoch now: taken when a read of what it keeps starts. */
+  epoch(): number;
+  /**
+   * Keeps `groups` with the provider, the start page and the due full
+   * synchronisation; nothing when one is missing, or when the copy was
+   * cleared after the epoch `since` at which the rows' reads started.
+   */
+  keep(langs: readonly string[], groups: KeptGroupRow[], since: number): void;
 }
 
 export interface KeptGroupsDeps {
-  kept?: Pick<KeptStartService, 'takeForGroups' | 'whenStartStepDone' | 'keep'>;
+  kept?: Pick<KeptStartService, 'takeForGroups' | 'whenStartStepDone' | 'keep' | 'epoch'>;
   sync?: { fullSyncDueAt(): number | undefined };
   settings?: { getDthProviderName(): string; getStartPage(): string | undefined };
 }
@@ -27,12 +33,13 @@ export function keptGroupsOf(deps: KeptGroupsDeps = {}): KeptGroups {
   return {
     take: () => kept().takeForGroups(),
     whenStartStepDone: (next) => kept().whenStartStepDone(next),
-    keep: (langs, groups) => {
+    epoch: () => kept().epoch(),
+    keep: (langs, groups, since) => {
       const settings = deps.settings ?? settingsService;
       // The sync service is in once the local data is (the list was read from it).
       const fullSyncDueAt = (deps.sync ?? startData.loaded?.syncService)?.fullSyncDueAt();
       if (!settings.getDthProviderName() || fullSyncDueAt === undefined) return;
-      kept().keep({ route: startPageRoute(settings.getStartPage()), langs: [...langs], fullSyncDueAt, groups });
+      kept().keep({ route: startPageRoute(settings.getStartPage()), langs: [...langs], fullSyncDueAt, groups }, since);
     },
   };
 }
