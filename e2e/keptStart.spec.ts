@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './clock';
 import { firstStartOnPhone, groupNames, groupRows, loadingTexts, recordLoadingTexts, screen } from './guideFlow';
+import { logLines } from './appLog';
 
 // The warm start on the kept copy of the first screen: the channel groups
 // show before the local database is open, then the database's rows take
@@ -185,4 +186,31 @@ test('a new provider drops the copy at once: the next start loads its line-up as
   await restart(page);
   await expect(page).toHaveURL(/#\/app\/channelGroups$/, { timeout: 30_000 });
   expect(await loadingTexts(page)).toContain('Loading Channels...');
+});
+
+test('a second tab that starts on the copy is refused once the tab lock answers, and leaves the first tab working', async ({
+  page,
+  context,
+}) => {
+  await returningUser(page);
+  const before = await groupNames(page);
+  for (const path of ['/phone.html', '/']) {
+    const second = await context.newPage();
+    await second.goto(path);
+    await expect(second.getByRole('alert')).toContainText('already open in another tab');
+    await expect(second.locator('ion-app')).toHaveCount(0);
+    await expect(second.getByTestId('group-row')).toHaveCount(0);
+    const lines = await logLines(second);
+    expect(lines.filter((line) => line === 'local database in use by another tab')).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('local database could not be opened'))).toEqual([]);
+    await second.close();
+  }
+  // The refused tabs leave the copy and the database to the first, which goes on using them.
+  expect(await storedCopy(page)).toContain('"All Channels"');
+  await screen(page).getByTestId('add-group').click();
+  const prompt = page.locator('ion-alert');
+  await prompt.locator('input').fill('Cricket');
+  await prompt.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await groupNames(page))[0]).toBe('Cricket');
+  expect((await groupNames(page)).slice(1)).toEqual(before);
 });

@@ -4,7 +4,7 @@ import { openMemoryDatabase } from '../platform/sql/node';
 import { FakePlatform } from '../platform/fake';
 import { app, resetAppContext } from '../core/app';
 import { setLogSink } from '../core/log';
-import { contextStep, openLocalDatabase } from './main';
+import { contextStep, openLocalDatabase, type StartAhead } from './main';
 import { createRouter } from './router';
 import { createMemoryHistory } from 'vue-router';
 import { setPlatform } from '../platform';
@@ -128,6 +128,64 @@ describe('local database at start', () => {
     expect(await openLocalDatabase(platform)).toBe(starts);
     expect(app.db).toBeUndefined();
     expect(document.querySelector('[role="alert"]') !== null).toBe(!starts);
+  });
+
+  describe('ahead of the tab lock answer', () => {
+    const inUse = () =>
+      Object.assign(new Error('Zavelo is already open in another tab.'), { name: 'DatabaseInUseError' });
+
+    function opening(owned: boolean, outcome: Promise<Awaited<ReturnType<typeof openMemoryDatabase>>>) {
+      outcome.catch(() => undefined);
+      return withCopy(
+        new FakePlatform({
+          sql: { open: () => outcome, openOwned: () => ({ owned: Promise.resolve(owned), database: outcome }) },
+        }),
+      );
+    }
+
+    it('answers at once with a handle, and the refusal of a tab that another owns: nothing of it reaches the database', async () => {
+      const platform = opening(false, Promise.reject(inUse()));
+      const ahead: StartAhead = {};
+      expect(await openLocalDatabase(platform, ahead)).toBe(true);
+      expect(app.db).toBeDefined();
+      let settled = false;
+      app.db!.readTransaction(
+        (tx) => tx.executeSql('select 1'),
+        () => (settled = true),
+        () => (settled = true),
+      );
+      expect((await ahead.refusal)?.message).toBe('Zavelo is already open in another tab.');
+      expect(lines.filter((line) => line === 'local database in use by another tab')).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(settled).toBe(false);
+      expect(app.db).toBeDefined();
+      expect(lines.filter((line) => line.startsWith('local database could not be opened'))).toEqual([]);
+      // The tab that owns the database keeps its copy; the message is the start's to show.
+      expect(keptStart.read()).toEqual(copy);
+      expect(document.querySelector('[role="alert"]')).toBeNull();
+    });
+
+    it.each([
+      ['the tab owns it', true, true],
+      ['it cannot be opened', false, false],
+    ])('lets the start go on when %s', async (_case, owned, opens) => {
+      const db = await openMemoryDatabase();
+      const platform = opening(owned, opens ? Promise.resolve(db) : Promise.reject(new Error('no storage')));
+      const ahead: StartAhead = {};
+      expect(await openLocalDatabase(platform, ahead)).toBe(true);
+      expect(await ahead.refusal).toBeUndefined();
+      if (opens) {
+        const read = new Promise<unknown>((resolve, reject) =>
+          app.db!.readTransaction(
+            (tx) => tx.executeSql('select 1 as one', [], (_tx, result) => resolve(result.rows.item(0))),
+            (error) => reject(new Error(error.message)),
+          ),
+        );
+        expect(await read).toEqual({ one: 1 });
+      } else await until(() => app.db === undefined);
+      expect(lines.some((line) => line.startsWith('local database could not be opened'))).toBe(!opens);
+      expect(lines).not.toContain('local database in use by another tab');
+    });
   });
 
   it('goes on without a database when it cannot be opened after the tab took it', async () => {

@@ -92,23 +92,61 @@ function showDatabaseInUse(message: string): void {
  * not wait for the engine: `app.db` is a handle whose transactions wait for
  * the open, so the first screen is built meanwhile and only what reads the
  * database waits for it.
+ *
+ * With `ahead`, the handle is there before the tab lock's answer, which goes
+ * into `ahead.refusal`: the start goes on meanwhile, and a tab that another
+ * owns stops on that answer (the handle's transactions then wait for ever:
+ * nothing of this tab reaches the database).
  */
-export async function openLocalDatabase(platform: Platform): Promise<boolean> {
+export async function openLocalDatabase(platform: Platform, ahead?: StartAhead): Promise<boolean> {
   const sql = platform.sql;
   if (!sql) return true;
   if (!sql.openOwned) return databaseOpened(sql.open(LOCAL_DATABASE_NAME));
   const { owned, database } = sql.openOwned(LOCAL_DATABASE_NAME);
-  if (!(await owned)) return databaseOpened(database);
-  const handle = markRaw(deferredDatabase(database));
+  if (!ahead && !(await owned)) return databaseOpened(database);
+  const used = ahead
+    ? database.catch((error: unknown) => (isDatabaseInUse(error) ? never() : Promise.reject(error)))
+    : database;
+  const handle = markRaw(deferredDatabase(used));
   app.db = handle;
   database.catch((error: unknown) => {
+    // A refused tab's handle stays: what it is asked waits for ever.
+    if (isDatabaseInUse(error)) return;
     // Later statements find no database, as when the open fails before the start.
     if (toRaw(app.db) === handle) app.db = undefined;
     keptStart.clear();
     log('local database could not be opened', error);
   });
   markTables();
+  if (ahead) ahead.refusal = refusalOf(owned, database);
   return true;
+}
+
+/**
+ * A start that goes on before the tab lock answers (see `openLocalDatabase`):
+ * what it waits for once the first screen is mounted.
+ */
+export interface StartAhead {
+  /** The error that keeps this tab from the database, once the lock has answered; undefined when the tab goes on. */
+  refusal?: Promise<Error | undefined>;
+  /** The phone's own listeners (deep links, push), bound once its module is in and the tab goes on: false when it does not. */
+  registered?: Promise<boolean>;
+}
+
+const never = () => new Promise<never>(() => undefined);
+
+/** The error that keeps this tab from the database once the lock has answered (logged), or undefined when the tab may go on. */
+async function refusalOf(owned: Promise<boolean>, database: Promise<SqlDatabase>): Promise<Error | undefined> {
+  if (await owned) return undefined;
+  try {
+    await database;
+  } catch (error) {
+    if (isDatabaseInUse(error)) {
+      log('local database in use by another tab');
+      return error;
+    }
+  }
+  return undefined;
 }
 
 /** `app.db` once the database is open; the table models are marked then. */
@@ -139,11 +177,15 @@ function readDevice(platform: Platform): void {
   }
 }
 
-/** The context step; false when the app cannot start (its database is owned by another tab). */
-export async function contextStep(platform: Platform, router: Router): Promise<boolean> {
+/**
+ * The context step; false when the app cannot start (its database is owned by
+ * another tab). With `ahead`, it waits neither for the tab lock's answer nor
+ * for the phone's own module (see `StartAhead`).
+ */
+export async function contextStep(platform: Platform, router: Router, ahead?: StartAhead): Promise<boolean> {
   initPageValues();
   app.isPhantom = isPhantomAgent(platform.userAgent());
-  if (!app.isNative && !app.isWebsite && !(await openLocalDatabase(platform))) return false;
+  if (!app.isNative && !app.isWebsite && !(await openLocalDatabase(platform, ahead))) return false;
   readDevice(platform);
   app.state = markRaw(router);
   apiServices.init();
@@ -155,11 +197,15 @@ export async function contextStep(platform: Platform, router: Router): Promise<b
   bindReminderTaps(platform);
   // The phone's own start-up module loads while the platform gets ready.
   const native = app.isNative ? import('./nativeStart') : undefined;
-  if (native && !(await platformReadyStep(platform, native))) return false;
+  if (native && !(await platformReadyStep(platform, native, ahead))) return false;
   page.isWebsite = app.isWebsite;
   installIsNetworkConnected();
   networkService.listen();
-  if (native) (await native).registerPush();
+  if (native) {
+    const registerPush = async () => (await native).registerPush();
+    if (!ahead?.registered) await registerPush();
+    else ahead.registered = ahead.registered.then(async (going) => going && (await registerPush(), true));
+  }
   setEmitterDetection(() => infraredState.irDetected);
   setMenuIconsLoader(loadMenuIcons);
   afterFirstScreen(() => void loadMenuIcons());
@@ -200,9 +246,19 @@ async function initExternalApps(): Promise<void> {
 export async function platformReadyStep(
   platform: Platform,
   native: Promise<typeof import('./nativeStart')> = import('./nativeStart'),
+  ahead?: StartAhead,
 ): Promise<boolean> {
-  const opened = openLocalDatabase(platform);
-  (await native).registerDeepLinks(platform);
+  const opened = openLocalDatabase(platform, ahead);
+  if (!ahead?.refusal) {
+    (await native).registerDeepLinks(platform);
+    return opened;
+  }
+  // A link that comes meanwhile waits in the platform for its listener.
+  ahead.registered = Promise.all([native, ahead.refusal]).then(([module, refused]) => {
+    if (refused) return false;
+    module.registerDeepLinks(platform);
+    return true;
+  });
   return opened;
 }
 
@@ -230,7 +286,7 @@ function leadingCopy(router: Router): KeptStart | undefined {
   return keptStart.leadingCopy();
 }
 
-async function mount(router: Router, options: StartOptions, copy: KeptStart | undefined): Promise<void> {
+async function mount(router: Router, options: StartOptions, copy: KeptStart | undefined): Promise<VueApp> {
   if (copy) {
     // The router's first navigation opens the copy's start page as the history root.
     keptStart.lead(copy);
@@ -261,6 +317,7 @@ async function mount(router: Router, options: StartOptions, copy: KeptStart | un
   if (copy) new LoginCtrl().startBehindCopy(copy);
   installIsNetworkConnected(vueApp.config.globalProperties);
   vueApp.mount('#app');
+  return vueApp;
 }
 
 /** The route path of the address in the address bar (after "#", or under the site's base). */
@@ -292,13 +349,28 @@ async function start(platform: Platform, options: StartOptions): Promise<void> {
   // The copy tells that a provider is chosen: the local data loads while the database opens.
   if (copy) startData.use(() => undefined);
   if (pin) router.afterEach(() => pin.track());
-  if (!(await contextStep(platform, router))) return;
+  // The copy's screen needs no database: it is drawn while the tab lock answers, and a tab refused then stops.
+  const ahead: StartAhead | undefined = copy && platform.sql?.openOwned ? {} : undefined;
+  if (!(await contextStep(platform, router, ahead))) return;
+  let refused: Error | undefined;
+  void ahead?.refusal?.then((error) => (refused = error));
   if (app.isNative) frameworkSetUp(platform);
   // A notification that started the app opens through channel loading.
   if (app.notification) copy = undefined;
   // The first screen is drawn in a task of its own, after the start-up steps.
   await yieldToBrowser();
-  await mount(router, options, copy);
+  if (refused) {
+    showDatabaseInUse(refused.message);
+    return;
+  }
+  const vueApp = await mount(router, options, copy);
+  const lateRefusal = await ahead?.refusal;
+  if (lateRefusal) {
+    vueApp.unmount();
+    showDatabaseInUse(lateRefusal.message);
+    return;
+  }
+  await ahead?.registered;
   await router.isReady();
 }
 
