@@ -42,4 +42,14 @@ describe('a module loaded when first needed', () => {
     expect(importer).toHaveBeenCalledTimes(2);
     expect(failed).toHaveBeenCalledOnce();
   });
+
+  it('uses a module that an entry provides without loading it', async () => {
+    const importer = vi.fn(async () => ({ name: 'loaded' }));
+    const late = new LateModule(importer, 'data not loaded');
+    late.provide({ name: 'provided' });
+    const use = vi.fn();
+    late.use(use);
+    await vi.waitFor(() => expect(use).toHaveBeenCalledWith({ name: 'provided' }));
+    expect(importer).not.toHaveBeenCalled();
+  });
 });

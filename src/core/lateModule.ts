@@ -21,6 +21,12 @@ export class LateModule<T> {
     return this.module;
   }
 
+  /** The module is in already (an entry that carries it): uses run without loading it. */
+  provide(module: T): void {
+    this.module = module;
+    this.loading = Promise.resolve(module);
+  }
+
   load(): Promise<T> {
     this.loading ??= this.importer().then(
       (module) => (this.module = module),
