@@ -1,3 +1,4 @@
+import { Latch } from './latch';
 import { onContentShown } from './page';
 
 // Start-up work that the first screen does not need waits until that screen is
@@ -8,8 +9,8 @@ import { onContentShown } from './page';
 
 export const FIRST_SCREEN_WAIT_MS = 3000;
 
-let pending: (() => void)[] | undefined;
-let painted = false;
+const painted = new Latch();
+let watching = false;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
@@ -17,8 +18,7 @@ function whenIdle(run: () => void): void {
 }
 
 function runPending(): void {
-  painted = true;
-  for (const task of pending?.splice(0) ?? []) task();
+  painted.open();
 }
 
 function watchFirstScreen(): void {
@@ -37,13 +37,9 @@ function watchFirstScreen(): void {
 
 /** Runs `task` after the first screen is painted; at once when that has happened. */
 export function afterFirstScreen(task: () => void): void {
-  if (painted) {
-    task();
-    return;
-  }
-  if (pending === undefined) {
-    pending = [];
+  if (!watching && !painted.isOpen) {
+    watching = true;
     watchFirstScreen();
   }
-  pending.push(task);
+  painted.then(task);
 }

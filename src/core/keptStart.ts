@@ -1,5 +1,6 @@
 import { getPlatform, hasPlatform } from '../platform';
 import type { KeptValuesPort } from '../platform/ports';
+import { Latch } from './latch';
 import { START_ROUTE } from './routes';
 
 // A kept copy of what the first screen of a warm start shows, so that the
@@ -110,8 +111,7 @@ export interface KeptStartDeps {
 export class KeptStartService {
   /** The copy that leads this run's start, until the channel groups have drawn it. */
   private taken: KeptStart | undefined;
-  private stepDone = false;
-  private waitingForStep: (() => void)[] = [];
+  private readonly startStep = new Latch();
   /** Nothing is stored (known after a clear): further clears cost nothing. */
   private knownAbsent = false;
   /** Counts the clears: what was read before one is no longer what the copy may hold. */
@@ -185,16 +185,12 @@ export class KeptStartService {
 
   /** The start-up step has read the settings and the remote codes. */
   startStepDone(): void {
-    this.stepDone = true;
-    const waiting = this.waitingForStep;
-    this.waitingForStep = [];
-    for (const next of waiting) next();
+    this.startStep.open();
   }
 
   /** Runs `next` once the start-up step has done its reads (at once when it has). */
   whenStartStepDone(next: () => void): void {
-    if (this.stepDone) next();
-    else this.waitingForStep.push(next);
+    this.startStep.then(next);
   }
 }
 

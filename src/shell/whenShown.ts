@@ -1,3 +1,5 @@
+import { Latch } from '../core/latch';
+
 // The start-up screens (the start-up step, channel loading) begin their work
 // when their screen change starts, so that the reads overlap the change, and
 // open the next screen only once the change has finished: a screen opened in
@@ -5,8 +7,7 @@
 
 export class WhenShown {
   private started = false;
-  private shown = false;
-  private waiting: (() => void)[] = [];
+  private readonly shown = new Latch();
 
   /** Runs `work` once, at the first call. */
   start(work: () => void): void {
@@ -17,15 +18,11 @@ export class WhenShown {
 
   /** The screen change has finished: what waited for it runs now. */
   entered(): void {
-    this.shown = true;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const next of waiting) next();
+    this.shown.open();
   }
 
   /** Runs `next` once the screen change has finished (at once when it has). */
   then(next: () => void): void {
-    if (this.shown) next();
-    else this.waiting.push(next);
+    this.shown.then(next);
   }
 }
