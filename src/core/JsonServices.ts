@@ -30,3 +30,17 @@ export function asJson(value: unknown): string {
     return String(value);
   }
 }
+
+/** The object that the JSON `text` holds, or undefined when it does not parse or holds no object (null, a list, a scalar). */
+export function jsonObject(text: string | null | undefined): Record<string, unknown> | undefined {
+  if (!text) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : undefined;
+}

@@ -1,5 +1,6 @@
 import { getPlatform, hasPlatform } from '../platform';
 import type { KeptValuesPort } from '../platform/ports';
+import { jsonObject } from './JsonServices';
 import { Latch } from './latch';
 import { START_ROUTE } from './routes';
 
@@ -61,15 +62,8 @@ function groupRow(value: unknown): KeptGroupRow | undefined {
 
 /** The copy in `text`, or undefined when it does not parse or has not the expected shape. */
 export function parseKeptStart(text: string | null | undefined): KeptStart | undefined {
-  if (!text) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (parsed === null || typeof parsed !== 'object') return undefined;
-  const copy = parsed as Record<string, unknown>;
+  const copy = jsonObject(text);
+  if (!copy) return undefined;
   if (copy.format !== KEPT_START_FORMAT || copy.provider !== true || !isText(copy.route)) return undefined;
   if (typeof copy.fullSyncDueAt !== 'number' || !Number.isFinite(copy.fullSyncDueAt)) return undefined;
   const { langs, groups } = copy;

@@ -3,6 +3,8 @@
 // from the same setting, a JSON object of paths by tool. No side effects here:
 // the sample server imports this module too.
 
+import { jsonObject } from './JsonServices';
+
 export interface MaintenanceTools {
   tmdb: string;
   imdb: string;
@@ -34,16 +36,10 @@ const NO_TOOLS: MaintenanceTools = {
  */
 export function textFields<T extends object>(defaults: T, text: string | undefined): T {
   const fields = { ...defaults };
-  if (!text) return fields;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return fields;
-  }
-  if (parsed === null || typeof parsed !== 'object') return fields;
+  const parsed = jsonObject(text);
+  if (!parsed) return fields;
   for (const key of Object.keys(fields) as (keyof T & string)[]) {
-    const value = (parsed as Record<string, unknown>)[key];
+    const value = parsed[key];
     if (typeof value === 'string') (fields as Record<string, unknown>)[key] = value;
   }
   return fields;
