@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
-import { admobService } from '../core/AdmobService';
-import { analyticsService } from '../core/AnalyticsService';
+import type { admobService } from '../core/AdmobService';
+import type { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app, type PopoverFacility } from '../core/app';
 import { dateServices } from '../core/DateServices';
@@ -23,9 +23,11 @@ import {
   filterStartTime,
 } from '../guide/filters';
 import { externalAppService } from '../watch/ExternalAppService';
-import { infraredService } from '../watch/InfraredService';
+import { infraredState } from '../watch/infraredState';
+import type { infraredService } from '../watch/InfraredService';
 import { mainProgramId, programPageUrl } from './programLarge';
 import { config } from '../core/config';
+import { lateAds, lateAnalytics } from '../core/lateServices';
 import { ScreenChrome } from '../core/screenChrome';
 import { absoluteImageUrl } from '../core/urls';
 
@@ -197,13 +199,13 @@ export class ChannelProgramCtrl extends ScreenChrome {
     super(deps);
     this.deps = resolveDeps(deps, {
       api: apiServices,
-      analytics: analyticsService,
+      analytics: lateAnalytics,
       sources: externalAppService,
       loading: loadingOverlay,
       nav,
       setPrerenderReady,
-      infrared: infraredService,
-      ads: admobService,
+      infrared: infraredState,
+      ads: lateAds,
       dates: dateServices,
       channels: dbChannel,
       alerts: ionicAlerts,

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import { analyticsService } from '../core/AnalyticsService';
+import type { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiServices } from '../core/ApiServices';
 import { app } from '../core/app';
 import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { config } from '../core/config';
+import { lateAnalytics } from '../core/lateServices';
 import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { resultsOf, type ChannelProgram, type Person, type Program, type ProgramCast } from '../core/records';
@@ -358,7 +359,7 @@ export class ProgramLargeView implements SourceChooserContext {
       api: apiServices,
       favorites: programFavoriteService,
       external: externalAppService,
-      analytics: analyticsService,
+      analytics: lateAnalytics,
       setPrerenderReady,
       toast: toastService,
       nav,

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
-import { analyticsService } from '../core/AnalyticsService';
+import { lateAnalytics } from '../core/lateServices';
 import { app } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
@@ -255,7 +255,7 @@ export class ExternalAppService {
   private readonly deps;
 
   constructor(deps: ExternalAppDeps = {}) {
-    this.deps = resolveDeps(deps, { settings: settingsService, analytics: analyticsService });
+    this.deps = resolveDeps(deps, { settings: settingsService, analytics: lateAnalytics });
   }
 
   get platform(): Platform {

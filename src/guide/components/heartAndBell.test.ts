@@ -67,10 +67,12 @@ describe('heart', () => {
 });
 
 describe('bell', () => {
-  it('sets a reminder with the bell channel and toasts', () => {
+  it('sets a reminder with the bell channel and toasts', async () => {
     const airing = { id: 3001 };
     const channel = channelRow({ id: 4 });
     toggleReminder(airing, channel);
+    // The reminders' service loads at the first tap.
+    await vi.waitFor(() => expect(reminderService.addReminder).toHaveBeenCalled());
     const [passed, tvchannel, done] = vi.mocked(reminderService.addReminder).mock.calls[0] ?? [];
     expect(passed).toBe(airing);
     expect(tvchannel).toBe(channel);
@@ -81,10 +83,11 @@ describe('bell', () => {
   it.each([
     [true, ['Reminder deleted']],
     [false, []],
-  ])('clearing a reminder that the service reports %s toasts %j', (deleted, expected) => {
+  ])('clearing a reminder that the service reports %s toasts %j', async (deleted, expected) => {
     const airing = { id: 3001, reminder: reminderRow({ id: -101 }) };
     expect(hasReminder(airing)).toBe(true);
     toggleReminder(airing, undefined, 'view');
+    await vi.waitFor(() => expect(reminderService.deleteReminder).toHaveBeenCalled());
     const [passed, scope, done] = vi.mocked(reminderService.deleteReminder).mock.calls[0] ?? [];
     expect(passed).toBe(airing);
     expect(scope).toBe('view');

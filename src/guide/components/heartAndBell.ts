@@ -1,9 +1,9 @@
 import { asJson } from '../../core/JsonServices';
+import { LateModule } from '../../core/lateModule';
 import { log } from '../../core/log';
 import type { ChannelProgram, Program, TvChannel } from '../../core/records';
 import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
-import { reminderService } from '../../data/ReminderService';
 import { dbReminder } from '../../data/models/DbReminder';
 import { present, text } from './records';
 
@@ -13,6 +13,10 @@ import { present, text } from './records';
 // that it is done.
 
 type Maybe<T> = T | null | undefined;
+
+// The reminders' service (and the notifications it schedules) loads at the
+// first tap of a bell, not with the screens that show one.
+const reminders = new LateModule(() => import('../../data/ReminderService'), 'reminders not loaded');
 
 /** A favourite: the program's `fav` exists without a deletion time. */
 export function isFavorite(program: Maybe<Program>): boolean {
@@ -43,13 +47,16 @@ export function hasReminder(airing: Maybe<ChannelProgram>): boolean {
 /** The bell's tap: clears the airing's reminder or sets one, then toasts. */
 export function toggleReminder(airing: Maybe<ChannelProgram>, tvchannel: Maybe<TvChannel>, scope?: unknown): void {
   if (!airing) return;
-  if (hasReminder(airing)) {
-    reminderService.deleteReminder(airing, scope, (deleted) => {
-      if (deleted) toastService.showToastShortBottom('Reminder deleted');
-    });
-    return;
-  }
-  reminderService.addReminder(airing, tvchannel, () => toastService.showToastShortBottom('Reminder Added'));
+  const set = !hasReminder(airing);
+  reminders.use(({ reminderService }) => {
+    if (!set) {
+      reminderService.deleteReminder(airing, scope, (deleted) => {
+        if (deleted) toastService.showToastShortBottom('Reminder deleted');
+      });
+      return;
+    }
+    reminderService.addReminder(airing, tvchannel, () => toastService.showToastShortBottom('Reminder Added'));
+  });
 }
 
 /**

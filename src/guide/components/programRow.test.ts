@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import type { Router } from 'vue-router';
 import { app, resetAppContext } from '../../core/app';
-import { analyticsService } from '../../core/AnalyticsService';
+import { lateAnalytics } from '../../core/lateServices';
 import { setLogSink } from '../../core/log';
 import { setPlatform } from '../../platform';
 import { FakePlatform } from '../../platform/fake';
@@ -119,7 +119,7 @@ describe('share', () => {
     const platform = new FakePlatform();
     setPlatform(platform);
     app.isNative = true;
-    const view = vi.spyOn(analyticsService, 'trackView').mockImplementation(() => undefined);
+    const view = vi.spyOn(lateAnalytics, 'trackView').mockImplementation(() => undefined);
     shareProgram({ id: 9, name: 'Sholay' }, { id: 1 }, channelRow({ id: 4, channelname: 'Zee' }));
     expect(view).toHaveBeenCalledWith('ShareProgramSmall');
     const [call] = platform.callsTo('share', 'share');
@@ -131,7 +131,7 @@ describe('share', () => {
   it('in the desktop mode only records the view; a dull program does nothing', () => {
     const platform = new FakePlatform({ kind: 'browser' });
     setPlatform(platform);
-    const view = vi.spyOn(analyticsService, 'trackView').mockImplementation(() => undefined);
+    const view = vi.spyOn(lateAnalytics, 'trackView').mockImplementation(() => undefined);
     shareProgram({ id: 9, name: 'Sholay' }, undefined, undefined);
     expect(view).toHaveBeenCalledTimes(1);
     shareProgram({ id: 10, genre: 'ADS' }, undefined, undefined);

@@ -1,5 +1,5 @@
 import { app } from '../../core/app';
-import { analyticsService } from '../../core/AnalyticsService';
+import { lateAnalytics } from '../../core/lateServices';
 import { config } from '../../core/config';
 import { log } from '../../core/log';
 import type { PageTarget } from '../../core/pageLinks';
@@ -104,7 +104,7 @@ export function programShareLink(program: ProgramRec, airing: AiringRec, siteRoo
 /** The share icon: one analytics view, then on the phone the share sheet. */
 export function shareProgram(program: ProgramRec, airing: AiringRec, tvchannel: ChannelRec): void {
   if (!program || isDull(program)) return;
-  analyticsService.trackView('ShareProgramSmall');
+  lateAnalytics.trackView('ShareProgramSmall');
   const message = programShareText(program, tvchannel);
   const link = programShareLink(program, airing);
   if (!app.isNative || !hasPlatform()) return;

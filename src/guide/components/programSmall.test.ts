@@ -66,7 +66,7 @@ describe('programSmall', () => {
     expect(view).not.toHaveBeenCalled();
     expect(wrapper.find('.repeats-list').exists()).toBe(false);
     await wrapper.find('.reminder-image').trigger('click');
-    expect(reminderService.addReminder).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(reminderService.addReminder).toHaveBeenCalledTimes(1));
   });
 
   it('a rating of 750 shows seven orange stars, one plain, two grey and 7.5/10', () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { analyticsService } from '../../core/AnalyticsService';
+import type { analyticsService } from '../../core/AnalyticsService';
+import { lateAnalytics } from '../../core/lateServices';
 import { apiServices, type ApiResponse, type ApiServices } from '../../core/ApiServices';
 import { app } from '../../core/app';
 import { resolveDeps } from '../../core/deps';
@@ -384,7 +385,7 @@ export class EpisodesList {
     readonly program: Program,
     deps: EpisodesDeps = {},
   ) {
-    this.deps = resolveDeps(deps, { api: apiServices, analytics: analyticsService, external: externalAppService });
+    this.deps = resolveDeps(deps, { api: apiServices, analytics: lateAnalytics, external: externalAppService });
     this.mainProgramId = Number(program.mainprogramid) > 0 ? program.mainprogramid : program.id;
     this.list = new PagedList((request) => this.requestPage(request), EPISODES_PAGE_SIZE, { onFailure: 'stop' });
   }
