@@ -92,6 +92,28 @@ test('desktop: an airing the server does not know falls back to its program; nei
   await expect(screen(page).getByText('No Information Avaiable')).toBeVisible();
 });
 
+test('web site: analytics and ads load after the program shows; the reminders never load', async ({
+  page,
+  request,
+}) => {
+  const { airing } = await laterAiring(request);
+  const events: string[] = [];
+  page.on('request', (sent) => events.push('request ' + new URL(sent.url()).pathname));
+  page.on('response', (answer) => events.push('response ' + new URL(answer.url()).pathname));
+  await page.goto(`/app/app/channelProgram/0/${airing.programid}/OnTV?cprogid=${airing.id}`);
+  await expectAiringShown(page, airing);
+  const first = (pattern: RegExp) => events.findIndex((event) => pattern.test(event));
+  await expect
+    .poll(() => first(/^response .*\/AdmobService-/) >= 0 && first(/^response .*\/AnalyticsService-/) >= 0)
+    .toBe(true);
+  const answered = first(/^response \/api\/channelProgram/);
+  expect(answered).toBeGreaterThanOrEqual(0);
+  for (const service of [/^request .*\/AnalyticsService-/, /^request .*\/AdmobService-/]) {
+    expect(first(service)).toBeGreaterThan(answered);
+  }
+  expect(first(/ReminderService-/)).toBe(-1);
+});
+
 test('web site: the page title, the channel and the schema.org record of an airing', async ({ page, request }) => {
   const { airing, channelname } = await laterAiring(request);
   await page.goto(`/app/app/channelProgram/0/${airing.programid}/OnTV?cprogid=${airing.id}`);

@@ -213,6 +213,8 @@ describe('programSourcesSmall', () => {
     const program = { sourcesLoaded: true, sourceTrailers: [trailer, second] };
     const wrapper = mount(programSourcesSmall, { props: { program, type: 'trailers', autoplay: true } });
     await wrapper.find('ion-icon').trigger('click');
+    // The chooser loads at its first opening.
+    await vi.waitFor(() => expect(wrapper.find('.sources-popover-title').exists()).toBe(true));
     expect(wrapper.find('.sources-popover-title').text()).toBe('Trailers');
     const rows = wrapper.findAll('.sources-popover-row');
     expect(rows[1]?.find('.source-label').text()).toBe('rent');
