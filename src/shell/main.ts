@@ -11,6 +11,7 @@ import { dateServices } from '../core/DateServices';
 import { dbEntity } from '../core/DbEntity';
 import { dbSettings } from '../core/DbSettings';
 import { keptStart, type KeptStart } from '../core/keptStart';
+import { LateModule } from '../core/lateModule';
 import { lateAnalytics } from '../core/lateServices';
 import { preloadLaterIonic } from '../core/lazyIonic';
 import { log } from '../core/log';
@@ -191,7 +192,7 @@ export async function contextStep(platform: Platform, router: Router, ahead?: St
   apiServices.init();
   void dateServices.init();
   lateAnalytics.init();
-  afterFirstScreen(() => void initExternalApps());
+  afterFirstScreen(() => externalApps.use(({ externalAppService }) => externalAppService.init()));
   afterFirstScreen(preloadLaterIonic);
   // Bound before the router opens the first screen, so that a tap that started the app is not lost.
   bindReminderTaps(platform);
@@ -233,14 +234,7 @@ function bindReminderTaps(platform: Platform): void {
 }
 
 /** The outside apps: the launch rule and the check of the installed apps, loaded after the first screen. */
-async function initExternalApps(): Promise<void> {
-  try {
-    const { externalAppService } = await import('../watch/ExternalAppService');
-    externalAppService.init();
-  } catch (error) {
-    log('outside apps not loaded', error);
-  }
-}
+const externalApps = new LateModule(() => import('../watch/ExternalAppService'), 'outside apps not loaded');
 
 /** The platform-ready step (phone): the database and the deep links. */
 export async function platformReadyStep(
