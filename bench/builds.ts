@@ -140,12 +140,12 @@ export async function prepareBuilds(): Promise<Builds> {
     console.log(`no builds in ${configured}: building into ${distDir}`);
     viteBuild('app', distDir);
     viteBuild('site', distDir);
-    precompress(join(distDir, 'app'));
-    precompress(join(distDir, 'site'));
+    await precompress(join(distDir, 'app'));
+    await precompress(join(distDir, 'site'));
   }
   const blankDir = join(temp, 'blank-dist');
   await buildBlank(join(temp, 'blank'), blankDir);
   // Sent as the app's files are: precompressed.
-  precompress(blankDir);
+  await precompress(blankDir);
   return { distDir, blankDir, cleanUp: () => rmSync(temp, { recursive: true, force: true }) };
 }

@@ -155,7 +155,7 @@ describe('the site on the sample server', () => {
     put('dist/site/assets/site-D2mjdWOM.js', 'console.log("site");'.repeat(200));
     put('public/images/icon.png', 'png');
     put('public/remotes/airtel.01', '{"DISPLAY_NAME":"x"}');
-    precompress(join(dir, 'dist'));
+    await precompress(join(dir, 'dist'));
     app = await buildServer({
       config: TEST_CONFIG,
       now: () => NOW,
