@@ -1,6 +1,6 @@
 import { logLines } from './appLog';
 import { expect, test } from './clock';
-import { groupRows, screen } from './guideFlow';
+import { groupRows, phoneToasts, screen } from './guideFlow';
 
 // What the first screens leave for later, reached before it has loaded: the
 // screen waits for it, or goes on without it (and logs why) when it fails to load.
@@ -58,4 +58,27 @@ test("a narrow window's first screen keeps the room of its menu button while the
   await screen(page).getByTestId('menu-button').click();
   await expect(page.getByTestId('side-menu')).toBeVisible();
   expect(await titleLeft()).toBe(before);
+});
+
+test("the phone answers a back press at its first screen once the back button's module has come, and draws the toast", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/backButton-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/phone.html');
+  await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
+  await expect(screen(page).getByTestId('provider-row').first()).toBeVisible();
+  await page.evaluate(() => window.zaveloPhone!.fireBackButton());
+  expect(await phoneToasts(page)).toEqual([]);
+  release();
+  await expect.poll(() => phoneToasts(page)).toEqual(['Press Again to Exit']);
+  await expect(page.getByTestId('phone-toast')).toHaveText('Press Again to Exit');
+  // No link and no push came: what handles them was never fetched.
+  expect(asked.filter((path) => /\/(deepLinks|push)-[\w-]+\.js$/.test(path))).toEqual([]);
 });

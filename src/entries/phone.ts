@@ -20,7 +20,8 @@ import { log } from '../core/log';
 import { startApp } from '../shell/main';
 import { exposeLog } from './logAccess';
 import { exposeInternals } from './internal';
-import { drawPlatformFeedback } from './phoneFeedback';
+import { afterFirstScreen } from '../core/afterFirstScreen';
+import { LateModule } from '../core/lateModule';
 
 const params = new URLSearchParams(location.search);
 const uuid = params.get('uuid') ?? storedUuid();
@@ -46,6 +47,35 @@ declare global {
 }
 window.zaveloPhone = phone;
 drawPlatformFeedback(phone);
+
+/**
+ * The phone's toast and rating prompt are drawn as well as recorded; what
+ * draws them loads at the first toast or prompt, or after the first screen.
+ */
+function drawPlatformFeedback(phone: FakePlatform): void {
+  const feedback = new LateModule(() => import('./phoneFeedback'), 'phone feedback not loaded');
+  afterFirstScreen(() => feedback.use(() => undefined));
+  const showToast = phone.toast.show;
+  phone.toast.show = (message, duration, position) => {
+    showToast(message, duration, position);
+    feedback.use(({ drawToast }) => drawToast(message, duration, position));
+  };
+  const prompt = phone.rating.prompt;
+  phone.rating.prompt = (onButton, storeAddress) => {
+    prompt(onButton, storeAddress);
+    let answered = false;
+    let close: (() => void) | undefined;
+    // Answering through the hook closes the prompt on screen as a tap would (or keeps it from being drawn).
+    phone.ratingAnswer = (index) => {
+      answered = true;
+      close?.();
+      onButton(index);
+    };
+    feedback.use(({ drawRatingPrompt }) => {
+      if (!answered) close = drawRatingPrompt(onButton);
+    });
+  };
+}
 
 function storedUuid(): string {
   const key = 'zavelo-simulated-uuid';

@@ -1,10 +1,8 @@
-import type { FakePlatform } from '../platform/fake';
-
 // What the simulated phone draws of the platform's own feedback, as a phone
 // would: a toast near the bottom (or the top or middle) for its short or long
 // time, and the store-rating prompt as a dialog with its three buttons. The
-// platform still records every call (`calls`, `toasts`); `ratingAnswer`
-// answers the prompt on screen.
+// platform still records every call (`calls`, `toasts`); the phone page loads
+// this module at the first toast or prompt, or after the first screen.
 
 /** How long a toast shows, as the phone's own toasts do. */
 export const TOAST_MS = { short: 2000, long: 3500 } as const;
@@ -121,23 +119,4 @@ export function drawRatingPrompt(onButton: (index: number) => void): () => void 
   document.body.append(backdrop);
   dialog.querySelector('button')?.focus();
   return () => backdrop.remove();
-}
-
-/** The phone's toast and rating prompt are drawn as well as recorded. */
-export function drawPlatformFeedback(phone: FakePlatform): void {
-  const showToast = phone.toast.show;
-  phone.toast.show = (message, duration, position) => {
-    showToast(message, duration, position);
-    drawToast(message, duration, position);
-  };
-  const prompt = phone.rating.prompt;
-  phone.rating.prompt = (onButton, storeAddress) => {
-    prompt(onButton, storeAddress);
-    const close = drawRatingPrompt(onButton);
-    // Answering through the hook closes the prompt on screen as a tap would.
-    phone.ratingAnswer = (index) => {
-      close();
-      onButton(index);
-    };
-  };
 }

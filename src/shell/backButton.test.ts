@@ -3,14 +3,7 @@ import { FakePlatform } from '../platform/fake';
 import type { SqlDatabase } from '../platform/ports';
 import { openMemoryDatabase } from '../platform/sql/node';
 import { app, resetAppContext } from '../core/app';
-import {
-  BackButtonHandler,
-  EXIT_WARNING,
-  installBackButtonHandler,
-  ratingRuleHolds,
-  type RatingSettings,
-  type RatingState,
-} from './backButton';
+import { BackButtonHandler, EXIT_WARNING, ratingRuleHolds, type RatingSettings, type RatingState } from './backButton';
 import { DbSettings } from '../core/DbSettings';
 import { FakeNavigator } from '../core/navigation.testkit';
 import { installScreenChangeListener } from './LoginCtrl';
@@ -118,18 +111,6 @@ describe('at a history root', () => {
     expect(platform.toasts).toEqual([EXIT_WARNING, EXIT_WARNING]);
     expect(exits()).toBe(0);
     handler.onBackButton();
-    expect(exits()).toBe(1);
-  });
-
-  it('is reached through the platform once installed, and installed once per platform', () => {
-    const deps = { platform, nav: navigator, settings, toast: new ToastService({ platform }) };
-    const first = installBackButtonHandler(101, deps);
-    const second = installBackButtonHandler(101, deps);
-    expect(first).toBeInstanceOf(BackButtonHandler);
-    expect(second).toBeUndefined();
-    platform.fireBackButton();
-    platform.fireBackButton();
-    expect(platform.toasts).toEqual([EXIT_WARNING]);
     expect(exits()).toBe(1);
   });
 });

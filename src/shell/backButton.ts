@@ -151,17 +151,3 @@ export class BackButtonHandler {
     this.platform.lifecycle?.exitApp();
   }
 }
-
-const installed = new WeakSet<Platform>();
-
-/** Installs the hardware back-button handler (once per run) at `priority`. */
-export function installBackButtonHandler(priority: number, deps: BackButtonDeps = {}): BackButtonHandler | undefined {
-  const platform = deps.platform ?? getPlatform();
-  const lifecycle = platform.lifecycle;
-  if (!lifecycle || installed.has(platform)) return undefined;
-  installed.add(platform);
-  const handler = new BackButtonHandler({ ...deps, platform });
-  log('back button handler installed, priority ' + priority);
-  lifecycle.onBackButton(() => handler.onBackButton());
-  return handler;
-}

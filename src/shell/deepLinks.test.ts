@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake';
-import { app, resetAppContext } from '../core/app';
+import { resetAppContext } from '../core/app';
 import { setLogSink } from '../core/log';
-import { DEEP_LINK_PATHS, deepLinkPatterns, matchDeepLink, registerDeepLinks } from './deepLinks';
+import { DEEP_LINK_PATHS, deepLinkPatterns, matchDeepLink } from './deepLinks';
 
 beforeEach(() => resetAppContext());
 
@@ -99,25 +98,5 @@ describe('deep-link table', () => {
       args: {},
     });
     expect(matchDeepLink('https://www.zavelo.in/app/app/movies', 'https://guide.example.org')).toBeUndefined();
-  });
-
-  it('records the route of a link that opens the app, and nothing for a miss', () => {
-    const platform = new FakePlatform();
-    platform.fireDeepLink('https://www.zavelo.in/app/app/channelBrowse/12');
-    registerDeepLinks(platform);
-    expect([app.deepState, app.deepStateArgs]).toEqual(['app.channelBrowse', { channelId: '12' }]);
-    platform.fireDeepLink('https://www.zavelo.in/nowhere');
-    expect(app.deepState).toBe('app.channelBrowse');
-  });
-
-  it('only logs a link of another host', () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
-    const platform = new FakePlatform();
-    registerDeepLinks(platform);
-    platform.fireDeepLink('https://evil.example/app/app/settings');
-    setLogSink(restore);
-    expect(app.deepState).toBeFalsy();
-    expect(lines).toEqual(['match not found']);
   });
 });

@@ -1,5 +1,3 @@
-import { getPlatform } from '../platform';
-import type { Platform } from '../platform/ports';
 import { app } from '../core/app';
 import { config } from '../core/config';
 import { log } from '../core/log';
@@ -133,9 +131,4 @@ export function handleDeepLink(link: string): void {
   app.deepState = match.route;
   app.deepStateArgs = match.args;
   log('match found ' + JSON.stringify({ $route: match.route, $args: match.args, $link: link }));
-}
-
-/** Hands the deep-link table to the platform (phone only). */
-export function registerDeepLinks(platform: Platform = getPlatform()): void {
-  platform.deepLinks?.onLink(handleDeepLink);
 }

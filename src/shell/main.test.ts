@@ -236,7 +236,8 @@ describe('context step', () => {
     vi.advanceTimersByTime(1000);
     expect(app.device).toEqual({ uuid: 'late-id', platform: 'Android' });
     platform.fireDeepLink('https://www.zavelo.in/app/app/movies');
-    expect(app.deepState).toBe('app.movies');
+    // The deep-link table loads with the first link.
+    await vi.waitFor(() => expect(app.deepState).toBe('app.movies'));
   });
 
   it('in a browser registers no push and opens no database on the web site', async () => {

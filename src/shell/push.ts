@@ -1,7 +1,6 @@
 import { getPlatform } from '../platform';
-import type { Platform, PushPayload, PushRegistrationOptions } from '../platform/ports';
+import type { Platform, PushPayload } from '../platform/ports';
 import { app } from '../core/app';
-import { config } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { lateAnalytics } from '../core/lateServices';
 import { asJson } from '../core/JsonServices';
@@ -10,6 +9,7 @@ import { nav, type Navigator } from '../core/navigation';
 import { settingsService } from '../core/SettingsService';
 import { safeUrl } from '../core/urls';
 import { openPushTarget } from './pushTarget';
+import { registerPushFacility } from './pushRegistration';
 
 // Push notifications: registration, the payload's target route, and its share
 // action. A push before the first channel loading has ended only records its
@@ -17,8 +17,7 @@ import { openPushTarget } from './pushTarget';
 // Payloads come from outside: only a real screen route opens, never the
 // start-up step or the abstract frame.
 
-export const TOKEN_STORE_DELAY_MS = 2000;
-export const SHARE_ACTION = 'gcmShare';
+export { SHARE_ACTION, TOKEN_STORE_DELAY_MS } from './pushRegistration';
 
 export interface PushDeps {
   platform?: Platform;
@@ -95,18 +94,10 @@ export class PushHandler {
   register(): void {
     const push = this.platform.push;
     if (!push) return;
-    const options: PushRegistrationOptions = {
-      android: { senderID: config.pushSenderId, icon: 'icon_silhouette', forceShow: true },
-      ios: { alert: true, badge: true, sound: true },
-    };
-    push.register(options);
-    push.onRegistration((token) => {
-      log('registration ' + asJson({ registrationId: token }));
-      setTimeout(() => this.deps.settings.updateGcmId(token), TOKEN_STORE_DELAY_MS);
+    registerPushFacility(push, this.deps.settings, {
+      notification: (payload) => this.onGcmNotification(payload),
+      share: (payload) => this.gcmShare(payload),
     });
-    push.onNotification((payload) => this.onGcmNotification(payload));
-    push.onError((error) => log('error ' + asJson(error)));
-    push.onAction(SHARE_ACTION, (payload) => this.gcmShare(payload));
   }
 
   onGcmNotification(data: PushPayload | undefined, op?: string): void {
@@ -156,9 +147,4 @@ export function onGcmNotification(data: PushPayload | undefined, op?: string): v
 /** The share action's handler. */
 export function gcmShare(data: PushPayload | undefined): void {
   pushHandler.gcmShare(data);
-}
-
-/** Registers for push and installs the handlers (phone only). */
-export function registerPush(): void {
-  pushHandler.register();
 }
