@@ -205,3 +205,24 @@ test('on the web site the start takes the line-up and the groups that came with 
   ).toBeVisible();
   expect(asked.filter((path) => path === '/api/channels' || path === '/api/channelGroups')).toEqual([]);
 });
+
+test("on the web site a group's page lists its channels from the line-up and groups the start read, asking the server for neither again", async ({
+  page,
+  request,
+}) => {
+  // Once the site's server has read them, the pages of the start bring them.
+  await expect.poll(async () => (await request.get('/app/')).text()).toContain('id="api-answers"');
+  const asked: string[] = [];
+  page.on('request', (sent) => asked.push(new URL(sent.url()).pathname));
+  await page.goto('/app/');
+  await expect(groupRows(page).first()).toBeVisible({ timeout: 30_000 });
+  const group = groupRows(page).filter({ hasText: 'Hindi' }).first();
+  await group.locator('.row-link').click();
+  await expect(page).toHaveURL(/\/app\/app\/channelGroupMembers\/-?\d+$/);
+  const rows = screen(page).getByTestId('channel-row');
+  await expect(rows.first()).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/app\/channelGroups$/);
+  await expect(groupRows(page).first()).toBeVisible();
+  expect(asked.filter((path) => path === '/api/channels' || path === '/api/channelGroups')).toEqual([]);
+});

@@ -9,7 +9,7 @@ import { LateModule } from '../core/lateModule';
 // loading, the provider picker's save or a tapped reminder asks for it. The
 // table models are marked with the tables the start listed once both are
 // there, and the sync times are read then. The web site, which synchronises
-// nothing, needs only the channel cache, which its entry carries.
+// nothing, needs only the server's line-up, which its entry carries.
 
 let listed: TableList | undefined;
 let marked = false;
@@ -35,8 +35,18 @@ export const startData = new LateModule<StartData>(
   NOT_LOADED,
 );
 
-/** The channel cache, for the start and channel loading; the web site's entry, which carries it, provides it. */
-export const channelData = new LateModule<Pick<StartData, 'dbChannel'>>(() => startData.load(), NOT_LOADED);
+/** What the start and channel loading ask of the channel cache. */
+export type ChannelCache = Pick<StartData['dbChannel'], 'loadChannels' | 'getChannels'>;
+
+/**
+ * The channel cache, for the start and channel loading: the channel model of
+ * the local data; the web site's entry provides the server's line-up, which
+ * it carries.
+ */
+export const channelData = new LateModule<ChannelCache>(
+  () => startData.load().then(({ dbChannel }) => dbChannel),
+  NOT_LOADED,
+);
 
 /**
  * The sync service's news of a refilled channel cache, for screens that show

@@ -15,7 +15,16 @@ import { syncService } from './SyncService';
 // start first needs it (see lateData.ts): the table models, the sync times,
 // the channel cache, the reminders and their notifications, the uploads.
 
-export { dbChannel, dbReminder, dbSync, notificationService, programFavoriteService, reminderService, syncService };
+export {
+  dbChannel,
+  dbChannelGroup,
+  dbReminder,
+  dbSync,
+  notificationService,
+  programFavoriteService,
+  reminderService,
+  syncService,
+};
 
 /** The table models of the local data, in the order they are marked at start. */
 export const tableModels: readonly { checkTableCreated(tables: TableList): void }[] = [

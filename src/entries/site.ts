@@ -15,13 +15,14 @@ import { startApp } from '../shell/main';
 import { installSiteHead } from '../shell/siteHead';
 import { exposeLog } from './logAccess';
 // The site's first screen is the channel groups: their page comes with the
-// entry rather than as a chunk of its own after it, and with it the channel
-// cache, which channel loading then uses without loading a module.
+// entry rather than as a chunk of its own after it, and with it the server's
+// line-up, which channel loading then uses without loading a module. The
+// table models come later, with the screens that use them.
 import '../guide/ChannelGroupsPage.vue';
 import { channelData } from '../data/lateData';
-import { dbChannel } from '../data/models/DbChannel';
+import { serverChannels } from '../data/serverLineup';
 
-channelData.provide({ dbChannel });
+channelData.provide(serverChannels);
 setPlatformLog(log);
 const platform = browserPlatformWith(undefined);
 setPlatform({ ...platform, http: withPageAnswers(platform.http, takePageAnswers(document), config.APP_URL) });

@@ -4,10 +4,12 @@ import { asJson } from '../core/JsonServices';
 import { log } from '../core/log';
 import { toastService } from '../core/ToastService';
 import type { DbChannelRecord } from '../data/models/DbChannel';
-import { dbChannelGroup, MY_FAVORITES_ID, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
+import type { DbChannelGroupRecord } from '../data/models/DbChannelGroup';
+import { MY_FAVORITES_ID } from '../data/models/lineupRecords';
 import type { DbChannelGroupMemberRecord } from '../data/models/DbChannelGroupMember';
 import type { DbSync } from '../data/models/DbSync';
 import { serverIds } from '../data/lateData';
+import { groupStore } from '../data/lineupReads';
 import { dialogs, type Dialogs } from './dialogs';
 
 // Group operations that several screens share: the popups that add and
@@ -56,7 +58,7 @@ export class ChannelGroupService {
   private readonly deps;
 
   constructor(deps: ChannelGroupServiceDeps = {}) {
-    this.deps = resolveDeps(deps, { dialogs, groups: dbChannelGroup, ids: serverIds, toast: toastService });
+    this.deps = resolveDeps(deps, { dialogs, groups: groupStore, ids: serverIds, toast: toastService });
   }
 
   /** The add popup; `callback(group)` after a successful save, `callback()` when the group cannot be stored; Cancel calls nothing. */

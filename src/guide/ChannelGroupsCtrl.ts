@@ -13,9 +13,10 @@ import { screenHistory, type ScreenHistory } from '../core/screenCache';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { toastService } from '../core/ToastService';
-import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
-import { dbChannelGroup, type DbChannelGroupRecord } from '../data/models/DbChannelGroup';
+import type { DbChannel, DbChannelRecord } from '../data/models/DbChannel';
+import type { DbChannelGroup, DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { lineupRefills } from '../data/lateData';
+import { channelReads, groupReads } from '../data/lineupReads';
 import type { SyncService } from '../data/SyncService';
 import { infraredState } from '../watch/infraredStart';
 import type { InfraredService } from '../watch/InfraredService';
@@ -65,7 +66,7 @@ export interface ErrorPanel {
 
 type Outcome = (ok: boolean) => void;
 
-export interface GroupReader extends Pick<typeof dbChannelGroup, 'populateFavForChannelIds'> {
+export interface GroupReader extends Pick<DbChannelGroup, 'populateFavForChannelIds'> {
   getChannelGroups(
     params: { search?: string },
     successCallback: (groups: DbChannelGroupRecord[]) => void,
@@ -76,7 +77,7 @@ export interface GroupReader extends Pick<typeof dbChannelGroup, 'populateFavFor
 
 export interface ChannelGroupsCtrlDeps {
   groups?: GroupReader;
-  channels?: Pick<typeof dbChannel, 'getChannels'>;
+  channels?: Pick<DbChannel, 'getChannels'>;
   service?: Pick<
     typeof channelGroupService,
     'addGroupPrompt' | 'renameGroupPrompt' | 'modifyFav' | 'loadChannelCount' | 'populateEditableOptions'
@@ -151,8 +152,8 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
   constructor(deps: ChannelGroupsCtrlDeps = {}) {
     super(deps);
     this.deps = resolveDeps(deps, {
-      groups: dbChannelGroup,
-      channels: dbChannel,
+      groups: groupReads,
+      channels: channelReads,
       service: channelGroupService,
       nav: guideNavigation,
       infrared: infraredState,

@@ -3,7 +3,8 @@ import { dbSettings } from '../core/DbSettings';
 import { resolveDeps } from '../core/deps';
 import { log } from '../core/log';
 import { settingsService } from '../core/SettingsService';
-import { dbChannelGroup, rankGroupsByLanguages, type LanguageRanks } from '../data/models/DbChannelGroup';
+import { languageRanks } from '../data/lineupReads';
+import { rankGroupsByLanguages, type LanguageRanks } from '../data/models/lineupRecords';
 import { dialogs, type Dialogs } from './dialogs';
 
 // The language chooser: a popup of checkboxes that records the preferred
@@ -43,7 +44,7 @@ export class LangSelector {
   constructor(deps: LangSelectorDeps = {}) {
     this.deps = resolveDeps(deps, {
       dialogs,
-      groups: dbChannelGroup,
+      groups: languageRanks,
       settingsStore: dbSettings,
       settings: settingsService,
     });

@@ -73,7 +73,7 @@ const lateData = {
   },
   channels: {
     getChannels: (params: undefined, ok: () => void, failed?: Failed) =>
-      channelData.use(({ dbChannel }) => dbChannel.getChannels(params, ok, failed), failed),
+      channelData.use((channels) => channels.getChannels(params, ok, failed), failed),
   },
   reminders: {
     deleteOldReminders: (ok?: () => void, failed?: Failed) =>

@@ -74,7 +74,7 @@ export function installScreenChangeListener(navigator: Navigator, admob?: { show
 
 /** The channel cache's read, once the local data's module is in. */
 const lateChannels = {
-  loadChannels: () => channelData.use(({ dbChannel }) => dbChannel.loadChannels()),
+  loadChannels: () => channelData.use((channels) => channels.loadChannels()),
 };
 
 /** The uploads of favourites and reminders, the phone's only, wait for the first screen (and load the local data then). */

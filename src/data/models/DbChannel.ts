@@ -5,18 +5,14 @@ import { dbEntity } from '../../core/DbEntity';
 import { resolveDeps } from '../../core/deps';
 import { asJson } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import {
-  resultsOf,
-  type ChannelSource,
-  type ProviderChannel,
-  type ServerChannel,
-  type TvChannel,
-} from '../../core/records';
+import type { ChannelSource, ProviderChannel, TvChannel } from '../../core/records';
 import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
+import { ServerChannels, serverChannels } from '../serverLineup';
 import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
 import { dbChannelGroupMember, type DbChannelGroupMemberRecord } from './DbChannelGroupMember';
 import { dbChannelSource, sourceRecordFromServer } from './DbChannelSource';
+import { channelFromServer } from './lineupRecords';
 import {
   bindValue,
   checkTableCreated,
@@ -46,7 +42,8 @@ export type { ChannelQuery } from './channelQueries';
 
 // The provider's line-up: the table `channel`, the in-memory channel cache
 // behind every channel list, and the channel queries. The web site has no
-// database: its cache holds the line-up of provider "other" from the server.
+// database: its cache is the line-up of provider "other" from the server
+// (serverLineup.ts).
 
 /** A channel record (screens call it `tvchannel`); screens add view fields to it. */
 export type DbChannelRecord = TvChannel;
@@ -88,6 +85,8 @@ export interface DbChannelDeps {
   api?: Pick<ApiServices, 'getChannels'>;
   members?: MemberTable;
   sources?: ChannelSourceStore;
+  /** The web site's line-up; a model given a server client of its own reads it through a reader of its own. */
+  net?: ServerChannels;
 }
 
 export const channelTable: TableDef = {
@@ -129,26 +128,16 @@ const LOGO_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 const UPGRADE_FAILED: SqlError = { code: 0, message: 'the popularity column could not be added to the channel table' };
 
-function popularityOf(value: unknown): number {
-  const v = readValue(value);
-  return v === undefined || v === null || v === '' ? 0 : (v as number);
-}
-
 export class DbChannel extends WrittenModel<DbChannelRecord> {
   tableCreated = false;
 
   /** Phone and desktop mode: every row of `channel`, absent until the first load. */
   appChannels: DbChannelRecord[] | undefined = undefined;
   appChannelsMap: ChannelMap | undefined = undefined;
-  /** Web site: the line-up of provider "other", in rising id order, absent until the first load. */
-  netChannels: DbChannelRecord[] | undefined = undefined;
-  netChannelsMap: ChannelMap | undefined = undefined;
   /** Phone and desktop mode: the read of the table under way and its callers; counts the clears of the cache. */
   private channelsRead:
     { generation: number; waiting: { ok?: ChannelsCallback; fail?: (error?: unknown) => void }[] } | undefined;
   private cacheGeneration = 0;
-  /** Web site: the callers waiting for the line-up request that is out (one request for all of them). */
-  private netWaiting: { ok?: ChannelsCallback; fail?: (error?: unknown) => void }[] | undefined;
 
   /**
    * Once per run, before the first write or member-group query: a table of
@@ -166,7 +155,17 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
       api: apiServices,
       members: dbChannelGroupMember,
       sources: dbChannelSource,
+      net: deps.api ? new ServerChannels({ api: deps.api }) : serverChannels,
     });
+  }
+
+  /** Web site: the line-up of provider "other", in rising id order, absent until the first load. */
+  get netChannels(): DbChannelRecord[] | undefined {
+    return this.deps.net.netChannels;
+  }
+
+  get netChannelsMap(): ChannelMap | undefined {
+    return this.deps.net.netChannelsMap;
   }
 
   get platform(): Platform {
@@ -193,27 +192,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
   // ---- records ----
 
   fromServerJson(item: ProviderChannel | null | undefined): DbChannelRecord {
-    const c: ServerChannel = item?.channel ?? {};
-    const sources = readValue(c.channelsources);
-    return {
-      providername: readValue(item?.providername),
-      channelno: readValue(item?.channelno),
-      hidden: readValue(item?.hidden),
-      defaultchannel: readValue(item?.defaultchannel),
-      // An item without an id names no channel: the callers leave it out (toId).
-      id: readValue(c.id) as number,
-      channelname: readValue(c.channelname),
-      radio: readValue(c.radio),
-      language: readValue(c.language),
-      resolution: readValue(c.resolution),
-      thumbnail: readValue(c.thumbnail),
-      thumbnaillarge: readValue(c.thumbnaillarge),
-      modifytime: readValue(c.modifytime),
-      deletedtime: readValue(c.deletedtime),
-      type: readValue(c.type),
-      popularity: popularityOf(c.popularity),
-      channelsources: sources,
-    };
+    return channelFromServer(item);
   }
 
   fromCursor(row: Record<string, unknown>): DbChannelRecord {
@@ -439,7 +418,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
    */
   loadChannels(successCallback?: ChannelsCallback, errorCallback?: (error?: unknown) => void, force?: boolean): void {
     if (app.isWebsite) {
-      this.loadChannelsWebsite(successCallback, errorCallback);
+      this.deps.net.loadChannels(successCallback, errorCallback);
       return;
     }
     if (this.appChannels && this.appChannelsMap && !force) {
@@ -485,51 +464,6 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
         failed,
       );
     }, failed);
-  }
-
-  private loadChannelsWebsite(successCallback?: ChannelsCallback, errorCallback?: (error?: unknown) => void): void {
-    if (this.netChannels && this.netChannelsMap) {
-      successCallback?.(this.netChannels, this.netChannelsMap);
-      return;
-    }
-    // Screens that open together (the program strips) ask at once: they share the one request.
-    if (this.netWaiting) {
-      this.netWaiting.push({ ok: successCallback, fail: errorCallback });
-      return;
-    }
-    const waiting = [{ ok: successCallback, fail: errorCallback }];
-    this.netWaiting = waiting;
-    const fail = (failure: unknown) => {
-      this.netWaiting = undefined;
-      for (const caller of waiting) caller.fail?.(failure);
-    };
-    log('loadChannelsWebsite');
-    this.api.getChannels(
-      { time: 0, provider: 'other', pageno: 0, pagesize: 10000 },
-      (response) => {
-        const results = resultsOf(response);
-        if (!results) {
-          log('loadChannelsWebsite: answer without results ' + asJson(response?.data));
-          fail(response);
-          return;
-        }
-        const map = newIdMap<DbChannelRecord>();
-        for (const item of results) {
-          const channel = this.fromServerJson(item);
-          const id = toId(channel.id);
-          // A later item with the same id replaces an earlier one; an item without an id names no channel.
-          // The record keeps the checked id: the answer may send it as text.
-          if (id !== undefined) map[id] = { ...channel, id };
-        }
-        const list = Object.values(map).sort((a, b) => Number(a.id) - Number(b.id));
-        this.netChannels = list;
-        this.netChannelsMap = map;
-        this.netWaiting = undefined;
-        for (const caller of waiting) caller.ok?.(list, map);
-        log('loadChannelsWebsite done');
-      },
-      (response) => fail(response),
-    );
   }
 
   /** The cached channel; never fills the cache (on the web site the line-up is fetched when absent). */

@@ -5,13 +5,24 @@ import { keptStart } from '../../core/keptStart';
 import { resolveDeps } from '../../core/deps';
 import { asJson, jsonServices } from '../../core/JsonServices';
 import { log } from '../../core/log';
-import { resultsOf, type ChannelGroup, type ServerChannelGroup } from '../../core/records';
+import type { ChannelGroup, ServerChannelGroup } from '../../core/records';
 import type { SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
+import { ServerGroups, serverGroups } from '../serverLineup';
 import type { ChannelQuery } from './channelQueries';
 import { channelGroupSync, type ChannelGroupSync, type SyncDone } from './channelGroupSync';
 import { dbChannel, type DbChannelRecord } from './DbChannel';
 import { dbChannelGroupMember, type DbChannelGroupMemberRecord } from './DbChannelGroupMember';
 import { dbSync } from './DbSync';
+import {
+  ALL_CHANNELS_ID,
+  groupFromServer,
+  groupWithOps,
+  isDeletableGroup,
+  MY_FAVORITES_ID,
+  rankGroupsByLanguages,
+  type LanguageRanks,
+  type Outcome,
+} from './lineupRecords';
 import {
   bindId,
   bindValue,
@@ -28,9 +39,7 @@ import {
   readFirst,
   readValue,
   replaceSql,
-  sameId,
   toId,
-  withRecordOps,
   WriteBatch,
   WrittenModel,
   type Done,
@@ -43,15 +52,15 @@ import {
 // Channel groups: saved filters over the line-up ("filter") and explicit lists
 // of member channels ("group"), from the server, the two built-in groups and
 // the user's own. This model also holds every operation on memberships. The
-// web site keeps only the server's list, fetched once per run.
+// web site keeps only the server's list, fetched once per run
+// (serverLineup.ts).
+
+export { ALL_CHANNELS_ID, MY_FAVORITES_ID, rankGroupsByLanguages, type LanguageRanks, type Outcome };
 
 export type DbChannelGroupRecord = ChannelGroup;
 
 /** A channel record as far as its favourite state goes. */
 export type ChannelWithFav = Pick<DbChannelRecord, 'fav' | 'favLoaded'>;
-
-/** A one-callback outcome: true when done, false when it failed. */
-export type Outcome = (ok: boolean) => void;
 
 /** Where new local ids come from (the sync model's shared counter). */
 export interface LocalIdSource {
@@ -65,10 +74,9 @@ export interface DbChannelGroupDeps {
   members?: typeof dbChannelGroupMember;
   /** The synchronisations with the server. */
   sync?: ChannelGroupSync;
+  /** The web site's groups; a model given a server client of its own reads them through a reader of its own. */
+  net?: ServerGroups;
 }
-
-export const ALL_CHANNELS_ID = -1;
-export const MY_FAVORITES_ID = -2;
 
 export const channelGroupTable: TableDef = {
   name: 'channelgroup',
@@ -133,9 +141,6 @@ export function builtInGroups(): DbChannelGroupRecord[] {
 export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
   tableCreated = false;
 
-  /** Web site: the server's groups, absent until the first group read. */
-  netGroups: DbChannelGroupRecord[] | undefined = undefined;
-
   /** Once per run: whichever built-in group is missing is added again (never replaced). */
   private readonly builtIns = new OnceTask((ok, fail) => this.addMissingBuiltIns(ok, fail));
 
@@ -149,7 +154,13 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
       channels: dbChannel,
       members: dbChannelGroupMember,
       sync: channelGroupSync,
+      net: deps.api ? new ServerGroups({ api: deps.api }) : serverGroups,
     });
+  }
+
+  /** Web site: the server's groups, absent until the first group read. */
+  get netGroups(): DbChannelGroupRecord[] | undefined {
+    return this.deps.net.netGroups;
   }
 
   get api(): NonNullable<DbChannelGroupDeps['api']> {
@@ -172,27 +183,11 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
 
   /** Gives a group record its record operations `isDeletable()`, `persist(...)` and `deleteGroup(...)`. */
   record<R extends DbChannelGroupRecord>(group: R): R {
-    return withRecordOps(group, {
-      isDeletable: () => this.isDeletable(group),
-      persist: (successCallback?: Done, errorCallback?: Failed) => this.persist(group, successCallback, errorCallback),
-      deleteGroup: (callback?: Outcome) => this.deleteGroup(group, callback),
-    });
+    return groupWithOps(group, this);
   }
 
   fromServerJson(item: ServerChannelGroup | null | undefined): DbChannelGroupRecord {
-    return this.record({
-      id: readValue(item?.id),
-      name: readValue(item?.name),
-      position: readValue(item?.position),
-      editable: readValue(item?.editable),
-      radio: readValue(item?.radio),
-      channellanguages: readValue(item?.channellanguages),
-      channeltypes: readValue(item?.channeltypes),
-      channelresolutions: readValue(item?.channelresolutions),
-      type: readValue(item?.type),
-      modifytime: readValue(item?.modifytime),
-      deletedtime: readValue(item?.deletedtime),
-    });
+    return this.record(groupFromServer(item));
   }
 
   fromCursor(row: Record<string, unknown>): DbChannelGroupRecord {
@@ -216,7 +211,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
 
   /** "My Favorites" and "All Channels" never are: editable, and not -2. */
   isDeletable(group: DbChannelGroupRecord | undefined): boolean {
-    return !!group && group.editable === true && !sameId(group.id, MY_FAVORITES_ID);
+    return isDeletableGroup(group);
   }
 
   // ---- the table ----
@@ -383,17 +378,7 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     const id = params?.id;
     log('DbChannelGroup.get id = ' + id);
     if (app.isWebsite) {
-      const find = (fetched: boolean) => {
-        const group = this.netGroups?.find((g) => sameId(g.id, id));
-        if (group) {
-          successCallback?.(group);
-          return;
-        }
-        if (fetched) log('Failed to find group by id ' + id);
-        errorCallback?.();
-      };
-      if (this.netGroups) find(false);
-      else this.fetchNetGroups(() => find(true), errorCallback);
+      this.deps.net.get(id, (group) => successCallback?.(this.record(group)), errorCallback);
       return;
     }
     this.createTable(() => {
@@ -424,30 +409,19 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
     successCallback?: (groups: DbChannelGroupRecord[]) => void,
     errorCallback?: Failed,
   ): void {
-    const search = params?.search === undefined || params.search === null ? '' : String(params.search);
     if (app.isWebsite) {
-      const answer = () => {
-        const groups = this.netGroups ?? [];
-        if (search === '') {
+      this.deps.net.getChannelGroups(
+        params,
+        (groups) => {
+          // The records of the shared list get their operations in place.
+          for (const group of groups) this.record(group);
           successCallback?.(groups);
-          return;
-        }
-        const text = search.toUpperCase();
-        successCallback?.(
-          groups.filter((g) =>
-            String(g.name ?? '')
-              .toUpperCase()
-              .includes(text),
-          ),
-        );
-      };
-      if (this.netGroups) answer();
-      else {
-        log('getChannelGroups');
-        this.fetchNetGroups(answer, errorCallback);
-      }
+        },
+        errorCallback,
+      );
       return;
     }
+    const search = params?.search === undefined || params.search === null ? '' : String(params.search);
     const args: SqlValue[] = [];
     let condition = '';
     if (search !== '') {
@@ -464,23 +438,6 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
         successCallback?.(groups);
       },
       (error) => errorCallback?.(error),
-    );
-  }
-
-  private fetchNetGroups(successCallback: Done, errorCallback?: Failed): void {
-    this.api.getChannelGroups(
-      { time: 0, pageno: 0, pagesize: 10000 },
-      (response) => {
-        log('response ' + asJson(response?.data));
-        const results = resultsOf(response);
-        if (!results) {
-          errorCallback?.(response);
-          return;
-        }
-        this.netGroups = results.map((item) => this.fromServerJson(item));
-        successCallback();
-      },
-      (response) => errorCallback?.(response),
     );
   }
 
@@ -761,37 +718,3 @@ export class DbChannelGroup extends WrittenModel<DbChannelGroupRecord> {
 }
 
 export const dbChannelGroup = new DbChannelGroup();
-
-/** The group operations that rewrite the language ranks. */
-export interface LanguageRanks {
-  resetUserPosition(callback: (ok: boolean) => void): void;
-  setLangUserPosition(language: string, n: number, callback: (ok: boolean) => void): void;
-}
-
-/**
- * The ranks of a language save: every server group back to -30000, then the
- * groups of the n-th language -n, each step once the one before has
- * answered. `callback()` at the end, whatever the steps answered (a failed
- * one is logged).
- */
-export function rankGroupsByLanguages(
-  groups: LanguageRanks,
-  languages: readonly string[],
-  callback?: () => void,
-): void {
-  const rankFrom = (index: number) => {
-    const language = languages[index];
-    if (language === undefined) {
-      callback?.();
-      return;
-    }
-    groups.setLangUserPosition(language, index + 1, (ok) => {
-      if (!ok) log('Ranking the groups of ' + language + ' failed');
-      rankFrom(index + 1);
-    });
-  };
-  groups.resetUserPosition((ok) => {
-    if (!ok) log('Resetting the group ranks failed');
-    rankFrom(0);
-  });
-}

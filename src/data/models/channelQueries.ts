@@ -9,7 +9,7 @@ import {
   pageArgs,
   toId,
   type IdMap,
-} from './modelRules';
+} from './recordValues';
 
 // The two ways a channel list is answered: from the channel cache (every list
 // but the members of a member group) and from the table joined to a group's
