@@ -37,6 +37,8 @@ const phone = new FakePlatform({
   hasIrEmitter: params.get('ir') === '1',
   sql: browserSqlPort,
   keptValues: webStorageValues(),
+  // A phone's platform is ready at once unless a test holds it back.
+  readyAtOnce: params.get('manualReady') !== '1',
 });
 phone.files = fetchPackagedFiles();
 
@@ -91,5 +93,4 @@ setPlatformLog(log);
 setPlatform(phone);
 exposeInternals();
 exposeLog();
-if (params.get('manualReady') !== '1') setTimeout(() => phone.fireReady(), 0);
 void startApp();
