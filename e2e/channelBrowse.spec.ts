@@ -1,6 +1,7 @@
 import { type Locator, type Page, type Request } from '@playwright/test';
 import { expect, test } from './clock';
 import { chooseLanguages, chooseProvider, firstStartOnPhone, groupRows, phoneToasts, screen } from './guideFlow';
+import { apiRequests, dropPageAnswers, pageAnswers } from './pageAnswers';
 
 // The channels of a group, the group editor and the channel schedule on the
 // phone page (no infrared emitter) after a first start with Tata Sky and
@@ -457,3 +458,23 @@ async function openFirstGroupOnSite(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/app\/channelGroupMembers\/-?\d+$/);
   await expect(rows(page).first()).toBeVisible();
 }
+
+test('on the web site a schedule is drawn from the first page of airings that came with it; without it, it asks', async ({
+  page,
+  request,
+}) => {
+  const path = '/app/app/channelBrowse/101';
+  const answers = await pageAnswers(request, path);
+  const [address, answer] = Object.entries(answers).find(([sent]) => sent.startsWith('/channelPrograms?'))!;
+  expect((answer as { results: unknown[] }).results.length).toBeGreaterThan(0);
+  const asked = apiRequests(page);
+  await page.goto(path);
+  await expect(scheduleRows(page).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#api-answers')).toHaveCount(0);
+  expect(asked).not.toContain(address);
+
+  await dropPageAnswers(page, path);
+  await page.goto(path);
+  await expect(scheduleRows(page).first()).toBeVisible({ timeout: 30_000 });
+  expect(asked).toContain(address);
+});

@@ -1,10 +1,12 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test, testNow } from './clock';
 import { screen } from './guideFlow';
+import { apiRequests, dropPageAnswers, pageAnswers } from './pageAnswers';
 
 // The program page opened straight from its address: an airing with its
 // details, the previous and next airing on its channel, the heart in the
-// desktop mode, and on the web site the page title and the schema.org record.
+// desktop mode, and on the web site the page title, the schema.org record and
+// the record that comes with the page.
 
 interface Airing {
   id: number;
@@ -106,7 +108,9 @@ test('web site: analytics and ads load after the program shows; the reminders ne
   await expect
     .poll(() => first(/^response .*\/AdmobService-/) >= 0 && first(/^response .*\/AnalyticsService-/) >= 0)
     .toBe(true);
-  const answered = first(/^response \/api\/channelProgram/);
+  // The airing is answered by the server, or came with the page when the server had read it before.
+  const fetched = first(/^response \/api\/channelProgram$/);
+  const answered = fetched >= 0 ? fetched : first(/^response \/app\/app\/channelProgram\//);
   expect(answered).toBeGreaterThanOrEqual(0);
   for (const service of [/^request .*\/AnalyticsService-/, /^request .*\/AdmobService-/]) {
     expect(first(service)).toBeGreaterThan(answered);
@@ -134,4 +138,36 @@ test('web site: the page title, the channel and the schema.org record of an airi
     url: expect.stringMatching(new RegExp(`/app/app/channelProgram/0/${airing.programid}/OnTV$`)),
   });
   await expect.poll(() => page.evaluate(() => (window as { prerenderReady?: boolean }).prerenderReady)).toBe(true);
+});
+
+test('web site: an airing and a program page are drawn from the record that came with them; without it, they ask', async ({
+  page,
+  request,
+}) => {
+  const { airing } = await laterAiring(request);
+  const asked = apiRequests(page);
+  for (const [path, address] of [
+    [
+      `/app/app/channelProgram/0/${airing.programid}/OnTV?cprogid=${airing.id}`,
+      `/channelProgram?id=${airing.id}&append=cast%2Cpeople`,
+    ],
+    [`/app/app/channelProgram/0/${airing.programid}/All`, `/program?&id=${airing.programid}&append=cast%2Cpeople`],
+  ]) {
+    expect(Object.keys(await pageAnswers(request, path!))).toEqual([address]);
+    await page.goto(path!);
+    await expect(screen(page).getByTestId('program-large').getByTestId('program-name')).toHaveText(
+      titleOf(airing.program),
+      { timeout: 30_000 },
+    );
+    await expect(page.locator('#api-answers')).toHaveCount(0);
+    expect(asked).not.toContain(address);
+
+    await dropPageAnswers(page, path!);
+    await page.goto(path!);
+    await expect(screen(page).getByTestId('program-large').getByTestId('program-name')).toHaveText(
+      titleOf(airing.program),
+      { timeout: 30_000 },
+    );
+    expect(asked).toContain(address);
+  }
 });

@@ -51,10 +51,11 @@ test.describe('the first paint', () => {
     await expect(link).toBeVisible({ timeout: 30_000 });
     const path = new URL((await link.getAttribute('href'))!, 'http://x').pathname;
     const html = await drawnPage(request, path);
-    // The app's version, not the crawlers': no script in the drawing, Ionic's tags renamed.
+    // The app's version, not the crawlers': no script in the drawing, Ionic's tags renamed. The one
+    // script is the app's start; the page's API answers beside it are data, which no script runs.
     expect(html).toContain('<fp-ion-app');
     expect(html).not.toMatch(/<ion-app/);
-    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(html.match(/<script(?! type="application\/json" id="api-answers">)/g)).toHaveLength(1);
 
     await watchPage(page);
     await page.goto(path);

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { app as appContext, resetAppContext } from '../../src/core/app';
 import { ApiServices } from '../../src/core/ApiServices';
 import { config } from '../../src/core/config';
@@ -7,6 +11,7 @@ import { setLogSink } from '../../src/core/log';
 import { DbChannel } from '../../src/data/models/DbChannel';
 import { DbChannelGroup, type DbChannelGroupRecord } from '../../src/data/models/DbChannelGroup';
 import type { DbChannelRecord } from '../../src/data/models/DbChannel';
+import { SCHEDULE_APPEND, SCHEDULE_PAGE_SIZE } from '../../src/guide/ChannelBrowseCtrl';
 import { FakePlatform } from '../../src/platform/fake';
 import { PAGE_ANSWERS_ID, parsePageAnswers, withPageAnswers } from '../../src/platform/browser/pageAnswers';
 import type { HttpRequest } from '../../src/platform/ports';
@@ -17,10 +22,18 @@ import {
   ANSWERS_FRESH_FOR_MS,
   API_ANSWERS_ID,
   ApiAnswers,
+  FAILED_READ_WAIT_MS,
+  MAX_ELEMENT_CHARS,
+  MAX_READS,
+  READ_TIME_LIMIT_MS,
+  SCHEDULE_FIRST_PAGE,
   START_REQUESTS,
   apiAnswersElement,
+  pageRequests,
   withApiAnswers,
 } from './apiAnswers';
+import { registerSite } from './plugin';
+import { sitePageOf } from './siteRoutes';
 
 const SHELL =
   '<html><head></head><body><div id="app"></div><script type="module" src="/site/a.js"></script></body></html>';
@@ -50,6 +63,7 @@ describe('the answers element', () => {
     const answers = {
       [START_REQUESTS[0]]: { results: HOSTILE.map((channelname, id) => ({ id, channelname })) },
       [START_REQUESTS[1]]: { results: [{ id: 1, name: HOSTILE.join('') }] },
+      '/program?&id=5&append=cast%2Cpeople': { result: { id: 5, name: HOSTILE[0], summary: HOSTILE.join('') } },
     };
     const page = withApiAnswers(SHELL, apiAnswersElement(answers));
     expect(apiAnswersElement(answers)).not.toMatch(/<(?!script type|\/script>$)/);
@@ -64,6 +78,59 @@ describe('the answers element', () => {
     const element = apiAnswersElement({});
     expect(withApiAnswers(SHELL, element)).toContain(`<div id="app"></div>${element}<script type="module"`);
     expect(withApiAnswers('<main></main>', element)).toBe('<main></main>');
+  });
+});
+
+describe('the requests a page for people starts with', () => {
+  const schedule = (channelid: string) =>
+    `/channelPrograms?pageno=0&pagesize=10&channelid=${channelid}&append=sources%2Ccast%2Cpeople`;
+  const airing = (id: string) => `/channelProgram?id=${id}&append=cast%2Cpeople`;
+  const program = (id: string) => `/program?&id=${id}&append=cast%2Cpeople`;
+  const requestsOf = (url: string) => {
+    const address = new URL(url, 'http://site.invalid');
+    return pageRequests(sitePageOf(address.pathname), address.searchParams);
+  };
+
+  it.each([
+    ['/app/', START_REQUESTS],
+    ['/app/app/channelGroups', START_REQUESTS],
+    ['/app/app/channelBrowse/101', [schedule('101')]],
+    ['/app/app/channelBrowse/101/', [schedule('101')]],
+    ['/app/app/channelBrowse/%31%30', [schedule('10')]],
+    ['/app/app/channelProgram/0/10045/All', [program('10045')]],
+    ['/app/app/channelProgram/0/10045', [program('10045')]],
+    ['/app/app/channelProgram/0/10045/OnTV?cprogid=0', [program('10045')]],
+    ['/app/app/channelProgram/0/10045/OnTV?cprogid=', [program('10045')]],
+    ['/app/app/channelProgram/0/11452/OnTV?cprogid=10916986883', [airing('10916986883')]],
+    ['/app/app/channelProgram/777/11452/OnTV?cprogid=10916986883', [airing('777')]],
+    ['/app/app/channelProgram/777/0', [airing('777')]],
+    // Ids that are not decimal digits, or that name no record, get nothing: the page asks for itself.
+    ['/app/app/channelBrowse/0', []],
+    ['/app/app/channelBrowse/abc', []],
+    ['/app/app/channelBrowse/1e3', []],
+    ['/app/app/channelBrowse/-1', []],
+    ['/app/app/channelBrowse/12345678901234567890', []],
+    ['/app/app/channelBrowse/1%26pagesize%3D99999', []],
+    ['/app/app/channelBrowse/1%3Fappend%3Dx', []],
+    ['/app/app/channelBrowse/1%2F..%2Fusers', []],
+    ['/app/app/channelBrowse/..%2F..%2Fusers', []],
+    ['/app/app/channelBrowse/1;x', []],
+    ['/app/app/channelBrowse/%E0%A5%A7', []],
+    ['/app/app/channelProgram/0/0', []],
+    ['/app/app/channelProgram/x/10045', []],
+    ['/app/app/channelProgram/0/10045/OnTV?cprogid=1%26id%3D2', []],
+    ['/app/app/channelProgram/0/10045/OnTV?cprogid=x', []],
+    ['/app/app/channelProgram/0/10045/OnTV?cprogid=1&cprogid=2', []],
+    ['/app/app/channelProgram/0/10%2045', []],
+    ['/app/app/people/5003', []],
+    ['/app/app/nothing', []],
+    ['/elsewhere', []],
+  ])('%s', (url, requests) => {
+    expect(requestsOf(url)).toEqual(requests);
+  });
+
+  it("asks for the schedule's first page as the schedule does", () => {
+    expect(SCHEDULE_FIRST_PAGE).toEqual({ pageno: 0, pagesize: SCHEDULE_PAGE_SIZE, append: SCHEDULE_APPEND });
   });
 });
 
@@ -118,6 +185,7 @@ describe('the kept answers', () => {
   it.each([
     ['an answer that is not a list', { ...LISTS, [START_REQUESTS[1]]: { results: 'none' } }],
     ['an answer that is a list itself', { ...LISTS, [START_REQUESTS[0]]: [{ id: 1 }] }],
+    ['a record where a list is asked for', { ...LISTS, [START_REQUESTS[0]]: { result: { id: 1 } } }],
     ['a request that fails', { [START_REQUESTS[0]]: LISTS[START_REQUESTS[0]] }],
   ])('keep nothing after %s, and say so', async (_case, bodies) => {
     const errors: unknown[] = [];
@@ -126,6 +194,108 @@ describe('the kept answers', () => {
     expect(answers.element()).toBeUndefined();
     expect(errors).toHaveLength(1);
   });
+});
+
+describe('the answers of a page that cannot be had', () => {
+  const PAGE = ['/program?&id=5&append=cast%2Cpeople'];
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are given up after the time limit: the page goes without, and they are read again later', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const api = fakeApi({ [PAGE[0]!]: { result: { id: 5 } } });
+    api.holdUntil(new Promise<void>(() => {}));
+    const errors: unknown[] = [];
+    const answers = new ApiAnswers(api.client, (error, requests) => errors.push([String(error), requests]));
+    expect(answers.element(PAGE)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS);
+    expect(errors).toEqual([[`Error: no answer within ${READ_TIME_LIMIT_MS} ms`, PAGE]]);
+    expect(answers.element(PAGE)).toBeUndefined();
+    expect(api.asked).toHaveLength(1);
+    // A late answer to the read given up is not kept.
+    api.holdUntil(Promise.resolve());
+    await vi.advanceTimersByTimeAsync(FAILED_READ_WAIT_MS);
+    expect(answers.element(PAGE)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.asked).toHaveLength(2);
+    expect(answers.element(PAGE)).toBe(apiAnswersElement({ [PAGE[0]!]: { result: { id: 5 } } }));
+  });
+
+  it.each([
+    ['a record that does not exist', {}],
+    ['an answer without its record', { [PAGE[0]!]: { result: null } }],
+    ['an answer of another shape', { [PAGE[0]!]: { result: [1] } }],
+    ['a list where a record is asked for', { [PAGE[0]!]: { results: [{ id: 5 }] } }],
+    ['an answer too large to send', { [PAGE[0]!]: { result: { summary: 'x'.repeat(MAX_ELEMENT_CHARS) } } }],
+  ])('are not sent after %s, nor asked for again at once', async (_case, bodies) => {
+    let now = 0;
+    const api = fakeApi(bodies);
+    const errors: unknown[] = [];
+    const answers = new ApiAnswers(
+      api.client,
+      (error) => errors.push(error),
+      () => now,
+    );
+    await answers.read(PAGE);
+    expect(errors).toHaveLength(1);
+    expect(answers.element(PAGE)).toBeUndefined();
+    now = FAILED_READ_WAIT_MS - 1;
+    expect(answers.element(PAGE)).toBeUndefined();
+    expect(api.asked).toHaveLength(1);
+    now = FAILED_READ_WAIT_MS;
+    expect(answers.element(PAGE)).toBeUndefined();
+    expect(api.asked).toHaveLength(2);
+  });
+
+  it('are read a few at a time: pages that find no free read go without', async () => {
+    const api = fakeApi({});
+    let release: () => void = () => {};
+    api.holdUntil(new Promise<void>((resolve) => (release = resolve)));
+    const answers = new ApiAnswers(api.client);
+    for (let id = 1; id <= MAX_READS + 2; id++) expect(answers.element([`/program?&id=${id}`])).toBeUndefined();
+    expect(api.asked).toHaveLength(MAX_READS);
+    release();
+  });
+});
+
+describe("people's pages while the API is slow or down", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'site-answers-'));
+  writeFileSync(join(dir, 'site.html'), SHELL);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const SAID = ['the start answers could not be read', "a page's answers could not be read"];
+  it.each([
+    ['does not answer', () => new Promise<ApiAnswer>(() => {}), []],
+    ['fails', async () => ({ status: 502, body: 'bad gateway', setCookie: [] }), [SAID[0], SAID[1], SAID[1]]],
+    ['answers no JSON', async () => ({ status: 200, body: '<html>', setCookie: [] }), [SAID[0], SAID[1], SAID[1]]],
+    ['throws', () => Promise.reject(new Error('connection refused')), [SAID[0], SAID[1], SAID[1]]],
+  ] as [string, ApiTransport, string[]][])(
+    'are sent at once, without answers, when the API %s',
+    async (_case, transport, said) => {
+      const app = Fastify();
+      const logged: string[] = [];
+      const keep = (_object: unknown, message: string) => void (SAID.includes(message) && logged.push(message));
+      app.log.info = keep as typeof app.log.info;
+      app.log.warn = keep as typeof app.log.warn;
+      await registerSite(app, {
+        siteDir: dir,
+        siteRoot: 'https://site.example',
+        api: new ApiClient(transport, { email: 'guest', uuid: 'u' }),
+      });
+      const agent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 Safari/537.36';
+      for (const url of ['/app/', '/app/app/channelBrowse/101', '/app/app/channelProgram/0/10045/All']) {
+        for (let visit = 0; visit < 2; visit++) {
+          const response = await app.inject({ method: 'GET', url, headers: { 'user-agent': agent } });
+          expect(response.statusCode).toBe(200);
+          expect(response.body).toBe(SHELL);
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await app.close();
+      expect(logged).toEqual(said);
+    },
+  );
 });
 
 describe('the start answers on the site server', () => {
@@ -163,9 +333,48 @@ describe('the start answers on the site server', () => {
     for (const url of ['/app/', '/app', '/app/login', '/app/app/channelLoading', '/app/app/channelGroups']) {
       expect([...((await answersOf(url))?.keys() ?? [])], url).toEqual([...START_REQUESTS]);
     }
-    for (const url of ['/app/app/channelBrowse/101', '/app/app/people/5', '/app/app/nothing']) {
+    for (const url of ['/app/app/people/5', '/app/app/nothing', '/app/app/channelBrowse/0']) {
       expect(await answersOf(url), url).toBeUndefined();
     }
+  });
+
+  it("sends people a schedule's first page and a program page's record, from the second visit on", async () => {
+    const schedule = '/app/app/channelBrowse/101';
+    expect(await answersOf(schedule)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const sent = [...(await answersOf(schedule))!];
+    expect(sent.map(([address]) => address)).toEqual([
+      '/channelPrograms?pageno=0&pagesize=10&channelid=101&append=sources%2Ccast%2Cpeople',
+    ]);
+    const first = (sent[0]![1].results as { id: number; programid: number; channelid: number }[])[0]!;
+    expect(first.channelid).toBe(101);
+    for (const [url, request, id] of [
+      [
+        `/app/app/channelProgram/0/${first.programid}/OnTV?cprogid=${first.id}`,
+        `/channelProgram?id=${first.id}&append=cast%2Cpeople`,
+        first.id,
+      ],
+      [
+        `/app/app/channelProgram/0/${first.programid}/All`,
+        `/program?&id=${first.programid}&append=cast%2Cpeople`,
+        first.programid,
+      ],
+    ] as const) {
+      expect(await answersOf(url), url).toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const answers = [...(await answersOf(url))!];
+      expect(
+        answers.map(([sent]) => sent),
+        url,
+      ).toEqual([request]);
+      expect((answers[0]![1].result as { id: number }).id).toBe(id);
+    }
+    // A record that does not exist: the page goes without.
+    const missing = '/app/app/channelProgram/0/99999999/All';
+    await get(missing);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await answersOf(missing)).toBeUndefined();
+    expect((await get(missing)).statusCode).toBe(200);
   });
 
   it('sends crawlers and the prerenderer none', async () => {

@@ -1,12 +1,16 @@
-// The answers of the server API that the site's start waits for first (the
-// line-up of provider "other", which channel loading reads, and the channel
-// groups of the start page), read by the site's server under the public
-// account, kept a while and sent inside the pages that start there: as JSON in
-// an element that no script runs (`<script type="application/json">`, which
-// the policy's `script-src` does not concern), which the app reads once in
-// place of those two requests (`src/platform/browser/pageAnswers.ts`).
+// The answers of the server API that a page for people waits for first, read
+// by the site's server under the public account, kept a while and sent inside
+// the page: as JSON in an element that no script runs (`<script
+// type="application/json">`, which the policy's `script-src` does not
+// concern), which the app reads once in place of those requests
+// (`src/platform/browser/pageAnswers.ts`). The start's pages bring the line-up
+// of provider "other", which channel loading reads, and the channel groups of
+// the start page; a schedule brings its first page of airings, a program page
+// its airing or program. A page is never held up by them.
 
+import { operationAddress } from '../../src/core/ApiServices';
 import type { ApiClient } from './apiClient';
+import type { SitePage } from './siteRoutes';
 
 /** The element's id; the app looks for it. */
 export const API_ANSWERS_ID = 'api-answers';
@@ -23,19 +27,71 @@ export const START_REQUESTS = [
 /** Routes whose start reads both: the start-up step, channel loading and the start page. */
 const START_ROUTES = new Set(['root', 'login', 'app.channelLoading', 'app.channelGroups']);
 
+/** The first page of a schedule as the schedule asks for it: "All", from the first page. */
+export const SCHEDULE_FIRST_PAGE = { pageno: 0, pagesize: 10, append: 'sources,cast,people' } as const;
+/** What a program page asks to come with its airing or program. */
+export const PROGRAM_APPEND = 'cast,people';
+
 /** How long answers are sent after they were read; the line-up and the groups change seldom. */
 export const ANSWERS_FRESH_FOR_MS = 5 * 60_000;
+/** After a read that failed, the page goes without for this long before the next read. */
+export const FAILED_READ_WAIT_MS = 30_000;
+/** A read that takes longer is given up: its answers come too late to be worth keeping. */
+export const READ_TIME_LIMIT_MS = 5_000;
+/** Reads at the same time; pages that find no free read go without. */
+export const MAX_READS = 4;
+/** The largest element sent (in characters of its JSON); larger answers are not kept. */
+export const MAX_ELEMENT_CHARS = 2_000_000;
+/** All kept elements together, and the pages kept (a failed read is kept too); the oldest go first. */
+export const MAX_KEPT_CHARS = 32_000_000;
+export const MAX_KEPT_PAGES = 5_000;
 
-export function startsWithApiAnswers(route: string | undefined): boolean {
-  return route !== undefined && START_ROUTES.has(route);
+/** A route's id as the app reads it: "0" and the empty text name no record. */
+const named = (value: string | undefined) => (value === undefined || value === '' || value === '0' ? undefined : value);
+
+/**
+ * An id that goes into a request: decimal digits, as the server's ids are
+ * written. Anything else gets no answer (the page then asks for itself).
+ */
+const digits = (value: string | undefined) => (value !== undefined && /^[0-9]{1,19}$/.test(value) ? value : undefined);
+
+/**
+ * The requests that `page` for people starts with, built from its validated
+ * parameters only (`query` is the address's own); none for a page that starts
+ * with none of them.
+ */
+export function pageRequests(page: SitePage | undefined, query: URLSearchParams): readonly string[] {
+  if (!page) return [];
+  if (START_ROUTES.has(page.route)) return START_REQUESTS;
+  if (page.route === 'app.channelBrowse') {
+    const channelid = digits(named(page.params.channelId));
+    return channelid ? [operationAddress('getChannelPrograms', { ...SCHEDULE_FIRST_PAGE, channelid })] : [];
+  }
+  if (page.route === 'app.channelProgram') {
+    // The airing that the address names (in the path, else as "cprogid"), else the program.
+    const cprogid = query.getAll('cprogid');
+    if (cprogid.length > 1) return [];
+    const airing = named(page.params.id) ?? named(cprogid[0]);
+    if (airing !== undefined) {
+      const id = digits(airing);
+      return id ? [operationAddress('getChannelProgram', { id, append: PROGRAM_APPEND })] : [];
+    }
+    const id = digits(named(page.params.programId));
+    return id ? [operationAddress('getProgram', { id, append: PROGRAM_APPEND })] : [];
+  }
+  return [];
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A list answer as the site reads it: an object with its `results` list. */
-function isListAnswer(value: unknown): value is { results: unknown[] } {
-  return isRecord(value) && Array.isArray(value.results);
+/** Operations that answer one record (`result`); the others answer a list (`results`). */
+const RECORD_PATHS = new Set(['/channelProgram', '/program']);
+
+/** An answer to `request` as the site reads it: an object with its `result` record, or its `results` list. */
+function isAnswer(request: string, value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  return RECORD_PATHS.has(request.split('?')[0] ?? '') ? isRecord(value.result) : Array.isArray(value.results);
 }
 
 /**
@@ -54,46 +110,89 @@ export function withApiAnswers(shell: string, element: string): string {
   return shell.includes(app) ? shell.replace(app, () => app + element) : shell;
 }
 
+/** Kept answers of one page's requests: the element, or none after a read that failed. */
+interface Kept {
+  element: string | undefined;
+  readAt: number;
+}
+
 /**
- * The start's answers, read when asked for and kept ANSWERS_FRESH_FOR_MS. A
- * page is never held up by the read: while none are kept (or they are old)
- * the page goes without them and one read starts.
+ * The answers of pages' requests, read when a page first asks for them and
+ * kept ANSWERS_FRESH_FOR_MS. A page is never held up by a read: while none
+ * are kept (or they are old) the page goes without them and one read of them
+ * starts, if a read is free.
  */
 export class ApiAnswers {
-  private kept: { element: string; readAt: number } | undefined;
-  private reading = false;
+  private readonly kept = new Map<string, Kept>();
+  private keptChars = 0;
+  private readonly reading = new Set<string>();
 
   constructor(
     private readonly api: ApiClient,
-    private readonly onError: (error: unknown) => void = () => {},
+    private readonly onError: (error: unknown, requests: readonly string[]) => void = () => {},
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The element with the kept answers; none while they are being read. */
-  element(): string | undefined {
-    const kept = this.kept;
-    if (kept && this.now() - kept.readAt < ANSWERS_FRESH_FOR_MS) return kept.element;
-    void this.read();
+  /** The element with the kept answers to `requests`; none while they are being read. */
+  element(requests: readonly string[] = START_REQUESTS): string | undefined {
+    if (requests.length === 0) return undefined;
+    const key = requests.join('\n');
+    const kept = this.kept.get(key);
+    const age = kept ? this.now() - kept.readAt : Infinity;
+    if (kept?.element !== undefined && age < ANSWERS_FRESH_FOR_MS) return kept.element;
+    if (!kept || age >= (kept.element === undefined ? FAILED_READ_WAIT_MS : ANSWERS_FRESH_FOR_MS)) {
+      void this.read(requests);
+    }
     return undefined;
   }
 
-  /** Reads the answers (one read at a time); answers that are not lists are not kept. */
-  async read(): Promise<void> {
-    if (this.reading) return;
-    this.reading = true;
+  /** Reads the answers of `requests` (one read of them at a time); answers of another shape are not kept. */
+  async read(requests: readonly string[] = START_REQUESTS): Promise<void> {
+    const key = requests.join('\n');
+    if (this.reading.has(key) || this.reading.size >= MAX_READS) return;
+    this.reading.add(key);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${READ_TIME_LIMIT_MS} ms`)), READ_TIME_LIMIT_MS);
+      timer.unref?.();
+    });
     try {
-      const answers: Record<string, unknown> = {};
-      for (const request of START_REQUESTS) {
-        const answer = await this.api.get<unknown>(request);
-        if (!isListAnswer(answer)) throw new Error(`GET ${request.split('?')[0]}: not a list answer`);
-        answers[request] = answer;
-      }
-      this.kept = { element: apiAnswersElement(answers), readAt: this.now() };
+      const element = await Promise.race([this.readAll(requests), late]);
+      this.keep(key, element);
     } catch (error) {
-      this.kept = undefined;
-      this.onError(error);
+      this.keep(key, undefined);
+      this.onError(error, requests);
     } finally {
-      this.reading = false;
+      clearTimeout(timer);
+      this.reading.delete(key);
     }
+  }
+
+  private async readAll(requests: readonly string[]): Promise<string> {
+    const answers: Record<string, unknown> = {};
+    for (const request of requests) {
+      const answer = await this.api.get<unknown>(request);
+      if (!isAnswer(request, answer))
+        throw new Error(`GET ${request.split('?')[0]}: not an answer of the site's shape`);
+      answers[request] = answer;
+    }
+    const element = apiAnswersElement(answers);
+    if (element.length > MAX_ELEMENT_CHARS) throw new Error(`GET ${requests[0]?.split('?')[0]}: answer too large`);
+    return element;
+  }
+
+  private keep(key: string, element: string | undefined): void {
+    this.forget(key);
+    this.kept.set(key, { element, readAt: this.now() });
+    this.keptChars += element?.length ?? 0;
+    for (const oldest of this.kept.keys()) {
+      if (this.keptChars <= MAX_KEPT_CHARS && this.kept.size <= MAX_KEPT_PAGES) break;
+      this.forget(oldest);
+    }
+  }
+
+  private forget(key: string): void {
+    this.keptChars -= this.kept.get(key)?.element?.length ?? 0;
+    this.kept.delete(key);
   }
 }

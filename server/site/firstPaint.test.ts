@@ -123,7 +123,10 @@ describe('first paints on the site server', () => {
     finish();
     await settled();
     const again = await get('/app/app/channelBrowse/101');
-    expect(again.body).toBe(withFirstPaint(SHELL, PAINT));
+    // The schedule's page also brings its first page of airings, after the app's element.
+    expect(again.body.replace(/<script type="application\/json" id="api-answers">.*?<\/script>/s, '')).toBe(
+      withFirstPaint(SHELL, PAINT),
+    );
     expect(again.headers['cache-control']).toBe('no-cache');
     expect(again.headers.vary).toMatch(/User-Agent/);
     expect(again.headers['content-security-policy']).toMatch(/script-src 'self'/);

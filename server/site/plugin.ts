@@ -16,11 +16,11 @@ import type { ApiClient } from './apiClient';
 import { isCrawler, isPrerenderer } from './bots';
 import { parsePlaceholder, placeholderJpeg } from './placeholder';
 import { RenderCache, type RenderedPage } from './renderCache';
-import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, siteRouteOf } from './siteRoutes';
+import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, sitePageOf } from './siteRoutes';
 import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
 import { START_AFTER_PAINT, START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
-import { ApiAnswers, startsWithApiAnswers, withApiAnswers } from './apiAnswers';
+import { ApiAnswers, START_REQUESTS, pageRequests, withApiAnswers } from './apiAnswers';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
@@ -129,10 +129,14 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     return undefined;
   };
 
-  // The start's API answers for people's pages that start with them.
+  // The API answers that people's pages start with.
   const apiAnswers =
     options.api &&
-    new ApiAnswers(options.api, (error) => app.log.warn({ err: error }, 'the start answers could not be read'));
+    new ApiAnswers(options.api, (error, requests) =>
+      requests === START_REQUESTS
+        ? app.log.warn({ err: error }, 'the start answers could not be read')
+        : app.log.info({ err: error }, "a page's answers could not be read"),
+    );
 
   const sendShell = async (reply: FastifyReply, status: number, paint?: string, answers?: string) => {
     if (!existsSync(join(siteDir, 'site.html'))) {
@@ -155,7 +159,8 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = pageKey(request.url);
     const path = key.split('?')[0] ?? '';
-    const route = siteRouteOf(path);
+    const sitePage = sitePageOf(path);
+    const route = sitePage?.route;
     // An address that names no route: people get the app, which opens its
     // start; crawlers are told that there is no such page.
     const status = route ? 200 : 404;
@@ -173,7 +178,8 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     const agent = request.headers['user-agent'];
     const person = !isPrerenderer(agent) && !isCrawler(agent);
     const paint = route && !isPrerenderer(agent) ? await firstPaint(key, route) : undefined;
-    const answers = person && startsWithApiAnswers(route) ? apiAnswers?.element() : undefined;
+    const requests = person ? pageRequests(sitePage, new URL(request.url, 'http://site.invalid').searchParams) : [];
+    const answers = requests.length > 0 ? apiAnswers?.element(requests) : undefined;
     return sendShell(reply, status, paint, answers);
   };
 

@@ -9,37 +9,57 @@ export const SITE_BASE = '/app';
 /** Routes that exist only in the internal desktop mode. */
 const INTERNAL_ROUTES = new Set(['app.logininternal', 'app.programEdit']);
 
-function patternOf(path: string): RegExp {
+/** The route's pattern, each parameter's segment captured, and the parameters' names in order. */
+function patternOf(path: string): { pattern: RegExp; params: string[] } {
+  const params: string[] = [];
   const parts = path
     .split('/')
     .filter(Boolean)
     .map((segment) => {
-      if (segment.startsWith(':')) return segment.endsWith('?') ? '(?:/[^/]+)?' : '/[^/]+';
-      return '/' + segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      if (!segment.startsWith(':')) return '/' + segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const optional = segment.endsWith('?');
+      params.push(segment.slice(1, optional ? -1 : undefined));
+      return optional ? '(?:/([^/]+))?' : '/([^/]+)';
     });
-  return new RegExp('^' + parts.join('') + '/?$');
+  return { pattern: new RegExp('^' + parts.join('') + '/?$'), params };
 }
 
 const siteRoutes = routeDefs
   .filter((def) => !INTERNAL_ROUTES.has(def.name))
-  .map((def) => ({ name: def.name, pattern: patternOf(def.path) }));
+  .map((def) => ({ name: def.name, ...patternOf(def.path) }));
+
+/** A page of the site: its route and the route's parameters (as `decodeURI` reads them: reserved escapes such as %2F stay). */
+export interface SitePage {
+  route: string;
+  params: Record<string, string | undefined>;
+}
 
 /**
- * The route that a page address names (`/app/app/channelBrowse/12` names
- * "app.channelBrowse"); "root" for the site's own root, none for an address
- * that names no route.
+ * The page that an address names (`/app/app/channelBrowse/12` names
+ * "app.channelBrowse" with `channelId` "12"); "root" for the site's own root,
+ * none for an address that names no route.
  */
-export function siteRouteOf(pathname: string): string | undefined {
+export function sitePageOf(pathname: string): SitePage | undefined {
   if (pathname !== SITE_BASE && !pathname.startsWith(SITE_BASE + '/')) return undefined;
   const inner = pathname.slice(SITE_BASE.length);
-  if (inner === '' || inner === '/') return 'root';
+  if (inner === '' || inner === '/') return { route: 'root', params: {} };
   let decoded: string;
   try {
     decoded = decodeURI(inner);
   } catch {
     return undefined;
   }
-  return siteRoutes.find((route) => route.pattern.test(decoded))?.name;
+  for (const route of siteRoutes) {
+    const match = route.pattern.exec(decoded);
+    if (match)
+      return { route: route.name, params: Object.fromEntries(route.params.map((name, i) => [name, match[i + 1]])) };
+  }
+  return undefined;
+}
+
+/** The route that a page address names; none for an address that names no route. */
+export function siteRouteOf(pathname: string): string | undefined {
+  return sitePageOf(pathname)?.route;
 }
 
 /** How long a prerendered page stays fresh, by route; a schedule's "now" is stale within minutes. */

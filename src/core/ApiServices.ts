@@ -252,6 +252,12 @@ export function buildQuery(query: QuerySpec, args: ApiArgs): string {
   return query.form === 'A' ? `?${parts.join('&')}` : `?${parts.map((p) => `&${p}`).join('')}`;
 }
 
+/** The address of a GET operation below the API base: its path and query ("/channels?modifytime=0&..."). */
+export function operationAddress(operation: QueryOperation, args: ApiArgs): string {
+  const query = queries[operation];
+  return query.path + buildQuery(query, args);
+}
+
 /** The address as it may be logged: the editor key's value never appears. */
 export function addressForLog(address: string): string {
   return address.replace(/([?&]apiKey=)[^&#]*/gi, '$1[redacted]');
@@ -351,8 +357,7 @@ export class ApiServices {
   }
 
   private queryAddress(operation: QueryOperation, args: ApiArgs): string {
-    const query = queries[operation];
-    return this.address(query.path, buildQuery(query, args));
+    return this.address(operationAddress(operation, args));
   }
 
   /**
