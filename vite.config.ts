@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
-import { ionicVueSplit } from './scripts/vite-ionic-split.js';
+import { ionicVueSplit, reexportsOnly } from './scripts/vite-ionic-split.js';
 import { ionicMdOnly } from './scripts/vite-ionic-md-only.js';
+import { startChunkGroups } from './scripts/vite-start-chunk.js';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneSettings, readEnvFiles } from './scripts/phone-settings.js';
 
 // Three builds from one code base:
@@ -35,9 +36,24 @@ export default defineConfig(({ mode }): UserConfig => {
               phone: resolve(import.meta.dirname, 'phone.html'),
             },
         treeshake: ionicTreeshake,
+        output: site ? {} : startChunks(import.meta.dirname),
       },
     },
   };
+});
+
+// What the entry pages fetch before their first screen, in few chunks (see
+// scripts/vite-start-chunk.ts): the screens a start opens with (the provider
+// picker on a first run, the channel groups after it), and what Ionic's app
+// and router outlet load once the page is idle.
+const startChunks = (root: string) => ({
+  codeSplitting: {
+    groups: startChunkGroups({
+      screens: ['src/guide/DthPage.vue', 'src/guide/ChannelGroupsPage.vue'].map((file) => resolve(root, file)),
+      idleExports: ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'createSwipeBackGesture'],
+      reexportsOnly,
+    }),
+  },
 });
 
 // No Options API in the builds: the code has none (route guards are in the
@@ -115,7 +131,7 @@ function phoneBuild(): UserConfig {
       outDir: resolve(root, PHONE_OUT_DIR),
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { treeshake: ionicTreeshake },
+      rolldownOptions: { treeshake: ionicTreeshake, output: startChunks(root) },
     },
   };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { pageWithoutOptionsApi, splitIcons, splitIonicVue } from './vite-ionic-split';
+import { directImports, pageWithoutOptionsApi, splitIcons, splitIonicVue } from './vite-ionic-split';
 
 const FIXTURE = `import { defineComponent, h } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
@@ -50,6 +50,9 @@ describe('splitIonicVue', () => {
     expect(split.index).not.toContain("defineContainer('ion-button'");
     expect(split.index).toContain("import { IonButton } from '\0ionic-vue-split:wrapper:IonButton';");
     expect(split.index).toContain('export { IonButton, IonicVue, alertController, useHook };');
+    // The imports that only the moved wrappers and helpers used go with them.
+    expect(split.index).not.toMatch(/^import .* from '(?:vue|@ionic\/core\/components[^']*)';$/m);
+    expect(split.index).toContain("export { isPlatform } from '@ionic/core/components';");
   });
 
   it('gives a dynamic import everything but the component wrappers', () => {
@@ -87,6 +90,31 @@ describe('splitIonicVue', () => {
       [...split.index.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]),
     );
     expect(exported.filter((name) => !imported.has(name) && !declared.has(name))).toEqual([]);
+    // What is left loads no component: those come with their wrappers.
+    expect(split.index).not.toMatch(/from '@ionic\/core\/components\/ion-/);
+  });
+});
+
+describe('directImports', () => {
+  const direct = (source: string, imported: string) =>
+    source === '@ionic/vue' && imported.startsWith('Ion') ? `cut:${imported}` : undefined;
+
+  it.each([
+    [
+      'each wrapper from its module, the rest where it was',
+      "import { IonButton, IonPage as Page, useIonRouter } from '@ionic/vue';\nuse();",
+      "import { useIonRouter } from '@ionic/vue'; import { IonButton } from 'cut:IonButton'; import { IonPage as Page } from 'cut:IonPage';\nuse();",
+    ],
+    [
+      'an import over several lines keeps its line count',
+      "import {\n  IonButton,\n} from '@ionic/vue';\nuse();",
+      "import { IonButton } from 'cut:IonButton';\n\n\nuse();",
+    ],
+    ['nothing to move', "import { useIonRouter } from '@ionic/vue';\nimport { ref } from 'vue';", null],
+    ['a namespace import stays', "import * as ionic from '@ionic/vue';", null],
+    ['a default import with names stays', "import ionic, { IonButton } from '@ionic/vue';", null],
+  ])('%s', (_case, code, expected) => {
+    expect(directImports(code, direct)).toBe(expected);
   });
 });
 

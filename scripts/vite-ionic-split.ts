@@ -15,6 +15,11 @@ import { parseSync, type Plugin } from 'vite';
 // component wrappers (those are for templates): the controllers and the rest.
 // Were it given the whole module, the bundler would keep every wrapper alive
 // for that import and pull them back into the first chunk.
+//
+// The app's own modules then import each wrapper and each icon from its cut
+// module instead of through the whole module: what a module imports is then
+// what it uses, so the module graph the chunk settings read (see
+// scripts/vite-start-chunk.ts) is the one the bundler's tree-shaking sees.
 
 const PREFIX = '\0ionic-vue-split:';
 const HELPERS_ID = `${PREFIX}helpers`;
@@ -24,6 +29,7 @@ const WRAPPER_PREFIX = `${PREFIX}wrapper:`;
 const COMPONENT_FACTORIES = new Set(['defineContainer', 'defineOverlayContainer', 'defineComponent']);
 const CONTROLLER_FACTORIES = new Set(['createController']);
 const INDEX_FILE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const CORE_INDEX_FILE = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 // ionicons' icon list is one module of constants: cut it likewise, one module per icon.
 const ICON_PREFIX = '\0ionicons-split:';
 const ICONS_FILE = /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/;
@@ -159,11 +165,14 @@ export function splitIonicVue(code: string): SplitModules {
   const declarations = new Map<string, Declaration>();
   const exported: string[] = [];
   const others: AstNode[] = [];
+  const importNodes: AstNode[] = [];
   let previous: Declaration | undefined;
   for (const node of body) {
     const last = previous;
     previous = undefined;
     if (node.type === 'ImportDeclaration') {
+      // An import for its effect alone stays as it is.
+      if ((node.specifiers as AstNode[]).length > 0) importNodes.push(node);
       const source = (node.source as AstNode).value as string;
       for (const s of node.specifiers as AstNode[]) {
         const imported = s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.imported as AstNode | undefined);
@@ -235,14 +244,21 @@ export function splitIonicVue(code: string): SplitModules {
     );
   }
 
-  const moved = [...helpers, ...wrappers.values()].sort(byStart);
-  let index = '';
+  // The rest keeps the imports it uses itself: an import left for a wrapper
+  // that moved out would still tie its component to this module.
+  const cuts = [
+    ...[...helpers, ...wrappers.values()].map((d) => ({ start: d.node.start, end: d.end })),
+    ...importNodes.map((node) => ({ start: node.start, end: node.end })),
+  ].sort((a, b) => a.start - b.start);
+  let rest = '';
   let at = 0;
-  for (const d of moved) {
-    index += code.slice(at, d.node.start);
-    at = d.end;
+  for (const cut of cuts) {
+    rest += code.slice(at, cut.start);
+    at = cut.end;
   }
-  index += code.slice(at);
+  rest += code.slice(at);
+  const restProgram = parseSync('index.js', rest).program;
+  let index = importLines(identifiers(restProgram.body), imports) + rest;
   index +=
     `\nimport { ${helperNames.join(', ')} } from '${HELPERS_ID}';\n` +
     [...wrappers.keys()].map((name) => `import { ${name} } from '${WRAPPER_PREFIX}${name}';\n`).join('');
@@ -260,6 +276,45 @@ export function splitIonicVue(code: string): SplitModules {
   };
 }
 
+/**
+ * The module's text with each named import from a cut module list (`@ionic/vue`,
+ * `ionicons/icons`) taken from the cut module that `direct` names for it;
+ * names without one stay where they were. Null when nothing changes.
+ */
+export function directImports(
+  code: string,
+  direct: (source: string, imported: string) => string | undefined,
+): string | null {
+  const { program, errors } = parseSync('module.js', code);
+  if (errors.length > 0) return null;
+  let out = '';
+  let at = 0;
+  for (const node of program.body as unknown as AstNode[]) {
+    if (node.type !== 'ImportDeclaration' || node.importKind === 'type') continue;
+    const source = (node.source as AstNode).value as string;
+    const specifiers = node.specifiers as AstNode[];
+    if (specifiers.length === 0 || specifiers.some((s) => s.type !== 'ImportSpecifier' || s.importKind === 'type'))
+      continue;
+    const moved: string[] = [];
+    const kept: string[] = [];
+    for (const s of specifiers) {
+      const imported = nameOf(s.imported as AstNode);
+      const local = (s.local as AstNode).name as string;
+      const part = imported === local ? local : `${imported} as ${local}`;
+      const target = direct(source, imported);
+      if (target) moved.push(`import { ${part} } from '${target}';`);
+      else kept.push(part);
+    }
+    if (moved.length === 0) continue;
+    if (kept.length > 0) moved.unshift(`import { ${kept.join(', ')} } from '${source}';`);
+    // As many lines as before: what follows keeps its place for the source maps.
+    const lines = code.slice(node.start, node.end).split('\n').length - 1;
+    out += code.slice(at, node.start) + moved.join(' ') + '\n'.repeat(lines);
+    at = node.end;
+  }
+  return at === 0 ? null : out + code.slice(at);
+}
+
 /** One module per icon of ionicons' icon list; throws on any other statement. */
 export function splitIcons(code: string): Map<string, string> {
   const icons = new Map<string, string>();
@@ -274,7 +329,21 @@ export function splitIcons(code: string): Map<string, string> {
   return icons;
 }
 
-export function ionicVueSplit(): Plugin {
+/**
+ * Whether `importer` imports `imported` only to export it again: @ionic/vue's
+ * module its cut wrappers, ionicons' icon list its icons, and Ionic's list of
+ * its helpers (one module of `export ... from` lines) all it imports. A module
+ * that imports the first for another name does not load the second.
+ */
+export function reexportsOnly(importer: string, imported: string): boolean {
+  return (
+    (INDEX_FILE.test(importer) && imported.startsWith(WRAPPER_PREFIX)) ||
+    (ICONS_FILE.test(importer) && imported.startsWith(ICON_PREFIX)) ||
+    CORE_INDEX_FILE.test(importer)
+  );
+}
+
+export function ionicVueSplit(): Plugin[] {
   const icons = new Map<string, string>();
   let split: SplitModules | undefined;
   let indexId: string | undefined;
@@ -284,7 +353,11 @@ export function ionicVueSplit(): Plugin {
     split ??= splitIonicVue(pageWithoutOptionsApi(readFileSync(id, 'utf8')));
     return split;
   };
-  return {
+  const iconsOf = (file: string): Map<string, string> => {
+    if (icons.size === 0) for (const [name, module] of splitIcons(readFileSync(file, 'utf8'))) icons.set(name, module);
+    return icons;
+  };
+  const cut: Plugin = {
     name: 'ionic-vue-split',
     apply: 'build',
     enforce: 'pre',
@@ -326,4 +399,29 @@ export function ionicVueSplit(): Plugin {
       return { code: splitOf(id).index, map: null };
     },
   };
+  // After the Vue and TypeScript compilers: their output's import lines are the module's own.
+  const direct: Plugin = {
+    name: 'ionic-vue-split:direct-imports',
+    apply: 'build',
+    enforce: 'post',
+    async transform(code, id) {
+      if (
+        id.startsWith('\0') ||
+        id.includes('/node_modules/') ||
+        !/\bfrom\s*['"](?:@ionic\/vue|ionicons\/icons)['"]/.test(code)
+      )
+        return null;
+      const ionic = await this.resolve('@ionic/vue', id);
+      const iconList = await this.resolve('ionicons/icons', id);
+      const wrappers = ionic ? splitOf(ionic.id).wrappers : new Map<string, string>();
+      const iconNames = iconList ? iconsOf(iconList.id) : new Map<string, string>();
+      const changed = directImports(code, (source, imported) => {
+        if (source === '@ionic/vue' && wrappers.has(imported)) return WRAPPER_PREFIX + imported;
+        if (source === 'ionicons/icons' && iconNames.has(imported)) return ICON_PREFIX + imported;
+        return undefined;
+      });
+      return changed === null ? null : { code: changed, map: null };
+    },
+  };
+  return [cut, direct];
 }
