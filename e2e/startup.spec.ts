@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { logLines } from './appLog';
 import { expect, letTimePass, test } from './clock';
+import { groupRows } from './guideFlow';
 
 // The start of the app in its three modes: first screen, history root, side
 // menu, direct loads of a route, a push that waits for channel loading, and a
@@ -195,6 +196,34 @@ test.describe('web site', () => {
     await page.goto(new URL('/app/', local).href);
     await expect(page).toHaveURL(/\/app\/app\/channelGroups$/, { timeout: 30_000 });
     expect(await openSideMenu(page)).toEqual(['Search', 'TV Channels', 'TV Programs', 'Shows', 'Movies', 'Remote']);
+  });
+
+  test('a line-up that comes late shows "Loading Channels..." until it is there, then the channel groups', async ({
+    page,
+  }) => {
+    // The page without the answers that the site's server puts in it: the start asks the server for them.
+    await page.route(/\/app\/$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<script type="application\/json" id="api-answers">.*?<\/script>/s,
+        '',
+      );
+      await route.fulfill({ response, body });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/channels?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/app/');
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toContainText('Loading Channels...');
+    await expect(overlay).toBeVisible();
+    await expect(groupRows(page)).toHaveCount(0);
+    release();
+    await expect(groupRows(page).first()).toBeVisible();
+    await expect(overlay).toHaveCount(0);
   });
 
   test('a direct load of a route opens it without the start-up step', async ({ page }) => {

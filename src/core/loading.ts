@@ -19,8 +19,14 @@ interface LoadingElement {
 /** Makes Ionic's loading overlays (`loadingController.create` puts each in the page at once). */
 export type LoadingFactory = (options: { message: string }) => Promise<LoadingElement>;
 
-const ionicLoading: LoadingFactory = async (options) =>
-  (await import('./lazy/loading')).loadingController.create(options);
+const loadingModule = () => import('./lazy/loading');
+
+const ionicLoading: LoadingFactory = async (options) => (await loadingModule()).loadingController.create(options);
+
+/** Loads Ionic's overlay ahead of its first use. */
+export function preloadLoadingOverlay(): void {
+  void loadingModule().catch(() => undefined);
+}
 
 export class IonicLoading implements LoadingOverlay {
   // Each show or hide starts a new generation, so that an overlay still being
@@ -30,11 +36,22 @@ export class IonicLoading implements LoadingOverlay {
   private generation = 0;
   private element: LoadingElement | undefined;
 
-  constructor(private readonly create: LoadingFactory = ionicLoading) {}
+  /**
+   * `graceMs`: the overlay appears only once it has been wanted that long;
+   * one hidden sooner never shows, and Ionic's overlay is not loaded for it.
+   */
+  constructor(
+    private readonly create: LoadingFactory = ionicLoading,
+    private readonly graceMs = 0,
+  ) {}
 
   show(text: string): void {
     const mine = ++this.generation;
     void (async () => {
+      if (this.graceMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, this.graceMs));
+        if (mine !== this.generation) return;
+      }
       const element = await this.create({ message: text });
       if (mine !== this.generation) {
         element.remove();
@@ -55,3 +72,14 @@ export class IonicLoading implements LoadingOverlay {
 }
 
 export const loadingOverlay: LoadingOverlay = new IonicLoading();
+
+/**
+ * How long the web site's channel loading runs before its overlay appears.
+ * The site synchronises nothing and its line-up mostly comes with the page:
+ * its loading is over sooner, and an overlay would only flash over the first
+ * screen as it goes.
+ */
+export const SITE_LOADING_GRACE_MS = 300;
+
+/** The overlay of the web site's channel loading. */
+export const siteLoadingOverlay: LoadingOverlay = new IonicLoading(ionicLoading, SITE_LOADING_GRACE_MS);

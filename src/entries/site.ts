@@ -8,7 +8,9 @@ import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { browserPlatformWith } from '../platform/browser/platform';
 import { takePageAnswers, withPageAnswers } from '../platform/browser/pageAnswers';
+import { afterFirstScreen } from '../core/afterFirstScreen';
 import { config } from '../core/config';
+import { preloadLoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { yieldToBrowser } from '../core/yieldToBrowser';
 import { startApp } from '../shell/main';
@@ -27,5 +29,8 @@ setPlatformLog(log);
 const platform = browserPlatformWith(undefined);
 setPlatform({ ...platform, http: withPageAnswers(platform.http, takePageAnswers(document), config.APP_URL) });
 exposeLog();
+// The start's loading overlay mostly never shows here (see siteLoadingOverlay):
+// the later screens' overlays find Ionic's loaded after the first screen.
+afterFirstScreen(preloadLoadingOverlay);
 // In a task of its own: the start does not lengthen the task that ran the entry's modules.
 void yieldToBrowser().then(() => startApp({ setUpVueApp: installSiteHead }));

@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { toastService } from '../core/ToastService';
 import type { DbChannelRecord } from '../data/models/DbChannel';
 import type { DbChannelGroupRecord } from '../data/models/DbChannelGroup';
-import { MY_FAVORITES_ID } from '../data/models/lineupRecords';
+import { markEditableOptions, MY_FAVORITES_ID } from '../data/models/lineupRecords';
 import type { DbChannelGroupMemberRecord } from '../data/models/DbChannelGroupMember';
 import type { DbSync } from '../data/models/DbSync';
 import { serverIds } from '../data/lateData';
@@ -180,7 +180,7 @@ export class ChannelGroupService {
   }
 
   populateEditableOptions(groups: DbChannelGroupRecord[] | undefined | null): void {
-    for (const group of groups ?? []) group.editableOptions = this.deps.groups.isDeletable(group);
+    markEditableOptions(groups, (group) => this.deps.groups.isDeletable(group));
   }
 }
 

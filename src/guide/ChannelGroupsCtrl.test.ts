@@ -131,6 +131,24 @@ describe('the language gate', () => {
     expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
   });
 
+  it('a chooser that cannot be loaded unlocks the content with English and Hindi, as its Cancel does, and says so', async () => {
+    vi.doMock('./LangSelector', () => {
+      throw new Error('chunk not fetched');
+    });
+    try {
+      app.settings.preferredLanguages = [];
+      installedVersion = '0.1.5';
+      const ctrl = screen({ langs: undefined });
+      expect(ctrl.contentShown).toBe(false);
+      await vi.waitFor(() => expect(ctrl.langs).toEqual(['English', 'Hindi']));
+      await settle();
+      expect(names(ctrl.channelGroups)).toEqual(['My Favorites', 'All Channels', 'Hindi Entertainment', 'Star Sports']);
+      expect(logged.lines.some((line) => line.startsWith('language chooser not loaded'))).toBe(true);
+    } finally {
+      vi.doUnmock('./LangSelector');
+    }
+  });
+
   it.each([['0.1.100'], [undefined]])('shows the content at once for first version %s', async (version) => {
     app.settings.preferredLanguages = [];
     installedVersion = version;

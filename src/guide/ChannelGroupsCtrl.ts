@@ -6,6 +6,7 @@ import { resolveDeps } from '../core/deps';
 import type { PageTarget } from '../core/pageLinks';
 import { asJson } from '../core/JsonServices';
 import type { KeptGroupRow, KeptStart } from '../core/keptStart';
+import { LateModule } from '../core/lateModule';
 import { lateAds, lateAnalytics } from '../core/lateServices';
 import { log } from '../core/log';
 import { publishHead } from '../core/page';
@@ -16,13 +17,14 @@ import { toastService } from '../core/ToastService';
 import type { DbChannel, DbChannelRecord } from '../data/models/DbChannel';
 import type { DbChannelGroup, DbChannelGroupRecord } from '../data/models/DbChannelGroup';
 import { lineupRefills } from '../data/lateData';
+import { markEditableOptions } from '../data/models/lineupRecords';
 import { channelReads, groupReads } from '../data/lineupReads';
 import type { SyncService } from '../data/SyncService';
 import { infraredState } from '../watch/infraredStart';
 import type { InfraredService } from '../watch/InfraredService';
-import { channelGroupService, type GroupPromptScope } from './ChannelGroupService';
+import type { ChannelGroupService, GroupPromptScope } from './ChannelGroupService';
 import { keptGroups, type KeptGroups } from './keptGroups';
-import { langSelector, type LangScope } from './LangSelector';
+import type { LangScope, LangSelector } from './LangSelector';
 import { guideNavigation, markPrerenderReady, type GuideNavigation } from './navigation';
 import { PagedList, type PageAnswer, type PageRequest } from '../core/pagedList';
 import { promised } from '../core/promised';
@@ -79,12 +81,12 @@ export interface ChannelGroupsCtrlDeps {
   groups?: GroupReader;
   channels?: Pick<DbChannel, 'getChannels'>;
   service?: Pick<
-    typeof channelGroupService,
+    ChannelGroupService,
     'addGroupPrompt' | 'renameGroupPrompt' | 'modifyFav' | 'loadChannelCount' | 'populateEditableOptions'
   >;
   /** The kept copy of the first screen: drawn at a start it leads, written whenever the full list is read. */
   kept?: KeptGroups;
-  langs?: Pick<typeof langSelector, 'showLangPopup'>;
+  langs?: Pick<LangSelector, 'showLangPopup'>;
   settings?: Pick<typeof settingsService, 'getPreferredLanguages' | 'getInstalledVersion'>;
   infrared?: Pick<InfraredService, 'remoteLoaded'>;
   analytics?: Pick<AnalyticsService, 'trackView' | 'trackEvent'>;
@@ -103,6 +105,42 @@ export interface ChannelGroupsCtrlDeps {
 
 /** The channels-of-a-group screen. */
 const GROUP_ROUTE = 'app.channelGroupMembers';
+
+const langChooser = new LateModule(() => import('./LangSelector'), 'language chooser not loaded');
+const groupService = new LateModule(() => import('./ChannelGroupService'), 'group operations not loaded');
+
+/** Runs `use` with the group operations: at once when they are in, else once they have loaded. */
+function withGroupService(use: (service: ChannelGroupService) => void): void {
+  const loaded = groupService.loaded;
+  if (loaded) use(loaded.channelGroupService);
+  else groupService.use(({ channelGroupService }) => use(channelGroupService));
+}
+
+/**
+ * The group operations, loaded with the first that runs: the web site's
+ * first screen uses none of them (its rows offer no options, and it counts
+ * no channels). A prompt or count that cannot load does nothing; a heart
+ * stays as it is.
+ */
+const lateGroupService: NonNullable<ChannelGroupsCtrlDeps['service']> = {
+  addGroupPrompt: (scope, callback) => withGroupService((service) => service.addGroupPrompt(scope, callback)),
+  renameGroupPrompt: (group, scope, callback) =>
+    withGroupService((service) => service.renameGroupPrompt(group, scope, callback)),
+  modifyFav: (scope, channel) => withGroupService((service) => service.modifyFav(scope, channel)),
+  loadChannelCount: (groups, done) => {
+    if (!app.isWebsite) withGroupService((service) => service.loadChannelCount(groups, done));
+  },
+  populateEditableOptions: (groups) => markEditableOptions(groups),
+};
+
+/** The language chooser, which only a first start of the apps opens, loaded then; when it cannot be, as after Cancel. */
+const lateLangs: Pick<LangSelector, 'showLangPopup'> = {
+  showLangPopup: (scope, callback) =>
+    langChooser.use(
+      ({ langSelector }) => langSelector.showLangPopup(scope, callback),
+      () => callback(),
+    ),
+};
 
 export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope, LangScope {
   readonly title = 'Channels';
@@ -154,7 +192,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
     this.deps = resolveDeps(deps, {
       groups: groupReads,
       channels: channelReads,
-      service: channelGroupService,
+      service: lateGroupService,
       nav: guideNavigation,
       infrared: infraredState,
       lineup: lineupRefills,
@@ -162,7 +200,7 @@ export class ChannelGroupsCtrl extends ScreenChrome implements GroupPromptScope,
       ads: lateAds,
       toast: toastService,
       settings: settingsService,
-      langs: langSelector,
+      langs: lateLangs,
       kept: keptGroups,
       popovers,
     });

@@ -5,7 +5,7 @@ import { resolveDeps } from '../core/deps';
 import { keptStart, type KeptStart, type KeptStartService } from '../core/keptStart';
 import { lateAds, lateAnalytics, lateOrientation } from '../core/lateServices';
 import { asJson } from '../core/JsonServices';
-import { loadingOverlay, type LoadingOverlay } from '../core/loading';
+import { loadingOverlay, siteLoadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { openPushTarget } from './pushTarget';
@@ -97,7 +97,7 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
   constructor(deps: ChannelLoadingDeps = {}) {
     this.deps = resolveDeps(deps, {
       nav,
-      loading: loadingOverlay,
+      loading: app.isWebsite ? siteLoadingOverlay : loadingOverlay,
       admob: lateAds,
       history: screenHistory,
       sync: lateData.sync,

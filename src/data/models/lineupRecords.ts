@@ -64,6 +64,14 @@ export function isDeletableGroup(group: ChannelGroup | undefined): boolean {
   return !!group && group.editable === true && !sameId(group.id, MY_FAVORITES_ID);
 }
 
+/** Sets on each row whether it offers the group's options (rename, delete). */
+export function markEditableOptions(
+  groups: ChannelGroup[] | undefined | null,
+  isDeletable: (group: ChannelGroup) => boolean = isDeletableGroup,
+): void {
+  for (const group of groups ?? []) group.editableOptions = isDeletable(group);
+}
+
 /** A one-callback outcome: true when done, false when it failed. */
 export type Outcome = (ok: boolean) => void;
 

@@ -2,7 +2,6 @@ import { app } from '../../core/app';
 import type { PageTarget } from '../../core/pageLinks';
 import { type ChannelProgram, type ChannelSource, type Program, type TvChannel } from '../../core/records';
 import { rootedImageUrl } from '../../core/urls';
-import { infraredState, lateInfrared } from '../../watch/infraredStart';
 import { above0, openRoute, present, text } from './records';
 
 // The channel row and the one-tap channel switch: what they show and what
@@ -95,16 +94,4 @@ export function onProgramClick(channel: TvChannel | null | undefined): void {
 export function liveSources(channel: With<'channelsources'>): ChannelSource[] {
   const list = channel?.channelsources;
   return Array.isArray(list) ? list : [];
-}
-
-/** Whether a channel switch made now shows: a DTH remote file is loaded. */
-export function channelSwitchShown(): boolean {
-  return infraredState.remoteLoaded();
-}
-
-/** Tunes the set-top box to the channel; the infrared service reports the outcome. */
-export function switchChannel(channel: With<'channelno'>): void {
-  if (!channel) return;
-  const channelNo = channel.channelno ?? '';
-  lateInfrared.use(({ infraredService }) => infraredService.switchChannel(channelNo));
 }
