@@ -29,7 +29,7 @@ describe('splitIonicVue', () => {
     const split = splitIonicVue(FIXTURE);
     expect([...split.wrappers.keys()]).toEqual(['IonButton', 'alertController']);
     const button = split.wrappers.get('IonButton')!;
-    expect(button).toContain("import { defineContainer } from '\0ionic-vue-split:helpers';");
+    expect(button).toContain("import { defineContainer } from '\0ionic-vue-split:helper:defineContainer';");
     expect(button).toContain("import { defineCustomElement } from '@ionic/core/components/ion-button.js';");
     expect(button).toContain(
       "export const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement);",
@@ -38,9 +38,15 @@ describe('splitIonicVue', () => {
     expect(split.wrappers.get('alertController')).toContain(
       "import { alertController as alertController$1 } from '@ionic/core/components';",
     );
-    expect(split.helpers).toContain('const defineContainer =');
-    expect(split.helpers).toContain('export { PREFIX, defineContainer, createController };');
-    expect(split.helpers).not.toContain('Hooks');
+    // One module per helper, importing the helpers it uses.
+    expect([...split.helpers.keys()]).toEqual(['PREFIX', 'defineContainer', 'createController']);
+    const container = split.helpers.get('defineContainer')!;
+    expect(container).toContain("import { PREFIX } from '\0ionic-vue-split:helper:PREFIX';");
+    expect(container).toContain("import { defineComponent, h } from 'vue';");
+    expect(container).toContain('const defineContainer =');
+    expect(container).toContain('export { defineContainer };');
+    expect(split.helpers.get('createController')).not.toMatch(/import/);
+    expect([...split.helpers.values()].join('')).not.toContain('Hooks');
   });
 
   it('leaves the rest in place, an enum with the statement that fills it', () => {
@@ -69,6 +75,11 @@ describe('splitIonicVue', () => {
     );
     expect(() => splitIonicVue(enumUsedByHelper)).toThrow(/Hooks/);
     expect(() => splitIonicVue("import { h } from 'vue';\nexport { h };\n")).toThrow(/no wrappers/);
+    const helpersInACircle = FIXTURE.replace('define(); return', 'createController(); define(); return').replace(
+      'old.create = () => define();',
+      'old.create = () => defineContainer(define);',
+    );
+    expect(() => splitIonicVue(helpersInACircle)).toThrow(/helpers use each other/);
   });
 
   it('cuts the installed @ionic/vue, keeping every export', () => {

@@ -22,7 +22,7 @@ import { parseSync, type Plugin } from 'vite';
 // scripts/vite-start-chunk.ts) is the one the bundler's tree-shaking sees.
 
 const PREFIX = '\0ionic-vue-split:';
-const HELPERS_ID = `${PREFIX}helpers`;
+const HELPER_PREFIX = `${PREFIX}helper:`;
 const LAZY_ID = `${PREFIX}lazy`;
 const WRAPPER_PREFIX = `${PREFIX}wrapper:`;
 /** Calls that build one component wrapper or one overlay controller. */
@@ -57,7 +57,8 @@ interface Declaration {
 
 export interface SplitModules {
   index: string;
-  helpers: string;
+  /** Each helper's module, by the helper's (first) name. */
+  helpers: Map<string, string>;
   lazy: string;
   wrappers: Map<string, string>;
 }
@@ -228,20 +229,45 @@ export function splitIonicVue(code: string): SplitModules {
     }
   }
 
+  // Each helper in a module of its own: it goes with the wrappers that use it,
+  // so that an overlay's helpers load with the overlay, not at the start.
+  const helperOf = new Map(helperList.flatMap((h) => h.names.map((name) => [name, h] as const)));
+  const helperImports = (refs: Iterable<string>, self?: Declaration): string => {
+    const byModule = new Map<Declaration, string[]>();
+    for (const ref of refs) {
+      const helper = helperOf.get(ref);
+      if (helper && helper !== self) byModule.set(helper, [...(byModule.get(helper) ?? []), ref]);
+    }
+    return [...byModule]
+      .map(([helper, names]) => `import { ${names.join(', ')} } from '${HELPER_PREFIX}${helper.names[0]}';\n`)
+      .join('');
+  };
+  // Modules that import each other could run a helper's initialiser before what it reads.
+  const state = new Map<Declaration, 'open' | 'done'>();
+  const visit = (helper: Declaration) => {
+    if (state.get(helper) === 'done') return;
+    if (state.get(helper) === 'open') throw new Error(`@ionic/vue: helpers use each other around ${helper.names[0]}`);
+    state.set(helper, 'open');
+    for (const ref of helper.refs) {
+      const next = helperOf.get(ref);
+      if (next && next !== helper) visit(next);
+    }
+    state.set(helper, 'done');
+  };
+  helperList.forEach(visit);
+
   const source = (d: Declaration) => code.slice(d.node.start, d.end);
-  const helperRefs = new Set([...helpers].flatMap((h) => [...h.refs]));
-  const helpersCode =
-    importLines(helperRefs, imports) + helperList.map(source).join('\n') + `\nexport { ${helperNames.join(', ')} };\n`;
+  const helpersCode = new Map<string, string>();
+  for (const h of helperList) {
+    helpersCode.set(
+      h.names[0]!,
+      helperImports(h.refs, h) + importLines(h.refs, imports) + source(h) + `\nexport { ${h.names.join(', ')} };\n`,
+    );
+  }
 
   const wrapperCode = new Map<string, string>();
   for (const [name, w] of wrappers) {
-    const fromHelpers = [...w.refs].filter((r) => helperNames.includes(r));
-    wrapperCode.set(
-      name,
-      (fromHelpers.length > 0 ? `import { ${fromHelpers.join(', ')} } from '${HELPERS_ID}';\n` : '') +
-        importLines(w.refs, imports) +
-        `export ${source(w)}\n`,
-    );
+    wrapperCode.set(name, helperImports(w.refs) + importLines(w.refs, imports) + `export ${source(w)}\n`);
   }
 
   // The rest keeps the imports it uses itself: an import left for a wrapper
@@ -257,10 +283,11 @@ export function splitIonicVue(code: string): SplitModules {
     at = cut.end;
   }
   rest += code.slice(at);
-  const restProgram = parseSync('index.js', rest).program;
-  let index = importLines(identifiers(restProgram.body), imports) + rest;
+  const restRefs = identifiers(parseSync('index.js', rest).program.body);
+  let index = importLines(restRefs, imports) + rest;
   index +=
-    `\nimport { ${helperNames.join(', ')} } from '${HELPERS_ID}';\n` +
+    '\n' +
+    helperImports(restRefs) +
     [...wrappers.keys()].map((name) => `import { ${name} } from '${WRAPPER_PREFIX}${name}';\n`).join('');
 
   const lazyNames = exported.filter((name) => !wrappers.has(name));
@@ -381,7 +408,11 @@ export function ionicVueSplit(): Plugin[] {
       }
       if (!id.startsWith(PREFIX)) return null;
       if (!split) throw new Error(`${id} loaded before @ionic/vue`);
-      if (id === HELPERS_ID) return { code: split.helpers, moduleSideEffects: false };
+      if (id.startsWith(HELPER_PREFIX)) {
+        const code = split.helpers.get(id.slice(HELPER_PREFIX.length));
+        if (code === undefined) throw new Error(`unknown module ${id}`);
+        return { code, moduleSideEffects: false };
+      }
       if (id === LAZY_ID) return { code: split.lazy, moduleSideEffects: false };
       const code = split.wrappers.get(id.slice(WRAPPER_PREFIX.length));
       if (code === undefined) throw new Error(`unknown module ${id}`);
