@@ -459,22 +459,29 @@ async function openFirstGroupOnSite(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
-test('on the web site a schedule is drawn from the first page of airings that came with it; without it, it asks', async ({
+test('on the web site a schedule is drawn from the airings and the line-up that came with it; without them, it asks', async ({
   page,
   request,
 }) => {
   const path = '/app/app/channelBrowse/101';
   const answers = await pageAnswers(request, path);
-  const [address, answer] = Object.entries(answers).find(([sent]) => sent.startsWith('/channelPrograms?'))!;
-  expect((answer as { results: unknown[] }).results.length).toBeGreaterThan(0);
+  const addresses = Object.keys(answers);
+  expect(addresses).toEqual([
+    expect.stringMatching(/^\/channelPrograms\?pageno=0&pagesize=10&channelid=101&/),
+    expect.stringMatching(/^\/channels\?modifytime=0&provider=other&/),
+  ]);
+  expect((answers[addresses[0]!] as { results: unknown[] }).results.length).toBeGreaterThan(0);
   const asked = apiRequests(page);
   await page.goto(path);
   await expect(scheduleRows(page).first()).toBeVisible({ timeout: 30_000 });
+  // The channel's name, from the line-up.
+  await expect(page).toHaveTitle(/^Zavelo - .+ - Channel Schedule$/);
   await expect(page.locator('#api-answers')).toHaveCount(0);
-  expect(asked).not.toContain(address);
+  expect(asked.filter((sent) => addresses.includes(sent))).toEqual([]);
 
   await dropPageAnswers(page, path);
   await page.goto(path);
   await expect(scheduleRows(page).first()).toBeVisible({ timeout: 30_000 });
-  expect(asked).toContain(address);
+  await expect(page).toHaveTitle(/^Zavelo - .+ - Channel Schedule$/);
+  expect([...new Set(asked.filter((sent) => addresses.includes(sent)))].sort()).toEqual([...addresses].sort());
 });

@@ -23,7 +23,7 @@ import {
   API_ANSWERS_ID,
   ApiAnswers,
   FAILED_READ_WAIT_MS,
-  MAX_ELEMENT_CHARS,
+  MAX_ANSWER_CHARS,
   MAX_READS,
   READ_TIME_LIMIT_MS,
   SCHEDULE_FIRST_PAGE,
@@ -94,9 +94,9 @@ describe('the requests a page for people starts with', () => {
   it.each([
     ['/app/', START_REQUESTS],
     ['/app/app/channelGroups', START_REQUESTS],
-    ['/app/app/channelBrowse/101', [schedule('101')]],
-    ['/app/app/channelBrowse/101/', [schedule('101')]],
-    ['/app/app/channelBrowse/%31%30', [schedule('10')]],
+    ['/app/app/channelBrowse/101', [schedule('101'), START_REQUESTS[0]]],
+    ['/app/app/channelBrowse/101/', [schedule('101'), START_REQUESTS[0]]],
+    ['/app/app/channelBrowse/%31%30', [schedule('10'), START_REQUESTS[0]]],
     ['/app/app/channelProgram/0/10045/All', [program('10045')]],
     ['/app/app/channelProgram/0/10045', [program('10045')]],
     ['/app/app/channelProgram/0/10045/OnTV?cprogid=0', [program('10045')]],
@@ -182,6 +182,19 @@ describe('the kept answers', () => {
     expect(answers.element()).toBe(apiAnswersElement(LISTS));
   });
 
+  it('are shared by the pages that ask for them: a schedule reads only its airings after the start', async () => {
+    const AIRINGS = '/channelPrograms?pageno=0&pagesize=10&channelid=7&append=sources%2Ccast%2Cpeople';
+    const api = fakeApi({ ...LISTS, [AIRINGS]: { results: [{ id: 70 }] } });
+    const answers = new ApiAnswers(api.client);
+    await answers.read();
+    expect(answers.element([AIRINGS, START_REQUESTS[0]])).toBeUndefined();
+    await settled();
+    expect(api.asked).toEqual([...START_REQUESTS, AIRINGS].map((request) => `GET ${request}`));
+    expect(answers.element([AIRINGS, START_REQUESTS[0]])).toBe(
+      apiAnswersElement({ [AIRINGS]: { results: [{ id: 70 }] }, [START_REQUESTS[0]]: LISTS[START_REQUESTS[0]] }),
+    );
+  });
+
   it.each([
     ['an answer that is not a list', { ...LISTS, [START_REQUESTS[1]]: { results: 'none' } }],
     ['an answer that is a list itself', { ...LISTS, [START_REQUESTS[0]]: [{ id: 1 }] }],
@@ -207,10 +220,10 @@ describe('the answers of a page that cannot be had', () => {
     const api = fakeApi({ [PAGE[0]!]: { result: { id: 5 } } });
     api.holdUntil(new Promise<void>(() => {}));
     const errors: unknown[] = [];
-    const answers = new ApiAnswers(api.client, (error, requests) => errors.push([String(error), requests]));
+    const answers = new ApiAnswers(api.client, (error, request) => errors.push([String(error), request]));
     expect(answers.element(PAGE)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS);
-    expect(errors).toEqual([[`Error: no answer within ${READ_TIME_LIMIT_MS} ms`, PAGE]]);
+    expect(errors).toEqual([[`Error: no answer within ${READ_TIME_LIMIT_MS} ms`, PAGE[0]]]);
     expect(answers.element(PAGE)).toBeUndefined();
     expect(api.asked).toHaveLength(1);
     // A late answer to the read given up is not kept.
@@ -227,7 +240,7 @@ describe('the answers of a page that cannot be had', () => {
     ['an answer without its record', { [PAGE[0]!]: { result: null } }],
     ['an answer of another shape', { [PAGE[0]!]: { result: [1] } }],
     ['a list where a record is asked for', { [PAGE[0]!]: { results: [{ id: 5 }] } }],
-    ['an answer too large to send', { [PAGE[0]!]: { result: { summary: 'x'.repeat(MAX_ELEMENT_CHARS) } } }],
+    ['an answer too large to send', { [PAGE[0]!]: { result: { summary: 'x'.repeat(MAX_ANSWER_CHARS) } } }],
   ])('are not sent after %s, nor asked for again at once', async (_case, bodies) => {
     let now = 0;
     const api = fakeApi(bodies);
@@ -267,9 +280,14 @@ describe("people's pages while the API is slow or down", () => {
   const SAID = ['the start answers could not be read', "a page's answers could not be read"];
   it.each([
     ['does not answer', () => new Promise<ApiAnswer>(() => {}), []],
-    ['fails', async () => ({ status: 502, body: 'bad gateway', setCookie: [] }), [SAID[0], SAID[1], SAID[1]]],
-    ['answers no JSON', async () => ({ status: 200, body: '<html>', setCookie: [] }), [SAID[0], SAID[1], SAID[1]]],
-    ['throws', () => Promise.reject(new Error('connection refused')), [SAID[0], SAID[1], SAID[1]]],
+    // Once for each of the start's two answers, the schedule's airings and the program.
+    ['fails', async () => ({ status: 502, body: 'bad gateway', setCookie: [] }), [SAID[0], SAID[0], SAID[1], SAID[1]]],
+    [
+      'answers no JSON',
+      async () => ({ status: 200, body: '<html>', setCookie: [] }),
+      [SAID[0], SAID[0], SAID[1], SAID[1]],
+    ],
+    ['throws', () => Promise.reject(new Error('connection refused')), [SAID[0], SAID[0], SAID[1], SAID[1]]],
   ] as [string, ApiTransport, string[]][])(
     'are sent at once, without answers, when the API %s',
     async (_case, transport, said) => {
@@ -345,6 +363,7 @@ describe('the start answers on the site server', () => {
     const sent = [...(await answersOf(schedule))!];
     expect(sent.map(([address]) => address)).toEqual([
       '/channelPrograms?pageno=0&pagesize=10&channelid=101&append=sources%2Ccast%2Cpeople',
+      START_REQUESTS[0],
     ]);
     const first = (sent[0]![1].results as { id: number; programid: number; channelid: number }[])[0]!;
     expect(first.channelid).toBe(101);

@@ -5,8 +5,9 @@
 // concern), which the app reads once in place of those requests
 // (`src/platform/browser/pageAnswers.ts`). The start's pages bring the line-up
 // of provider "other", which channel loading reads, and the channel groups of
-// the start page; a schedule brings its first page of airings, a program page
-// its airing or program. A page is never held up by them.
+// the start page; a schedule brings its first page of airings and the line-up
+// that its channel is read from, a program page its airing or program. A page
+// is never held up by them.
 
 import { operationAddress } from '../../src/core/ApiServices';
 import type { ApiClient } from './apiClient';
@@ -40,11 +41,11 @@ export const FAILED_READ_WAIT_MS = 30_000;
 export const READ_TIME_LIMIT_MS = 5_000;
 /** Reads at the same time; pages that find no free read go without. */
 export const MAX_READS = 4;
-/** The largest element sent (in characters of its JSON); larger answers are not kept. */
-export const MAX_ELEMENT_CHARS = 2_000_000;
-/** All kept elements together, and the pages kept (a failed read is kept too); the oldest go first. */
+/** The largest answer sent (in characters of its JSON); larger answers are not kept. */
+export const MAX_ANSWER_CHARS = 2_000_000;
+/** All kept answers together, and their number (a failed read is kept too); the oldest go first. */
 export const MAX_KEPT_CHARS = 32_000_000;
-export const MAX_KEPT_PAGES = 5_000;
+export const MAX_KEPT_ANSWERS = 5_000;
 
 /** A route's id as the app reads it: "0" and the empty text name no record. */
 const named = (value: string | undefined) => (value === undefined || value === '' || value === '0' ? undefined : value);
@@ -65,7 +66,10 @@ export function pageRequests(page: SitePage | undefined, query: URLSearchParams)
   if (START_ROUTES.has(page.route)) return START_REQUESTS;
   if (page.route === 'app.channelBrowse') {
     const channelid = digits(named(page.params.channelId));
-    return channelid ? [operationAddress('getChannelPrograms', { ...SCHEDULE_FIRST_PAGE, channelid })] : [];
+    // Its first page of airings, and the line-up that its channel is read from.
+    return channelid
+      ? [operationAddress('getChannelPrograms', { ...SCHEDULE_FIRST_PAGE, channelid }), START_REQUESTS[0]]
+      : [];
   }
   if (page.route === 'app.channelProgram') {
     // The airing that the address names (in the path, else as "cprogid"), else the program.
@@ -94,14 +98,18 @@ function isAnswer(request: string, value: unknown): boolean {
   return RECORD_PATHS.has(request.split('?')[0] ?? '') ? isRecord(value.result) : Array.isArray(value.results);
 }
 
-/**
- * The element that carries `answers` (by request). Every "<" of the text is
- * written as the JSON escape \u003c, so that no text of an answer can end the
- * element or open another.
- */
+/** `value` as JSON with every "<" written as the escape \u003c, so that no text of it can end the element or open another. */
+const escapedJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** The element of answers already written as escaped JSON, by request. */
+function answersElement(answers: readonly (readonly [request: string, json: string])[]): string {
+  const json = answers.map(([request, answer]) => `${escapedJson(request)}:${answer}`).join(',');
+  return `<script type="application/json" id="${API_ANSWERS_ID}">{${json}}</script>`;
+}
+
+/** The element that carries `answers` (by request). */
 export function apiAnswersElement(answers: Record<string, unknown>): string {
-  const json = JSON.stringify(answers).replace(/</g, '\\u003c');
-  return `<script type="application/json" id="${API_ANSWERS_ID}">${json}</script>`;
+  return answersElement(Object.entries(answers).map(([request, answer]) => [request, escapedJson(answer)] as const));
 }
 
 /** Puts the element after the app's element of the shell; a shell without one is left as it is. */
@@ -110,17 +118,18 @@ export function withApiAnswers(shell: string, element: string): string {
   return shell.includes(app) ? shell.replace(app, () => app + element) : shell;
 }
 
-/** Kept answers of one page's requests: the element, or none after a read that failed. */
+/** The kept answer of one request as escaped JSON, or none after a read that failed. */
 interface Kept {
-  element: string | undefined;
+  json: string | undefined;
   readAt: number;
 }
 
 /**
- * The answers of pages' requests, read when a page first asks for them and
- * kept ANSWERS_FRESH_FOR_MS. A page is never held up by a read: while none
- * are kept (or they are old) the page goes without them and one read of them
- * starts, if a read is free.
+ * The answers of pages' requests, each read when a page first asks for it
+ * and kept ANSWERS_FRESH_FOR_MS (pages that start alike share them). A page
+ * is never held up by a read: while one of its answers is not kept (or is
+ * old) the page goes without them and a read of each that is missing starts,
+ * if a read is free.
  */
 export class ApiAnswers {
   private readonly kept = new Map<string, Kept>();
@@ -129,70 +138,68 @@ export class ApiAnswers {
 
   constructor(
     private readonly api: ApiClient,
-    private readonly onError: (error: unknown, requests: readonly string[]) => void = () => {},
+    private readonly onError: (error: unknown, request: string) => void = () => {},
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The element with the kept answers to `requests`; none while they are being read. */
+  /** The element with the kept answers to `requests`; none while one of them is being read. */
   element(requests: readonly string[] = START_REQUESTS): string | undefined {
-    if (requests.length === 0) return undefined;
-    const key = requests.join('\n');
-    const kept = this.kept.get(key);
-    const age = kept ? this.now() - kept.readAt : Infinity;
-    if (kept?.element !== undefined && age < ANSWERS_FRESH_FOR_MS) return kept.element;
-    if (!kept || age >= (kept.element === undefined ? FAILED_READ_WAIT_MS : ANSWERS_FRESH_FOR_MS)) {
-      void this.read(requests);
+    const now = this.now();
+    const answers: [string, string][] = [];
+    for (const request of requests) {
+      const kept = this.kept.get(request);
+      const age = kept ? now - kept.readAt : Infinity;
+      if (kept?.json !== undefined && age < ANSWERS_FRESH_FOR_MS) {
+        answers.push([request, kept.json]);
+      } else if (!kept || age >= (kept.json === undefined ? FAILED_READ_WAIT_MS : ANSWERS_FRESH_FOR_MS)) {
+        void this.readOne(request);
+      }
     }
-    return undefined;
+    return answers.length > 0 && answers.length === requests.length ? answersElement(answers) : undefined;
   }
 
-  /** Reads the answers of `requests` (one read of them at a time); answers of another shape are not kept. */
+  /** Reads the answers of `requests`. */
   async read(requests: readonly string[] = START_REQUESTS): Promise<void> {
-    const key = requests.join('\n');
-    if (this.reading.has(key) || this.reading.size >= MAX_READS) return;
-    this.reading.add(key);
+    await Promise.all(requests.map((request) => this.readOne(request)));
+  }
+
+  /** Reads one answer (one read of it at a time); an answer of another shape, or too large, is not kept. */
+  private async readOne(request: string): Promise<void> {
+    if (this.reading.has(request) || this.reading.size >= MAX_READS) return;
+    this.reading.add(request);
+    const operation = request.split('?')[0];
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`no answer within ${READ_TIME_LIMIT_MS} ms`)), READ_TIME_LIMIT_MS);
       timer.unref?.();
     });
     try {
-      const element = await Promise.race([this.readAll(requests), late]);
-      this.keep(key, element);
+      const answer = await Promise.race([this.api.get<unknown>(request), late]);
+      if (!isAnswer(request, answer)) throw new Error(`GET ${operation}: not an answer of the site's shape`);
+      const json = escapedJson(answer);
+      if (json.length > MAX_ANSWER_CHARS) throw new Error(`GET ${operation}: answer too large`);
+      this.keep(request, json);
     } catch (error) {
-      this.keep(key, undefined);
-      this.onError(error, requests);
+      this.keep(request, undefined);
+      this.onError(error, request);
     } finally {
       clearTimeout(timer);
-      this.reading.delete(key);
+      this.reading.delete(request);
     }
   }
 
-  private async readAll(requests: readonly string[]): Promise<string> {
-    const answers: Record<string, unknown> = {};
-    for (const request of requests) {
-      const answer = await this.api.get<unknown>(request);
-      if (!isAnswer(request, answer))
-        throw new Error(`GET ${request.split('?')[0]}: not an answer of the site's shape`);
-      answers[request] = answer;
-    }
-    const element = apiAnswersElement(answers);
-    if (element.length > MAX_ELEMENT_CHARS) throw new Error(`GET ${requests[0]?.split('?')[0]}: answer too large`);
-    return element;
-  }
-
-  private keep(key: string, element: string | undefined): void {
-    this.forget(key);
-    this.kept.set(key, { element, readAt: this.now() });
-    this.keptChars += element?.length ?? 0;
+  private keep(request: string, json: string | undefined): void {
+    this.forget(request);
+    this.kept.set(request, { json, readAt: this.now() });
+    this.keptChars += json?.length ?? 0;
     for (const oldest of this.kept.keys()) {
-      if (this.keptChars <= MAX_KEPT_CHARS && this.kept.size <= MAX_KEPT_PAGES) break;
+      if (this.keptChars <= MAX_KEPT_CHARS && this.kept.size <= MAX_KEPT_ANSWERS) break;
       this.forget(oldest);
     }
   }
 
-  private forget(key: string): void {
-    this.keptChars -= this.kept.get(key)?.element?.length ?? 0;
-    this.kept.delete(key);
+  private forget(request: string): void {
+    this.keptChars -= this.kept.get(request)?.json?.length ?? 0;
+    this.kept.delete(request);
   }
 }

@@ -132,8 +132,8 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
   // The API answers that people's pages start with.
   const apiAnswers =
     options.api &&
-    new ApiAnswers(options.api, (error, requests) =>
-      requests === START_REQUESTS
+    new ApiAnswers(options.api, (error, request) =>
+      (START_REQUESTS as readonly string[]).includes(request)
         ? app.log.warn({ err: error }, 'the start answers could not be read')
         : app.log.info({ err: error }, "a page's answers could not be read"),
     );
