@@ -36,20 +36,23 @@ export default defineConfig(({ mode }): UserConfig => {
               phone: resolve(import.meta.dirname, 'phone.html'),
             },
         treeshake: ionicTreeshake,
-        output: site ? {} : startChunks(import.meta.dirname),
+        output: site
+          ? startChunks(['site.html'], [])
+          : startChunks(['index.html', 'phone.html'], ['src/guide/DthPage.vue', 'src/guide/ChannelGroupsPage.vue']),
       },
     },
   };
 });
 
 // What the entry pages fetch before their first screen, in few chunks (see
-// scripts/vite-start-chunk.ts): the screens a start opens with (the provider
-// picker on a first run, the channel groups after it), and what Ionic's app
-// and router outlet load once the page is idle.
-const startChunks = (root: string) => ({
+// scripts/vite-start-chunk.ts): the screens a start opens with when they load
+// apart (the app's provider picker on a first run, its channel groups after
+// it), and what Ionic's app and router outlet load once the page is idle.
+const startChunks = (pages: string[], screens: string[], root = import.meta.dirname) => ({
   codeSplitting: {
     groups: startChunkGroups({
-      screens: ['src/guide/DthPage.vue', 'src/guide/ChannelGroupsPage.vue'].map((file) => resolve(root, file)),
+      pages: pages.map((file) => resolve(root, file)),
+      screens: screens.map((file) => resolve(root, file)),
       idleExports: ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'createSwipeBackGesture'],
       reexportsOnly,
     }),
@@ -131,7 +134,14 @@ function phoneBuild(): UserConfig {
       outDir: resolve(root, PHONE_OUT_DIR),
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { treeshake: ionicTreeshake, output: startChunks(root) },
+      rolldownOptions: {
+        treeshake: ionicTreeshake,
+        output: startChunks(
+          ['phone-app/index.html'],
+          ['src/guide/DthPage.vue', 'src/guide/ChannelGroupsPage.vue'],
+          root,
+        ),
+      },
     },
   };
 }

@@ -51,6 +51,7 @@ function graphOf(nodes: Record<string, Node>): ModuleGraph {
 }
 
 const OPTIONS = {
+  pages: ['desktop.html', 'phone.html'],
   screens: ['picker', 'groups'],
   idleExports: ['startTapClick'],
   reexportsOnly: (importer: string) => importer === 'list',
@@ -77,7 +78,15 @@ describe('chunkPlan', () => {
     expect(sorted(plan.start)).toEqual([]);
   });
 
+  it('holds no start group when the first screens are the entry pages own', () => {
+    const plan = chunkPlan({ ...OPTIONS, pages: ['phone.html'], screens: [] }, graphOf(NODES));
+    expect(sorted(plan.start)).toEqual([]);
+    expect(plan.entry).toContain('phoneOnly');
+    expect(sorted(plan.idle)).toEqual(['app', 'gesture']);
+  });
+
   it.each([
+    ['a page not in the build', { ...OPTIONS, pages: ['desktop.html', 'tablet.html'] }, /tablet.html not in the build/],
     ['a screen not in the build', { ...OPTIONS, screens: ['picker', 'settings'] }, /settings not in the build/],
     ['an idle name no module exports', { ...OPTIONS, idleExports: ['startTapClick', 'startNothing'] }, /startNothing/],
   ])('refuses %s', (_case, options, error) => {

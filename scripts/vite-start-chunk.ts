@@ -38,7 +38,9 @@ export type ModuleGraph = (id: string) => GraphModule | null;
 export type ReexportsOnly = (importer: string, imported: string) => boolean;
 
 export interface StartChunkOptions {
-  /** The screens (module ids) a start opens with. */
+  /** The build's entry pages (module ids). */
+  pages: readonly string[];
+  /** The screens (module ids) a start opens with, when they load apart from the entry pages. */
   screens: readonly string[];
   /** A name that each module of the idle group's starting points exports. */
   idleExports: readonly string[];
@@ -57,20 +59,10 @@ export interface ChunkPlan {
 export const GROUP_NAMES = { entry: 'internal', start: 'start', idle: 'idle' } as const;
 
 export function chunkPlan(options: StartChunkOptions, graph: ModuleGraph): ChunkPlan {
-  const { screens, idleExports, reexportsOnly = () => false } = options;
-  const missing = screens.filter((id) => !graph(id));
+  const { pages, screens, idleExports, reexportsOnly = () => false } = options;
+  const missing = [...pages, ...screens].filter((id) => !graph(id));
   if (missing.length > 0) throw new Error(`chunk groups: ${missing.join(', ')} not in the build`);
 
-  // Every module connected to the screens, to find the entry pages.
-  const all = new Set<string>();
-  const pending = [...screens];
-  while (pending.length > 0) {
-    const id = pending.pop()!;
-    const info = all.has(id) ? null : graph(id);
-    if (!info) continue;
-    all.add(id);
-    pending.push(...info.importedIds, ...info.importers, ...info.dynamicallyImportedIds, ...info.dynamicImporters);
-  }
   const uses: ReexportsOnly = (importer, imported) => !reexportsOnly(importer, imported);
   const reached = (from: readonly string[], follow: ReexportsOnly, stop: Set<string> = new Set()) => {
     const found = new Set<string>();
@@ -86,7 +78,6 @@ export function chunkPlan(options: StartChunkOptions, graph: ModuleGraph): Chunk
     return found;
   };
 
-  const pages = [...all].filter((id) => graph(id)!.isEntry);
   const entry = common(pages.map((page) => reached([page], () => true)));
   // What the entry pages load, as far as the module graph tells: a list that
   // only exports its modules again loads none of them.
@@ -133,9 +124,9 @@ export function startChunkGroups(options: StartChunkOptions): ChunkGroup[] {
   // The graph's objects last for one chunking pass: a new pass gives new ones.
   const plans = new WeakMap<object, ChunkPlan>();
   const planOf = (ctx: ChunkingContext): ChunkPlan => {
-    const [screen] = options.screens;
-    const key = screen === undefined ? null : ctx.getModuleInfo(screen);
-    if (!key) throw new Error(`chunk groups: ${screen} not in the build`);
+    const [page] = options.pages;
+    const key = page === undefined ? null : ctx.getModuleInfo(page);
+    if (!key) throw new Error(`chunk groups: ${page} not in the build`);
     let plan = plans.get(key);
     if (!plan) {
       plan = chunkPlan(options, (id) => ctx.getModuleInfo(id));
