@@ -94,6 +94,17 @@ describe('requests answered from the page', () => {
     expect((await port.request({ method: 'GET', url: '/api' + GROUPS })).data).toEqual({ results: ['groups'] });
   });
 
+  it('answers in a task of its own, as a response comes, after the task that asked', async () => {
+    const port = withPageAnswers(recordingHttp().http, answers(), '/api');
+    const seen: string[] = [];
+    const answered = port.request({ method: 'GET', url: '/api' + LINEUP }).then(() => seen.push('answer'));
+    await Promise.resolve();
+    await Promise.resolve();
+    seen.push('task over');
+    await answered;
+    expect(seen).toEqual(['task over', 'answer']);
+  });
+
   it('follows an absolute API base', async () => {
     const { http, asked } = recordingHttp();
     const port = withPageAnswers(http, answers(), 'https://api.example/api');

@@ -60,7 +60,8 @@ export function withPageAnswers(
         const answer = answers.get(address);
         if (answer) {
           answers.delete(address);
-          return Promise.resolve({ status: 200, data: answer });
+          // In a task of its own, as a response comes: the screen that asked finishes its task first.
+          return new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: answer }), 0));
         }
       }
       return http.request(req, signal);
