@@ -82,4 +82,4 @@ export const loadingOverlay: LoadingOverlay = new IonicLoading();
 export const SITE_LOADING_GRACE_MS = 300;
 
 /** The overlay of the web site's channel loading. */
-export const siteLoadingOverlay: LoadingOverlay = new IonicLoading(ionicLoading, SITE_LOADING_GRACE_MS);
+export const siteLoadingOverlay: LoadingOverlay = /* @__PURE__ */ new IonicLoading(ionicLoading, SITE_LOADING_GRACE_MS);

@@ -90,6 +90,9 @@ const lateData = {
   },
 };
 
+/** Whether this is the web site's build: the app's builds leave the site's overlay out (false in unit tests). */
+const websiteBuild = () => typeof __WEBSITE_BUILD__ !== 'undefined' && __WEBSITE_BUILD__ === true;
+
 export class ChannelLoadingCtrl implements ScreenLifecycle {
   private readonly deps;
   private readonly shown = new WhenShown();
@@ -97,7 +100,7 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
   constructor(deps: ChannelLoadingDeps = {}) {
     this.deps = resolveDeps(deps, {
       nav,
-      loading: app.isWebsite ? siteLoadingOverlay : loadingOverlay,
+      loading: websiteBuild() ? siteLoadingOverlay : loadingOverlay,
       admob: lateAds,
       history: screenHistory,
       sync: lateData.sync,
