@@ -47,13 +47,15 @@ export default defineConfig(({ mode }): UserConfig => {
 // What the entry pages fetch before their first screen, in few chunks (see
 // scripts/vite-start-chunk.ts): the screens a start opens with when they load
 // apart (the app's provider picker on a first run, its channel groups after
-// it), and what Ionic's app and router outlet load once the page is idle.
+// it), and what Ionic's app loads once the page is idle; the gestures that the
+// side menu and the router outlet load as they are drawn go with the entry.
 const startChunks = (pages: string[], screens: string[], root = import.meta.dirname) => ({
   codeSplitting: {
     groups: startChunkGroups({
       pages: pages.map((file) => resolve(root, file)),
       screens: screens.map((file) => resolve(root, file)),
-      idleExports: ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'createSwipeBackGesture'],
+      idleExports: ['startTapClick', 'startKeyboardAssist', 'startFocusVisible'],
+      loadExports: ['createGesture', 'createSwipeBackGesture'],
       reexportsOnly,
     }),
   },

@@ -82,3 +82,27 @@ test("the phone answers a back press at its first screen once the back button's 
   // No link and no push came: what handles them was never fetched.
   expect(asked.filter((path) => /\/(deepLinks|push)-[\w-]+\.js$/.test(path))).toEqual([]);
 });
+
+test("Ionic's idle work (tap feedback, focus rings, keyboard assist) is fetched after the first screen", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const idleChunk = (path: string) => /\/idle-[\w-]+\.js$/.test(path);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/DthPage-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  // The app element is drawn and the page has been idle since: its idle work waits for the first screen.
+  await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+  );
+  expect(asked.filter(idleChunk)).toEqual([]);
+  release();
+  await expect(screen(page).getByTestId('provider-row').first()).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => asked.filter(idleChunk)).toHaveLength(1);
+});

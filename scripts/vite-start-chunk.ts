@@ -9,14 +9,16 @@
 // at every start whichever screen it opens with, and the screens opened later
 // find it loaded: the start group puts it in one chunk. (A screen opened first
 // through a deep link fetches the part of it that it does not use, a few kB.)
-// Likewise the idle group: the modules that Ionic's app and router outlet
-// import once the page is idle (tap and focus feedback, keyboard assist, the
-// swipe-back gesture), loaded at every start in the browser.
+// Likewise the idle group: the modules that Ionic's app imports once the page
+// is idle (tap and focus feedback, keyboard assist), loaded at every start in
+// the browser, after the first screen (the app holds that work until then).
 //
 // With any group the bundler no longer folds the common chunks of the entry
 // pages' own modules (those a lazy screen uses too) into one chunk, so the
 // entry group does: every module that each entry page loads, one chunk all
-// the pages share, as without groups.
+// the pages share, as without groups. The gestures that the side menu and the
+// router outlet import as soon as they are drawn go in it too: every start
+// fetches them before its first screen anyway, and one file less.
 //
 // A group holds what all of its starting points reach through static imports,
 // less what the groups before it hold: a module of a group imports modules of
@@ -44,11 +46,13 @@ export interface StartChunkOptions {
   screens: readonly string[];
   /** A name that each module of the idle group's starting points exports. */
   idleExports: readonly string[];
+  /** A name that each module the entry pages import dynamically as their elements load exports: these go with the entry group. */
+  loadExports?: readonly string[];
   reexportsOnly?: ReexportsOnly;
 }
 
 export interface ChunkPlan {
-  /** Reached by every entry page through static imports (the bundler's `$initial` tag tells which it loads). */
+  /** What every entry page uses through static imports, and what it imports as its elements load. */
   entry: Set<string>;
   /** Reached by every start screen, and by no entry page. */
   start: Set<string>;
@@ -59,7 +63,7 @@ export interface ChunkPlan {
 export const GROUP_NAMES = { entry: 'internal', start: 'start', idle: 'idle' } as const;
 
 export function chunkPlan(options: StartChunkOptions, graph: ModuleGraph): ChunkPlan {
-  const { pages, screens, idleExports, reexportsOnly = () => false } = options;
+  const { pages, screens, idleExports, loadExports = [], reexportsOnly = () => false } = options;
   const missing = [...pages, ...screens].filter((id) => !graph(id));
   if (missing.length > 0) throw new Error(`chunk groups: ${missing.join(', ')} not in the build`);
 
@@ -78,24 +82,30 @@ export function chunkPlan(options: StartChunkOptions, graph: ModuleGraph): Chunk
     return found;
   };
 
-  const entry = common(pages.map((page) => reached([page], () => true)));
   // What the entry pages load, as far as the module graph tells: a list that
   // only exports its modules again loads none of them.
   const initial = reached(pages, uses);
-  const start = common(screens.map((screen) => reached([screen], uses, initial)));
+  /** The modules that the entry pages' modules import dynamically and that export one of `names`. */
+  const importedLater = (names: readonly string[], what: string) => {
+    const starts = new Set<string>();
+    for (const id of initial) {
+      for (const imported of graph(id)!.dynamicallyImportedIds) {
+        if (graph(imported)?.exports.some((name) => names.includes(name))) starts.add(imported);
+      }
+    }
+    const found = new Set([...starts].flatMap((id) => graph(id)!.exports));
+    const unknown = names.filter((name) => !found.has(name));
+    if (unknown.length > 0) throw new Error(`chunk groups: no module loaded ${what} exports ${unknown.join(', ')}`);
+    return [...starts];
+  };
+  const atLoad = reached(importedLater(loadExports, 'as the elements load'), uses, initial);
+  const entry = common(pages.map((page) => reached([page], uses)));
+  for (const id of atLoad) entry.add(id);
+  const loaded = new Set([...initial, ...atLoad]);
+  const start = common(screens.map((screen) => reached([screen], uses, loaded)));
   // A screen itself is loaded when its route is, not at every start.
   for (const screen of screens) start.delete(screen);
-
-  const idleStarts = new Set<string>();
-  for (const id of initial) {
-    for (const imported of graph(id)!.dynamicallyImportedIds) {
-      if (graph(imported)?.exports.some((name) => idleExports.includes(name))) idleStarts.add(imported);
-    }
-  }
-  const found = new Set([...idleStarts].flatMap((id) => graph(id)!.exports));
-  const unknown = idleExports.filter((name) => !found.has(name));
-  if (unknown.length > 0) throw new Error(`chunk groups: no module loaded at idle exports ${unknown.join(', ')}`);
-  const idle = reached([...idleStarts], uses, new Set([...initial, ...start]));
+  const idle = reached(importedLater(idleExports, 'at idle'), uses, new Set([...loaded, ...start]));
   return { entry, start, idle };
 }
 
@@ -142,7 +152,7 @@ export function startChunkGroups(options: StartChunkOptions): ChunkGroup[] {
   });
   return [
     // First: what an entry page loads stays out of the other groups.
-    { ...group('entry'), tags: ['$initial'], priority: 2 },
+    { ...group('entry'), priority: 2 },
     { ...group('start'), priority: 1 },
     group('idle'),
   ];

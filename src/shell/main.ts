@@ -20,6 +20,7 @@ import { nav, type NavManager } from '../core/navigation';
 import { installIsNetworkConnected, networkService } from '../core/NetworkService';
 import { initPageValues, isPhantomAgent, page } from '../core/page';
 import { afterFirstScreen } from '../core/afterFirstScreen';
+import { holdAppIdleWork } from './appIdleWork';
 import { holdHistoryDuringScreenChange } from './historyHold';
 import { pinHistory } from './historyPin';
 import { LoginCtrl } from './LoginCtrl';
@@ -310,6 +311,7 @@ async function mount(router: Router, options: StartOptions, copy: KeptStart | un
   // The start-up step and channel loading do their work behind it, without their screens.
   if (copy) new LoginCtrl().startBehindCopy(copy);
   installIsNetworkConnected(vueApp.config.globalProperties);
+  holdAppIdleWork(afterFirstScreen);
   vueApp.mount('#app');
   return vueApp;
 }
