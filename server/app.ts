@@ -175,6 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
     api: new ApiClient(inProcess, { email: config.loginUser, uuid: config.loginUuid }),
     prerenderer: options.prerenderer,
     renderOrigin: options.renderOrigin,
+    now,
   });
   app.addHook('onClose', async () => options.prerenderer?.close());
   return app;

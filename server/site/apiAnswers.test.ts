@@ -12,6 +12,7 @@ import { DbChannel } from '../../src/data/models/DbChannel';
 import { DbChannelGroup, type DbChannelGroupRecord } from '../../src/data/models/DbChannelGroup';
 import type { DbChannelRecord } from '../../src/data/models/DbChannel';
 import { SCHEDULE_APPEND, SCHEDULE_PAGE_SIZE } from '../../src/guide/ChannelBrowseCtrl';
+import { PROGRAM_APPEND as SCREEN_PROGRAM_APPEND } from '../../src/programs/ChannelProgramCtrl';
 import { FakePlatform } from '../../src/platform/fake';
 import { PAGE_ANSWERS_ID, parsePageAnswers, withPageAnswers } from '../../src/platform/browser/pageAnswers';
 import type { HttpRequest } from '../../src/platform/ports';
@@ -24,7 +25,9 @@ import {
   ApiAnswers,
   FAILED_READ_WAIT_MS,
   MAX_ANSWER_CHARS,
+  MAX_KEPT_ANSWERS,
   MAX_READS,
+  PROGRAM_APPEND,
   READ_TIME_LIMIT_MS,
   SCHEDULE_FIRST_PAGE,
   START_REQUESTS,
@@ -129,8 +132,9 @@ describe('the requests a page for people starts with', () => {
     expect(requestsOf(url)).toEqual(requests);
   });
 
-  it("asks for the schedule's first page as the schedule does", () => {
+  it("asks for the schedule's first page as the schedule does, and for a program's record as its page does", () => {
     expect(SCHEDULE_FIRST_PAGE).toEqual({ pageno: 0, pagesize: SCHEDULE_PAGE_SIZE, append: SCHEDULE_APPEND });
+    expect(PROGRAM_APPEND).toBe(SCREEN_PROGRAM_APPEND);
   });
 });
 
@@ -193,6 +197,37 @@ describe('the kept answers', () => {
     expect(answers.element([AIRINGS, START_REQUESTS[0]])).toBe(
       apiAnswersElement({ [AIRINGS]: { results: [{ id: 70 }] }, [START_REQUESTS[0]]: LISTS[START_REQUESTS[0]] }),
     );
+  });
+
+  it("send a schedule's first page until its first airing ends, and then read it again", async () => {
+    const AIRINGS = '/channelPrograms?pageno=0&pagesize=10&channelid=7&append=sources%2Ccast%2Cpeople';
+    const ends = 60_000;
+    const page = { results: [{ id: 70, endtime: ends + 1_800_000 }, { id: 69, endtime: ends }, { id: 71 }] };
+    let now = 0;
+    const api = fakeApi({ [AIRINGS]: page });
+    const answers = new ApiAnswers(api.client, undefined, () => now);
+    await answers.read([AIRINGS]);
+    expect(answers.element([AIRINGS])).toBe(apiAnswersElement({ [AIRINGS]: page }));
+    now = ends - 1;
+    expect(answers.element([AIRINGS])).toBe(apiAnswersElement({ [AIRINGS]: page }));
+    // The server's first page now starts one airing later: the kept one would make the next page skip one.
+    now = ends;
+    expect(answers.element([AIRINGS])).toBeUndefined();
+    await settled();
+    expect(api.asked).toEqual([`GET ${AIRINGS}`, `GET ${AIRINGS}`]);
+  });
+
+  it("keep the start's answers while other pages' answers come and go", async () => {
+    const api = fakeApi(LISTS);
+    const answers = new ApiAnswers(api.client);
+    await answers.read();
+    // Pages that name records the server does not have: each read fails and is kept as failed.
+    for (let id = 1; id <= MAX_KEPT_ANSWERS + 10; id += MAX_READS) {
+      await answers.read(Array.from({ length: MAX_READS }, (_, i) => `/program?&id=${id + i}&append=cast%2Cpeople`));
+    }
+    const asked = api.asked.length;
+    expect(answers.element()).toBe(apiAnswersElement(LISTS));
+    expect(api.asked).toHaveLength(asked);
   });
 
   it.each([

@@ -33,7 +33,11 @@ export const SCHEDULE_FIRST_PAGE = { pageno: 0, pagesize: 10, append: 'sources,c
 /** What a program page asks to come with its airing or program. */
 export const PROGRAM_APPEND = 'cast,people';
 
-/** How long answers are sent after they were read; the line-up and the groups change seldom. */
+/**
+ * How long answers are sent after they were read: the line-up, the groups and
+ * the records change seldom. A schedule's first page is sent until its first
+ * airing ends at the latest, since the server's pages then move on by one.
+ */
 export const ANSWERS_FRESH_FOR_MS = 5 * 60_000;
 /** After a read that failed, the page goes without for this long before the next read. */
 export const FAILED_READ_WAIT_MS = 30_000;
@@ -98,6 +102,15 @@ function isAnswer(request: string, value: unknown): boolean {
   return RECORD_PATHS.has(request.split('?')[0] ?? '') ? isRecord(value.result) : Array.isArray(value.results);
 }
 
+/** Until when `answer` to `request` may be sent, read at `readAt`: a schedule's page until its first airing ends. */
+function freshUntil(request: string, answer: unknown, readAt: number): number {
+  const until = readAt + ANSWERS_FRESH_FOR_MS;
+  if (request.split('?')[0] !== '/channelPrograms' || !isRecord(answer) || !Array.isArray(answer.results)) return until;
+  const ends = answer.results.map((airing) => (isRecord(airing) ? airing.endtime : undefined));
+  const first = Math.min(...ends.filter((end): end is number => typeof end === 'number' && Number.isFinite(end)));
+  return Math.min(until, first);
+}
+
 /** `value` as JSON with every "<" written as the escape \u003c, so that no text of it can end the element or open another. */
 const escapedJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -121,7 +134,8 @@ export function withApiAnswers(shell: string, element: string): string {
 /** The kept answer of one request as escaped JSON, or none after a read that failed. */
 interface Kept {
   json: string | undefined;
-  readAt: number;
+  /** Sent until then (a failed read: the next read waits until then). */
+  until: number;
 }
 
 /**
@@ -129,7 +143,7 @@ interface Kept {
  * and kept ANSWERS_FRESH_FOR_MS (pages that start alike share them). A page
  * is never held up by a read: while one of its answers is not kept (or is
  * old) the page goes without them and a read of each that is missing starts,
- * if a read is free.
+ * if a read is free. The start's answers are never pushed out by the others.
  */
 export class ApiAnswers {
   private readonly kept = new Map<string, Kept>();
@@ -142,18 +156,17 @@ export class ApiAnswers {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The element with the kept answers to `requests`; none while one of them is being read. */
+  /**
+   * The element with the kept answers to `requests`; none while one of them
+   * is being read, after its read failed, or once it is old.
+   */
   element(requests: readonly string[] = START_REQUESTS): string | undefined {
     const now = this.now();
     const answers: [string, string][] = [];
     for (const request of requests) {
       const kept = this.kept.get(request);
-      const age = kept ? now - kept.readAt : Infinity;
-      if (kept?.json !== undefined && age < ANSWERS_FRESH_FOR_MS) {
-        answers.push([request, kept.json]);
-      } else if (!kept || age >= (kept.json === undefined ? FAILED_READ_WAIT_MS : ANSWERS_FRESH_FOR_MS)) {
-        void this.readOne(request);
-      }
+      if (kept?.json !== undefined && now < kept.until) answers.push([request, kept.json]);
+      else if (!kept || now >= kept.until) void this.readOne(request);
     }
     return answers.length > 0 && answers.length === requests.length ? answersElement(answers) : undefined;
   }
@@ -178,9 +191,10 @@ export class ApiAnswers {
       if (!isAnswer(request, answer)) throw new Error(`GET ${operation}: not an answer of the site's shape`);
       const json = escapedJson(answer);
       if (json.length > MAX_ANSWER_CHARS) throw new Error(`GET ${operation}: answer too large`);
-      this.keep(request, json);
+      const readAt = this.now();
+      this.keep(request, { json, until: freshUntil(request, answer, readAt) });
     } catch (error) {
-      this.keep(request, undefined);
+      this.keep(request, { json: undefined, until: this.now() + FAILED_READ_WAIT_MS });
       this.onError(error, request);
     } finally {
       clearTimeout(timer);
@@ -188,13 +202,13 @@ export class ApiAnswers {
     }
   }
 
-  private keep(request: string, json: string | undefined): void {
+  private keep(request: string, kept: Kept): void {
     this.forget(request);
-    this.kept.set(request, { json, readAt: this.now() });
-    this.keptChars += json?.length ?? 0;
+    this.kept.set(request, kept);
+    this.keptChars += kept.json?.length ?? 0;
     for (const oldest of this.kept.keys()) {
       if (this.keptChars <= MAX_KEPT_CHARS && this.kept.size <= MAX_KEPT_ANSWERS) break;
-      this.forget(oldest);
+      if (!(START_REQUESTS as readonly string[]).includes(oldest)) this.forget(oldest);
     }
   }
 

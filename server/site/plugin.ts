@@ -45,6 +45,8 @@ export interface SiteOptions {
   renderOrigin?: string;
   /** The phone app's ids, for the files that let it open the site's links. */
   appLinks?: AppLinks;
+  /** The API's clock (by default the machine's), by which kept answers grow old. */
+  now?: () => number;
 }
 
 /** Where the placeholder-image service answers. */
@@ -132,10 +134,13 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
   // The API answers that people's pages start with.
   const apiAnswers =
     options.api &&
-    new ApiAnswers(options.api, (error, request) =>
-      (START_REQUESTS as readonly string[]).includes(request)
-        ? app.log.warn({ err: error }, 'the start answers could not be read')
-        : app.log.info({ err: error }, "a page's answers could not be read"),
+    new ApiAnswers(
+      options.api,
+      (error, request) =>
+        (START_REQUESTS as readonly string[]).includes(request)
+          ? app.log.warn({ err: error }, 'the start answers could not be read')
+          : app.log.info({ err: error }, "a page's answers could not be read"),
+      options.now,
     );
 
   const sendShell = async (reply: FastifyReply, status: number, paint?: string, answers?: string) => {

@@ -46,6 +46,8 @@ export const OFFLINE_ICON = 'images/no_internet.white.png';
 export const NO_INFO_TEXT = 'No Information Avaiable';
 export const NO_PROGRAM_TEXT = 'No program information available';
 export const PRODUCT_NAME = 'Zavelo';
+/** What the screen asks to come with the airing or program it shows. */
+export const PROGRAM_APPEND = 'cast,people';
 
 export type EpisodeView = 'OnTV' | 'All';
 
@@ -350,7 +352,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
         return;
       }
       this.deps.api.getChannelProgram(
-        { id, append: 'cast,people' },
+        { id, append: PROGRAM_APPEND },
         (response) => {
           if (generation !== this.generation) return;
           const airing = resultOf(response);
@@ -400,7 +402,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
       return;
     }
     this.deps.api.getProgram(
-      { id: programId, append: 'cast,people' },
+      { id: programId, append: PROGRAM_APPEND },
       (response) => {
         if (generation !== this.generation) return;
         const program = resultOf(response);

@@ -1,7 +1,7 @@
 import type { HttpPort } from '../ports';
 
 // Answers of the server API that came with the page: the web site's server
-// sends the answers that the start waits for first inside the page, as JSON in
+// sends the answers that the page's first screen waits for inside the page, as JSON in
 // an element that no script runs. They are read once, at start, and each
 // answers the first GET of its address in place of a request; any other
 // request goes out as usual. Like every answer they are outside input: the
