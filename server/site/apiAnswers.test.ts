@@ -141,9 +141,11 @@ describe('the requests a page for people starts with', () => {
 /** A transport that answers the start's requests from `bodies` and counts what it was asked. */
 function fakeApi(bodies: Record<string, unknown>) {
   const asked: string[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   let hold: Promise<void> = Promise.resolve();
-  const transport: ApiTransport = async ({ method, path }): Promise<ApiAnswer> => {
+  const transport: ApiTransport = async ({ method, path, signal }): Promise<ApiAnswer> => {
     asked.push(`${method} ${path}`);
+    signals.push(signal);
     await hold;
     if (method === 'POST') return { status: 200, body: '{}', setCookie: ['session=1'] };
     const body = bodies[path];
@@ -154,6 +156,7 @@ function fakeApi(bodies: Record<string, unknown>) {
   return {
     client: new ApiClient(transport, { email: 'guest', uuid: 'u' }),
     asked,
+    signals,
     holdUntil: (until: Promise<void>) => {
       hold = until;
     },
@@ -250,15 +253,17 @@ describe('the answers of a page that cannot be had', () => {
     vi.useRealTimers();
   });
 
-  it('are given up after the time limit: the page goes without, and they are read again later', async () => {
+  it('are given up after the time limit, their request ended: the page goes without, and they are read again later', async () => {
     vi.useFakeTimers({ now: 0 });
     const api = fakeApi({ [PAGE[0]!]: { result: { id: 5 } } });
     api.holdUntil(new Promise<void>(() => {}));
     const errors: unknown[] = [];
     const answers = new ApiAnswers(api.client, (error, request) => errors.push([String(error), request]));
     expect(answers.element(PAGE)).toBeUndefined();
+    expect(api.signals[0]?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS);
     expect(errors).toEqual([[`Error: no answer within ${READ_TIME_LIMIT_MS} ms`, PAGE[0]]]);
+    expect(api.signals[0]?.aborted).toBe(true);
     expect(answers.element(PAGE)).toBeUndefined();
     expect(api.asked).toHaveLength(1);
     // A late answer to the read given up is not kept.

@@ -181,13 +181,18 @@ export class ApiAnswers {
     if (this.reading.has(request) || this.reading.size >= MAX_READS) return;
     this.reading.add(request);
     const operation = request.split('?')[0];
+    // A read given up ends its request too: no more than MAX_READS go to the API at once.
+    const givenUp = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer within ${READ_TIME_LIMIT_MS} ms`)), READ_TIME_LIMIT_MS);
+      timer = setTimeout(() => {
+        reject(new Error(`no answer within ${READ_TIME_LIMIT_MS} ms`));
+        givenUp.abort();
+      }, READ_TIME_LIMIT_MS);
       timer.unref?.();
     });
     try {
-      const answer = await Promise.race([this.api.get<unknown>(request), late]);
+      const answer = await Promise.race([this.api.get<unknown>(request, givenUp.signal), late]);
       if (!isAnswer(request, answer)) throw new Error(`GET ${operation}: not an answer of the site's shape`);
       const json = escapedJson(answer);
       if (json.length > MAX_ANSWER_CHARS) throw new Error(`GET ${operation}: answer too large`);

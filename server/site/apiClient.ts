@@ -14,12 +14,14 @@ export type ApiTransport = (request: {
   path: string;
   body?: string;
   cookie?: string;
+  /** Ends the request when its reader gives it up. */
+  signal?: AbortSignal;
 }) => Promise<ApiAnswer>;
 
 /** A transport over HTTP to an API base such as "https://api.example/api". */
 export function fetchTransport(apiBase: string, fetcher: typeof fetch = fetch): ApiTransport {
   const base = apiBase.replace(/\/+$/, '');
-  return async ({ method, path, body, cookie }) => {
+  return async ({ method, path, body, cookie, signal }) => {
     const response = await fetcher(base + path, {
       method,
       body,
@@ -28,7 +30,7 @@ export function fetchTransport(apiBase: string, fetcher: typeof fetch = fetch): 
         ...(cookie ? { cookie } : {}),
       },
       redirect: 'error',
-      signal: AbortSignal.timeout(30_000),
+      signal: signal ? AbortSignal.any([signal, AbortSignal.timeout(30_000)]) : AbortSignal.timeout(30_000),
     });
     return { status: response.status, body: await response.text(), setCookie: response.headers.getSetCookie() };
   };
@@ -42,20 +44,25 @@ export class ApiClient {
     private readonly login: { email: string; uuid: string },
   ) {}
 
-  /** The parsed answer of a GET; throws on any status but 2xx after one login. */
-  async get<T>(path: string): Promise<T> {
-    let answer = await this.transport({ method: 'GET', path, cookie: this.cookie });
+  /** The parsed answer of a GET; throws on any status but 2xx after one login. `signal` ends it early. */
+  async get<T>(path: string, signal?: AbortSignal): Promise<T> {
+    let answer = await this.transport({ method: 'GET', path, cookie: this.cookie, signal });
     if (answer.status === 401 || answer.status === 403) {
-      await this.logIn();
-      answer = await this.transport({ method: 'GET', path, cookie: this.cookie });
+      await this.logIn(signal);
+      answer = await this.transport({ method: 'GET', path, cookie: this.cookie, signal });
     }
     if (answer.status < 200 || answer.status > 299)
       throw new Error(`GET ${path.split('?')[0]}: status ${answer.status}`);
     return JSON.parse(answer.body) as T;
   }
 
-  private async logIn(): Promise<void> {
-    const answer = await this.transport({ method: 'POST', path: '/login', body: JSON.stringify(this.login) });
+  private async logIn(signal?: AbortSignal): Promise<void> {
+    const answer = await this.transport({
+      method: 'POST',
+      path: '/login',
+      body: JSON.stringify(this.login),
+      signal,
+    });
     if (answer.status < 200 || answer.status > 299) throw new Error(`login: status ${answer.status}`);
     const cookies = answer.setCookie.map((line) => (line.split(';')[0] ?? '').trim()).filter(Boolean);
     if (cookies.length > 0) this.cookie = cookies.join('; ');
