@@ -3,6 +3,17 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // Steps of the provider picker and the channel groups screen that several
 // browser tests share, done as a user would.
 
+/** Holds the requests that match `url` until the answered release is called; then they go on, or fail with `fail`. */
+export async function holdRequests(page: Page, url: string | RegExp, fail = false): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await (fail ? route.abort() : route.continue());
+  });
+  return release;
+}
+
 /** Records every loading-overlay text from the first script on (read with `loadingTexts`). */
 export async function recordLoadingTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {

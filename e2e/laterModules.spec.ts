@@ -1,6 +1,6 @@
 import { logLines } from './appLog';
 import { expect, test } from './clock';
-import { groupRows, phoneToasts, screen } from './guideFlow';
+import { groupRows, holdRequests, phoneToasts, screen } from './guideFlow';
 
 // What the first screens leave for later, reached before it has loaded: the
 // screen waits for it, or goes on without it (and logs why) when it fails to load.
@@ -11,12 +11,7 @@ test.describe('the screen menu opened before its icons have loaded', () => {
     ['shows its rows without icons when they cannot be loaded', true],
   ] as const) {
     test(name, async ({ page }) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/menuIcons-[\w-]+\.js$/, async (route) => {
-        await held;
-        await (fails ? route.abort() : route.continue());
-      });
+      const release = await holdRequests(page, /\/menuIcons-[\w-]+\.js$/, fails);
       await page.goto('/app/');
       await groupRows(page).first().locator('.group-label').click();
       await expect(page).toHaveURL(/\/app\/app\/channelGroupMembers\/-?\d+$/);
@@ -42,12 +37,7 @@ test('the web site shows its first screen when its page head cannot be loaded, a
 
 test("a narrow window's first screen keeps the room of its menu button while the button loads", async ({ page }) => {
   await page.setViewportSize({ width: 400, height: 720 });
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/menuButton-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/menuButton-[\w-]+\.js$/);
   await page.goto('/app/');
   await expect(groupRows(page).first()).toBeVisible({ timeout: 30_000 });
   const title = screen(page).locator('ion-title');
@@ -65,12 +55,7 @@ test("the phone answers a back press at its first screen once the back button's 
 }) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/backButton-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/backButton-[\w-]+\.js$/);
   await page.goto('/phone.html');
   await expect(page).toHaveURL(/#\/app\/dth$/, { timeout: 30_000 });
   await expect(screen(page).getByTestId('provider-row').first()).toBeVisible();
@@ -89,12 +74,7 @@ test("Ionic's idle work (tap feedback, focus rings, keyboard assist) is fetched 
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   const idleChunk = (path: string) => /\/idle-[\w-]+\.js$/.test(path);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/DthPage-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/DthPage-[\w-]+\.js$/);
   await page.goto('/');
   // The app element is drawn and the page has been idle since: its idle work waits for the first screen.
   await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));

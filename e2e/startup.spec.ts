@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { logLines } from './appLog';
 import { expect, letTimePass, test } from './clock';
-import { groupRows } from './guideFlow';
+import { groupRows, holdRequests } from './guideFlow';
 
 // The start of the app in its three modes: first screen, history root, side
 // menu, direct loads of a route, a push that waits for channel loading, and a
@@ -210,12 +210,7 @@ test.describe('web site', () => {
       );
       await route.fulfill({ response, body });
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/channels?*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/channels?*');
     await page.goto('/app/');
     const overlay = page.locator('ion-loading');
     await expect(overlay).toContainText('Loading Channels...');
