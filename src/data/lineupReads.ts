@@ -4,6 +4,8 @@ import { startData } from './lateData';
 import type { DbChannel } from './models/DbChannel';
 import type { DbChannelGroup, DbChannelGroupRecord } from './models/DbChannelGroup';
 import type { DbChannelGroupMemberRecord } from './models/DbChannelGroupMember';
+import type { DbChannelSource } from './models/DbChannelSource';
+import type { DbReminder } from './models/DbReminder';
 import {
   groupWithOps,
   isDeletableGroup,
@@ -39,6 +41,27 @@ function withModels(use: (models: LineupModels) => void, failed?: (error: unknow
   const loaded = lineupModels.loaded ?? startData.loaded;
   if (loaded) use(loaded);
   else lineupModels.use(use, failed);
+}
+
+/** The models of a channel's live sources and of the reminders, which the schedule reads. */
+interface AiringModels {
+  dbChannelSource: DbChannelSource;
+  dbReminder: DbReminder;
+}
+
+const airingModels = new LateModule<AiringModels>(
+  () =>
+    Promise.all([import('./models/DbChannelSource'), import('./models/DbReminder')]).then(([sources, reminders]) => ({
+      dbChannelSource: sources.dbChannelSource,
+      dbReminder: reminders.dbReminder,
+    })),
+  'line-up models not loaded',
+);
+
+function withAiringModels(use: (models: AiringModels) => void, failed?: (error: unknown) => void): void {
+  const loaded = airingModels.loaded ?? startData.loaded;
+  if (loaded) use(loaded);
+  else airingModels.use(use, failed);
 }
 
 /** The group model's operations, forwarded. */
@@ -108,12 +131,46 @@ export const groupReads: Pick<DbChannelGroup, 'getChannelGroups' | 'populateFavF
   deleteGroup: groupStore.deleteGroup,
 };
 
-/** The channel lists: on the web site from the server's line-up. */
-export const channelReads: Pick<DbChannel, 'getChannels'> = {
+/** The channel lists and one channel by id: on the web site from the server's line-up. */
+export const channelReads: Pick<DbChannel, 'getChannels' | 'get'> = {
   getChannels: (params, successCallback, errorCallback) =>
     app.isWebsite
       ? serverChannels.getChannels(params, successCallback, errorCallback)
       : withModels(({ dbChannel }) => dbChannel.getChannels(params, successCallback, errorCallback), errorCallback),
+  get: (id, successCallback, errorCallback) =>
+    app.isWebsite
+      ? serverChannels.getChannels(
+          { id },
+          (channels) => {
+            const first = channels[0];
+            if (first) successCallback?.(first);
+            else errorCallback?.();
+          },
+          errorCallback,
+        )
+      : withModels(({ dbChannel }) => dbChannel.get(id, successCallback, errorCallback), errorCallback),
+};
+
+/** A channel's live sources: the web site's channels keep those that came with them. */
+export const channelSourceReads: Pick<DbChannelSource, 'populateChannelSources'> = {
+  populateChannelSources: (channelIds, channelMap, callback) =>
+    app.isWebsite
+      ? callback?.()
+      : withAiringModels(
+          ({ dbChannelSource }) => dbChannelSource.populateChannelSources(channelIds, channelMap, callback),
+          () => callback?.(),
+        ),
+};
+
+/** The user's reminders of airings: the web site keeps none. */
+export const reminderReads: Pick<DbReminder, 'getReminders'> = {
+  getReminders: (params, successCallback, errorCallback) =>
+    app.isWebsite
+      ? successCallback?.([])
+      : withAiringModels(
+          ({ dbReminder }) => dbReminder.getReminders(params, successCallback, errorCallback),
+          errorCallback,
+        ),
 };
 
 /** The language ranks of the groups, written by the group model. */

@@ -18,6 +18,7 @@ import { syncService } from './SyncService';
 export {
   dbChannel,
   dbChannelGroup,
+  dbChannelSource,
   dbReminder,
   dbSync,
   notificationService,

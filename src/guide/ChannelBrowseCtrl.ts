@@ -1,12 +1,14 @@
 import { reactive } from 'vue';
-import { admobService } from '../core/AdmobService';
-import { analyticsService } from '../core/AnalyticsService';
+import type { admobService } from '../core/AdmobService';
+import type { analyticsService } from '../core/AnalyticsService';
 import { apiServices, type ApiResponse, type ApiServices } from '../core/ApiServices';
 import { app } from '../core/app';
 import { config } from '../core/config';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
+import { LateModule } from '../core/lateModule';
+import { lateAds, lateAnalytics } from '../core/lateServices';
 import { log } from '../core/log';
 import { promised } from '../core/promised';
 import {
@@ -21,14 +23,16 @@ import { publishHead } from '../core/page';
 import { ScreenChrome } from '../core/screenChrome';
 import { settingsService } from '../core/SettingsService';
 import { absoluteImageUrl, encodeQueryValue, encodeSegment, siteUrl } from '../core/urls';
-import { dbChannel, type DbChannelRecord } from '../data/models/DbChannel';
-import { dbChannelGroup } from '../data/models/DbChannelGroup';
-import { dbChannelSource } from '../data/models/DbChannelSource';
-import { dbReminder } from '../data/models/DbReminder';
-import { sameId } from '../data/models/modelRules';
+import { channelReads, channelSourceReads, groupReads, reminderReads } from '../data/lineupReads';
+import type { dbChannel, DbChannelRecord } from '../data/models/DbChannel';
+import type { dbChannelGroup } from '../data/models/DbChannelGroup';
+import type { dbChannelSource } from '../data/models/DbChannelSource';
+import type { dbReminder } from '../data/models/DbReminder';
+import { sameId } from '../data/models/recordValues';
 import { externalAppService, sites, type SourcesPopover } from '../watch/ExternalAppService';
-import { infraredService } from '../watch/InfraredService';
-import { channelGroupService } from './ChannelGroupService';
+import { infraredState } from '../watch/infraredState';
+import type { infraredService } from '../watch/InfraredService';
+import type { channelGroupService } from './ChannelGroupService';
 import { showChannelSources } from './components/channelSources';
 import { channelNumberText } from './components/channelWidgets';
 import type { ErrorPanel } from './ChannelGroupMembersCtrl';
@@ -156,6 +160,13 @@ export interface ScheduleArgs {
   append?: string;
 }
 
+// The heart's service (with its dialogs) loads at the first tap of the heart.
+const groupService = new LateModule(() => import('./ChannelGroupService'), 'channel groups not loaded');
+const lateGroupService: Pick<typeof channelGroupService, 'modifyFav'> = {
+  modifyFav: (scope, channel) =>
+    groupService.use(({ channelGroupService }) => channelGroupService.modifyFav(scope, channel)),
+};
+
 export interface ChannelBrowseCtrlDeps {
   api?: ScheduleApi;
   channels?: Pick<typeof dbChannel, 'get'>;
@@ -211,18 +222,18 @@ export class ChannelBrowseCtrl extends ScreenChrome {
   constructor(channelId: string | number | undefined, deps: ChannelBrowseCtrlDeps = {}) {
     super(deps);
     this.deps = resolveDeps(deps, {
-      favorites: dbChannelGroup,
-      analytics: analyticsService,
+      favorites: groupReads,
+      analytics: lateAnalytics,
       dates: dateServices,
-      infrared: infraredService,
-      channels: dbChannel,
+      infrared: infraredState,
+      channels: channelReads,
       settings: settingsService,
-      sources: dbChannelSource,
+      sources: channelSourceReads,
       api: apiServices,
-      reminders: dbReminder,
+      reminders: reminderReads,
       external: externalAppService,
-      service: channelGroupService,
-      ads: admobService,
+      service: lateGroupService,
+      ads: lateAds,
     });
     this.channelId = channelId === undefined || channelId === null ? '' : String(channelId);
     this.shareurl = channelPublicLink(this.channelId);

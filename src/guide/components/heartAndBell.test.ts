@@ -95,12 +95,13 @@ describe('bell', () => {
     expect(toasts).toEqual(expected);
   });
 
-  it('reads the airing reminder itself and marks it read in the next turn', () => {
+  it('reads the airing reminder itself (once the reminders model is in) and marks it read in the next turn', async () => {
     vi.useFakeTimers();
     const stored = reminderRow({ id: -101, channelprogramid: 3001 });
     vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([stored]));
     const airing: ChannelProgram = { id: 3001 };
     loadAiringReminder(airing);
+    await vi.dynamicImportSettled();
     expect(vi.mocked(dbReminder.getReminders).mock.calls[0]?.[0]).toEqual({ channelprogramids: '3001' });
     expect(airing.reminder).toBe(stored);
     expect(airing.reminderLoaded).toBeUndefined();
@@ -108,11 +109,12 @@ describe('bell', () => {
     expect(airing.reminderLoaded).toBe(true);
   });
 
-  it('an airing without a stored reminder stays without one and is marked read', () => {
+  it('an airing without a stored reminder stays without one and is marked read', async () => {
     vi.useFakeTimers();
     vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([]));
     const airing: ChannelProgram = { id: 3001 };
     loadAiringReminder(airing);
+    await vi.dynamicImportSettled();
     vi.runAllTimers();
     expect(airing).toEqual({ id: 3001, reminderLoaded: true });
   });

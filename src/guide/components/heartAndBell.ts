@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import type { ChannelProgram, Program, TvChannel } from '../../core/records';
 import { toastService } from '../../core/ToastService';
 import { programFavoriteService } from '../../data/ProgramFavoriteService';
-import { dbReminder } from '../../data/models/DbReminder';
+import { reminderReads } from '../../data/lineupReads';
 import { present, text } from './records';
 
 // The favourite heart of a program and the reminder bell of an airing. Both
@@ -75,7 +75,7 @@ export function loadAiringReminder(airing: Maybe<ChannelProgram>): void {
     markLoaded();
     return;
   }
-  dbReminder.getReminders(
+  reminderReads.getReminders(
     { channelprogramids: text(airing.id) },
     (list) => {
       if (list.length > 0) airing.reminder = list[0];

@@ -8,7 +8,7 @@ import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { promised } from '../../core/promised';
 import { resultsOf, type ChannelProgram, type Program, type Results, type TvChannel } from '../../core/records';
-import { dbChannel } from '../../data/models/DbChannel';
+import { channelReads } from '../../data/lineupReads';
 import { above0, openRoute, present } from './records';
 
 // The "On TV" list of a program page: the program's other airings this week
@@ -68,7 +68,7 @@ export class RepeatsViewModel {
     readonly channelprogram: ChannelProgram | undefined,
     deps: RepeatsViewDeps = {},
   ) {
-    this.deps = resolveDeps(deps, { api: apiServices, channels: dbChannel });
+    this.deps = resolveDeps(deps, { api: apiServices, channels: channelReads });
     this.state = reactive({
       episodesHeading: above0(program.mainprogramid) ? 'Other Episodes' : 'Episodes',
     }) as RepeatsViewState;

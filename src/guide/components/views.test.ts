@@ -161,6 +161,7 @@ describe('reminderImage', () => {
     vi.mocked(dbReminder.getReminders).mockImplementation((_params, ok) => ok?.([]));
     const airing = reactive<ChannelProgram>({ id: 3001 });
     const wrapper = mount(reminderImage, { props: { channelprogram: airing, loadreminder: true } });
+    await vi.dynamicImportSettled();
     vi.runAllTimers();
     await nextTick();
     expect(airing.reminderLoaded).toBe(true);
@@ -285,10 +286,11 @@ describe('repeatsItem', () => {
     expect(push).toHaveBeenCalledWith({ name: 'app.channelBrowse', params: { channelId: '4' }, query: {} });
   });
 
-  it('reads its own reminder, shows the title when asked, and is tinted for a new showing', () => {
+  it('reads its own reminder, shows the title when asked, and is tinted for a new showing', async () => {
     const episode = entry(1);
     episode.channelProgram.newontv = true;
     const wrapper = mount(repeatsItem, { props: { episode, showmainprog: true, allowclick: true } });
+    await vi.dynamicImportSettled();
     expect(vi.mocked(dbReminder.getReminders).mock.calls[0]?.[0]).toEqual({ channelprogramids: '3001' });
     expect(wrapper.find('.repeats-title').text()).toBe('Ep');
     expect(wrapper.find('.repeats-season').exists()).toBe(true);
@@ -311,6 +313,8 @@ describe('repeatsView', () => {
     );
     vi.mocked(dbChannel.getChannels).mockImplementation((_params, ok) => ok?.([]));
     const wrapper = mount(repeatsView, { props: { program: { id: 9 }, channelprogram: { id: 3001 } } });
+    await vi.runAllTimersAsync();
+    await vi.dynamicImportSettled();
     await vi.runAllTimersAsync();
     expect(pages).toEqual([2, 4, 8]);
     expect(wrapper.find('.repeats-empty').text()).toBe('No Repeats on TV this week');
@@ -339,6 +343,8 @@ describe('repeatsView', () => {
       ok?.([{ id: 4, channelname: 'Zee' } as never]),
     );
     const wrapper = mount(repeatsView, { props: { program: { id: 9, mainprogramid: 5 } } });
+    await vi.runAllTimersAsync();
+    await vi.dynamicImportSettled();
     await vi.runAllTimersAsync();
     expect(wrapper.findAll('.repeats-heading').map((h) => h.text())).toEqual(['Repeats', 'Other Episodes']);
     expect(wrapper.findAll('.repeats-item')).toHaveLength(3);
