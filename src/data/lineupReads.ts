@@ -1,6 +1,7 @@
 import { app } from '../core/app';
 import { LateModule } from '../core/lateModule';
 import { startData } from './lateData';
+import { firstChannel } from './models/channelQueries';
 import type { DbChannel } from './models/DbChannel';
 import type { DbChannelGroup, DbChannelGroupRecord } from './models/DbChannelGroup';
 import type { DbChannelGroupMemberRecord } from './models/DbChannelGroupMember';
@@ -139,15 +140,7 @@ export const channelReads: Pick<DbChannel, 'getChannels' | 'get'> = {
       : withModels(({ dbChannel }) => dbChannel.getChannels(params, successCallback, errorCallback), errorCallback),
   get: (id, successCallback, errorCallback) =>
     app.isWebsite
-      ? serverChannels.getChannels(
-          { id },
-          (channels) => {
-            const first = channels[0];
-            if (first) successCallback?.(first);
-            else errorCallback?.();
-          },
-          errorCallback,
-        )
+      ? serverChannels.getChannels({ id }, firstChannel(successCallback, errorCallback), errorCallback)
       : withModels(({ dbChannel }) => dbChannel.get(id, successCallback, errorCallback), errorCallback),
 };
 

@@ -9,7 +9,7 @@ import type { ChannelSource, ProviderChannel, TvChannel } from '../../core/recor
 import { getPlatform } from '../../platform';
 import type { Platform, SqlError, SqlStatement, SqlTransaction, SqlValue } from '../../platform/ports';
 import { ServerChannels, serverChannels } from '../serverLineup';
-import { channelConditions, channelOrder, queryChannels, type ChannelQuery } from './channelQueries';
+import { channelConditions, channelOrder, firstChannel, queryChannels, type ChannelQuery } from './channelQueries';
 import { dbChannelGroupMember, type DbChannelGroupMemberRecord } from './DbChannelGroupMember';
 import { dbChannelSource, sourceRecordFromServer } from './DbChannelSource';
 import { channelFromServer } from './lineupRecords';
@@ -473,15 +473,7 @@ export class DbChannel extends WrittenModel<DbChannelRecord> {
     errorCallback?: (error?: unknown) => void,
   ): void {
     if (app.isWebsite) {
-      this.getChannelsNet(
-        { id },
-        (channels) => {
-          const first = channels[0];
-          if (first) successCallback?.(first);
-          else errorCallback?.();
-        },
-        errorCallback,
-      );
+      this.getChannelsNet({ id }, firstChannel(successCallback, errorCallback), errorCallback);
       return;
     }
     const channel = lookupById(this.appChannelsMap, id);

@@ -249,3 +249,15 @@ export function channelOrder(params: ChannelQuery): string {
   const direction = params.desc === 'asc' ? 'asc' : 'desc';
   return `order by ${column} ${direction}, id asc`;
 }
+
+/** The answer of a one-channel query: the first channel found, else the failure. */
+export function firstChannel<T>(
+  successCallback?: (channel: T) => void,
+  errorCallback?: () => void,
+): (channels: T[]) => void {
+  return (channels) => {
+    const first = channels[0];
+    if (first) successCallback?.(first);
+    else errorCallback?.();
+  };
+}
