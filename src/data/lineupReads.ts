@@ -29,41 +29,43 @@ interface LineupModels {
   dbChannelGroup: DbChannelGroup;
 }
 
-const lineupModels = new LateModule<LineupModels>(
-  () =>
-    Promise.all([import('./models/DbChannel'), import('./models/DbChannelGroup')]).then(([channels, groups]) => ({
-      dbChannel: channels.dbChannel,
-      dbChannelGroup: groups.dbChannelGroup,
-    })),
-  'line-up models not loaded',
-);
-
-function withModels(use: (models: LineupModels) => void, failed?: (error: unknown) => void): void {
-  const loaded = lineupModels.loaded ?? startData.loaded;
-  if (loaded) use(loaded);
-  else lineupModels.use(use, failed);
-}
-
 /** The models of a channel's live sources and of the reminders, which the schedule reads. */
 interface AiringModels {
   dbChannelSource: DbChannelSource;
   dbReminder: DbReminder;
 }
 
-const airingModels = new LateModule<AiringModels>(
+/**
+ * Runs a call with models that the local data holds too: at once when they
+ * are in (with the local data, `withStart`, or from an earlier call), else
+ * once `load` has brought them.
+ */
+function lateModels<T extends object>(load: () => Promise<T>, withStart: () => T | undefined) {
+  const models = new LateModule<T>(load, 'line-up models not loaded');
+  return (use: (models: T) => void, failed?: (error: unknown) => void): void => {
+    const loaded = models.loaded ?? withStart();
+    if (loaded) use(loaded);
+    else models.use(use, failed);
+  };
+}
+
+const withModels = lateModels<LineupModels>(
+  () =>
+    Promise.all([import('./models/DbChannel'), import('./models/DbChannelGroup')]).then(([channels, groups]) => ({
+      dbChannel: channels.dbChannel,
+      dbChannelGroup: groups.dbChannelGroup,
+    })),
+  () => startData.loaded,
+);
+
+const withAiringModels = lateModels<AiringModels>(
   () =>
     Promise.all([import('./models/DbChannelSource'), import('./models/DbReminder')]).then(([sources, reminders]) => ({
       dbChannelSource: sources.dbChannelSource,
       dbReminder: reminders.dbReminder,
     })),
-  'line-up models not loaded',
+  () => startData.loaded,
 );
-
-function withAiringModels(use: (models: AiringModels) => void, failed?: (error: unknown) => void): void {
-  const loaded = airingModels.loaded ?? startData.loaded;
-  if (loaded) use(loaded);
-  else airingModels.use(use, failed);
-}
 
 /** The group model's operations, forwarded. */
 export const groupStore: GroupRecordOps & {
