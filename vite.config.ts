@@ -15,7 +15,7 @@ export default defineConfig(({ mode }): UserConfig => {
   const site = mode === 'site';
   return {
     plugins: [vue(), ionicVueSplit(), ionicMdOnly()],
-    resolve: { alias: oneIonIcon },
+    resolve: { alias: site ? [...oneIonIcon, siteSideMenu] : oneIonIcon },
     base: site ? '/site/' : '/',
     define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site), __WEBSITE_BUILD__: JSON.stringify(site) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -37,7 +37,7 @@ export default defineConfig(({ mode }): UserConfig => {
             },
         treeshake: ionicTreeshake,
         output: site
-          ? startChunks(['site.html'], [])
+          ? startChunks(['site.html'], [], siteLoadExports)
           : startChunks(['index.html', 'phone.html'], ['src/guide/DthPage.vue', 'src/guide/ChannelGroupsPage.vue']),
       },
     },
@@ -48,14 +48,17 @@ export default defineConfig(({ mode }): UserConfig => {
 // scripts/vite-start-chunk.ts): the screens a start opens with when they load
 // apart (the app's provider picker on a first run, its channel groups after
 // it), and what Ionic's app loads once the page is idle; the gestures that the
-// side menu and the router outlet load as they are drawn go with the entry.
-const startChunks = (pages: string[], screens: string[], root = import.meta.dirname) => ({
+// router outlet loads as it is drawn go with the entry, and on the web site,
+// whose side menu comes with the first screen, the side menu's too.
+const appLoadExports = ['createSwipeBackGesture'];
+const siteLoadExports = ['createGesture', 'createSwipeBackGesture'];
+const startChunks = (pages: string[], screens: string[], loadExports = appLoadExports, root = import.meta.dirname) => ({
   codeSplitting: {
     groups: startChunkGroups({
       pages: pages.map((file) => resolve(root, file)),
       screens: screens.map((file) => resolve(root, file)),
       idleExports: ['startTapClick', 'startKeyboardAssist', 'startFocusVisible'],
-      loadExports: ['createGesture', 'createSwipeBackGesture'],
+      loadExports,
       reexportsOnly,
     }),
   },
@@ -74,6 +77,13 @@ const vueFlags = { __VUE_OPTIONS_API__: 'false' };
 const oneIonIcon = [
   { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
 ];
+
+// The web site's side menu comes with its first screen (the pages prerendered
+// for crawlers keep its links); the app's builds draw it after the first screen.
+const siteSideMenu = {
+  find: /^\.\/frameSideMenu$/,
+  replacement: resolve(import.meta.dirname, 'src/shell/frameSideMenu.site.ts'),
+};
 
 // Ionic's component modules declare no side effects of their own; without this
 // the bundle keeps every component.
@@ -141,6 +151,7 @@ function phoneBuild(): UserConfig {
         output: startChunks(
           ['phone-app/index.html'],
           ['src/guide/DthPage.vue', 'src/guide/ChannelGroupsPage.vue'],
+          appLoadExports,
           root,
         ),
       },

@@ -1,6 +1,6 @@
 import { logLines } from './appLog';
 import { expect, test } from './clock';
-import { groupRows, holdRequests, phoneToasts, screen } from './guideFlow';
+import { firstStartOnPhone, groupRows, holdRequests, phoneToasts, screen } from './guideFlow';
 
 // What the first screens leave for later, reached before it has loaded: the
 // screen waits for it, or goes on without it (and logs why) when it fails to load.
@@ -48,6 +48,17 @@ test("a narrow window's first screen keeps the room of its menu button while the
   await screen(page).getByTestId('menu-button').click();
   await expect(page.getByTestId('side-menu')).toBeVisible();
   expect(await titleLeft()).toBe(before);
+});
+
+test('a tap on the menu button before the side menu has come opens the menu once it is there', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  const release = await holdRequests(page, /\/SideMenu-[\w-]+\.js$/);
+  await firstStartOnPhone(page);
+  await screen(page).getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 });
 
 test("the phone answers a back press at its first screen once the back button's module has come, and draws the toast", async ({

@@ -16,9 +16,10 @@
 // With any group the bundler no longer folds the common chunks of the entry
 // pages' own modules (those a lazy screen uses too) into one chunk, so the
 // entry group does: every module that each entry page loads, one chunk all
-// the pages share, as without groups. The gestures that the side menu and the
-// router outlet import as soon as they are drawn go in it too: every start
-// fetches them before its first screen anyway, and one file less.
+// the pages share, as without groups. The gestures that the router outlet
+// (and, where it comes with the first screen, the side menu) import as soon as
+// they are drawn go in it too: every start fetches them before its first
+// screen anyway, and one file less.
 //
 // A group holds what all of its starting points reach through static imports,
 // less what the groups before it hold: a module of a group imports modules of
