@@ -4,7 +4,8 @@
 // a stored provider and its synchronised channels), from navigation to the
 // first visible group row. Each case is held against the first paint of the
 // blank Ionic Vue app (built in the same run with Vite's defaults), loaded
-// warm the same way from the same server. Target: within 2x.
+// warm the same way from the same server, one load of it before each of the
+// case's, so that a busy moment of the machine weighs on both. Target: within 2x.
 //
 //   npx tsx bench/startup.ts        (RUNS=n for the loads per case, default 7;
 //                                    CASES=site, or desktop,phone, for some cases only)
@@ -39,9 +40,11 @@ interface Case {
 
 export interface StartupLine {
   name: string;
-  /** Median time from navigation to the first screen (the blank app: to its first paint), ms. */
+  /** Median time from navigation to the first screen, ms. */
   ms: number;
-  ratio?: number;
+  /** Median first paint of the blank app, its loads taken in turn with this case's, ms. */
+  baseline: number;
+  ratio: number;
 }
 
 async function storedLineUp(page: Page, path: string): Promise<void> {
@@ -80,14 +83,17 @@ const CASES: readonly Case[] = [
   },
 ];
 
-async function firstPaintOfBlank(browser: Browser, baseURL: string, runs: number): Promise<number> {
+/** A warm page of the blank app, whose loads answer their first paint. */
+async function blankPage(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ load(): Promise<number>; close(): Promise<void> }> {
   const context = await browser.newContext({ baseURL });
-  try {
-    const page = await context.newPage();
-    await page.goto(BLANK.path);
-    await page.locator(BLANK.selector).waitFor();
-    const paints: number[] = [];
-    for (let i = 0; i < runs; i++) {
+  const page = await context.newPage();
+  await page.goto(BLANK.path);
+  await page.locator(BLANK.selector).waitFor();
+  return {
+    async load() {
       await page.goto(BLANK.path);
       await page.locator(BLANK.selector).waitFor();
       const paint = await page.waitForFunction(
@@ -95,28 +101,34 @@ async function firstPaintOfBlank(browser: Browser, baseURL: string, runs: number
         undefined,
         { polling: 50 },
       );
-      paints.push((await paint.jsonValue()) as number);
-    }
-    return median(paints);
-  } finally {
-    await context.close();
-  }
+      return (await paint.jsonValue()) as number;
+    },
+    close: () => context.close(),
+  };
 }
 
-async function warmStart(browser: Browser, baseURL: string, c: Case, runs: number): Promise<number> {
+/**
+ * The case's warm starts, each load taken in turn with one of the blank app,
+ * so that both see the machine as it is at that moment: [case, blank] medians.
+ */
+async function warmStart(browser: Browser, baseURL: string, c: Case, runs: number): Promise<[number, number]> {
   const context = await browser.newContext({ baseURL, timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
+  const blank = await blankPage(browser, baseURL);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     if (c.prepare) await c.prepare(page);
     await watchFirstScreen(page, { url: c.url, selector: GROUPS });
     const times: number[] = [];
+    const paints: number[] = [];
     for (let i = 0; i < runs; i++) {
+      paints.push(await blank.load());
       await page.goto(c.path);
       times.push(await firstScreenAt(page));
     }
-    return median(times);
+    return [median(times), median(paints)];
   } finally {
+    await blank.close();
     await context.close();
   }
 }
@@ -126,12 +138,11 @@ export async function benchStartup(runs = RUNS): Promise<StartupLine[]> {
   const served = await servePages(builds);
   const browser = await launchChromium();
   try {
-    const baseline = await firstPaintOfBlank(browser, served.baseURL, runs);
-    const lines: StartupLine[] = [{ name: 'blank Ionic Vue app: first paint', ms: baseline }];
+    const lines: StartupLine[] = [];
     const wanted = process.env.CASES?.split(',').map((key) => key.trim());
     for (const c of CASES.filter((each) => !wanted || wanted.includes(each.key))) {
-      const ms = await warmStart(browser, served.baseURL, c, runs);
-      lines.push({ name: `${c.name}: channel groups`, ms, ratio: ms / baseline });
+      const [ms, baseline] = await warmStart(browser, served.baseURL, c, runs);
+      lines.push({ name: `${c.name}: channel groups`, ms, baseline, ratio: ms / baseline });
     }
     return lines;
   } finally {
@@ -143,13 +154,11 @@ export async function benchStartup(runs = RUNS): Promise<StartupLine[]> {
 
 export function describeStartup(lines: StartupLine[], runs = RUNS): string[] {
   return [
-    `warm start (median of ${runs} loads in a warm profile), against the blank Ionic Vue app's first paint; target within ${WARM_START_TARGET}x`,
+    `warm start (median of ${runs} loads in a warm profile), against the blank Ionic Vue app's first paint (its loads taken in turn with each case's); target within ${WARM_START_TARGET}x`,
     ...lines.map(
       (l) =>
-        `  ${l.name.padEnd(40)} ${l.ms.toFixed(0).padStart(6)} ms` +
-        (l.ratio === undefined
-          ? '  (baseline)'
-          : `, ratio ${l.ratio.toFixed(2)}, ${l.ratio <= WARM_START_TARGET ? 'met' : 'NOT met'}`),
+        `  ${l.name.padEnd(40)} ${l.ms.toFixed(0).padStart(6)} ms, blank ${l.baseline.toFixed(0).padStart(3)} ms` +
+        `, ratio ${l.ratio.toFixed(2)}, ${l.ratio <= WARM_START_TARGET ? 'met' : 'NOT met'}`,
     ),
   ];
 }
@@ -157,5 +166,5 @@ export function describeStartup(lines: StartupLine[], runs = RUNS): string[] {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const lines = await benchStartup();
   for (const line of describeStartup(lines)) console.log(line);
-  if (lines.some((l) => l.ratio !== undefined && l.ratio > WARM_START_TARGET)) missed();
+  if (lines.some((l) => l.ratio > WARM_START_TARGET)) missed();
 }

@@ -94,15 +94,24 @@ describe('requests answered from the page', () => {
     expect((await port.request({ method: 'GET', url: '/api' + GROUPS })).data).toEqual({ results: ['groups'] });
   });
 
-  it('answers in a task of its own, as a response comes, after the task that asked', async () => {
-    const port = withPageAnswers(recordingHttp().http, answers(), '/api');
+  const PROGRAM = '/programs?id=42&append=cast';
+  it.each([
+    ['the line-up, in the task that asked', LINEUP, ['answer', 'task over']],
+    ['the groups, in the task that asked', GROUPS, ['answer', 'task over']],
+    ['a record, in a task of its own after the task that asked', PROGRAM, ['task over', 'answer']],
+  ])('answers %s', async (_case, address, order) => {
+    const port = withPageAnswers(
+      recordingHttp().http,
+      new Map([...answers(), [PROGRAM, { results: ['program'] }]]),
+      '/api',
+    );
     const seen: string[] = [];
-    const answered = port.request({ method: 'GET', url: '/api' + LINEUP }).then(() => seen.push('answer'));
-    await Promise.resolve();
-    await Promise.resolve();
+    const answered = port.request({ method: 'GET', url: '/api' + address }).then(() => seen.push('answer'));
+    // What the screen does after its request, in the same task (promise steps included).
+    for (let step = 0; step < 5; step++) await Promise.resolve();
     seen.push('task over');
     await answered;
-    expect(seen).toEqual(['task over', 'answer']);
+    expect(seen).toEqual(order);
   });
 
   it('follows an absolute API base', async () => {

@@ -17,6 +17,15 @@ const MAX_ANSWERS = 8;
 /** An operation below the API base and its query: "/channels?modifytime=0&...". */
 const ANSWER_ADDRESS = /^\/[A-Za-z]+(\?[\w.,%=&-]*)?$/;
 
+/**
+ * The line-up and the channel groups: the site holds them in memory and the
+ * screen that asked draws from them in its own task, with no request after
+ * them, so they answer in that task. Any other answer (a schedule's airings,
+ * a program) answers in a task of its own, as a response comes: the screen
+ * that asked sends its other requests before it draws.
+ */
+const IN_TASK_OPERATION = /^\/(channels|channelGroups)(\?|$)/;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -60,8 +69,9 @@ export function withPageAnswers(
         const answer = answers.get(address);
         if (answer) {
           answers.delete(address);
-          // In a task of its own, as a response comes: the screen that asked finishes its task first.
-          return new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: answer }), 0));
+          const response = { status: 200, data: answer };
+          if (IN_TASK_OPERATION.test(address)) return Promise.resolve(response);
+          return new Promise((resolve) => setTimeout(() => resolve(response), 0));
         }
       }
       return http.request(req, signal);
