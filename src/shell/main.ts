@@ -288,10 +288,11 @@ async function mount(router: Router, options: StartOptions, copy: KeptStart | un
     router.options.history.replace(router.resolve({ name: copy.route }).fullPath);
   }
   // The frame with its side menu is built when the first screen inside it opens; after a
-  // start led by the kept copy, in the task after that screen's (the menu's room is kept).
+  // start led by the kept copy, and on the web site, in the task after that screen's (the
+  // menu's room is kept).
   router.afterEach((to, _from, failure) => {
     if (failure || !to.name || to.name === LOGIN_ROUTE || frame.built) return;
-    if (copy) void yieldToBrowser().then(() => (frame.built = true));
+    if (copy || app.isWebsite) void yieldToBrowser().then(() => (frame.built = true));
     else frame.built = true;
   });
   // A popup that a screen opened closes when the screen is left.
