@@ -8,6 +8,13 @@
 //
 //   npx tsx bench/lighthouse.ts        (RUNS=n for the runs per page, default 3)
 //
+// The runs go round the pages (the blank app first), so that a busy moment
+// of the machine weighs on the pages and the blank app alike. The site server
+// keeps a page's first paint for people once its first visit has started the
+// render, and the page finder makes that visit: what is measured is a page
+// visited before. FIRST_VISIT=1 measures the first visit instead: each run on
+// a server of its own, started for it (no kept first paint, no kept answers).
+//
 // For a look at one page: PAGES=program (the site's page kinds, separated by
 // commas; the blank app is always measured), FORM_FACTORS=desktop and
 // REPORT_DIR=folder, where each run's JSON report is written.
@@ -29,6 +36,7 @@ const listed = (text: string | undefined) => text?.split(',').map((item) => item
 const wantedKinds = listed(process.env.PAGES) ?? PAGE_KINDS;
 const wantedFormFactors = listed(process.env.FORM_FACTORS) ?? FORM_FACTORS;
 const REPORT_DIR = process.env.REPORT_DIR;
+const FIRST_VISIT = process.env.FIRST_VISIT === '1';
 
 export interface LighthouseLine {
   page: string;
@@ -74,20 +82,28 @@ export async function benchLighthouse(runs = RUNS): Promise<LighthouseLine[]> {
     if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true });
     const lines: LighthouseLine[] = [];
     for (const formFactor of FORM_FACTORS.filter((form) => wantedFormFactors.includes(form))) {
-      for (const page of pages) {
-        const results = [];
-        for (let i = 0; i < runs; i++) {
+      const results = pages.map(() => [] as Awaited<ReturnType<typeof runOnce>>[]);
+      for (let i = 0; i < runs; i++) {
+        for (const [index, page] of pages.entries()) {
           const report =
             REPORT_DIR && join(REPORT_DIR, `${formFactor}-${page.name.replace(/\W+/g, '-')}-${i + 1}.json`);
-          results.push(await runOnce(served.baseURL + page.path, chrome.port, formFactor, report));
+          const server = FIRST_VISIT ? await servePages(builds) : served;
+          try {
+            results[index]!.push(await runOnce(server.baseURL + page.path, chrome.port, formFactor, report));
+          } finally {
+            if (server !== served) await server.close();
+          }
         }
+      }
+      for (const [index, page] of pages.entries()) {
+        const runsOfPage = results[index]!;
         lines.push({
           page: page.name,
           formFactor,
-          score: median(results.map((r) => r.score)),
-          lcpMs: median(results.map((r) => r.lcpMs)),
-          cls: median(results.map((r) => r.cls)),
-          tbtMs: median(results.map((r) => r.tbtMs)),
+          score: median(runsOfPage.map((r) => r.score)),
+          lcpMs: median(runsOfPage.map((r) => r.lcpMs)),
+          cls: median(runsOfPage.map((r) => r.cls)),
+          tbtMs: median(runsOfPage.map((r) => r.tbtMs)),
         });
       }
     }
@@ -115,7 +131,8 @@ export function lighthouseMisses(lines: LighthouseLine[], line: LighthouseLine):
 
 export function describeLighthouse(lines: LighthouseLine[], runs = RUNS): string[] {
   return [
-    `Lighthouse ${'12'} performance, median of ${runs}, the system's Chromium, same server for all`,
+    `Lighthouse ${'12'} performance, median of ${runs}, the system's Chromium, same server for all` +
+      (FIRST_VISIT ? ', first visits (a fresh server for each run)' : ''),
     ...lines.map((l) => {
       const misses = lighthouseMisses(lines, l);
       return (
