@@ -118,26 +118,32 @@ test('the menu button: none beside the open side menu, there below 992 pixels', 
   await expect(menuButton).toHaveCount(0);
 });
 
-test('a site page opened directly keeps its column where the side menu leaves it', async ({ page }) => {
-  await page.setViewportSize({ width: 1350, height: 940 });
-  // Every move of the main column from the first paint on, as the browser reports it.
-  await page.addInitScript(() => {
-    const moves: number[] = [];
-    (window as unknown as { columnMoves: number[] }).columnMoves = moves;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node }[] })[]) {
-        for (const source of entry.sources ?? []) {
-          if ((source.node as Element | undefined)?.id === 'main-content') moves.push(entry.startTime);
+for (const [name, path, firstRow] of [
+  ['a site page opened directly', '/app/app/channelBrowse/101', 'schedule-row'],
+  // The start-up step's empty page comes first, then the provider picker.
+  ["the desktop mode's first run", '/', 'provider-row'],
+] as const) {
+  test(`${name} keeps its column where the side menu leaves it`, async ({ page }) => {
+    await page.setViewportSize({ width: 1350, height: 940 });
+    // Every move of the main column from the first paint on, as the browser reports it.
+    await page.addInitScript(() => {
+      const moves: number[] = [];
+      (window as unknown as { columnMoves: number[] }).columnMoves = moves;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node }[] })[]) {
+          for (const source of entry.sources ?? []) {
+            if ((source.node as Element | undefined)?.id === 'main-content') moves.push(entry.startTime);
+          }
         }
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(path);
+    const menu = page.getByTestId('side-menu');
+    await expect(menu).toBeVisible();
+    await expect(screen(page).getByTestId(firstRow).first()).toBeVisible();
+    const pane = (await page.locator('ion-menu').boundingBox())!;
+    expect((await page.locator('#main-content').boundingBox())!.x).toBe(pane.x + pane.width);
+    expect(await page.evaluate(() => (window as unknown as { columnMoves: number[] }).columnMoves)).toEqual([]);
+    await expect(screen(page).getByTestId('menu-button')).toHaveCount(0);
   });
-  await page.goto('/app/app/channelBrowse/101');
-  const menu = page.getByTestId('side-menu');
-  await expect(menu).toBeVisible();
-  await expect(screen(page).getByTestId('schedule-row').first()).toBeVisible();
-  const pane = (await page.locator('ion-menu').boundingBox())!;
-  expect((await page.locator('#main-content').boundingBox())!.x).toBe(pane.x + pane.width);
-  expect(await page.evaluate(() => (window as unknown as { columnMoves: number[] }).columnMoves)).toEqual([]);
-  await expect(screen(page).getByTestId('menu-button')).toHaveCount(0);
-});
+}
