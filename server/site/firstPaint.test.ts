@@ -53,9 +53,9 @@ describe('the first paint in the shell', () => {
     ['https://img.example/a"b.jpg', 'https://img.example/a&quot;b.jpg'],
     ['//elsewhere.example/a.jpg', undefined],
     ['javascript:alert(1)', undefined],
-  ])('preloads the largest picture %s where the first paint shows', (picture, href) => {
+  ])('preloads the largest picture %s, at every width', (picture, href) => {
     const page = withFirstPaint(SHELL, { ...PAINT, picture });
-    const preload = `<link rel="preload" as="image" href="${href}" fetchpriority="high" media="(max-width:991.98px)">`;
+    const preload = `<link rel="preload" as="image" href="${href}" fetchpriority="high">`;
     if (href) expect(page).toContain(preload);
     else expect(page).not.toContain('as="image"');
   });

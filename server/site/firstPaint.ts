@@ -10,7 +10,7 @@
 export interface FirstPaint {
   html: string;
   htmlClass: string;
-  /** The largest picture in the window, preloaded where the first paint shows. */
+  /** The largest picture in the window, preloaded with the page. */
   picture?: string;
 }
 
@@ -239,7 +239,8 @@ export function withFirstPaint(shell: string, paint: FirstPaint): string {
   if (picture) {
     page = page.replace(
       '</head>',
-      () => `<link rel="preload" as="image" href="${picture}" fetchpriority="high" media="${SHOWN}">\n  </head>`,
+      // At every width: where the first paint does not show, the app draws the same picture, only after its scripts.
+      () => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">\n  </head>`,
     );
   }
   return page;
