@@ -1,4 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingMessage, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PassThrough } from 'node:stream';
+import { createBrotliDecompress, createGunzip } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -18,6 +22,7 @@ import { PAGE_ANSWERS_ID, parsePageAnswers, withPageAnswers } from '../../src/pl
 import type { HttpRequest } from '../../src/platform/ports';
 import type { GuideServer } from '../app';
 import { siteTestServer } from '../test-helpers';
+import { registerCompression } from '../web/compression';
 import { ApiClient, type ApiAnswer, type ApiTransport } from './apiClient';
 import {
   ANSWERS_FRESH_FOR_MS,
@@ -317,9 +322,35 @@ describe("people's pages while the API is slow or down", () => {
   writeFileSync(join(dir, 'site.html'), SHELL);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+  const AGENT = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 Safari/537.36';
+  const SCHEDULE = '/app/app/channelBrowse/101';
+  const AIRINGS = pageRequests(sitePageOf(SCHEDULE), new URLSearchParams())[0]!;
+  const LINEUP = { results: [{ channel: { id: 101 } }] };
+  const site = async (transport: ApiTransport) => {
+    const app = Fastify();
+    const logged: string[] = [];
+    const keep = (_object: unknown, message: string) => void (SAID.includes(message) && logged.push(message));
+    app.log.info = keep as typeof app.log.info;
+    app.log.warn = keep as typeof app.log.warn;
+    await registerSite(app, {
+      siteDir: dir,
+      siteRoot: 'https://site.example',
+      api: new ApiClient(transport, { email: 'guest', uuid: 'u' }),
+    });
+    return { app, logged };
+  };
+  /** Answers the line-up, and the schedule's airings as `airings` does. */
+  const lineupAnd =
+    (airings: ApiTransport): ApiTransport =>
+    async (request) =>
+      request.method === 'POST'
+        ? { status: 200, body: '{}', setCookie: ['session=1'] }
+        : request.path === START_REQUESTS[0]
+          ? { status: 200, body: JSON.stringify(LINEUP), setCookie: [] }
+          : airings(request);
+
   const SAID = ['the start answers could not be read', "a page's answers could not be read"];
   it.each([
-    ['does not answer', () => new Promise<ApiAnswer>(() => {}), []],
     // Once for each of the start's two answers, the schedule's airings and the program.
     ['fails', async () => ({ status: 502, body: 'bad gateway', setCookie: [] }), [SAID[0], SAID[0], SAID[1], SAID[1]]],
     [
@@ -329,22 +360,12 @@ describe("people's pages while the API is slow or down", () => {
     ],
     ['throws', () => Promise.reject(new Error('connection refused')), [SAID[0], SAID[0], SAID[1], SAID[1]]],
   ] as [string, ApiTransport, string[]][])(
-    'are sent at once, without answers, when the API %s',
+    'are sent without answers when the API %s',
     async (_case, transport, said) => {
-      const app = Fastify();
-      const logged: string[] = [];
-      const keep = (_object: unknown, message: string) => void (SAID.includes(message) && logged.push(message));
-      app.log.info = keep as typeof app.log.info;
-      app.log.warn = keep as typeof app.log.warn;
-      await registerSite(app, {
-        siteDir: dir,
-        siteRoot: 'https://site.example',
-        api: new ApiClient(transport, { email: 'guest', uuid: 'u' }),
-      });
-      const agent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 Safari/537.36';
-      for (const url of ['/app/', '/app/app/channelBrowse/101', '/app/app/channelProgram/0/10045/All']) {
+      const { app, logged } = await site(transport);
+      for (const url of ['/app/', SCHEDULE, '/app/app/channelProgram/0/10045/All']) {
         for (let visit = 0; visit < 2; visit++) {
-          const response = await app.inject({ method: 'GET', url, headers: { 'user-agent': agent } });
+          const response = await app.inject({ method: 'GET', url, headers: { 'user-agent': AGENT } });
           expect(response.statusCode).toBe(200);
           expect(response.body).toBe(SHELL);
         }
@@ -354,6 +375,162 @@ describe("people's pages while the API is slow or down", () => {
       expect(logged).toEqual(said);
     },
   );
+
+  it('are sent once the wait for the reads is over when the API does not answer, without the answers', async () => {
+    const { app, logged } = await site(() => new Promise<ApiAnswer>(() => {}));
+    const urls = ['/app/', SCHEDULE, '/app/app/channelProgram/0/10045/All'];
+    const responses = await Promise.all(
+      urls.map((url) => app.inject({ method: 'GET', url, headers: { 'user-agent': AGENT } })),
+    );
+    expect(responses.map((response) => [response.statusCode, response.body])).toEqual(urls.map(() => [200, SHELL]));
+    await app.close();
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['does not answer', () => new Promise<ApiAnswer>(() => {})],
+    ['fails', async () => ({ status: 502, body: 'bad gateway', setCookie: [] })],
+    ['throws', () => Promise.reject(new Error('connection refused'))],
+  ] as [string, ApiTransport][])(
+    "carry the answers that were read when the API's read of another %s",
+    async (_case, airings) => {
+      const { app } = await site(lineupAnd(airings));
+      const response = await app.inject({ method: 'GET', url: SCHEDULE, headers: { 'user-agent': AGENT } });
+      const sent = parsedElement(response.body).text;
+      expect([...parsePageAnswers(sent ?? '')]).toEqual([[START_REQUESTS[0], LINEUP]]);
+      await app.close();
+    },
+  );
+
+  it("carry a page's answers from its first visit when they are read in time, and from what is kept later", async () => {
+    const asked: string[] = [];
+    const { app } = await site(
+      lineupAnd(async ({ path }) => {
+        asked.push(path);
+        return { status: 200, body: JSON.stringify({ results: [{ id: 7 }] }), setCookie: [] };
+      }),
+    );
+    const visit = () => app.inject({ method: 'GET', url: SCHEDULE, headers: { 'user-agent': AGENT } });
+    const first = await visit();
+    const again = await visit();
+    const element = apiAnswersElement({ [AIRINGS]: { results: [{ id: 7 }] }, [START_REQUESTS[0]]: LINEUP });
+    expect([first.body, again.body]).toEqual([withApiAnswers(SHELL, element), withApiAnswers(SHELL, element)]);
+    expect(asked).toEqual([AIRINGS]);
+    // Sent at once, whole: its length is known.
+    expect(first.headers['content-length']).toBeUndefined();
+    expect(again.headers['content-length']).toBe(String(Buffer.byteLength(again.body)));
+    await app.close();
+  });
+});
+
+describe('a page sent before its answers are read', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'site-streamed-'));
+  const SHELL_WITH_HEAD =
+    '<html><head><script type="module" crossorigin src="/site/assets/site-a.js"></script></head><body>' +
+    '<div id="app"></div>' +
+    '<p>' +
+    'x'.repeat(4000) +
+    '</p></body></html>';
+  writeFileSync(join(dir, 'site.html'), SHELL_WITH_HEAD);
+  const REQUEST = (id: number) =>
+    pageRequests(sitePageOf(`/app/app/channelProgram/0/${id}/All`), new URLSearchParams())[0]!;
+  let release: () => void = () => {};
+  let held = new Promise<void>((resolve) => (release = resolve));
+  let app: ReturnType<typeof Fastify>;
+  let port = 0;
+  const errors: unknown[] = [];
+
+  beforeAll(async () => {
+    app = Fastify();
+    app.log.error = ((object: unknown) => void errors.push(object)) as typeof app.log.error;
+    await registerCompression(app);
+    await registerSite(app, {
+      siteDir: dir,
+      siteRoot: 'https://site.example',
+      api: new ApiClient(
+        async ({ method }) => {
+          if (method === 'POST') return { status: 200, body: '{}', setCookie: ['session=1'] };
+          await held;
+          return { status: 200, body: JSON.stringify({ result: { id: 10045 } }), setCookie: [] };
+        },
+        { email: 'guest', uuid: 'u' },
+      ),
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const PERSON = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0';
+  /** A request whose answer is read as it comes, decompressed as it says: its first part, and the whole. */
+  const open = (encoding: string | undefined, path: string) =>
+    new Promise<{ response: IncomingMessage; first: Promise<string>; whole: Promise<string> }>((resolve, reject) => {
+      const headers: Record<string, string> = { 'user-agent': PERSON };
+      if (encoding) headers['accept-encoding'] = encoding;
+      const request = get({ host: '127.0.0.1', port, path, headers }, (response) => {
+        const coding = response.headers['content-encoding'];
+        const body =
+          coding === 'br' ? createBrotliDecompress() : coding === 'gzip' ? createGunzip() : new PassThrough();
+        response.pipe(body);
+        const chunks: string[] = [];
+        const first = new Promise<string>((done) => body.once('data', (chunk: Buffer) => done(chunk.toString())));
+        body.on('data', (chunk: Buffer) => chunks.push(chunk.toString()));
+        const whole = new Promise<string>((done) => body.on('end', () => done(chunks.join(''))));
+        resolve({ response, first, whole });
+      });
+      request.on('error', reject);
+    });
+  const HEAD = SHELL_WITH_HEAD.slice(
+    0,
+    SHELL_WITH_HEAD.indexOf('<div id="app"></div>') + '<div id="app"></div>'.length,
+  );
+
+  it.each([
+    ['br', 11],
+    ['gzip', 12],
+    [undefined, 13],
+  ])(
+    'sends all before the answers at once, flushed through the encoding %s, and the rest once they are read',
+    async (encoding, id) => {
+      held = new Promise<void>((resolve) => (release = resolve));
+      const page = await open(encoding, `/app/app/channelProgram/0/${id}/All`);
+      expect(page.response.statusCode).toBe(200);
+      expect(page.response.headers['content-encoding']).toBe(encoding);
+      expect(page.response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.response.headers.vary).toMatch(/User-Agent/);
+      // Nothing of the rest until the read ends: the first part is all before the answers.
+      expect(await page.first).toBe(HEAD);
+      release();
+      const whole = await page.whole;
+      const sent = parsedElement(whole);
+      expect([sent.text, sent.next]).toEqual([`{${JSON.stringify(REQUEST(id))}:{"result":{"id":10045}}}`, 'P']);
+      expect(whole.replace(/<script type="application\/json" id="api-answers">.*?<\/script>/s, '')).toBe(
+        SHELL_WITH_HEAD,
+      );
+    },
+  );
+
+  it('lets a client leave while the page waits for its answers', async () => {
+    held = new Promise<void>((resolve) => (release = resolve));
+    const page = await open('gzip', '/app/app/channelProgram/0/14/All');
+    expect(await page.first).toBe(HEAD);
+    const closed = new Promise((resolve) => page.response.on('close', resolve));
+    page.response.destroy();
+    await closed;
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The server goes on serving, and kept the answer that was read meanwhile.
+    const again = await app.inject({
+      method: 'GET',
+      url: '/app/app/channelProgram/0/14/All',
+      headers: { 'user-agent': PERSON },
+    });
+    expect(parsedElement(again.body).text).toContain('"id":10045');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the start answers on the site server', () => {
@@ -385,9 +562,7 @@ describe('the start answers on the site server', () => {
     return text === undefined ? undefined : parsePageAnswers(text);
   };
 
-  it('sends people the answers with the pages that start with them, from the second visit on', async () => {
-    expect(await answersOf('/app/')).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  it('sends people the answers with the pages that start with them, from the first visit on', async () => {
     for (const url of ['/app/', '/app', '/app/login', '/app/app/channelLoading', '/app/app/channelGroups']) {
       expect([...((await answersOf(url))?.keys() ?? [])], url).toEqual([...START_REQUESTS]);
     }
@@ -396,10 +571,8 @@ describe('the start answers on the site server', () => {
     }
   });
 
-  it("sends people a schedule's first page and a program page's record, from the second visit on", async () => {
+  it("sends people a schedule's first page and a program page's record, from the first visit on", async () => {
     const schedule = '/app/app/channelBrowse/101';
-    expect(await answersOf(schedule)).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const sent = [...(await answersOf(schedule))!];
     expect(sent.map(([address]) => address)).toEqual([
       '/channelPrograms?pageno=0&pagesize=10&channelid=101&append=sources%2Ccast%2Cpeople',
@@ -419,8 +592,6 @@ describe('the start answers on the site server', () => {
         first.programid,
       ],
     ] as const) {
-      expect(await answersOf(url), url).toBeUndefined();
-      await new Promise((resolve) => setTimeout(resolve, 50));
       const answers = [...(await answersOf(url))!];
       expect(
         answers.map(([sent]) => sent),
@@ -430,8 +601,7 @@ describe('the start answers on the site server', () => {
     }
     // A record that does not exist: the page goes without.
     const missing = '/app/app/channelProgram/0/99999999/All';
-    await get(missing);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await answersOf(missing)).toBeUndefined();
     expect(await answersOf(missing)).toBeUndefined();
     expect((await get(missing)).statusCode).toBe(200);
   });

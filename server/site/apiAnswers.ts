@@ -7,7 +7,9 @@
 // of provider "other", which channel loading reads, and the channel groups of
 // the start page; a schedule brings its first page of airings and the line-up
 // that its channel is read from, a program page its airing or program. A page
-// is never held up by them.
+// whose answers are not all kept is sent in two parts: all before the element
+// at once, the element and the rest once the missing answers are read or
+// ANSWERS_WAIT_MS has passed, so that its scripts load while the reads go on.
 
 import { operationAddress } from '../../src/core/ApiServices';
 import type { ApiClient } from './apiClient';
@@ -43,6 +45,14 @@ export const ANSWERS_FRESH_FOR_MS = 5 * 60_000;
 export const FAILED_READ_WAIT_MS = 30_000;
 /** A read that takes longer is given up: its answers come too late to be worth keeping. */
 export const READ_TIME_LIMIT_MS = 5_000;
+/**
+ * How long the rest of a page waits for the reads of its missing answers. Its
+ * module scripts, which load in the meantime, run only once the page is
+ * whole: on a phone they take about that long to arrive, so a read that ends
+ * within it costs the start nothing, while a longer wait would hold the start
+ * back for an answer that the app can as well ask for itself.
+ */
+export const ANSWERS_WAIT_MS = 1_000;
 /** Reads at the same time; pages that find no free read go without. */
 export const MAX_READS = 4;
 /** The largest answer sent (in characters of its JSON); larger answers are not kept. */
@@ -125,10 +135,20 @@ export function apiAnswersElement(answers: Record<string, unknown>): string {
   return answersElement(Object.entries(answers).map(([request, answer]) => [request, escapedJson(answer)] as const));
 }
 
+const APP_ELEMENT = '<div id="app"></div>';
+
+/** The shell split where the element goes, after the app's element; none for a shell without one. */
+export function answersPlace(shell: string): [before: string, after: string] | undefined {
+  const at = shell.indexOf(APP_ELEMENT);
+  if (at < 0) return undefined;
+  const end = at + APP_ELEMENT.length;
+  return [shell.slice(0, end), shell.slice(end)];
+}
+
 /** Puts the element after the app's element of the shell; a shell without one is left as it is. */
 export function withApiAnswers(shell: string, element: string): string {
-  const app = '<div id="app"></div>';
-  return shell.includes(app) ? shell.replace(app, () => app + element) : shell;
+  const place = answersPlace(shell);
+  return place ? place[0] + element + place[1] : shell;
 }
 
 /** The kept answer of one request as escaped JSON, or none after a read that failed. */
@@ -140,15 +160,16 @@ interface Kept {
 
 /**
  * The answers of pages' requests, each read when a page first asks for it
- * and kept ANSWERS_FRESH_FOR_MS (pages that start alike share them). A page
- * is never held up by a read: while one of its answers is not kept (or is
- * old) the page goes without them and a read of each that is missing starts,
- * if a read is free. The start's answers are never pushed out by the others.
+ * and kept ANSWERS_FRESH_FOR_MS (pages that start alike share them). While
+ * one of a page's answers is not kept (or is old) a read of each that is
+ * missing starts, if a read is free; the page may wait for those reads
+ * (`reads`) and is then sent the answers that are kept. The start's answers
+ * are never pushed out by the others.
  */
 export class ApiAnswers {
   private readonly kept = new Map<string, Kept>();
   private keptChars = 0;
-  private readonly reading = new Set<string>();
+  private readonly reading = new Map<string, Promise<void>>();
 
   constructor(
     private readonly api: ApiClient,
@@ -158,9 +179,10 @@ export class ApiAnswers {
 
   /**
    * The element with the kept answers to `requests`; none while one of them
-   * is being read, after its read failed, or once it is old.
+   * is being read, after its read failed, or once it is old, unless `some`:
+   * then the element of those that are kept, none when none is.
    */
-  element(requests: readonly string[] = START_REQUESTS): string | undefined {
+  element(requests: readonly string[] = START_REQUESTS, some = false): string | undefined {
     const now = this.now();
     const answers: [string, string][] = [];
     for (const request of requests) {
@@ -168,7 +190,24 @@ export class ApiAnswers {
       if (kept?.json !== undefined && now < kept.until) answers.push([request, kept.json]);
       else if (!kept || now >= kept.until) void this.readOne(request);
     }
-    return answers.length > 0 && answers.length === requests.length ? answersElement(answers) : undefined;
+    return answers.length > 0 && (some || answers.length === requests.length) ? answersElement(answers) : undefined;
+  }
+
+  /**
+   * Starts the reads of the answers to `requests` that are not kept (or are
+   * old), where a read is free; the reads of them that are going on end with
+   * the promise (they never fail), none when none is.
+   */
+  reads(requests: readonly string[]): Promise<void> | undefined {
+    const now = this.now();
+    const going: Promise<void>[] = [];
+    for (const request of requests) {
+      const kept = this.kept.get(request);
+      if (kept && now < kept.until) continue;
+      const read = this.readOne(request);
+      if (read) going.push(read);
+    }
+    return going.length > 0 ? Promise.all(going).then(() => undefined) : undefined;
   }
 
   /** Reads the answers of `requests`. */
@@ -176,10 +215,19 @@ export class ApiAnswers {
     await Promise.all(requests.map((request) => this.readOne(request)));
   }
 
-  /** Reads one answer (one read of it at a time); an answer of another shape, or too large, is not kept. */
-  private async readOne(request: string): Promise<void> {
-    if (this.reading.has(request) || this.reading.size >= MAX_READS) return;
-    this.reading.add(request);
+  /**
+   * The read of one answer: the one going on, else a new one while a read is
+   * free, else none. An answer of another shape, or too large, is not kept.
+   */
+  private readOne(request: string): Promise<void> | undefined {
+    const going = this.reading.get(request);
+    if (going || this.reading.size >= MAX_READS) return going;
+    const read = this.readAnswer(request).finally(() => this.reading.delete(request));
+    this.reading.set(request, read);
+    return read;
+  }
+
+  private async readAnswer(request: string): Promise<void> {
     const operation = request.split('?')[0];
     // A read given up ends its request too: no more than MAX_READS go to the API at once.
     const givenUp = new AbortController();
@@ -203,7 +251,6 @@ export class ApiAnswers {
       this.onError(error, request);
     } finally {
       clearTimeout(timer);
-      this.reading.delete(request);
     }
   }
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { CACHE_IMMUTABLE } from '../web/headers';
-import { STATIC_FILE_OPTIONS } from '../web/compression';
+import { STATIC_FILE_OPTIONS, pageStream } from '../web/compression';
 import type { ApiClient } from './apiClient';
 import { isCrawler, isPrerenderer } from './bots';
 import { parsePlaceholder, placeholderJpeg } from './placeholder';
@@ -20,7 +20,7 @@ import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, sitePageOf } from './sit
 import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
 import { START_AFTER_PAINT, START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
-import { ApiAnswers, START_REQUESTS, pageRequests, withApiAnswers } from './apiAnswers';
+import { ANSWERS_WAIT_MS, ApiAnswers, START_REQUESTS, answersPlace, pageRequests, withApiAnswers } from './apiAnswers';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
@@ -143,15 +143,20 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       options.now,
     );
 
+  /** The shell with the first paint drawn over it (when there is one); none when it cannot be read. */
+  const shellPage = async (paint: string | undefined): Promise<string | undefined> => {
+    const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
+    const drawn = paint && parseFirstPaint(paint);
+    return shell && drawn ? withFirstPaint(shell, drawn) : shell;
+  };
+
   const sendShell = async (reply: FastifyReply, status: number, paint?: string, answers?: string) => {
     if (!existsSync(join(siteDir, 'site.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    const drawn = paint && parseFirstPaint(paint);
-    if (drawn || answers) {
-      const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
-      if (shell) {
-        const page = drawn ? withFirstPaint(shell, drawn) : shell;
+    if ((paint && parseFirstPaint(paint)) || answers) {
+      const page = await shellPage(paint);
+      if (page) {
         return reply
           .status(status)
           .type('text/html; charset=utf-8')
@@ -159,6 +164,38 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       }
     }
     return reply.status(status).type('text/html; charset=utf-8').sendFile('site.html', siteDir);
+  };
+
+  /**
+   * The page in two parts: all before the answers element at once (the
+   * browser fetches the entry's scripts meanwhile; as module scripts they run
+   * only once the page is whole), then, once `reads` end or ANSWERS_WAIT_MS
+   * has passed, the element with the answers then kept, and the rest. A
+   * client that leaves ends the wait.
+   */
+  const sendWhenRead = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answers: ApiAnswers,
+    page: { status: number; paint?: string; requests: readonly string[]; reads: Promise<void> },
+  ) => {
+    const place = existsSync(join(siteDir, 'site.html'))
+      ? answersPlace((await shellPage(page.paint)) ?? '')
+      : undefined;
+    if (!place) return sendShell(reply, page.status, page.paint);
+    const { body, flush } = pageStream(request, reply);
+    body.write(place[0]);
+    flush();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ANSWERS_WAIT_MS);
+      body.once('close', resolve);
+    });
+    void Promise.race([page.reads.catch(() => undefined), waited]).then(() => {
+      clearTimeout(timer);
+      if (!body.destroyed && !body.writableEnded) body.end((answers.element(page.requests, true) ?? '') + place[1]);
+    });
+    return reply.status(page.status).type('text/html; charset=utf-8').send(body);
   };
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -184,8 +221,10 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     const person = !isPrerenderer(agent) && !isCrawler(agent);
     const paint = route && !isPrerenderer(agent) ? await firstPaint(key, route) : undefined;
     const requests = person ? pageRequests(sitePage, new URL(request.url, 'http://site.invalid').searchParams) : [];
-    const answers = requests.length > 0 ? apiAnswers?.element(requests) : undefined;
-    return sendShell(reply, status, paint, answers);
+    if (!apiAnswers || requests.length === 0) return sendShell(reply, status, paint);
+    const reads = apiAnswers.reads(requests);
+    if (reads) return sendWhenRead(request, reply, apiAnswers, { status, paint, requests, reads });
+    return sendShell(reply, status, paint, apiAnswers.element(requests, true));
   };
 
   app.get(START_AFTER_PAINT_PATH, async (_request, reply) =>
