@@ -13,7 +13,8 @@
 // keeps a page's first paint for people once its first visit has started the
 // render, and the page finder makes that visit: what is measured is a page
 // visited before. FIRST_VISIT=1 measures the first visit instead: each run on
-// a server of its own, started for it (no kept first paint, no kept answers).
+// a server of its own, started for it in a process of its own (no kept first
+// paint, no kept answers).
 //
 // For a look at one page: PAGES=program (the site's page kinds, separated by
 // commas; the blank app is always measured), FORM_FACTORS=desktop and
@@ -28,6 +29,7 @@ import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumPath } from '../scripts/chromium';
 import { prepareBuilds } from './builds';
 import { BLANK, launchChromium, median, missed, servePages, sitePages } from './pages';
+import { servePagesApart } from './servedApart';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PAGE_KINDS = ['channel groups', 'schedule', 'program', 'person'];
@@ -87,7 +89,7 @@ export async function benchLighthouse(runs = RUNS): Promise<LighthouseLine[]> {
         for (const [index, page] of pages.entries()) {
           const report =
             REPORT_DIR && join(REPORT_DIR, `${formFactor}-${page.name.replace(/\W+/g, '-')}-${i + 1}.json`);
-          const server = FIRST_VISIT ? await servePages(builds) : served;
+          const server = FIRST_VISIT ? await servePagesApart(builds) : served;
           try {
             results[index]!.push(await runOnce(server.baseURL + page.path, chrome.port, formFactor, report));
           } finally {
