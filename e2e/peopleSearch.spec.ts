@@ -1,6 +1,7 @@
 import { type Page, type Request } from '@playwright/test';
 import { expect, letTimePass, test } from './clock';
 import { firstStartOnPhone, lineup, screen } from './guideFlow';
+import { apiRequests, dropPageAnswers, pageAnswers } from './pageAnswers';
 
 // Search and the person page on the phone page after a first start with
 // Tata Sky, and the person page on the web site.
@@ -226,6 +227,24 @@ test.describe('on the web site', () => {
   });
 });
 
+test('the person page on the web site comes with the person, and asks for it only without', async ({
+  page,
+  request,
+}) => {
+  const path = '/app/app/people/5003';
+  const address = '/people?&peopleid=5003';
+  expect(Object.keys(await pageAnswers(request, path))).toEqual([address]);
+  const asked = apiRequests(page);
+  await page.goto(path);
+  await expect(screen(page).getByTestId('people-name')).toHaveText('Nisha Patel', { timeout: 30_000 });
+  expect(asked).not.toContain(address);
+
+  await dropPageAnswers(page, path);
+  await page.goto(path);
+  await expect(screen(page).getByTestId('people-name')).toHaveText('Nisha Patel', { timeout: 30_000 });
+  expect(asked).toContain(address);
+});
+
 test.describe('the person page on the web site without a person', () => {
   test('an id that names no one says "No Information Avaiable", with no tabs', async ({ page }) => {
     await page.goto('/app/app/people/987654');
@@ -240,6 +259,8 @@ test.describe('the person page on the web site without a person', () => {
     await page.route('**/api/people?*', (route) =>
       failing ? route.fulfill({ status: 500, json: { message: 'down' } }) : route.continue(),
     );
+    // The page's own answer would stand in for the failing request.
+    await dropPageAnswers(page, '/app/app/people/5003');
     await page.goto('/app/app/people/5003');
     const person = screen(page);
     await expect(person.getByRole('status')).toHaveText('Check internet connection try again later!!');

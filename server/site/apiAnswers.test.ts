@@ -94,6 +94,7 @@ describe('the requests a page for people starts with', () => {
     `/channelPrograms?pageno=0&pagesize=10&channelid=${channelid}&append=sources%2Ccast%2Cpeople`;
   const airing = (id: string) => `/channelProgram?id=${id}&append=cast%2Cpeople`;
   const program = (id: string) => `/program?&id=${id}&append=cast%2Cpeople`;
+  const person = (id: string) => `/people?&peopleid=${id}`;
   const requestsOf = (url: string) => {
     const address = new URL(url, 'http://site.invalid');
     return pageRequests(sitePageOf(address.pathname), address.searchParams);
@@ -130,7 +131,9 @@ describe('the requests a page for people starts with', () => {
     ['/app/app/channelProgram/0/10045/OnTV?cprogid=x', []],
     ['/app/app/channelProgram/0/10045/OnTV?cprogid=1&cprogid=2', []],
     ['/app/app/channelProgram/0/10%2045', []],
-    ['/app/app/people/5003', []],
+    ['/app/app/people/5003', [person('5003')]],
+    ['/app/app/people/0', []],
+    ['/app/app/people/5003%26peopleids%3D1', []],
     ['/app/app/nothing', []],
     ['/elsewhere', []],
   ])('%s', (url, requests) => {
@@ -566,9 +569,15 @@ describe('the start answers on the site server', () => {
     for (const url of ['/app/', '/app', '/app/login', '/app/app/channelLoading', '/app/app/channelGroups']) {
       expect([...((await answersOf(url))?.keys() ?? [])], url).toEqual([...START_REQUESTS]);
     }
-    for (const url of ['/app/app/people/5', '/app/app/nothing', '/app/app/channelBrowse/0']) {
+    for (const url of ['/app/app/people/0', '/app/app/nothing', '/app/app/channelBrowse/0']) {
       expect(await answersOf(url), url).toBeUndefined();
     }
+  });
+
+  it("sends people a person's record with the person's page, from the first visit on", async () => {
+    const answers = [...(await answersOf('/app/app/people/5003'))!];
+    expect(answers.map(([sent]) => sent)).toEqual(['/people?&peopleid=5003']);
+    expect((answers[0]![1].results as { id: number }[])[0]!.id).toBe(5003);
   });
 
   it("sends people a schedule's first page and a program page's record, from the first visit on", async () => {

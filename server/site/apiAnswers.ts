@@ -6,7 +6,8 @@
 // (`src/platform/browser/pageAnswers.ts`). The start's pages bring the line-up
 // of provider "other", which channel loading reads, and the channel groups of
 // the start page; a schedule brings its first page of airings and the line-up
-// that its channel is read from, a program page its airing or program. A page
+// that its channel is read from, a program page its airing or program, a
+// person's page the person. A page
 // whose answers are not all kept is sent in two parts: all before the element
 // at once, the element and the rest once the missing answers are read or
 // ANSWERS_WAIT_MS has passed, so that its scripts load while the reads go on.
@@ -96,6 +97,10 @@ export function pageRequests(page: SitePage | undefined, query: URLSearchParams)
     }
     const id = digits(named(page.params.programId));
     return id ? [operationAddress('getProgram', { id, append: PROGRAM_APPEND })] : [];
+  }
+  if (page.route === 'app.people') {
+    const peopleid = digits(named(page.params.id));
+    return peopleid ? [operationAddress('getPeople', { peopleid })] : [];
   }
   return [];
 }
