@@ -104,13 +104,13 @@ describe('first paints on the site server', () => {
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('renders a page at its first visit, one at a time, and draws it from the next visit on', async () => {
-    // The schedule's page also brings its first page of airings, after the app's element.
+    // Pages for people also bring their answers (a schedule its first page of airings), after the app's element.
     const withoutAnswers = (body: string) =>
       body.replace(/<script type="application\/json" id="api-answers">.*?<\/script>/s, '');
     const first = await get('/app/app/channelBrowse/101?utm_source=x');
     // Another page while the first renders: the shell, and no second render.
     const other = await get('/app/app/people/5');
-    expect([withoutAnswers(first.body), other.body]).toEqual([SHELL, SHELL]);
+    expect([withoutAnswers(first.body), withoutAnswers(other.body)]).toEqual([SHELL, SHELL]);
     expect(paints).toEqual(['http://127.0.0.1:1/app/app/channelBrowse/101']);
     finish();
     await settled();
