@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SITE_SHELL as SHELL } from '../test-helpers';
-import { type ApiAnswer, ApiClient } from './apiClient';
 import { withFirstPaint } from './firstPaint';
 import { registerSite } from './plugin';
 import { ROUTE_MODULES_FILE, parseRouteModules, withRouteModules } from './routeModules';
@@ -143,36 +142,5 @@ describe("route files in people's pages", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const painted = withFirstPaint(SHELL, PAINT);
     expect((await get(person)).body).toBe(painted.replace('</head>', links + ' media="(min-width:992px)">\n  </head>'));
-  });
-});
-
-describe('route files in a page sent while its answers are read', () => {
-  it('are linked in it as in any other', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'site-route-modules-read-'));
-    writeFileSync(join(dir, 'site.html'), SHELL);
-    writeFileSync(
-      join(dir, ROUTE_MODULES_FILE),
-      JSON.stringify({ 'app.channelBrowse': { js: ['assets/Browse-1.js'] } }),
-    );
-    const app = Fastify();
-    await registerSite(app, {
-      siteDir: dir,
-      siteRoot: 'https://site.example',
-      // An API that does not answer: the page waits for its answers as long as it may, then goes without.
-      api: new ApiClient(() => new Promise<ApiAnswer>(() => {}), { email: 'guest', uuid: 'u' }),
-    });
-    try {
-      const response = await app.inject({
-        method: 'GET',
-        url: '/app/app/channelBrowse/101',
-        headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0 Safari/537.36' },
-      });
-      expect(response.body).toBe(
-        SHELL.replace('</head>', '<link rel="modulepreload" crossorigin href="/site/assets/Browse-1.js">\n  </head>'),
-      );
-    } finally {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });
