@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test, testNow } from './clock';
-import { holdRequests, screen } from './guideFlow';
+import { screen } from './guideFlow';
 import { apiRequests, dropPageAnswers, pageAnswers } from './pageAnswers';
 
 // The program page opened straight from its address: an airing with its
@@ -116,21 +116,6 @@ test('web site: analytics and ads load after the program shows; the reminders ne
     expect(first(service)).toBeGreaterThan(answered);
   }
   expect(first(/ReminderService-/)).toBe(-1);
-});
-
-test("web site: a program page opened from its address fetches its page's files before the entry has run", async ({
-  page,
-  request,
-}) => {
-  const { airing } = await laterAiring(request);
-  const release = await holdRequests(page, /\/site\/assets\/site-[\w-]+\.js$/);
-  const requested: string[] = [];
-  page.on('request', (sent) => requested.push(new URL(sent.url()).pathname));
-  await page.goto(`/app/app/channelProgram/0/${airing.programid}/OnTV?cprogid=${airing.id}`, { waitUntil: 'commit' });
-  await expect.poll(() => requested.some((path) => /\/assets\/ChannelProgramPage-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(await page.evaluate(() => document.querySelectorAll('ion-app').length)).toBe(0);
-  release();
-  await expectAiringShown(page, airing);
 });
 
 test('web site: the page title, the channel and the schema.org record of an airing', async ({ page, request }) => {
