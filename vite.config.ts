@@ -4,7 +4,6 @@ import { resolve } from 'node:path';
 import { ionicVueSplit, reexportsOnly } from './scripts/vite-ionic-split.js';
 import { ionicMdOnly } from './scripts/vite-ionic-md-only.js';
 import { startChunkGroups } from './scripts/vite-start-chunk.js';
-import { routeModulesFile } from './scripts/vite-route-modules.js';
 import { PHONE_MODE, PHONE_OUT_DIR, phoneSettings, readEnvFiles } from './scripts/phone-settings.js';
 
 // Three builds from one code base:
@@ -15,13 +14,7 @@ export default defineConfig(({ mode }): UserConfig => {
   if (mode === PHONE_MODE) return phoneBuild();
   const site = mode === 'site';
   return {
-    plugins: [
-      vue(),
-      ionicVueSplit(),
-      ionicMdOnly(),
-      // The site server names a route's page files in its pages (server/site/routeModules.ts).
-      ...(site ? [routeModulesFile(resolve(import.meta.dirname, 'src/shell/router.ts'))] : []),
-    ],
+    plugins: [vue(), ionicVueSplit(), ionicMdOnly()],
     resolve: { alias: site ? [...oneIonIcon, siteSideMenu] : oneIonIcon },
     base: site ? '/site/' : '/',
     define: { ...vueFlags, __INTERNAL_TOOLS__: JSON.stringify(!site), __WEBSITE_BUILD__: JSON.stringify(site) },

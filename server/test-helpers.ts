@@ -37,18 +37,6 @@ export async function testServer(options: { config?: ServerConfig; now?: number 
   });
 }
 
-/** The site build's shell as the build writes it: its entry, its style, the app's element. */
-export const SITE_SHELL = `<!doctype html>
-<html lang="en">
-  <head>
-    <script type="module" crossorigin src="/site/assets/site-Ab1_c.js"></script>
-    <link rel="stylesheet" crossorigin href="/site/assets/site-x.css">
-  </head>
-  <body>
-    <div id="app"></div>
-  </body>
-</html>`;
-
 /**
  * The sample server over a build of its own: `files` (path below the build's
  * folder, text) in a temporary folder, which `close` removes; its site's

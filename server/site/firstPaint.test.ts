@@ -1,9 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GuideServer } from '../app';
-import { SITE_SHELL as SHELL, siteTestServer } from '../test-helpers';
+import { siteTestServer } from '../test-helpers';
 import { isCrawler, isPrerenderer } from './bots';
 import { START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
 import type { RenderedPage } from './renderCache';
+
+const SHELL = `<!doctype html>
+<html lang="en">
+  <head>
+    <script type="module" crossorigin src="/site/assets/site-Ab1_c.js"></script>
+    <link rel="stylesheet" crossorigin href="/site/assets/site-x.css">
+  </head>
+  <body>
+    <div id="app"></div>
+  </body>
+</html>`;
 
 const PAINT = {
   html: '<style>fp-ion-app{display:block}</style><fp-ion-app class="md">Channels</fp-ion-app>',

@@ -21,7 +21,6 @@ import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
 import { START_AFTER_PAINT, START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
 import { ANSWERS_WAIT_MS, ApiAnswers, START_REQUESTS, answersPlace, pageRequests, withApiAnswers } from './apiAnswers';
-import { RouteModuleList, type RouteFiles, withRouteModules } from './routeModules';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
@@ -144,29 +143,19 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       options.now,
     );
 
-  // The files of each route's page, named in people's pages.
-  const routeModules = new RouteModuleList(siteDir);
-
-  /** The shell with the first paint drawn over it (when there is one) and links to `modules`; none when it cannot be read. */
-  const shellPage = async (paint: string | undefined, modules?: RouteFiles): Promise<string | undefined> => {
+  /** The shell with the first paint drawn over it (when there is one); none when it cannot be read. */
+  const shellPage = async (paint: string | undefined): Promise<string | undefined> => {
     const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
     const drawn = paint && parseFirstPaint(paint);
-    const page = shell && drawn ? withFirstPaint(shell, drawn) : shell;
-    return page && modules ? withRouteModules(page, modules) : page;
+    return shell && drawn ? withFirstPaint(shell, drawn) : shell;
   };
 
-  const sendShell = async (
-    reply: FastifyReply,
-    status: number,
-    paint?: string,
-    answers?: string,
-    modules?: RouteFiles,
-  ) => {
+  const sendShell = async (reply: FastifyReply, status: number, paint?: string, answers?: string) => {
     if (!existsSync(join(siteDir, 'site.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    if ((paint && parseFirstPaint(paint)) || answers || modules) {
-      const page = await shellPage(paint, modules);
+    if ((paint && parseFirstPaint(paint)) || answers) {
+      const page = await shellPage(paint);
       if (page) {
         return reply
           .status(status)
@@ -188,12 +177,12 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     request: FastifyRequest,
     reply: FastifyReply,
     answers: ApiAnswers,
-    page: { status: number; paint?: string; requests: readonly string[]; reads: Promise<void>; modules?: RouteFiles },
+    page: { status: number; paint?: string; requests: readonly string[]; reads: Promise<void> },
   ) => {
     const place = existsSync(join(siteDir, 'site.html'))
-      ? answersPlace((await shellPage(page.paint, page.modules)) ?? '')
+      ? answersPlace((await shellPage(page.paint)) ?? '')
       : undefined;
-    if (!place) return sendShell(reply, page.status, page.paint, undefined, page.modules);
+    if (!place) return sendShell(reply, page.status, page.paint);
     const { body, flush } = pageStream(request, reply);
     body.write(place[0]);
     flush();
@@ -232,11 +221,10 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     const person = !isPrerenderer(agent) && !isCrawler(agent);
     const paint = route && !isPrerenderer(agent) ? await firstPaint(key, route) : undefined;
     const requests = person ? pageRequests(sitePage, new URL(request.url, 'http://site.invalid').searchParams) : [];
-    const modules = person && route ? await routeModules.filesOf(route) : undefined;
-    if (!apiAnswers || requests.length === 0) return sendShell(reply, status, paint, undefined, modules);
+    if (!apiAnswers || requests.length === 0) return sendShell(reply, status, paint);
     const reads = apiAnswers.reads(requests);
-    if (reads) return sendWhenRead(request, reply, apiAnswers, { status, paint, requests, reads, modules });
-    return sendShell(reply, status, paint, apiAnswers.element(requests, true), modules);
+    if (reads) return sendWhenRead(request, reply, apiAnswers, { status, paint, requests, reads });
+    return sendShell(reply, status, paint, apiAnswers.element(requests, true));
   };
 
   app.get(START_AFTER_PAINT_PATH, async (_request, reply) =>
