@@ -128,6 +128,8 @@ test("a reminder's notification tapped while the app starts opens its airing onc
   await openAiring(page, airing);
   await screen(page).locator('ion-header .reminder-image:not(.is-set)').click();
   await expect.poll(() => phoneToasts(page)).toContain('Reminder Added');
+  // The toast comes as the reminder is being stored; its notification is scheduled once it is stored.
+  await expect.poll(() => page.evaluate(() => window.zaveloPhone!.scheduled.size)).toBe(1);
   const notification = await page.evaluate(() => [...window.zaveloPhone!.scheduled.values()][0]);
   expect(notification).toBeDefined();
 
