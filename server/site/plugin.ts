@@ -19,7 +19,13 @@ import { RenderCache, type RenderedPage } from './renderCache';
 import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, sitePageOf } from './siteRoutes';
 import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
-import { START_AFTER_PAINT, START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
+import {
+  type FirstPaint,
+  START_AFTER_PAINT,
+  START_AFTER_PAINT_PATH,
+  parseFirstPaint,
+  withFirstPaint,
+} from './firstPaint';
 import { ANSWERS_WAIT_MS, ApiAnswers, START_REQUESTS, answersPlace, pageRequests, withApiAnswers } from './apiAnswers';
 
 /** Renders a page of the site as crawlers get it; none when it cannot. */
@@ -144,9 +150,8 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     );
 
   /** The shell with the first paint drawn over it (when there is one); none when it cannot be read. */
-  const shellPage = async (paint: string | undefined): Promise<string | undefined> => {
+  const shellPage = async (drawn: FirstPaint | undefined): Promise<string | undefined> => {
     const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
-    const drawn = paint && parseFirstPaint(paint);
     return shell && drawn ? withFirstPaint(shell, drawn) : shell;
   };
 
@@ -154,8 +159,10 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     if (!existsSync(join(siteDir, 'site.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    if ((paint && parseFirstPaint(paint)) || answers) {
-      const page = await shellPage(paint);
+    // The kept first paint is parsed once per page.
+    const drawn = paint ? parseFirstPaint(paint) : undefined;
+    if (drawn || answers) {
+      const page = await shellPage(drawn);
       if (page) {
         return reply
           .status(status)
@@ -180,7 +187,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     page: { status: number; paint?: string; requests: readonly string[]; reads: Promise<void> },
   ) => {
     const place = existsSync(join(siteDir, 'site.html'))
-      ? answersPlace((await shellPage(page.paint)) ?? '')
+      ? answersPlace((await shellPage(page.paint ? parseFirstPaint(page.paint) : undefined)) ?? '')
       : undefined;
     if (!place) return sendShell(reply, page.status, page.paint);
     const { body, flush } = pageStream(request, reply);
