@@ -35,7 +35,13 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx e2e/server.ts`,
-    env: { PORT: String(port), HOST: '127.0.0.1', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
+    // A phone's first visit waits for its first paint however busy the machine is, so that the tests see it.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      FIRST_PAINT_WAIT_MS: '20000',
+      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+    },
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,

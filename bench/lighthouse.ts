@@ -16,6 +16,11 @@
 // a server of its own, started for it in a process of its own (no kept first
 // paint, no kept answers).
 //
+// Lighthouse simulates the phone's network from one load (its default): a
+// page sent in two parts is simulated as if it came whole. THROTTLING=devtools
+// throttles the load itself instead, so that the server's wait between the
+// parts counts as the visitor meets it.
+//
 // For a look at one page: PAGES=program (the site's page kinds, separated by
 // commas; the blank app is always measured), FORM_FACTORS=desktop and
 // REPORT_DIR=folder, where each run's JSON report is written.
@@ -39,6 +44,7 @@ const wantedKinds = listed(process.env.PAGES) ?? PAGE_KINDS;
 const wantedFormFactors = listed(process.env.FORM_FACTORS) ?? FORM_FACTORS;
 const REPORT_DIR = process.env.REPORT_DIR;
 const FIRST_VISIT = process.env.FIRST_VISIT === '1';
+const THROTTLING = process.env.THROTTLING === 'devtools' ? 'devtools' : 'simulate';
 
 export interface LighthouseLine {
   page: string;
@@ -51,7 +57,13 @@ export interface LighthouseLine {
 }
 
 async function runOnce(url: string, port: number, formFactor: 'mobile' | 'desktop', report?: string) {
-  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+  const flags: Flags = {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    throttlingMethod: THROTTLING,
+  };
   const config: Config | undefined = formFactor === 'desktop' ? (desktopConfig as Config) : undefined;
   const result = await lighthouse(url, flags, config);
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
@@ -134,7 +146,8 @@ export function lighthouseMisses(lines: LighthouseLine[], line: LighthouseLine):
 export function describeLighthouse(lines: LighthouseLine[], runs = RUNS): string[] {
   return [
     `Lighthouse ${'12'} performance, median of ${runs}, the system's Chromium, same server for all` +
-      (FIRST_VISIT ? ', first visits (a fresh server for each run)' : ''),
+      (FIRST_VISIT ? ', first visits (a fresh server for each run)' : '') +
+      (THROTTLING === 'devtools' ? ', the load itself throttled' : ''),
     ...lines.map((l) => {
       const misses = lighthouseMisses(lines, l);
       return (

@@ -23,7 +23,8 @@ export interface ServedPages {
  * app under BLANK_BASE.
  */
 export async function servePages(builds: Builds): Promise<ServedPages> {
-  const server = await buildServer({ distDir: builds.distDir, prerenderer: new Prerenderer({ log: () => {} }) });
+  const prerenderer = new Prerenderer({ log: () => {} });
+  const server = await buildServer({ distDir: builds.distDir, prerenderer });
   await server.register(fastifyStatic, {
     ...STATIC_FILE_OPTIONS,
     root: builds.blankDir,
@@ -31,6 +32,8 @@ export async function servePages(builds: Builds): Promise<ServedPages> {
     decorateReply: false,
     index: 'index.html',
   });
+  // As the servers do, the renderer's browser starts with the server.
+  await prerenderer.start();
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return { baseURL: `http://127.0.0.1:${port}`, close: () => server.close() };

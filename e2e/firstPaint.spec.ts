@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
+import { ROOT_CLASSES } from '../server/site/firstPaint';
 import { expect, test } from './clock';
 
 // The web site's first paint for people: the site server draws a page it has
@@ -70,6 +71,43 @@ test.describe('the first paint', () => {
     const person = page.locator('a[href*="/people/"]').first();
     await person.click();
     await expect(page).toHaveURL(/\/app\/app\/people\/\d+$/);
+  });
+});
+
+test.describe("a page's first visit", () => {
+  test.use({ userAgent: PERSON, viewport: { width: 412, height: 823 } });
+
+  test('waits for the drawing and shows it, then the app takes over without a shift', async ({ page, request }) => {
+    await page.goto('/app/app/shows');
+    const links = page.locator('a[href*="/channelProgram/"]');
+    await expect(links.first()).toBeVisible({ timeout: 30_000 });
+    const paths = [...new Set(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href') ?? '')))]
+      .map((href) => new URL(href, 'http://x').pathname)
+      .reverse();
+    // The server draws one page at a time: a page asked for while another test's page is drawn goes without.
+    let path: string | undefined;
+    await watchPage(page);
+    for (const candidate of paths) {
+      const response = await page.goto(candidate);
+      const html = (await response?.text()) ?? '';
+      if (!html.includes('<div id="first-paint"')) continue;
+      // Sent before it was drawn: the styles in the head, the drawing, the app and its start after it.
+      expect(html).toMatch(
+        /<div id="first-paint".*<div id="app"><\/div>.*<script type="module" src="\/site\/start-after-paint.js"/s,
+      );
+      path = candidate;
+      break;
+    }
+    expect(path, 'a page drawn at its first visit').toBeDefined();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const after = await seen(page);
+    expect(after.drawn).toBe(true);
+    expect(after.shift).toBeLessThan(0.1);
+    expect(after.violations).toEqual([]);
+    // The root's classes sent with the page before it was drawn are those of the drawing.
+    const kept = await drawnPage(request, path!);
+    expect(kept).toContain(`<html lang="en" class="${ROOT_CLASSES}">`);
   });
 });
 

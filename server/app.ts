@@ -43,6 +43,8 @@ export interface ServerOptions {
   siteRoot?: string;
   /** Renders the site's pages for crawlers; without one they get the app. */
   prerenderer?: PageRenderer & { close(): Promise<void> };
+  /** How long a phone's first visit of a site page waits for its first paint. */
+  firstPaintWaitMs?: number;
   /** Where the prerenderer loads the pages from; by default this server's own address. */
   renderOrigin?: string;
 }
@@ -176,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<GuideSer
     prerenderer: options.prerenderer,
     renderOrigin: options.renderOrigin,
     now,
+    firstPaintWaitMs: options.firstPaintWaitMs,
   });
   app.addHook('onClose', async () => options.prerenderer?.close());
   return app;

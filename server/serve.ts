@@ -26,6 +26,7 @@ export async function serve(options: Pick<ServerOptions, 'testing' | 'now'> = {}
     ...options,
     siteRoot: site.siteRoot,
     prerenderer,
+    firstPaintWaitMs: site.firstPaintWaitMs,
     // DIST_DIR lets parallel test runs serve builds of their own.
     distDir: process.env.DIST_DIR || undefined,
     logger: {

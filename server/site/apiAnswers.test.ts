@@ -615,13 +615,17 @@ describe('the start answers on the site server', () => {
     expect((await get(missing)).statusCode).toBe(200);
   });
 
-  it('sends crawlers and the prerenderer none', async () => {
+  it("sends crawlers and the crawlers' prerenderer none, and the first paint's render the page's answers", async () => {
     await get('/app/');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await get('/app/', 'Twitterbot/1.0')).body).toBe('<title>for crawlers</title>');
-    for (const agent of ['HeadlessChrome/126.0 Prerender PhantomJS', 'HeadlessChrome/126.0 SiteFirstPaint']) {
-      expect((await get('/app/', agent)).body).toBe(SHELL);
-    }
+    expect((await get('/app/', 'HeadlessChrome/126.0 Prerender PhantomJS')).body).toBe(SHELL);
+    // Drawn as a person's page starts, with no request of its own to the API.
+    const drawn = (await get('/app/', 'HeadlessChrome/126.0 SiteFirstPaint')).body;
+    expect(drawn.replace(/<script type="application\/json" id="api-answers">.*?<\/script>/s, '')).toBe(SHELL);
+    expect([...((await answersOf('/app/', 'HeadlessChrome/126.0 SiteFirstPaint'))?.keys() ?? [])]).toEqual([
+      ...START_REQUESTS,
+    ]);
   });
 
   it("answers the site's own first requests: the line-up and the groups load with no request sent", async () => {

@@ -63,6 +63,16 @@ export function isPrerenderer(userAgent: string | undefined): boolean {
   return /phantomjs|sitefirstpaint/i.test(userAgent ?? '');
 }
 
+/** The prerenderer's agent as it draws a page's first paint for people. */
+export function drawsFirstPaint(userAgent: string | undefined): boolean {
+  return /sitefirstpaint/i.test(userAgent ?? '');
+}
+
+/** A phone's browser, as its agent says ("Mobi" in it): the site's pages are drawn for its window. */
+export function isPhoneAgent(userAgent: string | undefined): boolean {
+  return /Mobi/.test(userAgent ?? '');
+}
+
 /** True for a crawler or link-preview agent, never for the prerenderer itself. */
 export function isCrawler(userAgent: string | undefined): boolean {
   if (!userAgent || isPrerenderer(userAgent)) return false;

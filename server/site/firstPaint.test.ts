@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GuideServer } from '../app';
 import { siteTestServer } from '../test-helpers';
 import { isCrawler, isPrerenderer } from './bots';
-import { START_AFTER_PAINT_PATH, parseFirstPaint, withFirstPaint } from './firstPaint';
+import {
+  FIRST_PAINT_WAIT_MS,
+  ROOT_CLASSES,
+  START_AFTER_PAINT_PATH,
+  parseFirstPaint,
+  shellWhileDrawn,
+  withFirstPaint,
+} from './firstPaint';
 import type { RenderedPage } from './renderCache';
 
 const SHELL = `<!doctype html>
@@ -66,6 +73,38 @@ describe('the first paint in the shell', () => {
     );
   });
 
+  it('splits the shell of a page being drawn: the styles at once, the app and its entry after the paint or without it', () => {
+    const parts = shellWhileDrawn(SHELL)!;
+    expect(parts.head).toContain(`<html lang="en" class="${ROOT_CLASSES}">`);
+    expect(parts.head).toContain('<link rel="stylesheet" crossorigin href="/site/assets/site-x.css">');
+    // Only where no first paint shows does the entry load before the rest.
+    expect(parts.head).not.toContain('<script');
+    expect(parts.head).toContain(
+      '<link rel="modulepreload" crossorigin href="/site/assets/site-Ab1_c.js" media="(min-width:992px)">',
+    );
+    expect(parts.head).not.toContain('<div id="app">');
+
+    const drawn = parts.head + parts.rest({ ...PAINT, picture: '/p.jpg' }, '<answers/>');
+    expect(drawn).toMatch(
+      /<link rel="preload" as="image" href="\/p.jpg" fetchpriority="high"><style>.*<div id="first-paint".*<\/div><div id="app"><\/div><answers\/><script type="module" src="\/site\/start-after-paint.js" data-entry="\/site\/assets\/site-Ab1_c.js"><\/script>/s,
+    );
+    expect(drawn.match(/<script/g)).toHaveLength(1);
+    expect(drawn).toMatch(/<\/body>\s*<\/html>$/);
+
+    const without = parts.head + parts.rest(undefined, '<answers/>');
+    expect(without).not.toContain('first-paint');
+    expect(without).toContain(
+      '<div id="app"></div><answers/><script type="module" crossorigin src="/site/assets/site-Ab1_c.js"></script>',
+    );
+  });
+
+  it.each([
+    ['no app element', SHELL.replace('<div id="app"></div>', '<main></main>')],
+    ['no entry script', SHELL.replace(/<script[^>]*><\/script>/, '')],
+  ])('does not split a shell with %s', (_case, shell) => {
+    expect(shellWhileDrawn(shell)).toBeUndefined();
+  });
+
   it.each([
     [JSON.stringify(PAINT), PAINT],
     [JSON.stringify({ ...PAINT, picture: '/p.jpg' }), { ...PAINT, picture: '/p.jpg' }],
@@ -114,17 +153,25 @@ describe('first paints on the site server', () => {
   const get = (url: string, agent = PERSON) => app.inject({ method: 'GET', url, headers: { 'user-agent': agent } });
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('renders a page at its first visit, one at a time, and draws it from the next visit on', async () => {
-    // Pages for people also bring their answers (a schedule its first page of airings), after the app's element.
-    const withoutAnswers = (body: string) =>
-      body.replace(/<script type="application\/json" id="api-answers">.*?<\/script>/s, '');
-    const first = await get('/app/app/channelBrowse/101?utm_source=x');
-    // Another page while the first renders: the shell, and no second render.
-    const other = await get('/app/app/people/5');
-    expect([withoutAnswers(first.body), withoutAnswers(other.body)]).toEqual([SHELL, SHELL]);
-    expect(paints).toEqual(['http://127.0.0.1:1/app/app/channelBrowse/101']);
-    finish();
+  // Pages for people also bring their answers (a schedule its first page of airings), after the app's element.
+  const withoutAnswers = (body: string) =>
+    body.replace(/<script type="application\/json" id="api-answers">.*?<\/script>/s, '');
+
+  it('draws a page at its first visit, one at a time, sends it with its paint and keeps it for the next visits', async () => {
+    const first = get('/app/app/channelBrowse/101?utm_source=x');
     await settled();
+    expect(paints).toEqual(['http://127.0.0.1:1/app/app/channelBrowse/101']);
+    // Another page while the first is drawn: the shell, and no second render.
+    const other = await get('/app/app/people/5');
+    expect(withoutAnswers(other.body)).toBe(SHELL);
+    finish();
+    const drawn = (await first).body;
+    expect(drawn).toContain(`<html lang="en" class="${ROOT_CLASSES}">`);
+    expect(drawn).toMatch(
+      /<div id="first-paint".*<\/div><div id="app"><\/div><script type="application\/json" id="api-answers">/s,
+    );
+    expect(drawn).toContain(`<script type="module" src="${START_AFTER_PAINT_PATH}"`);
+
     const again = await get('/app/app/channelBrowse/101');
     expect(withoutAnswers(again.body)).toBe(withFirstPaint(SHELL, PAINT));
     expect(again.headers['cache-control']).toBe('no-cache');
@@ -134,26 +181,63 @@ describe('first paints on the site server', () => {
     expect(paints).toHaveLength(1);
   });
 
-  it('sends crawlers, the prerenderer and addresses that name no route no first paint', async () => {
+  it('sends crawlers, the prerenderer and addresses that name no route no first paint; the prerenderer gets the answers', async () => {
     const crawler = await get('/app/app/channelBrowse/101', 'Twitterbot/1.0');
     const renderer = await get('/app/app/channelBrowse/101', 'HeadlessChrome/126.0 SiteFirstPaint');
     const unknown = await get('/app/app/nothing');
     expect(crawler.body).toBe('<title>for crawlers</title>');
-    expect([renderer.body, unknown.body]).toEqual([SHELL, SHELL]);
+    expect(renderer.body).toContain('<div id="app"></div><script type="application/json" id="api-answers">');
+    expect([withoutAnswers(renderer.body), unknown.body]).toEqual([SHELL, SHELL]);
     expect(paints).toHaveLength(1);
   });
 
-  it('keeps no first paint from a render that failed or found no record', async () => {
+  const withoutPaint = (body: string) => {
+    expect(body).not.toContain('first-paint');
+    // The app starts at once, after its element and its answers.
+    expect(body).toMatch(
+      /<div id="app"><\/div>.*<script type="module" crossorigin src="\/site\/assets\/site-Ab1_c.js">/s,
+    );
+  };
+
+  it('sends the page without a paint, keeping none, when the render failed or found no record', async () => {
     for (const failed of [undefined, { status: 404, html: '' }, { status: 200, html: '<html></html>' }]) {
       answer = failed;
       const url = `/app/app/channelProgram/0/${paints.length}/All`;
-      await get(url);
-      finish();
+      const first = get(url);
       await settled();
-      expect((await get(url)).body).toBe(SHELL);
       finish();
+      withoutPaint((await first).body);
+      const again = get(url);
       await settled();
+      finish();
+      withoutPaint((await again).body);
     }
+    answer = { status: 200, html: JSON.stringify(PAINT) };
+  });
+
+  it("does not hold a wider window's first visit, which does not show the paint, and draws the page for later visits", async () => {
+    const url = '/app/app/channelProgram/0/800/All';
+    const desktop = await get(
+      url,
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+    );
+    expect(withoutAnswers(desktop.body)).toBe(SHELL);
+    expect(paints.at(-1)).toBe('http://127.0.0.1:1' + url);
+    finish();
+    await settled();
+    expect(withoutAnswers((await get(url)).body)).toBe(withFirstPaint(SHELL, PAINT));
+  });
+
+  it('sends the page without a paint when the render takes longer than the wait', async () => {
+    const url = '/app/app/channelProgram/0/900/All';
+    const started = Date.now();
+    const first = await get(url);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FIRST_PAINT_WAIT_MS - 50);
+    withoutPaint(first.body);
+    // Drawn late, the paint is kept for the next visit.
+    finish();
+    await settled();
+    expect(withoutAnswers((await get(url)).body)).toBe(withFirstPaint(SHELL, PAINT));
   });
 
   it('serves the module that starts the app after the first paint', async () => {

@@ -214,7 +214,45 @@ if (!matchMedia('${SHOWN}').matches) start();
 setTimeout(start, 1000);
 `;
 
+/**
+ * How long a phone's first visit of a page waits for the page's first paint
+ * to be drawn before it goes without. Drawn, the page shows well before the
+ * app's scripts could have loaded and run over a phone's network; the
+ * program page is drawn in about a second (it waits half a second for its
+ * record to settle). Past this the wait would hold the app back.
+ */
+export const FIRST_PAINT_WAIT_MS = 1_500;
+
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/site\/assets\/[\w.-]+\.js)"><\/script>/;
+const APP_ELEMENT = '<div id="app"></div>';
+
+/**
+ * The classes that the app gives the root element (Ionic's, in the one mode
+ * the app runs in), as a first paint is drawn with them; a page sent before
+ * its first paint is drawn carries them from the start.
+ */
+export const ROOT_CLASSES = 'ion-ce md';
+
+/** Where the first paint shows, the app's entry is loaded once the paint is on screen; elsewhere at once. */
+function entryAfterPaint(entry: string): string {
+  return `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="${entry}"></script>` + entryPreload(entry);
+}
+
+/** Where the first paint does not show, the entry loads at once. */
+function entryPreload(entry: string): string {
+  return `<link rel="modulepreload" crossorigin href="${entry}" media="${HIDDEN}">`;
+}
+
+/** At every width: where the first paint does not show, the app draws the same picture, only after its scripts. */
+function picturePreload(paint: FirstPaint): string {
+  const picture = paint.picture && pictureAddress(paint.picture);
+  return picture ? `<link rel="preload" as="image" href="${picture}" fetchpriority="high">` : '';
+}
+
+function withRootClasses(page: string, classes: string): string {
+  const kept = classes.replace(/[^\w -]/g, '').trim();
+  return kept ? page.replace(/<html(\s[^>]*)?>/, (tag) => tag.replace(/>$/, ` class="${kept}">`)) : page;
+}
 
 /**
  * The app's shell with `paint` drawn over it: the app hidden under it until
@@ -222,28 +260,41 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/site\/assets\/[\
  * unchanged when it has not the expected shape.
  */
 export function withFirstPaint(shell: string, paint: FirstPaint): string {
-  const app = '<div id="app"></div>';
-  if (!shell.includes(app) || !ENTRY_SCRIPT.test(shell)) return shell;
-  const classes = paint.htmlClass.replace(/[^\w -]/g, '').trim();
-  let page = shell
-    .replace(app, () => firstPaintHost(paint) + app)
-    .replace(
-      ENTRY_SCRIPT,
-      (_tag, entry: string) =>
-        `<script type="module" src="${START_AFTER_PAINT_PATH}" data-entry="${entry}"></script>` +
-        // Where the first paint does not show, the entry loads at once.
-        `<link rel="modulepreload" crossorigin href="${entry}" media="${HIDDEN}">`,
-    );
-  if (classes) page = page.replace(/<html(\s[^>]*)?>/, (tag) => tag.replace(/>$/, ` class="${classes}">`));
-  const picture = paint.picture && pictureAddress(paint.picture);
-  if (picture) {
-    page = page.replace(
-      '</head>',
-      // At every width: where the first paint does not show, the app draws the same picture, only after its scripts.
-      () => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">\n  </head>`,
-    );
-  }
-  return page;
+  if (!shell.includes(APP_ELEMENT) || !ENTRY_SCRIPT.test(shell)) return shell;
+  const page = shell
+    .replace(APP_ELEMENT, () => firstPaintHost(paint) + APP_ELEMENT)
+    .replace(ENTRY_SCRIPT, (_tag, entry: string) => entryAfterPaint(entry))
+    .replace('</head>', () => {
+      const preload = picturePreload(paint);
+      return preload ? `${preload}\n  </head>` : '</head>';
+    });
+  return withRootClasses(page, paint.htmlClass);
+}
+
+/** The shell of a page whose first paint is being drawn, in the two parts it is sent in. */
+export interface ShellWhileDrawn {
+  /** All before the app's element, sent at once: the page's styles load meanwhile, the app's entry only where no first paint shows. */
+  head: string;
+  /** The rest once the drawing is done or given up: the first paint (if any), the app's element, `answers` after it, and the entry. */
+  rest(paint: FirstPaint | undefined, answers: string): string;
+}
+
+/** The shell in two parts for a page whose first paint is being drawn; none when it has not the expected shape. */
+export function shellWhileDrawn(shell: string): ShellWhileDrawn | undefined {
+  const at = shell.indexOf(APP_ELEMENT);
+  const entryTag = ENTRY_SCRIPT.exec(shell);
+  const entry = entryTag?.[1];
+  if (at < 0 || !entryTag || !entry || entryTag.index > at) return undefined;
+  const head =
+    shell.slice(0, entryTag.index) + entryPreload(entry) + shell.slice(entryTag.index + entryTag[0].length, at);
+  const tail = shell.slice(at + APP_ELEMENT.length);
+  return {
+    head: withRootClasses(head, ROOT_CLASSES),
+    rest: (paint, answers) =>
+      paint
+        ? picturePreload(paint) + firstPaintHost(paint) + APP_ELEMENT + answers + entryAfterPaint(entry) + tail
+        : APP_ELEMENT + answers + entryTag[0] + tail,
+  };
 }
 
 /** `address` as an attribute value: a path of this site or an http(s) address, else none. */

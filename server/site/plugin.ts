@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static';
 import { CACHE_IMMUTABLE } from '../web/headers';
 import { STATIC_FILE_OPTIONS, pageStream } from '../web/compression';
 import type { ApiClient } from './apiClient';
-import { isCrawler, isPrerenderer } from './bots';
+import { drawsFirstPaint, isCrawler, isPhoneAgent, isPrerenderer } from './bots';
 import { parsePlaceholder, placeholderJpeg } from './placeholder';
 import { RenderCache, type RenderedPage } from './renderCache';
 import { NOT_FOUND_FRESH_FOR_MS, SITE_BASE, freshForMs, sitePageOf } from './siteRoutes';
@@ -21,9 +21,11 @@ import { SitemapCache, buildSitemap, robotsTxt } from './sitemap';
 import { type AppLinks, registerAppLinks } from './appLinks';
 import {
   type FirstPaint,
+  FIRST_PAINT_WAIT_MS,
   START_AFTER_PAINT,
   START_AFTER_PAINT_PATH,
   parseFirstPaint,
+  shellWhileDrawn,
   withFirstPaint,
 } from './firstPaint';
 import { ANSWERS_WAIT_MS, ApiAnswers, START_REQUESTS, answersPlace, pageRequests, withApiAnswers } from './apiAnswers';
@@ -31,8 +33,11 @@ import { ANSWERS_WAIT_MS, ApiAnswers, START_REQUESTS, answersPlace, pageRequests
 /** Renders a page of the site as crawlers get it; none when it cannot. */
 export interface PageRenderer {
   render(url: string): Promise<RenderedPage | undefined>;
-  /** The first paint of a page for people (`firstPaint.ts`); none when the renderer has no time for it. */
-  renderFirstPaint?(url: string): Promise<RenderedPage | undefined>;
+  /**
+   * The first paint of a page for people (`firstPaint.ts`); no render at all
+   * when the renderer has no time for it.
+   */
+  renderFirstPaint?(url: string): Promise<RenderedPage | undefined> | undefined;
 }
 
 export interface SiteOptions {
@@ -53,6 +58,8 @@ export interface SiteOptions {
   appLinks?: AppLinks;
   /** The API's clock (by default the machine's), by which kept answers grow old. */
   now?: () => number;
+  /** How long a phone's first visit of a page waits for its first paint; FIRST_PAINT_WAIT_MS by default. */
+  firstPaintWaitMs?: number;
 }
 
 /** Where the placeholder-image service answers. */
@@ -118,23 +125,26 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
   };
 
   // First paints render one at a time, only while no crawler's page waits:
-  // the first visit of a page starts its render, later visits get it.
+  // the first visit of a page starts its render (and may wait for it), later
+  // visits get it as it is kept.
   const painting = new Set<string>();
-  const firstPaint = async (key: string, route: string): Promise<string | undefined> => {
+  const firstPaint = (key: string, route: string): { kept?: string; drawing?: Promise<FirstPaint | undefined> } => {
     const cached = cache.get(FIRST_PAINT_KEY + key);
-    if (cached) return cached.html;
+    if (cached) return { kept: cached.html };
     const origin = options.renderOrigin ?? ownOrigin(app);
-    if (!origin || !prerenderer?.renderFirstPaint || painting.size > 0) return undefined;
+    if (!origin || !prerenderer?.renderFirstPaint || painting.size > 0) return {};
+    const render = prerenderer.renderFirstPaint(origin + key);
+    if (!render) return {};
     painting.add(key);
-    void prerenderer
-      .renderFirstPaint(origin + key)
+    const drawing = render
       .then((found) => {
         const paint = found?.status === 200 ? parseFirstPaint(found.html) : undefined;
         if (paint) cache.set(FIRST_PAINT_KEY + key, { status: 200, html: JSON.stringify(paint) }, freshForMs(route));
+        return paint;
       })
       .catch(() => undefined)
       .finally(() => painting.delete(key));
-    return undefined;
+    return { drawing };
   };
 
   // The API answers that people's pages start with.
@@ -174,12 +184,40 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
   };
 
   /**
-   * The page in two parts: all before the answers element at once (the
-   * browser fetches the entry's scripts meanwhile; as module scripts they run
-   * only once the page is whole), then, once `reads` end or ANSWERS_WAIT_MS
-   * has passed, the element with the answers then kept, and the rest. A
-   * client that leaves ends the wait.
+   * A page in two parts: `head` at once (the browser fetches the page's
+   * files meanwhile; module scripts run only once the page is whole), then,
+   * once `waits` end, each after its own longest wait, the rest as `rest`
+   * makes it with what they brought by then. A client that leaves ends the
+   * waits.
    */
+  const sendInTwo = <T extends unknown[]>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    head: string,
+    waits: { [K in keyof T]: [Promise<T[K]>, number] },
+    rest: (found: { [K in keyof T]: T[K] | undefined }) => string,
+  ) => {
+    const { body, flush } = pageStream(request, reply);
+    body.write(head);
+    flush();
+    const left = new Promise<undefined>((resolve) => body.once('close', () => resolve(undefined)));
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const ended = waits.map(([promise, ms]) =>
+      Promise.race([
+        promise.catch(() => undefined),
+        left,
+        new Promise<undefined>((resolve) => timers.push(setTimeout(() => resolve(undefined), ms))),
+      ]),
+    );
+    void Promise.all(ended).then((found) => {
+      for (const timer of timers) clearTimeout(timer);
+      if (!body.destroyed && !body.writableEnded) body.end(rest(found as { [K in keyof T]: T[K] | undefined }));
+    });
+    return reply.status(status).type('text/html; charset=utf-8').send(body);
+  };
+
+  /** The page, its answers (the element after the app's) sent once `reads` end or ANSWERS_WAIT_MS has passed. */
   const sendWhenRead = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -190,19 +228,45 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       ? answersPlace((await shellPage(page.paint ? parseFirstPaint(page.paint) : undefined)) ?? '')
       : undefined;
     if (!place) return sendShell(reply, page.status, page.paint);
-    const { body, flush } = pageStream(request, reply);
-    body.write(place[0]);
-    flush();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, ANSWERS_WAIT_MS);
-      body.once('close', resolve);
-    });
-    void Promise.race([page.reads.catch(() => undefined), waited]).then(() => {
-      clearTimeout(timer);
-      if (!body.destroyed && !body.writableEnded) body.end((answers.element(page.requests, true) ?? '') + place[1]);
-    });
-    return reply.status(page.status).type('text/html; charset=utf-8').send(body);
+    return sendInTwo<[void]>(
+      request,
+      reply,
+      page.status,
+      place[0],
+      [[page.reads, ANSWERS_WAIT_MS]],
+      () => (answers.element(page.requests, true) ?? '') + place[1],
+    );
+  };
+
+  /**
+   * A page whose first paint is being drawn: all before the app's element at
+   * once, then the first paint as soon as it is drawn (`firstPaintWaitMs` at
+   * most) with the answers read by then (ANSWERS_WAIT_MS at most).
+   */
+  const sendWhenDrawn = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    page: {
+      status: number;
+      requests: readonly string[];
+      reads?: Promise<void>;
+      drawing: Promise<FirstPaint | undefined>;
+    },
+  ): Promise<FastifyReply | undefined> => {
+    const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
+    const parts = shell ? shellWhileDrawn(shell) : undefined;
+    if (!parts) return undefined;
+    return sendInTwo<[FirstPaint | undefined, void]>(
+      request,
+      reply,
+      page.status,
+      parts.head,
+      [
+        [page.drawing, options.firstPaintWaitMs ?? FIRST_PAINT_WAIT_MS],
+        [page.reads ?? Promise.resolve(), ANSWERS_WAIT_MS],
+      ],
+      ([paint]) => parts.rest(paint, (page.requests.length > 0 && apiAnswers?.element(page.requests, true)) || ''),
+    );
   };
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -226,10 +290,19 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     }
     const agent = request.headers['user-agent'];
     const person = !isPrerenderer(agent) && !isCrawler(agent);
-    const paint = route && !isPrerenderer(agent) ? await firstPaint(key, route) : undefined;
-    const requests = person ? pageRequests(sitePage, new URL(request.url, 'http://site.invalid').searchParams) : [];
+    const { kept: paint, drawing } = route && !isPrerenderer(agent) ? firstPaint(key, route) : {};
+    // The first paint's render starts as the app does, with the page's answers.
+    const requests =
+      apiAnswers && (person || drawsFirstPaint(agent))
+        ? pageRequests(sitePage, new URL(request.url, 'http://site.invalid').searchParams)
+        : [];
+    const reads = requests.length > 0 ? apiAnswers?.reads(requests) : undefined;
+    // Only a phone's window shows the first paint; a wider one would wait for nothing.
+    if (drawing && isPhoneAgent(agent)) {
+      const sent = await sendWhenDrawn(request, reply, { status, requests, reads, drawing });
+      if (sent) return sent;
+    }
     if (!apiAnswers || requests.length === 0) return sendShell(reply, status, paint);
-    const reads = apiAnswers.reads(requests);
     if (reads) return sendWhenRead(request, reply, apiAnswers, { status, paint, requests, reads });
     return sendShell(reply, status, paint, apiAnswers.element(requests, true));
   };

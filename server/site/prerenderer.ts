@@ -140,7 +140,7 @@ export class Prerenderer {
     prerender.plugins = [];
     prerender.use(httpHeaders);
     prerender.use(removeScriptTags);
-    prerender.use({ pageLoaded: captureFirstPaint });
+    prerender.use({ requestReceived: quickFirstPaint, pageLoaded: captureFirstPaint });
 
     const spawnBrowser = prerender.spawnBrowser.bind(prerender);
     prerender.spawnBrowser = async () => {
@@ -180,11 +180,15 @@ export class Prerenderer {
 
   /**
    * The first paint of the page at `url` as people get it (the app's own
-   * version, in a phone's window); none when the browser is busy with other
-   * renders or the page did not render.
+   * version, in a phone's window); none when the page did not render, and
+   * no render at all (at once) when the browser is busy with other renders.
    */
-  async renderFirstPaint(url: string): Promise<RenderedPage | undefined> {
+  renderFirstPaint(url: string): Promise<RenderedPage | undefined> | undefined {
     if (this.stopped || this.active >= this.concurrency || this.waiting.length > 0) return undefined;
+    return this.firstPaintNow(url);
+  }
+
+  private async firstPaintNow(url: string): Promise<RenderedPage | undefined> {
     if (!(await this.start()) || this.active >= this.concurrency) return undefined;
     this.active += 1;
     try {
@@ -263,6 +267,7 @@ export class Prerenderer {
 interface PluginRequest {
   prerender: {
     userAgent?: string;
+    waitAfterLastRequest?: number;
     statusCode?: number;
     content?: unknown;
     tab?: {
@@ -271,6 +276,15 @@ interface PluginRequest {
       };
     };
   };
+}
+
+/** How long a first-paint render waits, its screen ready, for the page's requests to stop (its pictures load in the visitor's browser). */
+const FIRST_PAINT_QUIET_MS = 50;
+
+/** A first-paint render is taken as soon as its screen is ready: a visitor's page may be waiting for it. */
+function quickFirstPaint(req: PluginRequest, _res: unknown, next: () => void): void {
+  if (req.prerender.userAgent?.includes(FIRST_PAINT_AGENT)) req.prerender.waitAfterLastRequest = FIRST_PAINT_QUIET_MS;
+  next();
 }
 
 /** For a first-paint render, replaces the page's HTML with its first paint (none for a missing record). */

@@ -43,6 +43,7 @@ export async function buildSiteServer(
     prerenderer,
     cache: new RenderCache({ maxEntries: settings.cacheEntries }),
     appLinks: settings.appLinks,
+    firstPaintWaitMs: settings.firstPaintWaitMs,
   });
   app.addHook('onClose', async () => prerenderer?.close());
   return app;

@@ -5,6 +5,7 @@
 import { configFromEnv } from '../../src/core/config';
 import { originOf } from '../web/headers';
 import { type AppLinks, appLinksFrom } from './appLinks';
+import { FIRST_PAINT_WAIT_MS } from './firstPaint';
 
 export interface SiteSettings {
   /** The public address of the site (`VITE_SITE_ROOT`). */
@@ -19,6 +20,8 @@ export interface SiteSettings {
   prerender: boolean;
   renderConcurrency: number;
   renderTimeoutMs: number;
+  /** How long a phone's first visit of a page waits for its first paint (`FIRST_PAINT_WAIT_MS`). */
+  firstPaintWaitMs: number;
   cacheEntries: number;
   /** The phone app's ids (`VITE_ANDROID_PACKAGE`, `VITE_IOS_BUNDLE_ID`, `ANDROID_CERT_SHA256`, `APPLE_TEAM_ID`). */
   appLinks: AppLinks;
@@ -39,6 +42,7 @@ export function siteSettingsFrom(env: Partial<Record<string, string | undefined>
     prerender: !/^(off|false|0|no)$/i.test(env.PRERENDER ?? ''),
     renderConcurrency: positive(env.PRERENDER_CONCURRENCY, 2),
     renderTimeoutMs: positive(env.PRERENDER_TIMEOUT_MS, 15_000),
+    firstPaintWaitMs: positive(env.FIRST_PAINT_WAIT_MS, FIRST_PAINT_WAIT_MS),
     cacheEntries: positive(env.PRERENDER_CACHE_ENTRIES, 2000),
     appLinks: appLinksFrom(env),
   };
