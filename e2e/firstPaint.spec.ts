@@ -43,6 +43,16 @@ async function watchPage(page: Page): Promise<void> {
 const seen = (page: Page) =>
   page.evaluate(() => (window as { seen?: { shift: number; violations: string[]; drawn: boolean } }).seen!);
 
+/** The drawing showed from the page's start; the app has taken over, without a shift or a policy violation. */
+async function tookOver(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  const after = await seen(page);
+  expect(after.drawn).toBe(true);
+  expect(after.shift).toBeLessThan(0.1);
+  expect(after.violations).toEqual([]);
+}
+
 test.describe('the first paint', () => {
   test.use({ userAgent: PERSON, viewport: { width: 412, height: 823 } });
 
@@ -60,12 +70,7 @@ test.describe('the first paint', () => {
 
     await watchPage(page);
     await page.goto(path);
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('#first-paint')).toHaveCount(0);
-    const after = await seen(page);
-    expect(after.drawn).toBe(true);
-    expect(after.shift).toBeLessThan(0.1);
-    expect(after.violations).toEqual([]);
+    await tookOver(page);
 
     // The screen works as ever: its links open their screens.
     const person = page.locator('a[href*="/people/"]').first();
@@ -84,27 +89,21 @@ test.describe("a page's first visit", () => {
     const paths = [...new Set(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href') ?? '')))]
       .map((href) => new URL(href, 'http://x').pathname)
       .reverse();
-    // The server draws one page at a time: a page asked for while another test's page is drawn goes without.
+    // The server draws one page at a time: a page asked for while another test's page is drawn goes
+    // without, and one that another test has opened before comes with its kept drawing.
     let path: string | undefined;
     await watchPage(page);
     for (const candidate of paths) {
       const response = await page.goto(candidate);
       const html = (await response?.text()) ?? '';
-      if (!html.includes('<div id="first-paint"')) continue;
-      // Sent before it was drawn: the styles in the head, the drawing, the app and its start after it.
-      expect(html).toMatch(
-        /<div id="first-paint".*<div id="app"><\/div>.*<script type="module" src="\/site\/start-after-paint.js"/s,
-      );
-      path = candidate;
-      break;
+      // Sent before it was drawn: the styles in the head, then the drawing, the app and its start after it.
+      if (/<\/head>.*<div id="first-paint".*<div id="app"><\/div>.*start-after-paint\.js/s.test(html)) {
+        path = candidate;
+        break;
+      }
     }
     expect(path, 'a page drawn at its first visit').toBeDefined();
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('#first-paint')).toHaveCount(0);
-    const after = await seen(page);
-    expect(after.drawn).toBe(true);
-    expect(after.shift).toBeLessThan(0.1);
-    expect(after.violations).toEqual([]);
+    await tookOver(page);
     // The root's classes sent with the page before it was drawn are those of the drawing.
     const kept = await drawnPage(request, path!);
     expect(kept).toContain(`<html lang="en" class="${ROOT_CLASSES}">`);
