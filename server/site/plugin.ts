@@ -297,8 +297,9 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
         ? pageRequests(sitePage, new URL(request.url, 'http://site.invalid').searchParams)
         : [];
     const reads = requests.length > 0 ? apiAnswers?.reads(requests) : undefined;
-    // Only a phone's window shows the first paint; a wider one would wait for nothing.
-    if (drawing && isPhoneAgent(agent)) {
+    // Only a phone's window shows the first paint; a wider one would wait for nothing, and a crawler
+    // whose own page could not be rendered gets the app at once.
+    if (drawing && person && isPhoneAgent(agent)) {
       const sent = await sendWhenDrawn(request, reply, { status, requests, reads, drawing });
       if (sent) return sent;
     }

@@ -3,7 +3,7 @@
 // the SQL port, so that its worker and engine stay out of this build. The
 // answers that the site's server sent with the page answer the start's first
 // requests.
-import './siteFlags';
+import { firstPaintShown } from './siteFlags';
 import { setPlatform } from '../platform';
 import { setPlatformLog } from '../platform/log';
 import { browserPlatformWith } from '../platform/browser/platform';
@@ -27,7 +27,10 @@ import { serverChannels } from '../data/serverLineup';
 channelData.provide(serverChannels);
 setPlatformLog(log);
 const platform = browserPlatformWith(undefined);
-setPlatform({ ...platform, http: withPageAnswers(platform.http, takePageAnswers(document), config.APP_URL) });
+setPlatform({
+  ...platform,
+  http: withPageAnswers(platform.http, takePageAnswers(document), config.APP_URL, firstPaintShown),
+});
 exposeLog();
 // The start's loading overlay mostly never shows here (see siteLoadingOverlay):
 // the later screens' overlays find Ionic's loaded after the first screen.

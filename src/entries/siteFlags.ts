@@ -15,6 +15,9 @@ const FIRST_PAINT_MAX_MS = 10_000;
 const RELEASE_EVENTS = ['keydown', 'wheel', 'touchmove'] as const;
 
 const firstPaint = document.getElementById('first-paint');
+
+/** Whether the server's drawing of the page still covers the app (it shows on a phone's window only). */
+export const firstPaintShown = (): boolean => !!firstPaint?.isConnected && firstPaint.getClientRects().length > 0;
 const release = () => {
   firstPaint?.remove();
   for (const event of RELEASE_EVENTS) window.removeEventListener(event, release, true);

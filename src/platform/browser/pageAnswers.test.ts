@@ -96,14 +96,22 @@ describe('requests answered from the page', () => {
 
   const PROGRAM = '/programs?id=42&append=cast';
   it.each([
-    ['the line-up, in the task that asked', LINEUP, ['answer', 'task over']],
-    ['the groups, in the task that asked', GROUPS, ['answer', 'task over']],
-    ['a record, in a task of its own after the task that asked', PROGRAM, ['task over', 'answer']],
-  ])('answers %s', async (_case, address, order) => {
+    ['the line-up, in the task that asked', LINEUP, false, ['answer', 'task over']],
+    ['the groups, in the task that asked', GROUPS, false, ['answer', 'task over']],
+    ['a record, in a task of its own after the task that asked', PROGRAM, false, ['task over', 'answer']],
+    [
+      "the line-up, in a task of its own while the page's drawing covers the app",
+      LINEUP,
+      true,
+      ['task over', 'answer'],
+    ],
+    ["a record, in a task of its own while the page's drawing covers the app", PROGRAM, true, ['task over', 'answer']],
+  ])('answers %s', async (_case, address, drawnOver, order) => {
     const port = withPageAnswers(
       recordingHttp().http,
       new Map([...answers(), [PROGRAM, { results: ['program'] }]]),
       '/api',
+      () => drawnOver,
     );
     const seen: string[] = [];
     const answered = port.request({ method: 'GET', url: '/api' + address }).then(() => seen.push('answer'));

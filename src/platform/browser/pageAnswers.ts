@@ -20,9 +20,9 @@ const ANSWER_ADDRESS = /^\/[A-Za-z]+(\?[\w.,%=&-]*)?$/;
 /**
  * The line-up and the channel groups: the site holds them in memory and the
  * screen that asked draws from them in its own task, with no request after
- * them, so they answer in that task. Any other answer (a schedule's airings,
- * a program) answers in a task of its own, as a response comes: the screen
- * that asked sends its other requests before it draws.
+ * them, so they answer in that task (unless `drawnOver`). Any other answer (a
+ * schedule's airings, a program) answers in a task of its own, as a response
+ * comes: the screen that asked sends its other requests before it draws.
  */
 const IN_TASK_OPERATION = /^\/(channels|channelGroups)(\?|$)/;
 
@@ -55,11 +55,17 @@ export function takePageAnswers(doc: Document): Map<string, Record<string, unkno
   return data ? parsePageAnswers(element.textContent ?? '') : new Map();
 }
 
-/** `http`, where the first GET of `apiBase` + an address of `answers` is answered with its answer. */
+/**
+ * `http`, where the first GET of `apiBase` + an address of `answers` is
+ * answered with its answer. While `drawnOver()` (a drawing of the page covers
+ * the app, which nobody sees draw) every answer comes in a task of its own, so
+ * that the app's start, screen after screen, holds the page in short tasks.
+ */
 export function withPageAnswers(
   http: HttpPort,
   answers: Map<string, Record<string, unknown>>,
   apiBase: string,
+  drawnOver: () => boolean = () => false,
 ): HttpPort {
   if (answers.size === 0) return http;
   return {
@@ -70,7 +76,7 @@ export function withPageAnswers(
         if (answer) {
           answers.delete(address);
           const response = { status: 200, data: answer };
-          if (IN_TASK_OPERATION.test(address)) return Promise.resolve(response);
+          if (IN_TASK_OPERATION.test(address) && !drawnOver()) return Promise.resolve(response);
           return new Promise((resolve) => setTimeout(() => resolve(response), 0));
         }
       }
