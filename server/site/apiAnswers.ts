@@ -7,10 +7,10 @@
 // of provider "other", which channel loading reads, and the channel groups of
 // the start page; a schedule brings its first page of airings and the line-up
 // that its channel is read from, a program page its airing or program, a
-// person's page the person. A page
-// whose answers are not all kept is sent in two parts: all before the element
-// at once, the element and the rest once the missing answers are read or
-// ANSWERS_WAIT_MS has passed, so that its scripts load while the reads go on.
+// person's page the person. A page whose answers are not all kept is sent in
+// two parts: all before the element at once, the element and the rest once
+// the missing answers are read or ANSWERS_WAIT_MS has passed, so that its
+// scripts load while the reads go on.
 
 import { operationAddress } from '../../src/core/ApiServices';
 import type { ApiClient } from './apiClient';
@@ -140,7 +140,8 @@ export function apiAnswersElement(answers: Record<string, unknown>): string {
   return answersElement(Object.entries(answers).map(([request, answer]) => [request, escapedJson(answer)] as const));
 }
 
-const APP_ELEMENT = '<div id="app"></div>';
+/** The app's element in the site's shell. */
+export const APP_ELEMENT = '<div id="app"></div>';
 
 /** The shell split where the element goes, after the app's element; none for a shell without one. */
 export function answersPlace(shell: string): [before: string, after: string] | undefined {

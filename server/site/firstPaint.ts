@@ -6,6 +6,8 @@
 // (src/entries/siteFlags.ts); nothing of it is ever upgraded to an Ionic
 // component, so the app builds its screen apart and takes over in one frame.
 
+import { APP_ELEMENT } from './apiAnswers';
+
 /** What the renderer keeps of a page: the drawn markup with its styles, and the classes of the root element. */
 export interface FirstPaint {
   html: string;
@@ -224,7 +226,6 @@ setTimeout(start, 1000);
 export const FIRST_PAINT_WAIT_MS = 1_500;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/site\/assets\/[\w.-]+\.js)"><\/script>/;
-const APP_ELEMENT = '<div id="app"></div>';
 
 /**
  * The classes that the app gives the root element (Ionic's, in the one mode

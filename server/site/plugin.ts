@@ -253,7 +253,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       drawing: Promise<FirstPaint | undefined>;
     },
   ): Promise<FastifyReply | undefined> => {
-    const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
+    const shell = await shellPage(undefined);
     const parts = shell ? shellWhileDrawn(shell) : undefined;
     if (!parts) return undefined;
     return sendInTwo<[FirstPaint | undefined, void]>(

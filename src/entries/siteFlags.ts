@@ -16,8 +16,12 @@ const RELEASE_EVENTS = ['keydown', 'wheel', 'touchmove'] as const;
 
 const firstPaint = document.getElementById('first-paint');
 
-/** Whether the server's drawing of the page still covers the app (it shows on a phone's window only). */
-export const firstPaintShown = (): boolean => !!firstPaint?.isConnected && firstPaint.getClientRects().length > 0;
+/**
+ * Whether the server's drawing of the page still covers the app (it shows on
+ * a phone's window only); the drawing's style says, without a layout.
+ */
+export const firstPaintShown = (): boolean =>
+  !!firstPaint?.isConnected && getComputedStyle(firstPaint).display !== 'none';
 const release = () => {
   firstPaint?.remove();
   for (const event of RELEASE_EVENTS) window.removeEventListener(event, release, true);
