@@ -241,6 +241,33 @@ describe('the kept answers', () => {
     expect(api.asked).toHaveLength(asked);
   });
 
+  it("name a program page's picture as the page shows it in a browser, and no other", async () => {
+    const AIRING = '/channelProgram?id=9&append=cast%2Cpeople';
+    const PROGRAM = '/program?&id=5&append=cast%2Cpeople';
+    const PERSON = '/people?&peopleid=3';
+    const cases: [answer: unknown, request: string, picture: string | undefined][] = [
+      [{ result: { id: 9, program: { thumbnailw780: '/w780.jpg', thumbnail: '/t.jpg' } } }, AIRING, '/w780.jpg'],
+      [
+        { result: { id: 5, thumbnail: 'https://img.example/t.jpg?a=1&b=2', poster: '/p.jpg' } },
+        PROGRAM,
+        'https://img.example/t.jpg?a=1&b=2',
+      ],
+      [{ result: { id: 5, thumbnailw780: '', thumbnail: 0, posterw154: '/p154.jpg' } }, PROGRAM, '/p154.jpg'],
+      [{ result: { id: 5, thumbnailw780: 'javascript:alert(1)', thumbnail: '/t.jpg' } }, PROGRAM, '/t.jpg'],
+      [{ result: { id: 5, name: 'no picture' } }, PROGRAM, undefined],
+      [{ result: { id: 9, thumbnail: '/airing-only.jpg' } }, AIRING, undefined],
+      [{ results: [{ id: 3, postermedium: '/person.jpg' }] }, PERSON, undefined],
+    ];
+    for (const [answer, request, picture] of cases) {
+      let now = 0;
+      const answers = new ApiAnswers(fakeApi({ [request]: answer }).client, undefined, () => now);
+      await answers.read([request]);
+      expect(answers.picture([START_REQUESTS[0], request]), JSON.stringify(answer)).toBe(picture);
+      now = ANSWERS_FRESH_FOR_MS;
+      expect(answers.picture([request])).toBeUndefined();
+    }
+  });
+
   it.each([
     ['an answer that is not a list', { ...LISTS, [START_REQUESTS[1]]: { results: 'none' } }],
     ['an answer that is a list itself', { ...LISTS, [START_REQUESTS[0]]: [{ id: 1 }] }],
@@ -613,6 +640,18 @@ describe('the start answers on the site server', () => {
     expect(await answersOf(missing)).toBeUndefined();
     expect(await answersOf(missing)).toBeUndefined();
     expect((await get(missing)).statusCode).toBe(200);
+  });
+
+  it("names a program page's picture for a preload ahead of its answers, from the first visit on, and no other page's", async () => {
+    const PRELOAD = '<link rel="preload" as="image" href="/images/thumbnail.jpg" fetchpriority="high">';
+    for (const url of ['/app/app/channelProgram/0/10045/All', '/app/app/channelProgram/0/10045/All']) {
+      const body = (await get(url)).body;
+      expect(body).toContain(`<div id="app"></div>${PRELOAD}<script type="application/json" id="${API_ANSWERS_ID}">`);
+      expect(body.split('rel="preload" as="image"')).toHaveLength(2);
+    }
+    for (const url of ['/app/', '/app/app/people/5003', '/app/app/channelBrowse/101']) {
+      expect((await get(url)).body, url).not.toContain('rel="preload" as="image"');
+    }
   });
 
   it("sends crawlers and the crawlers' prerenderer none, and the first paint's render the page's answers", async () => {

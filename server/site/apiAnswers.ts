@@ -10,9 +10,12 @@
 // person's page the person. A page whose answers are not all kept is sent in
 // two parts: all before the element at once, the element and the rest once
 // the missing answers are read or ANSWERS_WAIT_MS has passed, so that its
-// scripts load while the reads go on.
+// scripts load while the reads go on. Of a program page's record the server
+// also names the picture that the page shows first, for a preload.
 
 import { operationAddress } from '../../src/core/ApiServices';
+import type { Program } from '../../src/core/records';
+import { widestProgramThumbnail } from '../../src/guide/filters';
 import type { ApiClient } from './apiClient';
 import type { SitePage } from './siteRoutes';
 
@@ -117,6 +120,20 @@ function isAnswer(request: string, value: unknown): boolean {
   return RECORD_PATHS.has(request.split('?')[0] ?? '') ? isRecord(value.result) : Array.isArray(value.results);
 }
 
+/**
+ * The picture that the page of `answer` (to `request`) shows first: of a
+ * program page, its program's widest picture (an airing's program, else the
+ * program); none for other pages and a program without one.
+ */
+function pagePicture(request: string, answer: unknown): string | undefined {
+  if (!isRecord(answer) || !isRecord(answer.result)) return undefined;
+  const operation = request.split('?')[0];
+  const program = operation === '/channelProgram' ? answer.result.program : answer.result;
+  return operation && RECORD_PATHS.has(operation) && isRecord(program)
+    ? widestProgramThumbnail(program as Program)
+    : undefined;
+}
+
 /** Until when `answer` to `request` may be sent, read at `readAt`: a schedule's page until its first airing ends. */
 function freshUntil(request: string, answer: unknown, readAt: number): number {
   const until = readAt + ANSWERS_FRESH_FOR_MS;
@@ -160,6 +177,8 @@ export function withApiAnswers(shell: string, element: string): string {
 /** The kept answer of one request as escaped JSON, or none after a read that failed. */
 interface Kept {
   json: string | undefined;
+  /** The picture that the page shows first, when the answer names one. */
+  picture?: string;
   /** Sent until then (a failed read: the next read waits until then). */
   until: number;
 }
@@ -197,6 +216,16 @@ export class ApiAnswers {
       else if (!kept || now >= kept.until) void this.readOne(request);
     }
     return answers.length > 0 && (some || answers.length === requests.length) ? answersElement(answers) : undefined;
+  }
+
+  /** The picture that the page of `requests` shows first, from their kept answers; none when none names one. */
+  picture(requests: readonly string[]): string | undefined {
+    const now = this.now();
+    for (const request of requests) {
+      const kept = this.kept.get(request);
+      if (kept?.picture && now < kept.until) return kept.picture;
+    }
+    return undefined;
   }
 
   /**
@@ -251,7 +280,8 @@ export class ApiAnswers {
       const json = escapedJson(answer);
       if (json.length > MAX_ANSWER_CHARS) throw new Error(`GET ${operation}: answer too large`);
       const readAt = this.now();
-      this.keep(request, { json, until: freshUntil(request, answer, readAt) });
+      const picture = pagePicture(request, answer);
+      this.keep(request, { json, until: freshUntil(request, answer, readAt), ...(picture ? { picture } : {}) });
     } catch (error) {
       this.keep(request, { json: undefined, until: this.now() + FAILED_READ_WAIT_MS });
       this.onError(error, request);

@@ -240,6 +240,25 @@ describe('first paints on the site server', () => {
     expect(withoutAnswers((await get(url)).body)).toBe(withFirstPaint(SHELL, PAINT));
   });
 
+  it("preloads a program page's picture once: its drawing's, else its record's", async () => {
+    const url = '/app/app/channelProgram/0/10045/All';
+    const preloads = (body: string) => body.match(/<link rel="preload" as="image"[^>]*>/g) ?? [];
+    const PRELOAD = '<link rel="preload" as="image" href="/images/thumbnail.jpg" fetchpriority="high">';
+    answer = { status: 200, html: JSON.stringify({ ...PAINT, picture: '/images/thumbnail.jpg' }) };
+    const first = get(url);
+    await settled();
+    finish();
+    for (const body of [(await first).body, (await get(url)).body]) expect(preloads(body)).toEqual([PRELOAD]);
+    // A drawing that shows another picture (or none) in its window: the record's is preloaded too.
+    const other = '/app/app/channelProgram/0/10045/OnTV';
+    answer = { status: 200, html: JSON.stringify({ ...PAINT, picture: '/images/poster.jpg' }) };
+    const drawn = get(other);
+    await settled();
+    finish();
+    expect(preloads((await drawn).body)).toEqual([PRELOAD.replace('thumbnail', 'poster'), PRELOAD]);
+    answer = { status: 200, html: JSON.stringify(PAINT) };
+  });
+
   it('serves the module that starts the app after the first paint', async () => {
     const response = await get(START_AFTER_PAINT_PATH);
     expect(response.statusCode).toBe(200);

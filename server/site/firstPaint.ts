@@ -244,9 +244,13 @@ function entryPreload(entry: string): string {
   return `<link rel="modulepreload" crossorigin href="${entry}" media="${HIDDEN}">`;
 }
 
-/** At every width: where the first paint does not show, the app draws the same picture, only after its scripts. */
-function picturePreload(paint: FirstPaint): string {
-  const picture = paint.picture && pictureAddress(paint.picture);
+/**
+ * The preload of the picture at `address` (a path of this site or an http(s)
+ * address), at every width: where the first paint does not show, the app
+ * draws the same picture, only after its scripts. None for any other address.
+ */
+export function picturePreload(address: string | undefined): string {
+  const picture = address && pictureAddress(address);
   return picture ? `<link rel="preload" as="image" href="${picture}" fetchpriority="high">` : '';
 }
 
@@ -266,7 +270,7 @@ export function withFirstPaint(shell: string, paint: FirstPaint): string {
     .replace(APP_ELEMENT, () => firstPaintHost(paint) + APP_ELEMENT)
     .replace(ENTRY_SCRIPT, (_tag, entry: string) => entryAfterPaint(entry))
     .replace('</head>', () => {
-      const preload = picturePreload(paint);
+      const preload = picturePreload(paint.picture);
       return preload ? `${preload}\n  </head>` : '</head>';
     });
   return withRootClasses(page, paint.htmlClass);
@@ -293,7 +297,7 @@ export function shellWhileDrawn(shell: string): ShellWhileDrawn | undefined {
     head: withRootClasses(head, ROOT_CLASSES),
     rest: (paint, answers) =>
       paint
-        ? picturePreload(paint) + firstPaintHost(paint) + APP_ELEMENT + answers + entryAfterPaint(entry) + tail
+        ? picturePreload(paint.picture) + firstPaintHost(paint) + APP_ELEMENT + answers + entryAfterPaint(entry) + tail
         : APP_ELEMENT + answers + entryTag[0] + tail,
   };
 }

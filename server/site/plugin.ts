@@ -25,6 +25,7 @@ import {
   START_AFTER_PAINT,
   START_AFTER_PAINT_PATH,
   parseFirstPaint,
+  picturePreload,
   shellWhileDrawn,
   withFirstPaint,
 } from './firstPaint';
@@ -159,18 +160,31 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       options.now,
     );
 
+  /**
+   * The element of the kept answers to `requests` (none when none is kept),
+   * after the preload of the picture that the page shows first unless the
+   * first paint `drawn` preloads it already.
+   */
+  const answersOf = (answers: ApiAnswers, requests: readonly string[], drawn: FirstPaint | undefined) => {
+    const element = answers.element(requests, true);
+    const picture = element && answers.picture(requests);
+    return element && (picture && picture !== drawn?.picture ? picturePreload(picture) : '') + element;
+  };
+
   /** The shell with the first paint drawn over it (when there is one); none when it cannot be read. */
   const shellPage = async (drawn: FirstPaint | undefined): Promise<string | undefined> => {
     const shell = await readFile(join(siteDir, 'site.html'), 'utf8').catch(() => undefined);
     return shell && drawn ? withFirstPaint(shell, drawn) : shell;
   };
 
-  const sendShell = async (reply: FastifyReply, status: number, paint?: string, answers?: string) => {
+  /** The shell, with the kept first paint `paint` and the kept answers to `requests` where there are. */
+  const sendShell = async (reply: FastifyReply, status: number, paint?: string, requests?: readonly string[]) => {
     if (!existsSync(join(siteDir, 'site.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
     // The kept first paint is parsed once per page.
     const drawn = paint ? parseFirstPaint(paint) : undefined;
+    const answers = requests && apiAnswers ? answersOf(apiAnswers, requests, drawn) : undefined;
     if (drawn || answers) {
       const page = await shellPage(drawn);
       if (page) {
@@ -224,9 +238,8 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     answers: ApiAnswers,
     page: { status: number; paint?: string; requests: readonly string[]; reads: Promise<void> },
   ) => {
-    const place = existsSync(join(siteDir, 'site.html'))
-      ? answersPlace((await shellPage(page.paint ? parseFirstPaint(page.paint) : undefined)) ?? '')
-      : undefined;
+    const drawn = page.paint ? parseFirstPaint(page.paint) : undefined;
+    const place = existsSync(join(siteDir, 'site.html')) ? answersPlace((await shellPage(drawn)) ?? '') : undefined;
     if (!place) return sendShell(reply, page.status, page.paint);
     return sendInTwo<[void]>(
       request,
@@ -234,7 +247,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       page.status,
       place[0],
       [[page.reads, ANSWERS_WAIT_MS]],
-      () => (answers.element(page.requests, true) ?? '') + place[1],
+      () => (answersOf(answers, page.requests, drawn) ?? '') + place[1],
     );
   };
 
@@ -265,7 +278,11 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
         [page.drawing, options.firstPaintWaitMs ?? FIRST_PAINT_WAIT_MS],
         [page.reads ?? Promise.resolve(), ANSWERS_WAIT_MS],
       ],
-      ([paint]) => parts.rest(paint, (page.requests.length > 0 && apiAnswers?.element(page.requests, true)) || ''),
+      ([paint]) =>
+        parts.rest(
+          paint,
+          (page.requests.length > 0 && apiAnswers && answersOf(apiAnswers, page.requests, paint)) || '',
+        ),
     );
   };
 
@@ -305,7 +322,7 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
     }
     if (!apiAnswers || requests.length === 0) return sendShell(reply, status, paint);
     if (reads) return sendWhenRead(request, reply, apiAnswers, { status, paint, requests, reads });
-    return sendShell(reply, status, paint, apiAnswers.element(requests, true));
+    return sendShell(reply, status, paint, requests);
   };
 
   app.get(START_AFTER_PAINT_PATH, async (_request, reply) =>

@@ -252,18 +252,27 @@ export function filterProgramThumbnailSmall(program: ProgramRec): string {
   return firstImage(program, THUMB_SMALL) ?? placeholder(program, 154, 87, [15, 10, 6, 4]);
 }
 
+/**
+ * The program's own widest picture, none when it has none: what a program
+ * page shows in a browser (which counts as Wi-Fi), so the site's server names
+ * it for a preload.
+ */
+export function widestProgramThumbnail(program: Program): string | undefined {
+  return firstImage(program, THUMB_LARGE);
+}
+
 /** The widest thumbnail only on Wi-Fi (a browser counts as Wi-Fi). */
 export function filterProgramThumbnailMedium(program: ProgramRec): string {
   if (!program) return '';
   if (skipImages()) return SKIPPED_IMAGE;
-  const wide = networkService.isNetworkWifi() ? firstImage(program, ['thumbnailw780']) : undefined;
-  return wide ?? firstImage(program, THUMB_MEDIUM) ?? placeholder(program, 342, 192, [40, 20, 15, 10]);
+  const picture = networkService.isNetworkWifi() ? widestProgramThumbnail(program) : firstImage(program, THUMB_MEDIUM);
+  return picture ?? placeholder(program, 342, 192, [40, 20, 15, 10]);
 }
 
 export function filterProgramThumbnailLarge(program: ProgramRec): string {
   if (!program) return '';
   if (skipImages()) return SKIPPED_IMAGE;
-  return firstImage(program, THUMB_LARGE) ?? placeholder(program, 342, 192, [40, 20, 15, 10]);
+  return widestProgramThumbnail(program) ?? placeholder(program, 342, 192, [40, 20, 15, 10]);
 }
 
 export function filterPeoplePosterSmall(people: Maybe<Person>): string {
