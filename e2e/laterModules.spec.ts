@@ -1,6 +1,14 @@
 import { logLines } from './appLog';
 import { expect, test } from './clock';
-import { firstStartOnPhone, groupRows, holdRequests, phoneToasts, screen } from './guideFlow';
+import {
+  firstStartOnPhone,
+  groupRows,
+  holdRequests,
+  loadingTexts,
+  phoneToasts,
+  recordLoadingTexts,
+  screen,
+} from './guideFlow';
 
 // What the first screens leave for later, reached before it has loaded: the
 // screen waits for it, or goes on without it (and logs why) when it fails to load.
@@ -96,4 +104,18 @@ test("Ionic's idle work (tap feedback, focus rings, keyboard assist) is fetched 
   release();
   await expect(screen(page).getByTestId('provider-row').first()).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => asked.filter(idleChunk)).toHaveLength(1);
+});
+
+test("the web site's program and person pages, whose records come with the page, put no loading overlay over their first screen", async ({
+  page,
+}) => {
+  await recordLoadingTexts(page);
+  for (const [url, id] of [
+    ['/app/app/channelProgram/0/10045/All', 'program-large'],
+    ['/app/app/people/5003', 'people-name'],
+  ] as const) {
+    await page.goto(url);
+    await expect(page.getByTestId(id)).toBeVisible();
+    expect(await loadingTexts(page), url).toEqual([]);
+  }
 });

@@ -74,12 +74,18 @@ export class IonicLoading implements LoadingOverlay {
 export const loadingOverlay: LoadingOverlay = new IonicLoading();
 
 /**
- * How long the web site's channel loading runs before its overlay appears.
- * The site synchronises nothing and its line-up mostly comes with the page:
- * its loading is over sooner, and an overlay would only flash over the first
- * screen as it goes.
+ * How long a wait of the web site's channel loading, or of a program's or a
+ * person's record, runs before its overlay appears. The site synchronises
+ * nothing, and its line-up and a page's record mostly come with the page:
+ * those waits are over sooner, and an overlay would only flash over the
+ * screen as they go (Ionic's overlay then loads only for a wait that lasts).
  */
 export const SITE_LOADING_GRACE_MS = 300;
 
-/** The overlay of the web site's channel loading. */
-export const siteLoadingOverlay: LoadingOverlay = /* @__PURE__ */ new IonicLoading(ionicLoading, SITE_LOADING_GRACE_MS);
+/** Whether this is the web site's build: the app's builds leave the site's overlay out (false in unit tests). */
+const websiteBuild = typeof __WEBSITE_BUILD__ !== 'undefined' && __WEBSITE_BUILD__ === true;
+
+/** The overlay of the waits that the web site's page mostly answers (see SITE_LOADING_GRACE_MS); elsewhere the usual one. */
+export const pageLoadingOverlay: LoadingOverlay = websiteBuild
+  ? /* @__PURE__ */ new IonicLoading(ionicLoading, SITE_LOADING_GRACE_MS)
+  : loadingOverlay;

@@ -32,7 +32,7 @@ setPlatform({
   http: withPageAnswers(platform.http, takePageAnswers(document), config.APP_URL, firstPaintShown),
 });
 exposeLog();
-// The start's loading overlay mostly never shows here (see siteLoadingOverlay):
+// The start's loading overlay mostly never shows here (see pageLoadingOverlay):
 // the later screens' overlays find Ionic's loaded after the first screen.
 afterFirstScreen(preloadLoadingOverlay);
 // In a task of its own: the start does not lengthen the task that ran the entry's modules.

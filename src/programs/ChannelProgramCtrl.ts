@@ -6,7 +6,7 @@ import { app, type PopoverFacility } from '../core/app';
 import { dateServices } from '../core/DateServices';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
-import { loadingOverlay, type LoadingOverlay } from '../core/loading';
+import { pageLoadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { resultOf, resultsOf, type ChannelProgram, type Program } from '../core/records';
 import { nav, type NavOptions } from '../core/navigation';
@@ -203,7 +203,7 @@ export class ChannelProgramCtrl extends ScreenChrome {
       api: apiServices,
       analytics: lateAnalytics,
       sources: externalAppService,
-      loading: loadingOverlay,
+      loading: pageLoadingOverlay,
       nav,
       setPrerenderReady,
       infrared: infraredState,

@@ -5,7 +5,7 @@ import { app, type PopoverFacility } from '../core/app';
 import { config as defaultConfig, type AppConfig } from '../core/config';
 import { resolveDeps } from '../core/deps';
 import { asJson } from '../core/JsonServices';
-import { loadingOverlay, type LoadingOverlay } from '../core/loading';
+import { pageLoadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { promised } from '../core/promised';
 import { resultsOf, type Person, type Program, type Results } from '../core/records';
@@ -152,7 +152,7 @@ export class PeopleCtrl extends ScreenChrome {
       api: apiServices,
       analytics: analyticsService,
       external: externalAppService,
-      loading: loadingOverlay,
+      loading: pageLoadingOverlay,
       config: defaultConfig,
       infrared: infraredService,
       ads: admobService,

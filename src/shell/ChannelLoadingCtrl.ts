@@ -5,7 +5,7 @@ import { resolveDeps } from '../core/deps';
 import { keptStart, type KeptStart, type KeptStartService } from '../core/keptStart';
 import { lateAds, lateAnalytics, lateOrientation } from '../core/lateServices';
 import { asJson } from '../core/JsonServices';
-import { loadingOverlay, siteLoadingOverlay, type LoadingOverlay } from '../core/loading';
+import { pageLoadingOverlay, type LoadingOverlay } from '../core/loading';
 import { log } from '../core/log';
 import { nav, type Navigator } from '../core/navigation';
 import { openPushTarget } from './pushTarget';
@@ -90,9 +90,6 @@ const lateData = {
   },
 };
 
-/** Whether this is the web site's build: the app's builds leave the site's overlay out (false in unit tests). */
-const websiteBuild = () => typeof __WEBSITE_BUILD__ !== 'undefined' && __WEBSITE_BUILD__ === true;
-
 export class ChannelLoadingCtrl implements ScreenLifecycle {
   private readonly deps;
   private readonly shown = new WhenShown();
@@ -100,7 +97,7 @@ export class ChannelLoadingCtrl implements ScreenLifecycle {
   constructor(deps: ChannelLoadingDeps = {}) {
     this.deps = resolveDeps(deps, {
       nav,
-      loading: websiteBuild() ? siteLoadingOverlay : loadingOverlay,
+      loading: pageLoadingOverlay,
       admob: lateAds,
       history: screenHistory,
       sync: lateData.sync,
