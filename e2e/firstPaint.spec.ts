@@ -77,6 +77,48 @@ test.describe('the first paint', () => {
     await person.click();
     await expect(page).toHaveURL(/\/app\/app\/people\/\d+$/);
   });
+
+  for (const path of ['/app/app/channelGroups', '/app/app/movies']) {
+    test(`the drawing of ${path} shows its menu button where the app draws it`, async ({ page, request }) => {
+      await drawnPage(request, path);
+      /** The menu button's box and the title's left edge, in the drawing or in the app. */
+      const header = (inDrawing: boolean) =>
+        page.evaluate((inDrawing) => {
+          const root = inDrawing ? document.getElementById('first-paint')?.shadowRoot : document;
+          const box = (selector: string) => root?.querySelector(selector)?.getBoundingClientRect();
+          const button = box(inDrawing ? 'fp-ion-menu-button' : 'ion-menu-button');
+          const icon = root
+            ?.querySelector(inDrawing ? 'fp-ion-menu-button' : 'ion-menu-button')
+            ?.shadowRoot?.querySelector(inDrawing ? 'fp-ion-icon' : 'ion-icon')
+            ?.shadowRoot?.querySelector('svg path');
+          return {
+            button: button && [button.left, button.top, button.width, button.height].map(Math.round),
+            icon: !!icon,
+            title: box('h1.screen-title')?.left,
+          };
+        }, inDrawing);
+
+      // The drawing alone: the app does not start, and its shadow root is opened for the test to read.
+      await page.route('**/site/start-after-paint.js', (route) => route.abort());
+      await page.route(path, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace('shadowrootmode="closed"', 'shadowrootmode="open"');
+        await route.fulfill({ response, body });
+      });
+      await page.goto(path);
+      const drawn = await header(true);
+      expect(drawn.icon, 'the menu icon in the drawing').toBe(true);
+
+      await page.unrouteAll();
+      await watchPage(page);
+      await page.goto(path);
+      await tookOver(page);
+      const app = await header(false);
+      expect(app.button, "the app's menu button").toBeDefined();
+      expect(drawn.button, 'the menu button in the drawing').toEqual(app.button);
+      expect(Math.abs(drawn.title! - app.title!)).toBeLessThanOrEqual(2);
+    });
+  }
 });
 
 test.describe("a page's first visit", () => {

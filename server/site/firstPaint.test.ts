@@ -1,8 +1,10 @@
+import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GuideServer } from '../app';
 import { siteTestServer } from '../test-helpers';
 import { isCrawler, isPrerenderer } from './bots';
 import {
+  CAPTURE_FIRST_PAINT,
   FIRST_PAINT_WAIT_MS,
   ROOT_CLASSES,
   START_AFTER_PAINT_PATH,
@@ -120,6 +122,30 @@ describe('the first paint in the shell', () => {
     const agent = 'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/126.0 Safari/537.36 SiteFirstPaint';
     expect(isPrerenderer(agent)).toBe(true);
     expect(isCrawler(agent)).toBe(false);
+  });
+});
+
+describe('the capture in the rendered page', () => {
+  it('draws what a component without a shadow root holds, though its own child list leaves it out', () => {
+    const window = new Window({ url: 'http://site.test/app/', width: 412, height: 823 });
+    // As Ionic's buttons bar: its child list names only the nodes it placed itself, not the menu button
+    // that took its room's place later.
+    window.customElements.define(
+      'ion-buttons',
+      class extends window.HTMLElement {
+        override get childNodes() {
+          return window.document.createDocumentFragment().childNodes;
+        }
+      },
+    );
+    window.document.body.innerHTML =
+      '<div id="app"><ion-app><ion-buttons slot="start"><ion-menu-button menu="side"></ion-menu-button></ion-buttons>' +
+      '<h1>Channels</h1><script>start()</script></ion-app></div>';
+    const capture = new window.Function(`return ${CAPTURE_FIRST_PAINT}`) as () => string | null;
+    expect(parseFirstPaint(capture() ?? '')?.html).toBe(
+      '<style></style><fp-ion-app><fp-ion-buttons slot="start"><fp-ion-menu-button menu="side"></fp-ion-menu-button>' +
+        '</fp-ion-buttons><h1>Channels</h1></fp-ion-app>',
+    );
   });
 });
 

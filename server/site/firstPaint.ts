@@ -120,9 +120,13 @@ export const CAPTURE_FIRST_PAINT = `(() => {
     try { css = rulesCss(sheet.cssRules, root); } catch (error) { css = ''; }
     return css.split('<').join('\\3c ');
   };
+  // The tree as laid out, read through the DOM's own getter: Ionic's components without a shadow root
+  // (ion-buttons) list as their child nodes only those they placed themselves, not one added later (the
+  // menu button in place of its room).
+  const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes').get;
   const children = (node) => {
     let out = '';
-    for (const child of node.childNodes) out += markup(child);
+    for (const child of childNodes.call(node)) out += markup(child);
     return out;
   };
   // What lies well below the window is left out: nobody sees it before the app takes over.
