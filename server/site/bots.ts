@@ -60,12 +60,12 @@ export const FIRST_PAINT_AGENT = 'SiteFirstPaint';
  * first paint for people, "SiteFirstPaint".
  */
 export function isPrerenderer(userAgent: string | undefined): boolean {
-  return /phantomjs|sitefirstpaint/i.test(userAgent ?? '');
+  return /phantomjs/i.test(userAgent ?? '') || drawsFirstPaint(userAgent);
 }
 
 /** The prerenderer's agent as it draws a page's first paint for people. */
 export function drawsFirstPaint(userAgent: string | undefined): boolean {
-  return /sitefirstpaint/i.test(userAgent ?? '');
+  return !!userAgent?.toLowerCase().includes(FIRST_PAINT_AGENT.toLowerCase());
 }
 
 /** A phone's browser, as its agent says ("Mobi" in it): the site's pages are drawn for its window. */

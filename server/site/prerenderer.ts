@@ -16,7 +16,7 @@ import removeScriptTags from 'prerender/lib/plugins/removeScriptTags.js';
 import { findChromium } from '../../scripts/chromium';
 import type { RenderedPage } from './renderCache';
 import { CAPTURE_FIRST_PAINT, FIRST_PAINT_HEIGHT, FIRST_PAINT_WIDTH } from './firstPaint';
-import { FIRST_PAINT_AGENT } from './bots';
+import { FIRST_PAINT_AGENT, drawsFirstPaint } from './bots';
 
 export interface PrerendererOptions {
   /** Chromium to drive; else `CHROMIUM_PATH`, else `chromium` on PATH. */
@@ -283,14 +283,14 @@ const FIRST_PAINT_QUIET_MS = 50;
 
 /** A first-paint render is taken as soon as its screen is ready: a visitor's page may be waiting for it. */
 function quickFirstPaint(req: PluginRequest, _res: unknown, next: () => void): void {
-  if (req.prerender.userAgent?.includes(FIRST_PAINT_AGENT)) req.prerender.waitAfterLastRequest = FIRST_PAINT_QUIET_MS;
+  if (drawsFirstPaint(req.prerender.userAgent)) req.prerender.waitAfterLastRequest = FIRST_PAINT_QUIET_MS;
   next();
 }
 
 /** For a first-paint render, replaces the page's HTML with its first paint (none for a missing record). */
 function captureFirstPaint(req: PluginRequest, _res: unknown, next: () => void): void {
   const options = req.prerender;
-  if (!options.userAgent?.includes(FIRST_PAINT_AGENT)) return next();
+  if (!drawsFirstPaint(options.userAgent)) return next();
   if (options.statusCode !== 200 || !options.tab) {
     options.statusCode = 404;
     options.content = '';
